@@ -1,0 +1,5 @@
+// Development build settings.
+export const environment = {
+  production: false,
+  syncTimePeriod: 2500,
+};

@@ -1,0 +1,90 @@
+// Runs every test layer (unit, server, browser) and ends with one line "N passed, N failed".
+// A layer that cannot start counts as one failure, so a broken setup never reads as success.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const reports = path.join(root, '.tmp', 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const only = process.argv.slice(2);
+const wanted = (layer) => only.length === 0 || only.includes(layer);
+
+function run(cmd, args, opts = {}) {
+  console.log(`\n$ ${[cmd, ...args].join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: { ...process.env, ...opts.env } });
+  return r.status === 0;
+}
+
+function ensureChromium() {
+  if (process.env['CHROMIUM_PATH'] && existsSync(process.env['CHROMIUM_PATH'])) return true;
+  if (existsSync('/usr/bin/chromium')) return true;
+  const asRoot = process.getuid?.() === 0;
+  const apt = asRoot ? ['apt-get'] : ['sudo', '-n', 'apt-get'];
+  console.log('Chromium is missing: installing Debian\'s chromium package.');
+  const ok =
+    run(apt[0], [...apt.slice(1), 'update', '-qq']) &&
+    run(apt[0], [...apt.slice(1), 'install', '-y', '-qq', 'chromium']);
+  if (!ok || !existsSync('/usr/bin/chromium')) {
+    console.log('Cannot install Chromium here: run "sudo apt-get install chromium" (or set CHROMIUM_PATH) and test again.');
+    return false;
+  }
+  return true;
+}
+
+/** Reads a Vitest JSON report: passed and failed test counts, with failed suites counted once. */
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  const failedSuites = (r.testResults ?? []).filter((s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0).length;
+  return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + failedSuites };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  const s = r.stats ?? {};
+  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) + (r.errors?.length ?? 0) };
+}
+
+const layers = [];
+function layer(name, ok, counts) {
+  const c = counts ?? { passed: 0, failed: 1 };
+  if (!ok && c.failed === 0) c.failed = 1;
+  layers.push({ name, ...c });
+}
+
+if (wanted('unit')) {
+  const file = path.join(reports, 'unit.json');
+  const ok = run('npx', ['ng', 'test', '--watch=false', '--reporters=default', `--reporters=json`, `--output-file=${file}`], {
+    cwd: path.join(root, 'app'),
+  });
+  layer('unit', ok, vitestCounts(file));
+}
+
+if (wanted('server')) {
+  const file = path.join(reports, 'server.json');
+  const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
+    cwd: path.join(root, 'server'),
+  });
+  layer('server', ok, vitestCounts(file));
+}
+
+if (wanted('e2e')) {
+  const file = path.join(root, 'e2e', 'test-results', 'report.json');
+  rmSync(file, { force: true });
+  const ok =
+    ensureChromium() &&
+    run('npm', ['run', 'build']) &&
+    run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e'), env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+  layer('e2e', ok, playwrightCounts(file));
+}
+
+console.log('');
+for (const l of layers) console.log(`${l.name}: ${l.passed} passed, ${l.failed} failed`);
+const passed = layers.reduce((n, l) => n + l.passed, 0);
+const failed = layers.reduce((n, l) => n + l.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
