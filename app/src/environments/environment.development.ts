@@ -1,5 +1,32 @@
-// Development build settings.
-export const environment = {
+// Development build settings (`ng serve`): the app runs on its own port and talks to the local game
+// server started with `npm start -w server` on port 8080.
+import type {
+  BuildSettings,
+  EnvironmentRecord,
+  HostedAuthProject,
+} from '../app/core/config/build-settings';
+
+export const environment: EnvironmentRecord = {
   production: false,
   syncTimePeriod: 2500,
+};
+
+export const buildSettings: BuildSettings = {
+  apiOrigin: 'http://localhost:8080',
+  webOrigin: '',
+  managerOrigin: '',
+  authToken: '5f2b8c1e9a7d4e3f8b6a0c2d4e6f8a1b',
+  operatorNumber: '+420800100200',
+  fbAppId: 1000000000000001,
+  appStoreUrl: 'https://apps.apple.com/app/rovik/id0000000000',
+  googlePlayUrl: 'https://play.google.com/store/apps/details?id=com.lumenworks.rovik',
+};
+
+export const hostedAuthProject: HostedAuthProject = {
+  apiKey: 'rovik-local-development-key-00000000000',
+  authDomain: 'auth.rovik.localhost',
+  projectId: 'rovik-local',
+  storageBucket: 'rovik-local.storage.localhost',
+  messagingSenderId: '000000000000',
+  appId: '1:000000000000:web:0000000000000000000000',
 };
