@@ -1,23 +1,14 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
+// Starts the game server with the settings of the environment (see config.ts).
+import { loadConfig } from './config.js';
+import { buildServer } from './app.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = process.env['APP_DIR'] ?? path.resolve(here, '../../app/dist');
-const port = Number(process.env['PORT'] ?? 8080);
-const host = process.env['HOST'] ?? '127.0.0.1';
-
-const app = Fastify({ logger: { level: process.env['LOG_LEVEL'] ?? 'info' } });
-
-if (existsSync(appDir)) {
-  await app.register(fastifyStatic, { root: appDir, wildcard: false });
-  // The app routes in the browser: every unknown GET page address gets the app's shell.
-  app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !path.extname(req.url.split('?')[0] ?? '')) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: 'Not found' });
-  });
-}
-
-await app.listen({ port, host });
+const config = loadConfig();
+const { app } = await buildServer(config);
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+await app.listen({ port: config.port, host: config.host });
+app.log.info({ app: config.appDir ?? 'none', data: config.dataDir, database: config.databaseUrl ? 'postgres' : 'sqlite' }, 'Rovik server ready');

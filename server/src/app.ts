@@ -1,0 +1,187 @@
+// The server as a tree of plugins: shared services first, then one encapsulated plugin per domain.
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { ErrorCategory } from '@rovik/contract';
+import { REPO_ROOT, type ServerConfig } from './config.js';
+import type { Services } from './context.js';
+import { migrate, openDatabase } from './db/open.js';
+import type { Database } from './db/database.js';
+import { TokenSigner } from './auth/tokens.js';
+import { createVerifiers } from './auth/verifiers.js';
+import { Mailer } from './mail/mailer.js';
+import { AttemptLimiter } from './shared/limiter.js';
+import { randomToken } from './shared/util.js';
+import { INTERNAL_MESSAGE } from './shared/errors.js';
+import { readContent, seedContent } from './content/loader.js';
+import { seedTranslations } from './i18n/seed.js';
+import { seedDevAccounts } from './dev-accounts.js';
+import { graphqlPlugin } from './graphql/plugin.js';
+import { accountRestPlugin } from './auth/rest.js';
+import { reportsPlugin } from './reports/plugin.js';
+import { photoRestPlugin } from './files/photo-rest.js';
+import { filesPlugin } from './files/plugin.js';
+import { devIdentityPlugin } from './pages/dev-identity.js';
+import { operatorPlugin } from './pages/operator.js';
+import { accountPagesPlugin } from './pages/account.js';
+
+function tokenSecret(config: ServerConfig): string {
+  if (config.tokenSecret) return config.tokenSecret;
+  // Kept beside the database so sessions survive a restart; never logged.
+  const file = path.join(config.dataDir, 'token-secret');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomToken(48), { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
+/** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
+const bareUrl = (url: string) => url.split('?')[0];
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  services: Services;
+}
+
+export async function prepareDatabase(config: ServerConfig, log: FastifyInstance['log']): Promise<Database> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = await openDatabase(config);
+  const applied = await migrate(db);
+  if (applied.length) log.info({ applied }, 'database migrated');
+  await seedTranslations(db, path.join(REPO_ROOT, 'app/src/assets/i18n'));
+  if (existsSync(path.join(config.contentDir, 'catalogue.json'))) {
+    const content = readContent(config.contentDir);
+    if (content.missingMedia.length) log.warn({ missing: content.missingMedia }, 'content names media files that are missing');
+    if (await seedContent(db, content)) log.info({ games: content.games.length }, 'catalogue updated from the content');
+  } else {
+    log.warn({ dir: config.contentDir }, 'no content found: the catalogue is empty');
+  }
+  if (config.seedDevAccounts) await seedDevAccounts(db);
+  return db;
+}
+
+export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: bareUrl(req.url), ip: req.ip }),
+      },
+      redact: ['req.headers.authorization', 'headers.authorization'],
+    },
+    bodyLimit: config.bodyLimit,
+    trustProxy: process.env['TRUST_PROXY'] === '1',
+  });
+
+  const db = await prepareDatabase(config, app.log);
+  const signer = new TokenSigner(tokenSecret(config));
+  const uploads = path.join(config.dataDir, 'uploads');
+  const services: Services = {
+    config,
+    db,
+    signer,
+    mail: new Mailer(db),
+    verifiers: createVerifiers(signer, {
+      devIdentity: config.devIdentity,
+      googleClientIds: (process.env['GOOGLE_CLIENT_IDS'] ?? '').split(',').filter(Boolean),
+      appleProjectId: process.env['APPLE_AUTH_PROJECT_ID'] || null,
+      facebookAppId: process.env['FACEBOOK_APP_ID'] || null,
+      facebookAppSecret: process.env['FACEBOOK_APP_SECRET'] || null,
+    }),
+    authLimiter: new AttemptLimiter(config.authRateLimitMax, 60_000),
+    log: app.log,
+    paths: {
+      uploads,
+      appFiles: path.join(config.contentDir, 'media'),
+      userPhotos: path.join(uploads, 'user-photos'),
+      static: config.appDir ?? '',
+    },
+  };
+  mkdirSync(services.paths.userPhotos, { recursive: true });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic sets styles on elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    // Phones load pictures from their own app origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'x-tracy-ajax', 'show-debug-bar', 'SecondAttempt', 'Range'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    max: config.rateLimitMax,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, ctx) => ({
+      statusCode: 429,
+      error: { message: `Too many requests, please wait ${Math.ceil(ctx.ttl / 1000)} s and try again.` },
+      errors: [{ message: 'Too many requests, please wait a while and try again.', extensions: { category: ErrorCategory.RATE_LIMITED } }],
+    }),
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  // Anything that escapes a handler is answered without internals.
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    const message = status === 500 ? INTERNAL_MESSAGE : err.message;
+    return reply.code(status).send({ error: { message }, data: { error_type: 'unknown_error' }, errors: [{ message, extensions: { category: status === 500 ? ErrorCategory.INTERNAL : ErrorCategory.VALIDATION } }] });
+  });
+
+  await app.register(graphqlPlugin, { services });
+  await app.register(
+    async (api) => {
+      await api.register(accountRestPlugin, { services });
+      await api.register(reportsPlugin, { services });
+      await api.register(photoRestPlugin, { services });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(filesPlugin, { services });
+  await app.register(accountPagesPlugin, { services });
+  await app.register(operatorPlugin, { services });
+  if (config.devIdentity) await app.register(devIdentityPlugin, { services });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  if (config.appDir) {
+    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: ['index.html'] });
+  }
+  // The app routes in the browser: a page address (no file extension) gets the app's shell.
+  app.setNotFoundHandler((req, reply) => {
+    const url = bareUrl(req.url) ?? '';
+    const isPage = req.method === 'GET' && !path.extname(url) && !/^\/(api|graphql|uploads|admin|dev|operator|file-upload)(\/|$)/.test(url);
+    if (isPage && config.appDir) return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).send({ error: { message: 'Not found.' }, errors: [{ message: 'Not found.', extensions: { category: ErrorCategory.NOT_FOUND } }] });
+  });
+
+  return { app, services };
+}

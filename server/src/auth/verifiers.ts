@@ -1,0 +1,178 @@
+// One verifier per sign-in provider turns the token the app sends into a verified identity. Real
+// providers are checked against their published keys; the development identity provider's tokens
+// (dev-identity.ts) are accepted only when DEV_IDENTITY is on.
+import { createPublicKey, createVerify, type JsonWebKey } from 'node:crypto';
+import { AppError } from '../shared/errors.js';
+import type { TokenSigner } from './tokens.js';
+
+export type Provider = 'facebook' | 'google' | 'apple';
+export const PROVIDERS: readonly Provider[] = ['facebook', 'google', 'apple'];
+
+export interface VerifiedIdentity {
+  provider: Provider;
+  /** The provider's id of the account (Facebook userID, Google id, Apple uid). */
+  subject: string;
+  email: string | null;
+  name: string | null;
+}
+
+export type SocialVerifier = (token: string) => Promise<VerifiedIdentity>;
+export type SocialVerifiers = Record<Provider, SocialVerifier>;
+
+const refused = (provider: Provider) =>
+  new AppError(`The ${provider} sign-in could not be verified, please try again.`, 'authentication', 200, 'wrong_credentials');
+
+const DEV_PREFIX = 'dev.';
+
+function devVerifier(signer: TokenSigner, provider: Provider): (token: string) => VerifiedIdentity | null {
+  return (token) => {
+    if (!token.startsWith(DEV_PREFIX)) return null;
+    const payload = signer.verify(token.slice(DEV_PREFIX.length), `d:${provider}`);
+    if (!payload) throw refused(provider);
+    return {
+      provider,
+      subject: String(payload.sub),
+      email: typeof payload['email'] === 'string' ? payload['email'] : null,
+      name: typeof payload['name'] === 'string' ? payload['name'] : null,
+    };
+  };
+}
+
+export function signDevIdentityToken(signer: TokenSigner, provider: Provider, subject: string, email: string, name: string): string {
+  const iat = Math.floor(Date.now() / 1000);
+  return DEV_PREFIX + signer.sign({ typ: `d:${provider}`, sub: subject, email, name, iat, exp: iat + 3600 });
+}
+
+// --- JSON Web Tokens signed with RS256 against a published key set (Google, the hosted identity service).
+
+interface Jwk extends JsonWebKey {
+  kid?: string;
+}
+
+const keyCache = new Map<string, { keys: Jwk[]; until: number }>();
+
+async function keySet(url: string): Promise<Jwk[]> {
+  const cached = keyCache.get(url);
+  if (cached && cached.until > Date.now()) return cached.keys;
+  const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
+  if (!res.ok) throw new Error(`key set ${res.status}`);
+  const body = (await res.json()) as { keys?: Jwk[] };
+  const keys = body.keys ?? [];
+  keyCache.set(url, { keys, until: Date.now() + 60 * 60 * 1000 });
+  return keys;
+}
+
+export interface JwtCheck {
+  keys: (kid: string) => Promise<Jwk | undefined>;
+  issuers: string[];
+  audiences: string[];
+}
+
+export async function verifyRs256Jwt(token: string, check: JwtCheck): Promise<Record<string, unknown> | null> {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [h, p, s] = parts as [string, string, string];
+  let header: { alg?: string; kid?: string };
+  let payload: Record<string, unknown>;
+  try {
+    header = JSON.parse(Buffer.from(h, 'base64url').toString('utf8'));
+    payload = JSON.parse(Buffer.from(p, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (header.alg !== 'RS256' || !header.kid) return null;
+  const jwk = await check.keys(header.kid);
+  if (!jwk) return null;
+  const ok = createVerify('RSA-SHA256')
+    .update(`${h}.${p}`)
+    .verify(createPublicKey({ key: jwk, format: 'jwk' }), Buffer.from(s, 'base64url'));
+  if (!ok) return null;
+  const now = Date.now() / 1000;
+  if (typeof payload['exp'] !== 'number' || payload['exp'] < now - 60) return null;
+  if (!check.issuers.includes(String(payload['iss']))) return null;
+  const aud = payload['aud'];
+  const audiences = Array.isArray(aud) ? aud.map(String) : [String(aud)];
+  if (!audiences.some((a) => check.audiences.includes(a))) return null;
+  return payload;
+}
+
+function fromKeySet(url: string) {
+  return async (kid: string) => (await keySet(url)).find((k) => k.kid === kid);
+}
+
+export interface VerifierSettings {
+  devIdentity: boolean;
+  googleClientIds: string[];
+  appleProjectId: string | null;
+  facebookAppId: string | null;
+  facebookAppSecret: string | null;
+}
+
+export function createVerifiers(signer: TokenSigner, settings: VerifierSettings): SocialVerifiers {
+  const withDev = (provider: Provider, real: SocialVerifier | null): SocialVerifier => {
+    const dev = devVerifier(signer, provider);
+    return async (token) => {
+      if (typeof token !== 'string' || token.length === 0 || token.length > 8192) throw refused(provider);
+      if (settings.devIdentity) {
+        const identity = dev(token);
+        if (identity) return identity;
+      }
+      if (!real) throw new AppError(`Sign-in with ${provider} is not available on this server.`, 'user');
+      try {
+        return await real(token);
+      } catch (err) {
+        if (err instanceof AppError) throw err;
+        throw refused(provider);
+      }
+    };
+  };
+
+  const google: SocialVerifier | null = settings.googleClientIds.length
+    ? async (token) => {
+        const claims = await verifyRs256Jwt(token, {
+          keys: fromKeySet('https://www.googleapis.com/oauth2/v3/certs'),
+          issuers: ['accounts.google.com', 'https://accounts.google.com'],
+          audiences: settings.googleClientIds,
+        });
+        if (!claims || claims['email_verified'] === false) throw refused('google');
+        return { provider: 'google', subject: String(claims['sub']), email: (claims['email'] as string) ?? null, name: (claims['name'] as string) ?? null };
+      }
+    : null;
+
+  // Apple sign-in passes the hosted identity service, whose ID token names the project as audience.
+  const apple: SocialVerifier | null = settings.appleProjectId
+    ? async (token) => {
+        const project = settings.appleProjectId!;
+        const claims = await verifyRs256Jwt(token, {
+          keys: fromKeySet('https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com'),
+          issuers: [`https://securetoken.google.com/${project}`],
+          audiences: [project],
+        });
+        if (!claims) throw refused('apple');
+        const identities = (claims['firebase'] as { identities?: Record<string, string[]> } | undefined)?.identities;
+        const appleUid = identities?.['apple.com']?.[0] ?? String(claims['sub']);
+        return { provider: 'apple', subject: appleUid, email: (claims['email'] as string) ?? null, name: (claims['name'] as string) ?? null };
+      }
+    : null;
+
+  const facebook: SocialVerifier | null =
+    settings.facebookAppId && settings.facebookAppSecret
+      ? async (token) => {
+          const appToken = `${settings.facebookAppId}|${settings.facebookAppSecret}`;
+          const debug = await fetch(
+            `https://graph.facebook.com/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(appToken)}`,
+            { signal: AbortSignal.timeout(5000) },
+          );
+          const info = ((await debug.json()) as { data?: { is_valid?: boolean; app_id?: string; user_id?: string } }).data;
+          if (!info?.is_valid || info.app_id !== settings.facebookAppId || !info.user_id) throw refused('facebook');
+          const me = await fetch(`https://graph.facebook.com/me?fields=id,email,first_name,last_name&access_token=${encodeURIComponent(token)}`, {
+            signal: AbortSignal.timeout(5000),
+          });
+          const profile = (await me.json()) as { id?: string; email?: string; first_name?: string; last_name?: string };
+          const name = [profile.first_name, profile.last_name].filter(Boolean).join(' ') || null;
+          return { provider: 'facebook', subject: info.user_id, email: profile.email ?? null, name };
+        }
+      : null;
+
+  return { google: withDev('google', google), apple: withDev('apple', apple), facebook: withDev('facebook', facebook) };
+}

@@ -1,0 +1,84 @@
+// The catalogue tree for getCities. One small answer while the app's copy is actual; otherwise the whole
+// tree, with each level's lists fetched by loaders in one query per level.
+import type { IResolvers, MercuriusLoaders } from 'mercurius';
+import type { GraphQLContext } from '../context.js';
+import { getSetting } from '../content/loader.js';
+import { languageById, languageRecord } from '../i18n/languages.js';
+import { parseJsonOr } from '../shared/util.js';
+
+type Obj = Record<string, unknown>;
+
+interface CityWire extends Obj {
+  id: number;
+}
+interface GroupWire extends Obj {
+  id: number;
+  languageId: number | null;
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+export async function catalogueKey(ctx: GraphQLContext): Promise<string> {
+  return (await getSetting(ctx.services.db, 'catalogue_key')) ?? 'EMPTY';
+}
+
+export const catalogueResolvers: IResolvers = {
+  Query: {
+    getCities: async (_root, { synchKey }: { synchKey: string }, ctx: GraphQLContext) => {
+      const db = ctx.services.db;
+      const key = await catalogueKey(ctx);
+      const appSettings = parseJsonOr<Obj>(await getSetting(db, 'app_settings'), { generalButtonLink: null });
+      const isActual = synchKey === key;
+      if (isActual) return { synchKey: key, isActual, cities: null, appSettings };
+      const rows = await db.all<{ id: number; data: string }>('SELECT id, data FROM cities WHERE deleted_at IS NULL ORDER BY sort, id');
+      const cities = rows.map((r) => ({ hidden: false, ...parseJsonOr<Obj>(r.data, {}), id: r.id }));
+      return { synchKey: key, isActual, cities, appSettings };
+    },
+  },
+  GameGroup: {
+    lang: async (group: GroupWire, _args, ctx: GraphQLContext) => {
+      const l = await languageById(ctx.services.db, group.languageId);
+      return l ? languageRecord(l) : null;
+    },
+  },
+};
+
+export const catalogueLoaders: MercuriusLoaders = {
+  City: {
+    gameGroups: async (queries: { obj: CityWire }[], ctx) => {
+      const { db } = (ctx as unknown as GraphQLContext).services;
+      const ids = queries.map((q) => q.obj.id);
+      const rows = await db.all<{ id: number; city_id: number; language_id: number | null; data: string }>(
+        `SELECT id, city_id, language_id, data FROM game_groups WHERE deleted_at IS NULL AND city_id IN (${placeholders(ids.length)}) ORDER BY sort, id`,
+        ids,
+      );
+      return queries.map((q) =>
+        rows
+          .filter((r) => r.city_id === q.obj.id)
+          .map((r) => ({ hidden: false, ...parseJsonOr<Obj>(r.data, {}), id: r.id, languageId: r.language_id })),
+      );
+    },
+  },
+  GameGroup: {
+    games: async (queries: { obj: GroupWire }[], ctx) => {
+      const { db } = (ctx as unknown as GraphQLContext).services;
+      const ids = queries.map((q) => q.obj.id);
+      const rows = await db.all<{ id: number; group_id: number; data: string; synch_key: string }>(
+        `SELECT id, group_id, data, synch_key FROM games WHERE deleted_at IS NULL AND group_id IN (${placeholders(ids.length)}) ORDER BY sort, id`,
+        ids,
+      );
+      return queries.map((q) =>
+        rows.filter((r) => r.group_id === q.obj.id).map((r) => ({ ...parseJsonOr<Obj>(r.data, {}), id: r.id, synchKey: r.synch_key })),
+      );
+    },
+    gamePhotos: async (queries: { obj: GroupWire }[], ctx) => {
+      const { db } = (ctx as unknown as GraphQLContext).services;
+      const ids = queries.map((q) => q.obj.id);
+      const rows = await db.all<{ id: number; group_id: number; filename: string }>(
+        `SELECT id, group_id, filename FROM game_photos WHERE group_id IN (${placeholders(ids.length)}) ORDER BY sort, id`,
+        ids,
+      );
+      return queries.map((q) => rows.filter((r) => r.group_id === q.obj.id).map((r) => ({ id: r.id, filename: r.filename })));
+    },
+  },
+};

@@ -1,0 +1,75 @@
+import pg from 'pg';
+import type { Database, Param, Queryable, Row } from './database.js';
+
+// Counts and ids come back as JavaScript numbers, as they do from SQLite.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+/** Rewrites "?" placeholders to PostgreSQL's "$n" (our SQL never holds a literal "?"). */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+function bind(params: Param[]): unknown[] {
+  return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
+}
+
+interface PgClientLike {
+  query(text: string, values?: unknown[]): Promise<{ rows: unknown[]; rowCount: number | null }>;
+}
+
+function queryable(client: PgClientLike): Queryable {
+  return {
+    all: async <T = Row>(sql: string, params: Param[] = []) => (await client.query(numbered(sql), bind(params))).rows as T[],
+    get: async <T = Row>(sql: string, params: Param[] = []) =>
+      (await client.query(numbered(sql), bind(params))).rows[0] as T | undefined,
+    run: async (sql: string, params: Param[] = []) => ({
+      changes: (await client.query(numbered(sql), bind(params))).rowCount ?? 0,
+    }),
+  };
+}
+
+export class PostgresDatabase implements Database {
+  readonly kind = 'postgres' as const;
+  private readonly pool: pg.Pool;
+  private readonly q: Queryable;
+
+  constructor(connectionString: string) {
+    this.pool = new pg.Pool({ connectionString, max: 20 });
+    this.q = queryable(this.pool as unknown as PgClientLike);
+  }
+
+  all<T = Row>(sql: string, params?: Param[]): Promise<T[]> {
+    return this.q.all<T>(sql, params);
+  }
+  get<T = Row>(sql: string, params?: Param[]): Promise<T | undefined> {
+    return this.q.get<T>(sql, params);
+  }
+  run(sql: string, params?: Param[]): Promise<{ changes: number }> {
+    return this.q.run(sql, params);
+  }
+
+  async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await fn(queryable(client as unknown as PgClientLike));
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.pool.query(script);
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}

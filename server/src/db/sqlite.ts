@@ -1,0 +1,96 @@
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Param, Queryable, Row } from './database.js';
+
+type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+
+function bind(params: Param[]): unknown[] {
+  return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
+}
+
+/**
+ * One SQLite file in WAL mode. better-sqlite3 is synchronous, but a transaction body awaits between its
+ * statements, so other requests could slip statements into it; a transaction therefore holds a lock
+ * that every statement outside it waits for.
+ */
+export class SqliteDatabase implements Database {
+  readonly kind = 'sqlite' as const;
+  private readonly db: BetterSqlite3.Database;
+  private readonly statements = new Map<string, Statement>();
+  private active: Promise<void> | null = null;
+  private readonly direct: Queryable;
+
+  constructor(file: string) {
+    this.db = new BetterSqlite3(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    const prepare = (sql: string): Statement => {
+      let stmt = this.statements.get(sql);
+      if (!stmt) {
+        stmt = this.db.prepare(sql);
+        this.statements.set(sql, stmt);
+      }
+      return stmt;
+    };
+    this.direct = {
+      all: async <T = Row>(sql: string, params: Param[] = []) => prepare(sql).all(...bind(params)) as T[],
+      get: async <T = Row>(sql: string, params: Param[] = []) => {
+        const stmt = prepare(sql);
+        return (stmt.reader ? stmt.get(...bind(params)) : (stmt.run(...bind(params)), undefined)) as T | undefined;
+      },
+      run: async (sql: string, params: Param[] = []) => {
+        const stmt = prepare(sql);
+        if (stmt.reader) return { changes: stmt.all(...bind(params)).length };
+        return { changes: stmt.run(...bind(params)).changes };
+      },
+    };
+  }
+
+  private async idle(): Promise<void> {
+    while (this.active) await this.active;
+  }
+
+  async all<T = Row>(sql: string, params?: Param[]): Promise<T[]> {
+    if (this.active) await this.idle();
+    return this.direct.all<T>(sql, params);
+  }
+
+  async get<T = Row>(sql: string, params?: Param[]): Promise<T | undefined> {
+    if (this.active) await this.idle();
+    return this.direct.get<T>(sql, params);
+  }
+
+  async run(sql: string, params?: Param[]): Promise<{ changes: number }> {
+    if (this.active) await this.idle();
+    return this.direct.run(sql, params);
+  }
+
+  async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    await this.idle();
+    let release!: () => void;
+    this.active = new Promise<void>((resolve) => (release = resolve));
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await fn(this.direct);
+      this.db.exec('COMMIT');
+      return result;
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw err;
+    } finally {
+      this.active = null;
+      release();
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.idle();
+    this.db.exec(script);
+  }
+
+  async close(): Promise<void> {
+    await this.idle();
+    this.db.close();
+  }
+}

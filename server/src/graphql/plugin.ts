@@ -1,0 +1,121 @@
+// GraphQL at "/graphql": one schema assembled from the domains, the signed-in player taken from the
+// Authorization header (the token as is, no scheme), and every failure answered as `errors` entries with
+// `message` and `extensions.category`; an expired or missing access token answers HTTP 401.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import mercurius, { type IResolvers, type MercuriusLoaders } from 'mercurius';
+import { GraphQLError, GraphQLScalarType, type ExecutionResult, type GraphQLFormattedError } from 'graphql';
+import { ErrorCategory } from '@rovik/contract';
+import type { GraphQLContext, Services } from '../context.js';
+import { AppError, INTERNAL_MESSAGE, unauthenticated } from '../shared/errors.js';
+import { typeDefs } from './schema.js';
+import { EmailScalar, IntegerScalar, JsonScalar } from './scalars.js';
+import { accountLoaders, accountResolvers } from '../auth/accounts.js';
+import { catalogueLoaders, catalogueResolvers } from '../catalogue/catalogue.js';
+import { gameResolvers } from '../games/games.js';
+import { progressLoaders, progressResolvers } from '../progress/progress.js';
+import { multiplayerResolvers } from '../multiplayer/multiplayer.js';
+import { translationResolvers } from '../i18n/translations.js';
+import { notificationResolvers } from '../notifications/notifications.js';
+
+function merge(...parts: object[]): Record<string, unknown> {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const part of parts) {
+    for (const [type, fields] of Object.entries(part as Record<string, object>)) {
+      // Scalars are class instances and must stay whole.
+      out[type] = fields instanceof GraphQLScalarType ? (fields as never) : { ...(out[type] ?? {}), ...fields };
+    }
+  }
+  return out;
+}
+
+function contextFor(services: Services, req: FastifyRequest, reply: FastifyReply): GraphQLContext {
+  let checked: { id: number | null; expired: boolean } | undefined;
+  const check = () => {
+    if (checked) return checked;
+    const raw = req.headers.authorization;
+    const token = raw && raw !== 'NOT_SET' ? (raw.startsWith('Bearer ') ? raw.slice(7) : raw) : null;
+    const payload = token ? services.signer.verify(token, 'a') : null;
+    checked = payload
+      ? { id: Number(payload.sub), expired: false }
+      : { id: null, expired: !!token && services.signer.isExpired(token, 'a') };
+    return checked;
+  };
+  return {
+    services,
+    req,
+    reply,
+    playerId() {
+      const c = check();
+      if (c.id === null) throw unauthenticated(c.expired ? 'Your session has expired, please sign in again.' : 'Please sign in first.');
+      return c.id;
+    },
+    optionalPlayerId: () => check().id,
+  };
+}
+
+type Formatted = GraphQLFormattedError & { extensions: Record<string, unknown>; status: number };
+
+function format(error: GraphQLError, services: Services): Formatted[] {
+  const original = error.originalError as (Error & { statusCode?: number; errors?: unknown[]; code?: string }) | undefined;
+  // mercurius wraps query validation failures into one error holding the list.
+  if (original && Array.isArray(original.errors)) {
+    return original.errors.flatMap((e) =>
+      format(e instanceof GraphQLError ? e : new GraphQLError((e as Error).message, { originalError: e as Error }), services),
+    );
+  }
+  const base = { locations: error.locations, path: error.path as (string | number)[] | undefined };
+  if (original instanceof AppError) {
+    const ext: Record<string, unknown> = { category: original.category };
+    if (original.errorType !== 'unknown_error') ext['errorType'] = original.errorType;
+    return [{ ...base, message: original.message, extensions: ext, status: original.statusCode }];
+  }
+  if (!original || original instanceof GraphQLError) {
+    return [{ ...base, message: error.message, extensions: { category: ErrorCategory.VALIDATION }, status: 400 }];
+  }
+  const status = typeof original.statusCode === 'number' ? original.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    return [{ ...base, message: original.message, extensions: { category: ErrorCategory.VALIDATION, code: original.code }, status }];
+  }
+  services.log.error({ err: original }, 'GraphQL resolver failed');
+  return [{ ...base, message: INTERNAL_MESSAGE, extensions: { category: ErrorCategory.INTERNAL }, status: 500 }];
+}
+
+export async function graphqlPlugin(app: FastifyInstance, opts: { services: Services }): Promise<void> {
+  const { services } = opts;
+  const resolvers = merge(
+    { Integer: IntegerScalar, Email: EmailScalar, Json: JsonScalar },
+    accountResolvers,
+    catalogueResolvers,
+    gameResolvers,
+    progressResolvers,
+    multiplayerResolvers,
+    translationResolvers,
+    notificationResolvers,
+  ) as IResolvers;
+  const loaders = merge(accountLoaders, catalogueLoaders, progressLoaders) as MercuriusLoaders;
+  await app.register(mercurius, {
+    schema: typeDefs,
+    resolvers,
+    loaders,
+    path: '/graphql',
+    graphiql: false,
+    allowBatchedQueries: false,
+    queryDepth: 12,
+    context: (req, reply) => contextFor(services, req, reply),
+    errorFormatter: (execution: ExecutionResult & { statusCode?: number }) => {
+      const formatted = (execution.errors ?? []).flatMap((e) => format(e as GraphQLError, services));
+      const statusCode = formatted.some((f) => f.status === 401)
+        ? 401
+        : execution.data
+          ? 200
+          : Math.max(200, ...formatted.map((f) => (f.status === 500 ? 500 : f.status)));
+      return {
+        statusCode,
+        response: {
+          data: execution.data ?? null,
+          errors: formatted.map(({ status: _s, ...rest }) => rest),
+        },
+      };
+    },
+  });
+}

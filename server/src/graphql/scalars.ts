@@ -1,0 +1,60 @@
+import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
+import { EMAIL_PATTERN } from '../shared/util.js';
+
+function fail(message: string): never {
+  throw new GraphQLError(message, { extensions: { category: 'validation' } });
+}
+
+function toInteger(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(`Expected a whole number, got ${JSON.stringify(value)}.`);
+  return value;
+}
+
+export const IntegerScalar = new GraphQLScalarType({
+  name: 'Integer',
+  serialize: (v) => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : toInteger(v)),
+  parseValue: toInteger,
+  parseLiteral: (ast) => (ast.kind === Kind.INT ? toInteger(Number(ast.value)) : fail('Expected a whole number.')),
+});
+
+function toEmail(value: unknown): string {
+  if (typeof value !== 'string') fail('Expected an e-mail address as text.');
+  const email = value.trim();
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) fail('Please enter a valid e-mail address.');
+  return email;
+}
+
+export const EmailScalar = new GraphQLScalarType({
+  name: 'Email',
+  serialize: (v) => v,
+  parseValue: toEmail,
+  parseLiteral: (ast) => (ast.kind === Kind.STRING ? toEmail(ast.value) : fail('Expected an e-mail address as text.')),
+});
+
+function literal(ast: ValueNode, variables: Record<string, unknown> | null | undefined): unknown {
+  switch (ast.kind) {
+    case Kind.STRING:
+    case Kind.BOOLEAN:
+      return ast.value;
+    case Kind.INT:
+    case Kind.FLOAT:
+      return Number(ast.value);
+    case Kind.NULL:
+      return null;
+    case Kind.LIST:
+      return ast.values.map((v) => literal(v, variables));
+    case Kind.OBJECT:
+      return Object.fromEntries(ast.fields.map((f) => [f.name.value, literal(f.value, variables)]));
+    case Kind.VARIABLE:
+      return variables?.[ast.name.value];
+    default:
+      return fail('Unsupported JSON value.');
+  }
+}
+
+export const JsonScalar = new GraphQLScalarType({
+  name: 'Json',
+  serialize: (v) => v,
+  parseValue: (v) => v,
+  parseLiteral: literal,
+});

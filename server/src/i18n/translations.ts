@@ -1,0 +1,9 @@
+import type { IResolvers } from 'mercurius';
+import type { GraphQLContext } from '../context.js';
+import { translationsV2 } from './languages.js';
+
+export const translationResolvers: IResolvers = {
+  Query: {
+    getTranslationsV2: (_root, _args, ctx: GraphQLContext) => translationsV2(ctx.services.db),
+  },
+};
