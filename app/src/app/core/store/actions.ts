@@ -20,7 +20,7 @@ import type {
   UploadFileResult,
 } from '@rovik/contract';
 import { PENALIZATION_TIME } from '../config/global-config';
-import type { EffectsTiming, GameModalType, GeneralModalType, PlayErrorType } from './kinds';
+import type { EffectsTiming, GameModalType, PlayErrorType } from './kinds';
 import type {
   AppNotificationResult,
   ApplyCodeResult,
