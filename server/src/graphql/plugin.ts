@@ -3,7 +3,7 @@
 // `message` and `extensions.category`; an expired or missing access token answers HTTP 401.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import mercurius, { type IResolvers, type MercuriusLoaders } from 'mercurius';
-import { GraphQLError, GraphQLScalarType, type ExecutionResult, type GraphQLFormattedError } from 'graphql';
+import { GraphQLError, type ExecutionResult, type GraphQLFormattedError } from 'graphql';
 import { ErrorCategory } from '@rovik/contract';
 import type { GraphQLContext, Services } from '../context.js';
 import { AppError, INTERNAL_MESSAGE, unauthenticated } from '../shared/errors.js';
@@ -21,8 +21,8 @@ function merge(...parts: object[]): Record<string, unknown> {
   const out: Record<string, Record<string, unknown>> = {};
   for (const part of parts) {
     for (const [type, fields] of Object.entries(part as Record<string, object>)) {
-      // Scalars are class instances and must stay whole.
-      out[type] = fields instanceof GraphQLScalarType ? (fields as never) : { ...(out[type] ?? {}), ...fields };
+      // Scalars are class instances and must stay whole (checked by shape: graphql may load twice, as ESM and CJS).
+      out[type] = Object.getPrototypeOf(fields) !== Object.prototype ? (fields as never) : { ...(out[type] ?? {}), ...fields };
     }
   }
   return out;
@@ -60,7 +60,7 @@ function format(error: GraphQLError, services: Services): Formatted[] {
   // mercurius wraps query validation failures into one error holding the list.
   if (original && Array.isArray(original.errors)) {
     return original.errors.flatMap((e) =>
-      format(e instanceof GraphQLError ? e : new GraphQLError((e as Error).message, { originalError: e as Error }), services),
+      format((e as Error).name === 'GraphQLError' ? (e as GraphQLError) : new GraphQLError((e as Error).message, { originalError: e as Error }), services),
     );
   }
   const base = { locations: error.locations, path: error.path as (string | number)[] | undefined };
@@ -69,7 +69,8 @@ function format(error: GraphQLError, services: Services): Formatted[] {
     if (original.errorType !== 'unknown_error') ext['errorType'] = original.errorType;
     return [{ ...base, message: original.message, extensions: ext, status: original.statusCode }];
   }
-  if (!original || original instanceof GraphQLError) {
+  // By name, not instanceof: the server and mercurius may hold different copies of graphql.
+  if (!original || original.name === 'GraphQLError') {
     return [{ ...base, message: error.message, extensions: { category: ErrorCategory.VALIDATION }, status: 400 }];
   }
   const status = typeof original.statusCode === 'number' ? original.statusCode : 500;

@@ -54,8 +54,8 @@ export async function translationsV2(db: Database): Promise<TranslationLanguage[
   return list.map((l) => ({ ...languageRecord(l), flagPath: l.flagPath, allTranslations: dictionaries.get(l.id) ?? {} }));
 }
 
-/** The language a new account starts with, from the request's Accept-Language: Czech for cs and sk. */
+/** The language a new account starts with: English for an English Accept-Language, Czech otherwise. */
 export function preferredUrlCode(acceptLanguage: string | undefined): 'cs' | 'en' {
   const first = (acceptLanguage ?? '').split(',')[0]?.trim().toLowerCase() ?? '';
-  return first.startsWith('cs') || first.startsWith('sk') ? 'cs' : first ? 'en' : 'cs';
+  return first.startsWith('en') ? 'en' : 'cs';
 }
