@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import { GLOBAL_CONFIG, HOSTED_AUTH_PROJECT } from '../config/global-config';
+import { isNativePlatform } from './platform';
+import { BrowserSocialSignIn } from './social-sign-in.browser';
+import { NativeSocialSignIn } from './social-sign-in.native';
+
+/** A Google account as the sign-in answers it. */
+export interface GoogleAccount {
+  email: string | null;
+  id: string | null;
+  name: string | null;
+  authentication: { accessToken: string | null; idToken: string | null };
+}
+
+/** The Facebook login answer. */
+export interface FacebookAuth {
+  authResponse: { userID: string; accessToken: string };
+}
+
+/** The Facebook profile fields the app asks for. */
+export interface FacebookProfile {
+  email?: string | null;
+  first_name?: string | null;
+  last_name?: string | null;
+}
+
+/** One sign-in method of a user of the hosted identity service. */
+export interface IdentityProviderEntry {
+  uid: string;
+  email: string | null;
+  providerId?: string;
+}
+
+/** The hosted identity service's signed-in user after an Apple sign-in, with its ID token. */
+export interface HostedIdentityUser {
+  displayName: string | null;
+  providerData: IdentityProviderEntry[];
+  idToken: string | null;
+}
+
+/** Codes with which the providers report that the player closed the sign-in. */
+export const SIGN_IN_CANCELLED = {
+  google: 'popup_closed_by_user',
+  facebook: '4201',
+  apple: 'popup_closed',
+} as const;
+
+export type SocialProvider = keyof typeof SIGN_IN_CANCELLED;
+
+/**
+ * A refused or failed sign-in. `code` is the provider's code (see SIGN_IN_CANCELLED) or a code of
+ * ours; `message` is the provider's text. Neither ever holds a token.
+ */
+export class SocialSignInError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SocialSignInError';
+  }
+}
+
+/** Settings the providers need on a phone; empty values leave a provider unconfigured. */
+export interface SocialSignInSettings {
+  googleWebClientId: string;
+  googleIosClientId: string;
+  facebookAppId: string;
+  /** Client id of the Apple authorisation (the app id). */
+  appleClientId: string;
+  /** Where Apple returns to: the hosted identity service's handler. */
+  appleRedirectUrl: string;
+  hostedAuthApiKey: string;
+  /** The game server's origin, whose development identity provider stands in for all three here. */
+  serverOrigin: string;
+  facebookApiVersion: string;
+}
+
+function serverOriginOf(graphQLOrigin: string): string {
+  try {
+    return new URL(graphQLOrigin).origin;
+  } catch {
+    return globalThis.location?.origin ?? '';
+  }
+}
+
+export function socialSignInSettings(): SocialSignInSettings {
+  const config = inject(GLOBAL_CONFIG);
+  const project = inject(HOSTED_AUTH_PROJECT);
+  return {
+    googleWebClientId: '',
+    googleIosClientId: '',
+    facebookAppId: String(config.FB_APP_ID),
+    appleClientId: config.appId,
+    appleRedirectUrl: `https://${project.authDomain}/__/auth/handler`,
+    hostedAuthApiKey: project.apiKey,
+    serverOrigin: serverOriginOf(config.graphQLOrigin),
+    facebookApiVersion: config.FB_API_VERSION,
+  };
+}
+
+/**
+ * Facebook, Google and Apple sign-in. On a phone the social sign-in plugin asks the providers (Apple
+ * through the hosted identity service); in a browser the game server's development identity
+ * provider answers in a popup with the same records, so every flow runs without the providers.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => {
+    const settings = socialSignInSettings();
+    return isNativePlatform() ? new NativeSocialSignIn(settings) : new BrowserSocialSignIn(settings, window);
+  },
+})
+export abstract class SocialSignIn {
+  /** Prepares Google sign-in; called once. */
+  abstract initGoogle(): Promise<void>;
+  abstract googleSignIn(): Promise<GoogleAccount>;
+  abstract facebookLogin(permissions: string[]): Promise<FacebookAuth>;
+  /** A Graph API request, `path` starting with "/" and carrying its query. */
+  abstract facebookGraph(path: string, permissions: string[]): Promise<FacebookProfile>;
+  /** Signs in with Apple and then with the hosted identity service; its user. */
+  abstract appleSignIn(): Promise<HostedIdentityUser>;
+}
