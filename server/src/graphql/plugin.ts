@@ -102,6 +102,8 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
     graphiql: false,
     allowBatchedQueries: false,
     queryDepth: 12,
+    // Compiled queries after the second use: polling sends the same document thousands of times.
+    jit: 1,
     context: (req, reply) => contextFor(services, req, reply),
     errorFormatter: (execution: ExecutionResult & { statusCode?: number }) => {
       const formatted = (execution.errors ?? []).flatMap((e) => format(e as GraphQLError, services));
