@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { OverlayService } from './overlay.service';
+
+/** Stands in for Ionic's controllers: records what was created, shown and dismissed. */
+function fakeOverlays() {
+  const loadings: {
+    options: Record<string, unknown>;
+    message: string;
+    presented: number;
+    dismissed: number;
+  }[] = [];
+  const alerts: Record<string, unknown>[] = [];
+  let dismissAlert: () => void = () => undefined;
+  const loadingController = {
+    create: async (options: Record<string, unknown>) => {
+      await Promise.resolve();
+      const entry = { options, message: String(options['message']), presented: 0, dismissed: 0 };
+      loadings.push(entry);
+      return {
+        set message(text: string) {
+          entry.message = text;
+        },
+        present: async () => void entry.presented++,
+        dismiss: async () => void entry.dismissed++,
+      };
+    },
+  };
+  const alertController = {
+    create: async (options: Record<string, unknown>) => {
+      alerts.push(options);
+      const dismissed = new Promise<void>((resolve) => (dismissAlert = resolve));
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loadingController },
+      { provide: AlertController, useValue: alertController },
+      { provide: ToastController, useValue: {} },
+    ],
+  });
+  return {
+    overlay: TestBed.inject(OverlayService),
+    loadings,
+    alerts,
+    dismissAlert: () => dismissAlert(),
+  };
+}
+
+describe('OverlayService', () => {
+  it('shows one loading indicator for two calls, with the second text, and hides it', async () => {
+    const { overlay, loadings } = fakeOverlays();
+    const first = overlay.showLoading('Loading...');
+    const second = overlay.showLoading('Downloading 3/10');
+    await Promise.all([first, second]);
+    expect(loadings).toHaveLength(1);
+    expect(loadings[0]).toMatchObject({ message: 'Downloading 3/10', presented: 1 });
+    expect(loadings[0]?.options).toMatchObject({
+      mode: 'md',
+      cssClass: 'app-alert',
+      spinner: 'lines-small',
+    });
+
+    await overlay.hideLoading();
+    expect(loadings[0]?.dismissed).toBe(1);
+    await overlay.hideLoading();
+    expect(loadings[0]?.dismissed).toBe(1);
+    await overlay.showLoading('again');
+    expect(loadings).toHaveLength(2);
+  });
+
+  it('hides an indicator that was still being created', async () => {
+    const { overlay, loadings } = fakeOverlays();
+    void overlay.showLoading('x');
+    await overlay.hideLoading();
+    expect(loadings[0]).toMatchObject({ presented: 1, dismissed: 1 });
+  });
+
+  it('shows an alert with only the OK button and runs the follow-up after it is dismissed', async () => {
+    const { overlay, alerts, dismissAlert } = fakeOverlays();
+    const after = vi.fn();
+    await overlay.showAlert({}, after);
+    expect(alerts[0]).toEqual({
+      mode: 'md',
+      cssClass: 'app-alert',
+      header: undefined,
+      subHeader: undefined,
+      buttons: ['OK'],
+    });
+    expect(after).not.toHaveBeenCalled();
+    dismissAlert();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+});

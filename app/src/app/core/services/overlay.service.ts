@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+
+export type ToastColor =
+  | 'primary'
+  | 'secondary'
+  | 'tertiary'
+  | 'success'
+  | 'warning'
+  | 'danger'
+  | 'light'
+  | 'medium'
+  | 'dark';
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface AlertOptions {
+  title?: string;
+  subTitle?: string;
+  cssClass?: string;
+}
+
+/** Loading indicator, toasts and alerts, all in the same look. At most one loading indicator at a time. */
+@Injectable({ providedIn: 'root' })
+export class OverlayService {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+
+  /** The indicator being shown, or being created: a second call while it is created only changes its text. */
+  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
+  private message = '';
+
+  async presentToast(
+    message: string,
+    color: ToastColor = 'primary',
+    position: ToastPosition = 'top',
+  ): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      color,
+      position,
+      duration: 2000,
+      mode: 'md',
+    });
+    await toast.present();
+  }
+
+  async showLoading(message = ''): Promise<void> {
+    this.message = message;
+    if (this.loading) {
+      const shown = await this.loading;
+      if (shown) shown.message = this.message;
+      return;
+    }
+    const creating = this.createLoading();
+    this.loading = creating;
+    await creating;
+  }
+
+  async hideLoading(): Promise<void> {
+    const shown = this.loading;
+    this.loading = null;
+    const element = await shown;
+    await element?.dismiss();
+  }
+
+  /** An alert with one "OK" button; `onDismiss` runs after it has been dismissed. */
+  async showAlert(options: AlertOptions, onDismiss?: () => void): Promise<void> {
+    const alert = await this.alertController.create({
+      mode: 'md',
+      cssClass: options.cssClass ?? 'app-alert',
+      header: options.title,
+      subHeader: options.subTitle,
+      buttons: ['OK'],
+    });
+    if (onDismiss) void alert.onDidDismiss().then(() => onDismiss());
+    await alert.present();
+  }
+
+  private async createLoading(): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const element = await this.loadingController.create({
+        message: this.message,
+        mode: 'md',
+        cssClass: 'app-alert',
+        spinner: 'lines-small',
+      });
+      // A newer call may have changed the text while the indicator was being made.
+      element.message = this.message;
+      await element.present();
+      return element;
+    } catch (error) {
+      console.error('Overlay: cannot show the loading indicator', error);
+      return null;
+    }
+  }
+}
