@@ -477,6 +477,8 @@ export const RestErrorCode = {
   USER_NOT_EXISTS: 'user_not_exists',
   PASSWORDS_DONT_MATCH: 'passwords_dont_match',
   USER_ALREADY_EXISTS: 'user_already_exists',
+  /** The REST access token was refused (a server restart with a new secret); the app fetches a new one. */
+  INVALID_ACCESS_TOKEN: 'invalid_access_token',
 } as const;
 export type RestErrorCode = (typeof RestErrorCode)[keyof typeof RestErrorCode];
 

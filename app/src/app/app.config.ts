@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   PreloadAllModules,
@@ -9,6 +8,7 @@ import {
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { environment } from '../environments/environment';
+import { provideApi } from './api/api.providers';
 import { routes } from './app.routes';
 import { provideAppStore } from './core/store/store.providers';
 
@@ -20,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     // Screens load lazily; once the first one shows, the rest follow, so a lost connection later
     // never leaves a screen unloadable.
     provideRouter(routes, withPreloading(PreloadAllModules)),
-    provideHttpClient(),
+    // HttpClient with the authorisation interceptors, and the GraphQL client over it.
+    ...provideApi(),
     ...provideAppStore(environment.production),
   ],
 };
