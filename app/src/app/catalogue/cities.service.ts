@@ -1,0 +1,221 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { NOT_SET_SYNCH_KEY, type AppSettings, type CitiesResult, type City } from '@rovik/contract';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../api/api.service';
+import { NetworkService } from '../core/services/network.service';
+import { OverlayService } from '../core/services/overlay.service';
+import { StorageService } from '../core/services/storage.service';
+import { StorageKeys } from '../core/services/storage-keys';
+import { DataActions, GeneralActions } from '../core/store/actions';
+import { AppActions } from '../core/store/app-actions.service';
+import { withoutOutdatedGames } from '../core/store/data.reducer';
+import type { LazyLoadFile } from '../core/store/payloads';
+import { selectDownloadedGames, selectLazyLoadFiles } from '../core/store/selectors';
+import { TranslationService } from '../i18n/translation.service';
+import { pictureListOf, synchKeysOf } from './catalogue.rules';
+import { FileService } from './file.service';
+import { runLimited } from './limited-tasks';
+
+/** Catalogue pictures fetched at the same time. */
+export const PICTURE_DOWNLOADS_AT_ONCE = 3;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return 'unknown_error';
+}
+
+/**
+ * Keeps the catalogue of cities, groups and games on the device and refreshes it from the server
+ * when the server says the device's copy is stale, or when the player asks. The stored copy is only
+ * ever replaced by a complete new one: a failed or refused refresh leaves it, and shows it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CitiesService {
+  private readonly store = inject(Store);
+  private readonly appActions = inject(AppActions);
+  private readonly storage = inject(StorageService);
+  private readonly networkService = inject(NetworkService);
+  private readonly overlayService = inject(OverlayService);
+  private readonly translationService = inject(TranslationService);
+  private readonly api = inject(ApiService);
+  private readonly fileService = inject(FileService);
+
+  /** Downloaded games whose content changed on the server since: their button offers the update. */
+  readonly outdatedGameIds = signal<ReadonlySet<number>>(new Set());
+
+  private running: { force: boolean; done: Promise<void> } | null = null;
+
+  /**
+   * Refreshes the catalogue; `force` downloads it whole even when the device's copy is actual.
+   * A call while a refresh runs joins it (a forced call waits for it and then runs its own).
+   */
+  synchGames(force = false): Promise<void> {
+    const current = this.running;
+    if (current && (current.force || !force)) return current.done;
+    const start = current ? current.done.catch(() => undefined) : Promise.resolve();
+    const done = start.then(() => this.refresh(force));
+    const entry = { force, done };
+    this.running = entry;
+    const clear = () => {
+      if (this.running === entry) this.running = null;
+    };
+    done.then(clear, clear);
+    return done;
+  }
+
+  /** The stored city list, or null when none is stored. */
+  async loadFromStorage(): Promise<City[] | null> {
+    const cities = await this.storage.get(StorageKeys.CITIES);
+    return Array.isArray(cities) ? cities : null;
+  }
+
+  async updateCities(cities: City[]): Promise<void> {
+    await this.storage.set(StorageKeys.CITIES, cities);
+    this.store.dispatch(DataActions.setCities({ cities }));
+  }
+
+  /**
+   * Compares the catalogue's keys with the downloaded games. The ones whose key changed are noted
+   * first, so that their button can offer an update once the reducer has dropped them.
+   */
+  async checkGamesSynchKeys(cities: readonly City[] | null | undefined): Promise<void> {
+    const synchKeys = synchKeysOf(cities);
+    const downloaded = await firstValueFrom(this.store.select(selectDownloadedGames));
+    const kept = withoutOutdatedGames(downloaded, synchKeys);
+    if (downloaded && kept && kept !== downloaded) {
+      const outdated = Object.keys(downloaded).filter((id) => !(id in kept)).map(Number);
+      this.outdatedGameIds.update((known) => new Set([...known, ...outdated]));
+    }
+    this.store.dispatch(DataActions.validateGamesSynchKeys({ synchKeys }));
+  }
+
+  /** A game stored again is no longer outdated. */
+  markDownloaded(gameId: number): void {
+    if (!this.outdatedGameIds().has(gameId)) return;
+    this.outdatedGameIds.update((known) => new Set([...known].filter((id) => id !== gameId)));
+  }
+
+  /** Restores the picture list (or rebuilds it from the stored cities) and fetches what is missing. */
+  async loadLazyLoadFiles(): Promise<void> {
+    const stored = await this.storage.get(StorageKeys.LAZY_LOAD_FILES);
+    if (Array.isArray(stored) && stored.length > 0) {
+      const files = stored.filter((entry): entry is LazyLoadFile => !!entry && typeof entry.fileName === 'string');
+      this.store.dispatch(DataActions.lazyLoadedFile(files));
+      this.downloadLazyLoadFiles(files.filter((entry) => !entry.loaded));
+      return;
+    }
+    // Pictures of a catalogue stored before the list existed are taken as present.
+    const files = pictureListOf(await this.loadFromStorage(), true);
+    await this.saveLazyLoadFiles(files);
+    this.store.dispatch(DataActions.lazyLoadedFile(files));
+  }
+
+  /**
+   * Fetches the pictures in the background, at most three at a time, and returns at once. Each one
+   * that arrives is published; when all have ended the merged list is stored. A picture that fails
+   * stays marked not loaded and is tried again the next time the list is restored.
+   */
+  downloadLazyLoadFiles(files: readonly LazyLoadFile[]): void {
+    const names = [...new Set(files.map((entry) => entry.fileName))];
+    if (names.length === 0) return;
+    const results: LazyLoadFile[] = [];
+    void runLimited(
+      names,
+      PICTURE_DOWNLOADS_AT_ONCE,
+      async (fileName): Promise<LazyLoadFile> => {
+        await this.fileService.downloadFile(fileName);
+        return { fileName, loaded: true };
+      },
+      (fileName): LazyLoadFile => ({ fileName, loaded: false }),
+      (result) => {
+        results.push(result);
+        if (results.length < names.length) this.store.dispatch(DataActions.lazyLoadedFile([...results]));
+      },
+    ).then(async () => {
+      await firstValueFrom(this.appActions.dispatch(DataActions.lazyLoadedFile([...results])));
+      await this.saveLazyLoadFiles(await firstValueFrom(this.store.select(selectLazyLoadFiles)));
+    }).catch((error: unknown) => console.error('Catalogue: the picture list could not be stored', error));
+  }
+
+  async saveLazyLoadFiles(files: readonly LazyLoadFile[]): Promise<void> {
+    await this.storage.set(StorageKeys.LAZY_LOAD_FILES, [...files]);
+  }
+
+  async setAppSettings(appSettings: AppSettings): Promise<void> {
+    await this.storage.set(StorageKeys.APP_SETTINGS, appSettings);
+  }
+
+  async getAppSettings(): Promise<AppSettings | null> {
+    return this.storage.get(StorageKeys.APP_SETTINGS);
+  }
+
+  private async refresh(force: boolean): Promise<void> {
+    // Right after launch the platform may not have answered yet; its answer is what counts.
+    await this.networkService.ready;
+    if (!this.networkService.isOnline) {
+      await this.showStoredCatalogue();
+      return;
+    }
+    await this.overlayService.showLoading(this.translationService.translation['loading_title'] || 'Loading...');
+    try {
+      const storedKey = await this.storage.get(StorageKeys.SYNCH_KEY);
+      let result;
+      try {
+        result = await this.api.fetchGroupsDataGraphQL(typeof storedKey === 'string' && storedKey !== '' ? storedKey : NOT_SET_SYNCH_KEY);
+      } catch (error) {
+        const message = messageOf(error);
+        await this.showStoredCatalogue();
+        await this.overlayService.hideLoading();
+        await this.overlayService.showAlert({ subTitle: message });
+        throw new Error(message);
+      }
+      const answer: CitiesResult | null | undefined = result?.data?.getCities;
+      if (answer?.appSettings) await this.publishAppSettings(answer.appSettings);
+      if ((result?.errors?.length ?? 0) > 0 || !answer) {
+        // An unreachable or refusing server never empties what the player sees.
+        await this.showStoredCatalogue(!answer?.appSettings);
+        return;
+      }
+      if (!answer.isActual || force) {
+        if (Array.isArray(answer.cities)) await this.fullDownload(answer.cities, answer.synchKey);
+        else await this.showStoredCatalogue(!answer.appSettings);
+        return;
+      }
+      const stored = (await this.loadFromStorage()) ?? [];
+      this.store.dispatch(DataActions.setCities({ cities: stored }));
+      await this.loadLazyLoadFiles();
+      // An actual copy names no games in the answer: the stored cities are the current catalogue.
+      await this.checkGamesSynchKeys(Array.isArray(answer.cities) ? answer.cities : stored);
+    } finally {
+      await this.overlayService.hideLoading();
+    }
+  }
+
+  private async fullDownload(cities: City[], synchKey: string): Promise<void> {
+    const files = pictureListOf(cities, false);
+    this.store.dispatch(DataActions.lazyLoadedFile(files));
+    await this.saveLazyLoadFiles(files);
+    this.downloadLazyLoadFiles(files);
+    await this.updateCities(cities);
+    await this.checkGamesSynchKeys(cities);
+    // Written last: a catalogue that could not be stored whole is fetched again next time.
+    if (typeof synchKey === 'string' && synchKey !== '') await this.storage.set(StorageKeys.SYNCH_KEY, synchKey);
+  }
+
+  /** The stored catalogue and settings into the store (offline, or when the server could not answer). */
+  private async showStoredCatalogue(withSettings = true): Promise<void> {
+    const cities = (await this.loadFromStorage()) ?? [];
+    await this.loadLazyLoadFiles();
+    this.store.dispatch(DataActions.setCities({ cities }));
+    if (!withSettings) return;
+    const appSettings = await this.getAppSettings();
+    if (appSettings) this.store.dispatch(GeneralActions.setAppSettings({ appSettings }));
+  }
+
+  private async publishAppSettings(appSettings: AppSettings): Promise<void> {
+    this.store.dispatch(GeneralActions.setAppSettings({ appSettings }));
+    await this.setAppSettings(appSettings);
+  }
+}
