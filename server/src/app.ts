@@ -110,6 +110,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
+        // The app's build loads its stylesheet with onload="this.media='all'"; only that handler may run.
+        scriptSrcAttr: ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
         // Ionic sets styles on elements at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],

@@ -6,7 +6,7 @@
  *   1. window.open(`${origin}/dev-identity/<provider>?state=<text>`) with provider facebook, google or apple.
  *   2. The page asks for an e-mail address and a name. "Sign in" POSTs {email, name} as JSON to
  *      `/dev-identity/<provider>/token`, which answers the provider-shaped result below.
- *   3. The page posts to window.opener, for the opener's own origin only:
+ *   3. The page posts to window.opener, addressed to the server's own origin and the app origins of CORS_ORIGINS only:
  *        { type: "rovik-dev-identity", provider, state, result }            on sign-in
  *        { type: "rovik-dev-identity", provider, state, error: "<code>" }   on cancel
  *      and closes itself. Cancel codes: google "popup_closed_by_user", facebook "4201", apple "popup_closed".
@@ -55,7 +55,9 @@ const SCRIPT = `
   var cancelCode = { google: 'popup_closed_by_user', facebook: '4201', apple: 'popup_closed' }[provider];
   function answer(message) {
     message.type = '${DEV_IDENTITY_MESSAGE}'; message.provider = provider; message.state = state;
-    if (window.opener) window.opener.postMessage(message, window.location.origin);
+    // Only the app's own origins may read the answer; a message to another origin is dropped.
+    var origins = [window.location.origin].concat(JSON.parse(form.dataset.origins || '[]'));
+    if (window.opener) origins.forEach(function (o) { try { window.opener.postMessage(message, o); } catch (e) {} });
     window.close();
   }
   form.addEventListener('submit', function (event) {
@@ -90,7 +92,7 @@ export async function devIdentityPlugin(app: FastifyInstance, opts: { services: 
           `${label} (development)`,
           `<h1>${escapeHtml(label)} sign-in (development)</h1>
 <p class="muted">A test identity of this local server. No real ${escapeHtml(label)} account is used.</p>
-<form id="dev-identity" data-provider="${escapeHtml(provider)}" data-state="${escapeHtml(req.query.state ?? '')}">
+<form id="dev-identity" data-provider="${escapeHtml(provider)}" data-state="${escapeHtml(req.query.state ?? '')}" data-origins="${escapeHtml(JSON.stringify(services.config.corsOrigins))}">
 <label for="email">E-mail</label><input id="email" name="email" type="email" required value="${escapeHtml(req.query.email ?? `tester.${provider}@rovik.test`)}">
 <label for="name">Name</label><input id="name" name="name" value="Test Tester">
 <button type="submit" id="sign-in">Sign in</button><button type="button" id="cancel">Cancel</button>
