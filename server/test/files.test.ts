@@ -99,7 +99,7 @@ async function teamPlaying(s: Session) {
 
 function uploadForm(bytes: Buffer, payload: unknown, type = 'image/png') {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type }), 'photo.png');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'photo.png');
   form.append('payload', JSON.stringify(payload));
   return form;
 }
