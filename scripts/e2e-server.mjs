@@ -10,7 +10,14 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-e2e-'));
 const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: process.env['LOG_LEVEL'] ?? 'warn' },
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    LOG_LEVEL: process.env['LOG_LEVEL'] ?? 'warn',
+    // Browser tests sign up many players from one address within a minute.
+    AUTH_RATE_LIMIT_MAX: process.env['AUTH_RATE_LIMIT_MAX'] ?? '10000',
+    RATE_LIMIT_MAX: process.env['RATE_LIMIT_MAX'] ?? '1000000',
+  },
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);
