@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -10,11 +10,13 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
 import { routes } from './app.routes';
+import { AppErrorHandler } from './core/error-handler';
 import { provideAppStore } from './core/store/store.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Screens load lazily; once the first one shows, the rest follow, so a lost connection later

@@ -1,6 +1,90 @@
 import { Routes } from '@angular/router';
+import { cityGuard, groupGuard } from './core/guards/catalogue.guards';
+import { completedGuard, gameGuard, lobbyGuard } from './core/guards/game.guards';
+import { guestGuard } from './core/guards/guest.guard';
+import { preparationGuard } from './core/guards/preparation.guard';
+import { START_FAILED_PATH, signedInGuard } from './core/guards/signed-in.guard';
+
+// Every screen is its own lazily loaded chunk. A screen that is not built yet shows the shared
+// "not available" page with its title; its owner switches `loadComponent` to the real screen.
+const notAvailable = () =>
+  import('./core/not-available/not-available.page').then((m) => m.NotAvailablePage);
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'intro' },
-  { path: 'intro', loadComponent: () => import('./intro-placeholder/intro-placeholder.page').then((m) => m.IntroPlaceholderPage) },
+  {
+    path: '',
+    canActivate: [preparationGuard],
+    children: [
+      // Tried first, so the empty address reaches "intro" through the guest guard.
+      {
+        path: '',
+        canActivate: [guestGuard],
+        children: [
+          { path: '', pathMatch: 'full', redirectTo: 'intro' },
+          { path: 'intro', loadComponent: notAvailable, data: { title: 'Rovik' } },
+          { path: 'auth/forgot', loadComponent: notAvailable, data: { title: 'Password reset' } },
+          { path: 'auth/:type', loadComponent: notAvailable, data: { title: 'Sign in' } },
+        ],
+      },
+      {
+        path: '',
+        canActivate: [signedInGuard],
+        children: [
+          { path: 'home', loadComponent: notAvailable, data: { title: 'Home' } },
+          { path: 'user', loadComponent: notAvailable, data: { title: 'Player' } },
+          {
+            path: 'city/:cityId',
+            canActivate: [cityGuard],
+            children: [
+              { path: '', loadComponent: notAvailable, data: { title: 'City' } },
+              {
+                path: 'detail/:groupId',
+                canActivate: [groupGuard],
+                children: [
+                  { path: '', loadComponent: notAvailable, data: { title: 'Game' } },
+                  {
+                    path: 'game/:gameId',
+                    canActivate: [gameGuard],
+                    // The game leave guard goes here and on both children.
+                    children: [
+                      { path: '', loadComponent: notAvailable, data: { title: 'Game' } },
+                      {
+                        path: 'congrats',
+                        canActivate: [completedGuard],
+                        loadComponent: notAvailable,
+                        data: { title: 'Congratulations' },
+                      },
+                    ],
+                  },
+                  {
+                    path: 'lobby/:playerProgressId',
+                    canActivate: [lobbyGuard],
+                    // The lobby leave guard goes here.
+                    loadComponent: notAvailable,
+                    data: { title: 'Lobby' },
+                  },
+                  {
+                    path: 'offline',
+                    children: [
+                      {
+                        path: ':gameId',
+                        loadComponent: notAvailable,
+                        data: { title: 'Connection lost' },
+                      },
+                    ],
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+      {
+        path: START_FAILED_PATH,
+        loadComponent: () =>
+          import('./core/start-failed/start-failed.page').then((m) => m.StartFailedPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
 ];

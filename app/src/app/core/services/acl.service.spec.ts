@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import type { PermissionTriple } from '@rovik/contract';
 import { UserActions } from '../store/actions';
-import { reducers } from '../store/store.providers';
+import { reducers } from '../store/reducers';
 import { aGame, aGroup, aPlayer } from '../testing/fixtures';
 import { AclService, type AclOptions } from './acl.service';
 

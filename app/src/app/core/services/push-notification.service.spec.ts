@@ -3,7 +3,7 @@ import { ActionsSubject, Store, provideStore, type Action } from '@ngrx/store';
 import { GLOBAL_CONFIG, createGlobalConfig } from '../config/global-config';
 import { PushNotificationsAdapter, type PushPermission } from '../platform/push-notifications';
 import { UserActions } from '../store/actions';
-import { reducers } from '../store/store.providers';
+import { reducers } from '../store/reducers';
 import { aPlayer } from '../testing/fixtures';
 import { NetworkService } from './network.service';
 import { PushNotificationService } from './push-notification.service';

@@ -8,7 +8,7 @@ import { AppActions } from './app-actions.service';
 import { GeneralEffects } from './general.effects';
 import { GeneralModalType } from './kinds';
 import { selectBackdrop, selectDownloadedGames } from './selectors';
-import { STORE_CONFIG, reducers } from './store.providers';
+import { STORE_CONFIG, reducers } from './reducers';
 
 /** Answers a download at once, the way a real effect answers inside the same dispatch. */
 @Injectable()

@@ -24,7 +24,7 @@ import {
   type AppState,
   type UserState,
 } from './state';
-import { STORE_CONFIG, reducers } from './store.providers';
+import { STORE_CONFIG, reducers } from './reducers';
 
 /** A real store with every runtime check on, so a reducer that mutates its input fails loudly. */
 function storeWith(...setup: Action[]): Store<AppState> {

@@ -1,39 +1,10 @@
-import { isDevMode, type EnvironmentProviders } from '@angular/core';
+import type { EnvironmentProviders } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
-import { provideStore, type ActionReducerMap } from '@ngrx/store';
+import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { redactRecord } from '../redact';
-import { dataReducer } from './data.reducer';
 import { APP_EFFECTS } from './effects';
-import { gameReducer } from './game.reducer';
-import { generalReducer } from './general.reducer';
-import { serializableActionsMetaReducer } from './runtime-checks';
-import type { AppState } from './state';
-import { userReducer } from './user.reducer';
-
-export const reducers: ActionReducerMap<AppState> = {
-  game: gameReducer,
-  user: userReducer,
-  data: dataReducer,
-  general: generalReducer,
-};
-
-/**
- * The store's checks: state must stay plain data and never be mutated, actions must never be
- * mutated. Actions may carry functions (`updateFunc`), which the store's own action check refuses,
- * so our check takes its place and still refuses dates, class instances and other non-data values.
- */
-export const STORE_CONFIG = {
-  metaReducers: isDevMode() ? [serializableActionsMetaReducer] : [],
-  runtimeChecks: {
-    strictStateImmutability: true,
-    strictActionImmutability: true,
-    strictStateSerializability: true,
-    strictActionSerializability: false,
-    strictActionWithinNgZone: false,
-    strictActionTypeUniqueness: true,
-  },
-};
+import { STORE_CONFIG, reducers } from './reducers';
 
 export function provideAppStore(production: boolean): EnvironmentProviders[] {
   return [
@@ -48,3 +19,6 @@ export function provideAppStore(production: boolean): EnvironmentProviders[] {
     }),
   ];
 }
+
+// Tests import these from './reducers', which does not pull in every effect class.
+export { STORE_CONFIG, reducers } from './reducers';

@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { filter, firstValueFrom } from 'rxjs';
+import { TranslationService } from '../../i18n/translation.service';
+import { SecureTokenStore } from '../platform/secure-token-store';
+import { StorageService } from '../services/storage.service';
+import { StorageKeys } from '../services/storage-keys';
+import { DataActions } from '../store/actions';
+import { selectDownloadedGames } from '../store/selectors';
+
+/** What the app reads before its first screen, once per run. */
+@Injectable({ providedIn: 'root' })
+export class AppPreparation {
+  private readonly storage = inject(StorageService);
+  private readonly tokens = inject(SecureTokenStore);
+  private readonly translations = inject(TranslationService);
+  private readonly store = inject(Store);
+  private running: Promise<true> | null = null;
+
+  prepare(): Promise<true> {
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  private async run(): Promise<true> {
+    await this.wipeOlderBuildData();
+    await this.translations
+      .loadTranslations(true)
+      .catch((error: unknown) => console.error('Start-up: dictionaries', error));
+    const stored = await this.storage.get(StorageKeys.DOWNLOADED_GAME_IDS);
+    const downloadedGameIds =
+      stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    this.store.dispatch(DataActions.setDownloadedGames({ downloadedGameIds }));
+    await firstValueFrom(
+      this.store.select(selectDownloadedGames).pipe(filter((map) => map !== null)),
+    );
+    return true;
+  }
+
+  /**
+   * The first run of this build empties the store of whatever older builds left, tokens included,
+   * so the player signs in afresh; the marker makes it happen once. A failed wipe is tried again at
+   * the next launch (the marker is written only after it) and does not stop this one.
+   */
+  private async wipeOlderBuildData(): Promise<void> {
+    if ((await this.storage.get(StorageKeys.ERASED_MARKER)) !== null) return;
+    try {
+      await this.storage.clear();
+      await this.tokens.clear();
+      await this.storage.set(StorageKeys.ERASED_MARKER, true);
+    } catch (error) {
+      console.error('Start-up: cannot empty the store of older builds', error);
+    }
+  }
+}
+
+/** Root group: storage marker, dictionaries and the downloaded-games map, strictly in that order. */
+export const preparationGuard: CanActivateFn = () => inject(AppPreparation).prepare();
