@@ -4,7 +4,7 @@ import { loginAs, sleep, startServer, type TestServer } from './helpers.js';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({ accessTokenTtl: 1, loginMaxFailures: 3, authRateLimitMax: 1000 });
+  server = await startServer({ loginMaxFailures: 3, authRateLimitMax: 1000 });
 });
 afterAll(() => server.close());
 
@@ -54,17 +54,21 @@ describe('registration and sign-in', () => {
 
 describe('tokens', () => {
   test('an expired access token answers 401 with errors, and a refresh keeps the refresh token', async () => {
-    const session = await server.register();
-    expect((await server.gql('getPlayerInfo', {}, session.accessToken)).status).toBe(200);
-    await sleep(2100);
-    const expired = await server.gql('getPlayerInfo', {}, session.accessToken);
-    expect(expired.status).toBe(401);
-    expect(expired.errors?.[0]?.extensions?.category).toBe('authentication');
-    const refreshed = await server.gql('RefreshToken', { onlyAccessToken: true }, session.refreshToken);
-    expect(refreshed.data!['refreshToken'].refreshToken).toBe(session.refreshToken);
-    const again = await server.gql('getPlayerInfo', {}, refreshed.data!['refreshToken'].accessToken);
-    expect(again.status).toBe(200);
-    expect(again.data!['getPlayerInfo'].id).toBe(session.player['id']);
+    const short = await startServer({ accessTokenTtl: 2 });
+    try {
+      const session = await short.register();
+      await sleep(2100);
+      const expired = await short.gql('getPlayerInfo', {}, session.accessToken);
+      expect(expired.status).toBe(401);
+      expect(expired.errors?.[0]?.extensions?.category).toBe('authentication');
+      const refreshed = await short.gql('RefreshToken', { onlyAccessToken: true }, session.refreshToken);
+      expect(refreshed.data!['refreshToken'].refreshToken).toBe(session.refreshToken);
+      const again = await short.gql('getPlayerInfo', {}, refreshed.data!['refreshToken'].accessToken);
+      expect(again.status).toBe(200);
+      expect(again.data!['getPlayerInfo'].id).toBe(session.player['id']);
+    } finally {
+      await short.close();
+    }
   });
 
   test('a rotated refresh token is revoked; forged and missing tokens are refused', async () => {
