@@ -1,5 +1,5 @@
 // The server as a tree of plugins: shared services first, then one encapsulated plugin per domain.
-import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -7,19 +7,10 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { ErrorCategory } from '@rovik/contract';
-import { REPO_ROOT, type ServerConfig } from './config.js';
+import type { ServerConfig } from './config.js';
 import type { Services } from './context.js';
-import { migrate, openDatabase } from './db/open.js';
-import type { Database } from './db/database.js';
-import { TokenSigner } from './auth/tokens.js';
-import { createVerifiers } from './auth/verifiers.js';
-import { Mailer } from './mail/mailer.js';
-import { AttemptLimiter } from './shared/limiter.js';
-import { randomToken } from './shared/util.js';
+import { authPlugin, databasePlugin, mailPlugin } from './shared-plugins.js';
 import { INTERNAL_MESSAGE } from './shared/errors.js';
-import { readContent, seedContent } from './content/loader.js';
-import { seedTranslations } from './i18n/seed.js';
-import { seedDevAccounts } from './dev-accounts.js';
 import { graphqlPlugin } from './graphql/plugin.js';
 import { accountRestPlugin } from './auth/rest.js';
 import { reportsPlugin } from './reports/plugin.js';
@@ -29,40 +20,12 @@ import { devIdentityPlugin } from './pages/dev-identity.js';
 import { operatorPlugin } from './pages/operator.js';
 import { accountPagesPlugin } from './pages/account.js';
 
-function tokenSecret(config: ServerConfig): string {
-  if (config.tokenSecret) return config.tokenSecret;
-  // Kept beside the database so sessions survive a restart; never logged.
-  const file = path.join(config.dataDir, 'token-secret');
-  if (!existsSync(file)) {
-    writeFileSync(file, randomToken(48), { mode: 0o600 });
-    chmodSync(file, 0o600);
-  }
-  return readFileSync(file, 'utf8').trim();
-}
-
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];
 
 export interface BuiltServer {
   app: FastifyInstance;
   services: Services;
-}
-
-export async function prepareDatabase(config: ServerConfig, log: FastifyInstance['log']): Promise<Database> {
-  mkdirSync(config.dataDir, { recursive: true });
-  const db = await openDatabase(config);
-  const applied = await migrate(db);
-  if (applied.length) log.info({ applied }, 'database migrated');
-  await seedTranslations(db, path.join(REPO_ROOT, 'app/src/assets/i18n'));
-  if (existsSync(path.join(config.contentDir, 'catalogue.json'))) {
-    const content = readContent(config.contentDir);
-    if (content.missingMedia.length) log.warn({ missing: content.missingMedia }, 'content names media files that are missing');
-    if (await seedContent(db, content)) log.info({ games: content.games.length }, 'catalogue updated from the content');
-  } else {
-    log.warn({ dir: config.contentDir }, 'no content found: the catalogue is empty');
-  }
-  if (config.seedDevAccounts) await seedDevAccounts(db);
-  return db;
 }
 
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
@@ -78,22 +41,17 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     trustProxy: process.env['TRUST_PROXY'] === '1',
   });
 
-  const db = await prepareDatabase(config, app.log);
-  const signer = new TokenSigner(tokenSecret(config));
+  await app.register(databasePlugin, { config });
+  await app.register(authPlugin, { config });
+  await app.register(mailPlugin);
   const uploads = path.join(config.dataDir, 'uploads');
   const services: Services = {
     config,
-    db,
-    signer,
-    mail: new Mailer(db),
-    verifiers: createVerifiers(signer, {
-      devIdentity: config.devIdentity,
-      googleClientIds: (process.env['GOOGLE_CLIENT_IDS'] ?? '').split(',').filter(Boolean),
-      appleProjectId: process.env['APPLE_AUTH_PROJECT_ID'] || null,
-      facebookAppId: process.env['FACEBOOK_APP_ID'] || null,
-      facebookAppSecret: process.env['FACEBOOK_APP_SECRET'] || null,
-    }),
-    authLimiter: new AttemptLimiter(config.authRateLimitMax, 60_000),
+    db: app.db,
+    signer: app.signer,
+    mail: app.mail,
+    verifiers: app.verifiers,
+    authLimiter: app.authLimiter,
     log: app.log,
     paths: {
       uploads,
@@ -103,7 +61,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     },
   };
   mkdirSync(services.paths.userPhotos, { recursive: true });
-  app.addHook('onClose', async () => db.close());
 
   await app.register(helmet, {
     contentSecurityPolicy: {

@@ -81,6 +81,8 @@ describe('tokens', () => {
       expect(r.errors?.[0]?.message).toBeTruthy();
     }
     const [body] = session.accessToken.split('.');
+    // The old token came back after its rotation: every session of the player ends.
+    expect((await server.gql('RefreshToken', { onlyAccessToken: true }, rotated.data!['refreshToken'].refreshToken)).status).toBe(401);
     const forged = `${body}.${Buffer.from('forged-signature-forged-signature').toString('base64url')}`;
     expect((await server.gql('getPlayerInfo', {}, forged)).status).toBe(401);
   });

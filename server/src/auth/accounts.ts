@@ -20,7 +20,7 @@ import {
   type PlayerRow,
   type PlayerWire,
 } from './players.js';
-import { findSession, issueOneTimeToken, issueRefreshToken, revokeAllSessions, revokeSession, touchSession } from './sessions.js';
+import { findRevokedSession, findSession, issueOneTimeToken, issueRefreshToken, revokeAllSessions, revokeSession, touchSession } from './sessions.js';
 import { issueAccessToken } from './tokens.js';
 import type { Provider } from './verifiers.js';
 import { deleteAccount, sendDeletionMail } from './deletion.js';
@@ -199,6 +199,11 @@ async function refresh(ctx: GraphQLContext, onlyAccessToken: boolean) {
   const { services } = ctx;
   const token = bearer(ctx);
   const session = token ? await findSession(services.db, token) : undefined;
+  if (token && !session) {
+    // A rotated-out token used again: whoever holds it is not the player, so every session ends.
+    const reused = await findRevokedSession(services.db, token);
+    if (reused) await revokeAllSessions(services.db, reused.player_id);
+  }
   if (!token || !session) throw unauthenticated('Your sign-in is no longer valid, please sign in again.');
   const accessToken = issueAccessToken(services.signer, session.player_id, services.config.accessTokenTtl);
   if (onlyAccessToken) {

@@ -28,6 +28,11 @@ export function findSession(q: Queryable, token: string): Promise<RefreshRow | u
   );
 }
 
+/** The player of a refresh token that was already revoked: presenting it again means it leaked. */
+export function findRevokedSession(q: Queryable, token: string): Promise<RefreshRow | undefined> {
+  return q.get<RefreshRow>('SELECT id, player_id FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NOT NULL', [sha256(token)]);
+}
+
 export async function revokeSession(q: Queryable, id: number): Promise<void> {
   await q.run('UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [nowIso(), id]);
 }

@@ -1,0 +1,70 @@
+// The plugins every domain shares, wrapped with fastify-plugin so their decorations reach the whole tree:
+// the database (migrated and seeded), authentication (token signer, sign-in verifiers, attempt limits)
+// and mail (the outbox).
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import type { ServerConfig } from './config.js';
+import type { Database } from './db/database.js';
+import { TokenSigner } from './auth/tokens.js';
+import { createVerifiers, type SocialVerifiers } from './auth/verifiers.js';
+import { Mailer } from './mail/mailer.js';
+import { AttemptLimiter } from './shared/limiter.js';
+import { randomToken } from './shared/util.js';
+import { prepareDatabase } from './db/prepare.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    signer: TokenSigner;
+    verifiers: SocialVerifiers;
+    authLimiter: AttemptLimiter;
+    mail: Mailer;
+  }
+}
+
+function tokenSecret(config: ServerConfig): string {
+  if (config.tokenSecret) return config.tokenSecret;
+  // Kept beside the database so sessions survive a restart; never logged.
+  const file = path.join(config.dataDir, 'token-secret');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomToken(48), { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
+export const databasePlugin = fp<{ config: ServerConfig }>(
+  async (app, { config }) => {
+    const db = await prepareDatabase(config, app.log);
+    app.decorate('db', db);
+    app.addHook('onClose', async () => db.close());
+  },
+  { name: 'rovik-database' },
+);
+
+export const authPlugin = fp<{ config: ServerConfig }>(
+  async (app, { config }) => {
+    const signer = new TokenSigner(tokenSecret(config));
+    app.decorate('signer', signer);
+    app.decorate(
+      'verifiers',
+      createVerifiers(signer, {
+        devIdentity: config.devIdentity,
+        googleClientIds: (process.env['GOOGLE_CLIENT_IDS'] ?? '').split(',').filter(Boolean),
+        appleProjectId: process.env['APPLE_AUTH_PROJECT_ID'] || null,
+        facebookAppId: process.env['FACEBOOK_APP_ID'] || null,
+        facebookAppSecret: process.env['FACEBOOK_APP_SECRET'] || null,
+      }),
+    );
+    app.decorate('authLimiter', new AttemptLimiter(config.authRateLimitMax, 60_000));
+  },
+  { name: 'rovik-auth' },
+);
+
+export const mailPlugin = fp(
+  async (app) => {
+    app.decorate('mail', new Mailer(app.db));
+  },
+  { name: 'rovik-mail', dependencies: ['rovik-database'] },
+);
