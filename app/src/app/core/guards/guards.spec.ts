@@ -132,9 +132,13 @@ async function launch(url: string, options: Launch = {}) {
   return { kv, calls, harness, router: TestBed.inject(Router), store: TestBed.inject(Store) };
 }
 
-describe('start-up and routing', () => {
-  beforeEach(() => startAnswers.clear());
+beforeEach(() => {
+  startAnswers.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
 
+describe('start-up and routing', () => {
   it('empties the store of an older build on its first launch and never again', async () => {
     const older = { user_token: 'old-token', cities: [{ id: 1 }], game_1: { id: 1 } };
     const first = await launch('/', { stored: older });
@@ -222,7 +226,6 @@ describe('start-up and routing', () => {
 
 describe('game, completed and lobby guards', () => {
   const signedIn = { [MARKER]: true, user_token: 't' };
-  beforeEach(() => startAnswers.clear());
 
   it('opens the game screen once the start is ready', async () => {
     const { router, harness } = await launch('/city/12/detail/3', { stored: signedIn });

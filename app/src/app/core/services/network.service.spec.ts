@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslationService } from '../../i18n/translation.service';
 import { NetworkAdapter } from '../platform/network';
 import { OverlayService } from './overlay.service';
 import { NetworkService } from './network.service';
@@ -20,6 +21,12 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: NetworkAdapter, useValue: adapter },
+      {
+        provide: TranslationService,
+        useValue: {
+          translation: { without_connection_text: 'Internet connection not available.' },
+        },
+      },
       {
         provide: OverlayService,
         useValue: { showAlert: async (options: unknown) => void alerts.push(options) },
