@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type Session, type TestServer } from './helpers.js';
 
@@ -145,5 +146,22 @@ describe('the shared record', () => {
     const stranger = await server.register();
     expect((await poll(stranger, playing.id, playing.syncKey)).errors?.[0]?.extensions?.category).toBe('authorization');
     expect((await server.gql('getGameSnapshot', { playerProgressId: playing.id }, stranger.accessToken)).errors?.[0]?.extensions?.category).toBe('authorization');
+  });
+});
+
+describe('polling cost', () => {
+  test('an unchanged poll is one lookup by primary key and unique index, never a scan', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const { POLL_SQL } = await import('../src/multiplayer/multiplayer.js');
+    const db = new Database(path.join(server.dataDir, 'rovik.sqlite'), { readonly: true });
+    try {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${POLL_SQL}`).all(1, 1) as { detail: string }[];
+      expect(plan.map((p) => p.detail)).toEqual([
+        expect.stringMatching(/^SEARCH pp USING INTEGER PRIMARY KEY/),
+        expect.stringMatching(/^SEARCH ppp USING INDEX sqlite_autoindex_player_progress_players_1/),
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });

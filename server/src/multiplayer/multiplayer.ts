@@ -37,6 +37,11 @@ async function wire(q: Queryable, id: number) {
   return playingToWire((await findPlaying(q, id))!);
 }
 
+/** The whole work of an unchanged poll: one primary-key row and one unique-index row. */
+export const POLL_SQL = `SELECT pp.sync_key, ppp.id AS entry_id, ppp.kicked_at FROM player_progresses pp
+  LEFT JOIN player_progress_players ppp ON ppp.player_progress_id = pp.id AND ppp.player_id = ?
+  WHERE pp.id = ?`;
+
 interface PollRow {
   sync_key: string;
   entry_id: number | null;
@@ -48,12 +53,7 @@ export const multiplayerResolvers: IResolvers = {
     isPlayerProgressChanged: async (_root, { playerProgressId, syncKey }: { playerProgressId: number; syncKey: string }, ctx: GraphQLContext) => {
       const { db } = ctx.services;
       const playerId = ctx.playerId();
-      const poll = await db.get<PollRow>(
-        `SELECT pp.sync_key, ppp.id AS entry_id, ppp.kicked_at FROM player_progresses pp
-           LEFT JOIN player_progress_players ppp ON ppp.player_progress_id = pp.id AND ppp.player_id = ?
-          WHERE pp.id = ?`,
-        [playerId, playerProgressId],
-      );
+      const poll = await db.get<PollRow>(POLL_SQL, [playerId, playerProgressId]);
       if (!poll) throw notFound('This playing does not exist.');
       if (!poll.entry_id) throw forbidden('You do not take part in this game.');
       if (poll.kicked_at) return { progressChanged: false, playerProgress: null, errorType: PlayerKicked };
