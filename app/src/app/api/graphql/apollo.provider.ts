@@ -5,7 +5,7 @@ import { inject, type Provider } from '@angular/core';
 import { ApolloLink, InMemoryCache } from '@apollo/client';
 import { provideApollo } from 'apollo-angular';
 import { HttpLink } from 'apollo-angular/http';
-import { tap } from 'rxjs';
+import { map } from 'rxjs';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 
 // GraphQL errors are part of every result: the app's default error policy, declared for the types.
@@ -37,14 +37,20 @@ export interface ReplyNote {
 
 /**
  * Apollo keeps only `data`, `errors` and `extensions` of a reply; the `errorCode` that the refresh
- * interceptor adds to a rewritten failure is handed to the waiting operation here.
+ * interceptor adds to a rewritten failure is handed to the waiting operation here. A body that is no
+ * GraphQL reply at all (a text, a bare value) becomes a failure instead of an empty success.
  */
 const errorCodeLink = new ApolloLink((operation, forward) => {
   const note = operation.getContext()[REPLY_NOTE] as ReplyNote | undefined;
   return forward(operation).pipe(
-    tap((result) => {
-      const code = (result as { errorCode?: unknown }).errorCode;
+    map((result): ApolloLink.Result => {
+      const body = result as unknown;
+      if (body === null || typeof body !== 'object' || Array.isArray(body) || (!('data' in body) && !('errors' in body))) {
+        return { data: null, errors: [{ message: 'unknown_error' }] };
+      }
+      const code = (body as { errorCode?: unknown }).errorCode;
       if (note && typeof code === 'number') note.errorCode = code;
+      return result;
     }),
   );
 });
