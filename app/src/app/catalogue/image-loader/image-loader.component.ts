@@ -1,0 +1,141 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon, IonSpinner, ModalController } from '@ionic/angular/standalone';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { expandOutline } from 'ionicons/icons';
+import { Observable, first, map, of, startWith, switchMap } from 'rxjs';
+import type { SafeUrl } from '@angular/platform-browser';
+import { selectLazyLoadFiles } from '../../core/store/selectors';
+import { FileService } from '../file.service';
+import { PhotoPreviewComponent } from './photo-preview.component';
+
+type PictureStyle = string | Record<string, string | number> | null | undefined;
+
+/** Not ready yet: the spinner shows. */
+const WAITING = null;
+
+/**
+ * A resource picture from the device's copy. With `lazyload` it waits, behind a spinner, until the
+ * catalogue has the picture on the device; with `showExpandIcon` and `enablePreview` it offers a
+ * full-screen view.
+ */
+@Component({
+  selector: 'app-image-loader',
+  imports: [IonSpinner, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (fileName()) {
+      @if (src(); as source) {
+        <div class="image-loader">
+          @if (previewable()) {
+            <button type="button" class="image-loader__picture" [attr.aria-label]="alt() || 'Open picture'" (click)="openPreview()">
+              <img [src]="source" [class]="className()" [style]="customStyle()" [attr.width]="width()" [alt]="alt()" />
+            </button>
+          } @else {
+            <img [src]="source" [class]="className()" [style]="customStyle()" [attr.width]="width()" [alt]="alt()" />
+          }
+          @if (showIcon()) {
+            <button
+              type="button"
+              class="image-loader__expand"
+              aria-label="Enlarge picture"
+              [style.top]="expandIconMargin()"
+              [style.right]="expandIconMargin()"
+              (click)="openPreview()"
+            >
+              <ion-icon name="expand-outline" aria-hidden="true" />
+            </button>
+          }
+        </div>
+      } @else {
+        <ion-spinner [class]="className()" name="lines-small" />
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .image-loader {
+      position: relative;
+      display: inline-block;
+      max-width: 100%;
+    }
+    .image-loader img {
+      display: block;
+      max-width: 100%;
+    }
+    .image-loader__picture {
+      display: block;
+      padding: 0;
+      border: 0;
+      background: none;
+    }
+    .image-loader__expand {
+      position: absolute;
+      display: flex;
+      padding: 6px;
+      border: 0;
+      border-radius: 50%;
+      background: rgba(0, 0, 0, 0.45);
+      color: #fff;
+      font-size: 20px;
+    }
+  `,
+})
+export class ImageLoaderComponent {
+  private readonly fileService = inject(FileService);
+  private readonly store = inject(Store);
+  private readonly modals = inject(ModalController);
+
+  readonly fileName = input<string | null | undefined>(null);
+  readonly className = input<string>('');
+  readonly showExpandIcon = input<boolean>(false);
+  readonly expandIconMargin = input<string>('10px');
+  readonly customStyle = input<PictureStyle>(null);
+  readonly enablePreview = input<boolean | null | undefined>(undefined);
+  readonly width = input<string | number | null | undefined>(null);
+  readonly lazyload = input<boolean>(false);
+  readonly alt = input<string>('');
+
+  /** The address to draw, or null while the picture is not ready. */
+  readonly src = toSignal(
+    toObservable(computed(() => ({ name: this.fileName(), lazy: this.lazyload() }))).pipe(
+      switchMap(({ name, lazy }) => {
+        if (!name) return of(WAITING);
+        return (lazy ? this.loadedInCatalogue(name) : of(true)).pipe(
+          switchMap((ready) => (ready ? this.fileService.resourceOrigin$(name) : of(WAITING))),
+        );
+      }),
+    ),
+    { initialValue: WAITING as SafeUrl | string | null },
+  );
+
+  readonly previewable = computed(() => !!this.src() && this.enablePreview() !== null && this.enablePreview() !== undefined && this.enablePreview() !== false);
+  readonly showIcon = computed(() => this.showExpandIcon() && !!this.src() && this.enablePreview() !== false);
+
+  constructor() {
+    addIcons({ expandOutline });
+  }
+
+  /** True once the catalogue's picture list holds this picture as loaded; the watch then ends. */
+  private loadedInCatalogue(name: string): Observable<boolean> {
+    return this.store.select(selectLazyLoadFiles).pipe(
+      first((files) => Array.isArray(files) && files.some((file) => file?.fileName === name && file.loaded)),
+      map(() => true),
+      startWith(false),
+    );
+  }
+
+  async openPreview(): Promise<void> {
+    const src = this.src();
+    if (!src || !this.previewable()) return;
+    const modal = await this.modals.create({
+      component: PhotoPreviewComponent,
+      componentProps: { src },
+      cssClass: 'photo-preview-modal',
+    });
+    await modal.present();
+  }
+}

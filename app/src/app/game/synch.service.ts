@@ -1,0 +1,455 @@
+// The game engine's link to the server and to the device's storage for one game: creating a
+// playing, downloading a game with its files, removing stored snapshots, saving progress, uploading
+// photos and sending error reports.
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Store } from '@ngrx/store';
+import {
+  ErrorCategory,
+  type GameSnapshot,
+  type GraphQLResult,
+  type Player,
+  type PlayerProgress,
+  type ProgressUpdateRecord,
+  type RestReply,
+} from '@rovik/contract';
+import { Observable, catchError, concatMap, firstValueFrom, from, of, take } from 'rxjs';
+import { ApiService, isServerUnreachable } from '../api/api.service';
+import type { CreateGameData, UpdateProgressData } from '../api/graphql/documents';
+import { OFFLINE, OfflineSyncService } from '../api/offline-sync.service';
+import { DEFAULT_DEVICE_DIRECTORY, FileService, USER_PHOTOS_FOLDER } from '../catalogue/file.service';
+import { GLOBAL_CONFIG } from '../core/config/global-config';
+import { NetworkService } from '../core/services/network.service';
+import { OverlayService } from '../core/services/overlay.service';
+import { StorageService } from '../core/services/storage.service';
+import { StorageKeys, type StorageKey } from '../core/services/storage-keys';
+import { DataActions } from '../core/store/actions';
+import { selectPlayer } from '../core/store/selectors';
+import { TranslationService } from '../i18n/translation.service';
+import { PoolItemError, runPool } from './download-pool';
+import { NO_STEPS_MESSAGE, progressUpdateRecord } from './model/progress.model';
+import { snapshotResourceFiles } from './model/resource-files';
+
+/** Files of a game fetched at the same time. */
+export const DOWNLOAD_LANES = 5;
+
+/** Texts used here, with the shipped English text for a dictionary that lacks them. */
+const TEXTS = {
+  downloading_game_title: 'Downloading game...',
+  downloading_images_title: 'Downloading images',
+  general_error_text: 'Something went wrong. Try log out and log in and repeat the action.',
+  download_new_game_variation_message: 'You have to first download new game variant in order to play this game another time.',
+} as const;
+type TextKey = keyof typeof TEXTS;
+
+export const ErrorTypes = {
+  DOWNLOAD_GAME: 'Download game',
+  UPDATE_PROGRESS: 'GameData - update progress',
+  PHOTO_UPLOAD: 'Photo - upload',
+} as const;
+
+/** What `updateProgress` answers: the server's result, or "offline" when the save was queued. */
+export type ProgressAnswer = GraphQLResult<UpdateProgressData> | typeof OFFLINE;
+
+export interface ErrorReportRequest {
+  reportType: string;
+  errorFeed: unknown;
+  errorType: string;
+  gameId?: number | null;
+  progressId?: number | null;
+  progressTempId?: string | null;
+}
+
+/** The body of a photo upload: the picture as a data address, and whatever else the caller sends. */
+export interface PhotoUploadBody {
+  image: string;
+  [key: string]: unknown;
+}
+
+interface PhotoUploadReply {
+  filename?: string;
+  fileContent?: string;
+}
+
+export interface DownloadGameOptions {
+  /**
+   * Runs once every file is stored, before the download counts as done (the download effect stores
+   * the snapshot here). When it fails the download fails like a failed file, and the files this
+   * download fetched are removed again.
+   */
+  commit?: (snapshot: GameSnapshot) => Promise<void>;
+}
+
+/** A failure of `downloadGame`, with the text for the player. */
+export class GameDownloadError extends Error {
+  constructor(
+    message: string,
+    /** The failure behind it, for the report. */
+    readonly reason?: unknown,
+  ) {
+    super(message);
+    this.name = 'GameDownloadError';
+  }
+}
+
+interface SaveJob {
+  record: ProgressUpdateRecord;
+  gameId: number | null;
+  waiters: ((answer: ProgressAnswer) => void)[];
+}
+
+/** Saves of one playing: at most one is on its way; of the ones made meanwhile only the newest waits. */
+interface SaveLane {
+  inFlight: boolean;
+  pending: SaveJob | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message a REST reply of a failed request carries for the player, if any. */
+function serverMessage(failure: unknown): string | null {
+  if (!(failure instanceof HttpErrorResponse)) return null;
+  const body: unknown = failure.error;
+  const error = isRecord(body) ? body['error'] : null;
+  const message = isRecord(error) ? error['message'] : null;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/** What a failed request says without its address, its body or any picture data. */
+function failureFeed(failure: unknown): Record<string, unknown> {
+  if (failure instanceof PoolItemError) return { file: failure.item, ...failureFeed(failure.cause) };
+  if (failure instanceof HttpErrorResponse) return { status: failure.status, message: serverMessage(failure) ?? failure.statusText };
+  if (failure instanceof Error) {
+    const status = (failure as { status?: unknown }).status;
+    return typeof status === 'number' ? { message: failure.message, status } : { message: failure.message };
+  }
+  return { message: String(failure) };
+}
+
+@Injectable({ providedIn: 'root' })
+export class SynchService {
+  private readonly api = inject(ApiService);
+  private readonly offlineSyncService = inject(OfflineSyncService);
+  private readonly fileService = inject(FileService);
+  private readonly storage = inject(StorageService);
+  private readonly networkService = inject(NetworkService);
+  private readonly overlayService = inject(OverlayService);
+  private readonly translationService = inject(TranslationService);
+  private readonly store = inject(Store);
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(GLOBAL_CONFIG);
+
+  /** The signed-in player, for reports and photo uploads. */
+  private player: Player | null = null;
+  private readonly saveLanes = new Map<number, SaveLane>();
+  /** Downloads under way per game, so a second tap joins the first download. */
+  private readonly downloads = new Map<number, Promise<GameSnapshot>>();
+
+  constructor() {
+    this.store
+      .select(selectPlayer)
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((player) => (this.player = player));
+  }
+
+  private text(key: TextKey): string {
+    const value = this.translationService.translation?.[key];
+    return typeof value === 'string' && value !== '' ? value : TEXTS[key];
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Creating a playing
+
+  /**
+   * Creates a playing on the server and delivers the answer unchanged. With `showAlert` a refusal is
+   * shown; when the server asks for a new game variant, the stored copies of the game are removed
+   * (and that is finished) before the answer is delivered, so a new download cannot race it.
+   */
+  createGame(gameId: number, showAlert: boolean): Observable<GraphQLResult<CreateGameData>> {
+    return this.api.createGameGraphQL(gameId).pipe(
+      take(1),
+      catchError((failure: unknown) => {
+        console.error('createGame failed', failure);
+        return of<GraphQLResult<CreateGameData>>({ errors: [{ message: this.text('general_error_text') }] });
+      }),
+      concatMap((result) => from(this.afterCreate(gameId, showAlert, result))),
+    );
+  }
+
+  private async afterCreate(gameId: number, showAlert: boolean, result: GraphQLResult<CreateGameData>): Promise<GraphQLResult<CreateGameData>> {
+    const error = result.errors?.[0];
+    if (!error || !showAlert) return result;
+    if (error.extensions?.category === ErrorCategory.DOWNLOAD_NEW_GAME_VARIANT) {
+      await this.removeOldGameSnapshot(gameId).catch((failure: unknown) => console.error('Removing the old game failed', failure));
+      void this.overlayService.showAlert({ subTitle: this.text('download_new_game_variation_message') });
+    } else {
+      void this.overlayService.showAlert({ subTitle: error.message });
+    }
+    return result;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Downloading a game
+
+  /**
+   * Downloads the game's snapshot and every file it names, at most five at a time, with the
+   * progress in the loading overlay. Resolves with the snapshot once everything is on the device;
+   * the snapshot itself is stored by the caller (see `commit`). A failure leaves no file that this
+   * download added behind, and rejects with a `GameDownloadError` whose message is for the player.
+   */
+  downloadGame(gameId: number, options: DownloadGameOptions = {}): Promise<GameSnapshot> {
+    const running = this.downloads.get(gameId);
+    if (running) return running;
+    const download = this.runDownload(gameId, options).finally(() => this.downloads.delete(gameId));
+    this.downloads.set(gameId, download);
+    return download;
+  }
+
+  private async runDownload(gameId: number, options: DownloadGameOptions): Promise<GameSnapshot> {
+    await this.overlayService.showLoading(this.text('downloading_game_title'));
+    let result: GraphQLResult<{ downloadGameV2: { generatedGameSnapshot: GameSnapshot | null } }>;
+    try {
+      result = await firstValueFrom(this.api.downloadGameGraphQL(gameId));
+    } catch (failure) {
+      result = { errors: [{ message: this.text('general_error_text') }] };
+      console.error('downloadGame failed', failure);
+    }
+    const error = result.errors?.[0];
+    if (error) {
+      await this.overlayService.hideLoading();
+      void this.overlayService.showAlert({ subTitle: error.message });
+      throw new GameDownloadError(error.message);
+    }
+    const snapshot = result.data?.downloadGameV2?.generatedGameSnapshot;
+    if (!isRecord(snapshot) || !Array.isArray(snapshot.gameSteps) || snapshot.gameSteps.length === 0) {
+      await this.overlayService.hideLoading();
+      throw new GameDownloadError(NO_STEPS_MESSAGE);
+    }
+
+    const names = snapshotResourceFiles(snapshot);
+    // Files this download added, so that a failure can take them away again. A file that was there
+    // before may belong to another downloaded game, so it stays.
+    const added: string[] = [];
+    try {
+      await runPool(
+        names,
+        DOWNLOAD_LANES,
+        async (name, signal) => {
+          const existed = await this.fileService.hasFile(name);
+          await this.fileService.downloadFile(name, 3, 'app', DEFAULT_DEVICE_DIRECTORY, { signal });
+          if (!existed) added.push(name);
+        },
+        (done, total) => void this.overlayService.showLoading(`${this.text('downloading_images_title')} (${done}/${total})`),
+      );
+      await options.commit?.(snapshot);
+    } catch (failure) {
+      await this.fileService.removeFiles(added).catch(() => undefined);
+      void this.logReport({ reportType: 'error', errorFeed: failureFeed(failure), errorType: ErrorTypes.DOWNLOAD_GAME, gameId });
+      await this.overlayService.hideLoading();
+      throw new GameDownloadError(this.text('general_error_text'), failure);
+    }
+    await this.overlayService.hideLoading();
+    return snapshot;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Stored snapshots
+
+  /**
+   * Removes every stored snapshot of the game ("game-" and "gameSnapshot-" entries whose record's
+   * `id` is the game id) and its entry in the downloaded-games map. Resolves when the entries are
+   * gone; the map is handed to the store, whose effect writes it.
+   */
+  async removeOldGameSnapshot(gameId: number): Promise<void> {
+    const doomed: string[] = [];
+    await this.storage.forEach((value, key) => {
+      if (!key.startsWith(StorageKeys.GAME_SNAPSHOT_PREFIX) && !key.startsWith(StorageKeys.GAME_PREFIX)) return;
+      if (isRecord(value) && parseInt(String(value['id']), 10) === gameId) doomed.push(key);
+    });
+    await Promise.all(doomed.map((key) => this.storage.remove(key as StorageKey)));
+    const stored = await this.storage.get(StorageKeys.DOWNLOADED_GAME_IDS);
+    const downloadedGameIds: Record<string, string> = isRecord(stored) ? { ...stored } : {};
+    delete downloadedGameIds[String(gameId)];
+    this.store.dispatch(DataActions.setDownloadedGames({ downloadedGameIds }));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Progress
+
+  /**
+   * Saves the playing's progress record. The save starts at once, whether or not the answer is
+   * listened to. Online, one save per playing is on its way at a time; saves made meanwhile are
+   * folded into the newest, which is sent next (every save carries the whole record), and their
+   * callers get its answer. Offline, or when the server cannot be reached, the record goes into the
+   * offline slot and the answer is "offline".
+   */
+  updateProgress(playerProgress: PlayerProgress, gameId: number | null): Observable<ProgressAnswer> {
+    return from(this.save(playerProgress, gameId));
+  }
+
+  private async save(playerProgress: PlayerProgress, gameId: number | null): Promise<ProgressAnswer> {
+    const progress = playerProgress?.progress;
+    if (!isRecord(progress)) return { errors: [{ message: 'The playing has no progress record to save.' }] };
+    const id = playerProgress.id;
+    const job: SaveJob = { record: progressUpdateRecord(progress), gameId, waiters: [] };
+    const answer = new Promise<ProgressAnswer>((resolve) => job.waiters.push(resolve));
+    // Wait for the platform's first answer, so a save made at start-up is not taken for offline.
+    await this.networkService.ready;
+    let lane = this.saveLanes.get(id);
+
+    if (!this.networkService.isOnline) {
+      // Whatever waited is older and is in this record too. The offline slot never takes an older
+      // record over a newer one, so a save still on its way cannot undo this.
+      const dropped = lane?.pending?.waiters ?? [];
+      if (lane) lane.pending = null;
+      await this.recordOffline(id, job.record);
+      for (const waiter of [...dropped, ...job.waiters]) waiter(OFFLINE);
+      return answer;
+    }
+    if (lane?.inFlight) {
+      if (lane.pending) job.waiters.unshift(...lane.pending.waiters);
+      lane.pending = job;
+      return answer;
+    }
+    lane = { inFlight: true, pending: null };
+    this.saveLanes.set(id, lane);
+    void this.runSaves(id, lane, job);
+    return answer;
+  }
+
+  private async runSaves(id: number, lane: SaveLane, first: SaveJob): Promise<void> {
+    let job: SaveJob | null = first;
+    while (job) {
+      const answer = await this.send(id, job);
+      for (const waiter of job.waiters) waiter(answer);
+      job = lane.pending;
+      lane.pending = null;
+    }
+    lane.inFlight = false;
+    if (this.saveLanes.get(id) === lane) this.saveLanes.delete(id);
+  }
+
+  /** One save through the offline queue, which records it when the server cannot be reached. */
+  private async send(id: number, job: SaveJob): Promise<ProgressAnswer> {
+    let result: GraphQLResult<UpdateProgressData> | typeof OFFLINE;
+    try {
+      result = await this.offlineSyncService.saveProgress(id, job.record);
+    } catch {
+      await this.recordOffline(id, job.record);
+      return OFFLINE;
+    }
+    if (result === OFFLINE) return OFFLINE;
+    if (result.errors?.length) {
+      if (isServerUnreachable(result)) return OFFLINE;
+      void this.logReport({
+        reportType: 'error',
+        errorFeed: result.errors,
+        errorType: ErrorTypes.UPDATE_PROGRESS,
+        gameId: job.gameId,
+        progressId: job.record.id ?? null,
+        progressTempId: job.record.tempId ?? null,
+      });
+    }
+    return result;
+  }
+
+  private async recordOffline(progressId: number, record: ProgressUpdateRecord): Promise<void> {
+    try {
+      await this.offlineSyncService.recordUpdateProgress(progressId, record);
+    } catch (failure) {
+      // The record is still in the player record on the device; the next save carries it again.
+      console.error('The offline progress save could not be stored', failure);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Photos
+
+  /** The upload address: "?" then "&name=value" for every value given, each value percent-encoded. */
+  photoUploadUrl(gameId: number | null | undefined, progressId: number | null | undefined, progressTempId: string | null | undefined, orientation: string | null | undefined): string {
+    const params: [string, unknown][] = [
+      ['game_id', gameId],
+      ['user_token', this.player?.userToken],
+      ['progress_id', progressId],
+      ['progress_temp_id', progressTempId],
+      ['orientation', orientation],
+    ];
+    const query = params
+      .filter(([, value]) => value !== null && value !== undefined && value !== '')
+      .map(([name, value]) => `&${name}=${encodeURIComponent(String(value))}`)
+      .join('');
+    return `${this.config.backendOrigin}${this.config.apiUrl.uploadPhoto}?${query}`;
+  }
+
+  /**
+   * Uploads a single-player game's photo. Online: delivers `fileContent` of the server's answer and
+   * keeps a copy of the stored photo on the device. Offline, or when the server cannot be reached:
+   * the upload is queued and nothing is delivered. A refusal fails with the server's message (never
+   * with the picture); the report carries no picture data and no address.
+   */
+  async uploadPhoto(
+    body: PhotoUploadBody,
+    gameId: number | null,
+    progressId: number | null,
+    progressTempId: string | null,
+    orientation: string | null,
+  ): Promise<string | null> {
+    const url = this.photoUploadUrl(gameId, progressId, progressTempId, orientation);
+    const report = (failure: unknown) =>
+      void this.logReport({ reportType: 'error', errorFeed: failureFeed(failure), errorType: ErrorTypes.PHOTO_UPLOAD, gameId, progressId, progressTempId });
+    const queue = async (): Promise<null> => {
+      await this.offlineSyncService.recordUpload(body, url);
+      return null;
+    };
+    if (!this.networkService.isOnline) return queue();
+
+    let reply: RestReply<PhotoUploadReply>;
+    try {
+      reply = await firstValueFrom(this.http.post<RestReply<PhotoUploadReply>>(url, body));
+    } catch (failure) {
+      const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+      if (status === 0 || status >= 500) {
+        // Not refused, only not delivered: keep the photo for a later upload.
+        report(failure);
+        return queue();
+      }
+      report(failure);
+      throw new Error(serverMessage(failure) ?? this.text('general_error_text'));
+    }
+    const refusal = reply?.error;
+    if (!reply || typeof reply !== 'object' || refusal) {
+      const message = typeof refusal?.message === 'string' && refusal.message !== '' ? refusal.message : this.text('general_error_text');
+      report(new Error(message));
+      throw new Error(message);
+    }
+    const data: PhotoUploadReply = isRecord(reply.data) ? reply.data : {};
+    if (typeof data.filename === 'string' && data.filename !== '') {
+      // Kept where the photo element looks for it (`getUserUploadedPhoto`), so it shows offline later.
+      await this.fileService.downloadFile(data.filename, 3, USER_PHOTOS_FOLDER, DEFAULT_DEVICE_DIRECTORY).catch((failure: unknown) => report(failure));
+    }
+    return typeof data.fileContent === 'string' ? data.fileContent : null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reports
+
+  /** Sends an error report for the signed-in player; its own failure is not reported further. */
+  async logReport(request: ErrorReportRequest): Promise<void> {
+    try {
+      await this.api.logReport(
+        request.reportType,
+        request.errorFeed,
+        this.player?.id ?? null,
+        request.errorType,
+        request.gameId ?? null,
+        request.progressId ?? null,
+        request.progressTempId ?? null,
+      );
+    } catch {
+      // Best effort.
+    }
+  }
+}
