@@ -173,7 +173,7 @@ export class OfflineSyncService {
         }
         await this.change(StorageKeys.PHOTO_UPLOAD, async (stored) => {
           const list = readPhotoUploads(stored);
-          const index = list.findIndex((item) => item.url === entry.url && item.photoData === entry.photoData);
+          const index = list.findIndex((item) => sameUpload(item, entry));
           return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
         });
       }
@@ -237,4 +237,9 @@ export class OfflineSyncService {
     this.writes = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The stored copy of an upload: the store hands out copies, so entries compare by content. */
+function sameUpload(a: PendingPhotoUpload, b: PendingPhotoUpload): boolean {
+  return a.url === b.url && a.playerId === b.playerId && JSON.stringify(a.photoData) === JSON.stringify(b.photoData);
 }
