@@ -49,7 +49,12 @@ export function safeText(text: string): string {
   const instance = purify();
   if (!instance) return text.replace(/</g, '&lt;');
   const clean = instance.sanitize(text, TEXT_MARKUP);
-  return instance.removed.length === 0 ? text : clean;
+  // The parser's own wrapper elements count as removed too; only the text's own content matters.
+  const removed = instance.removed.filter((entry) => {
+    const name = (entry as { element?: Node }).element?.nodeName;
+    return name !== 'BODY' && name !== 'HTML' && name !== 'HEAD';
+  });
+  return removed.length === 0 ? text : clean;
 }
 
 /** The text entries of a server dictionary, made safe; entries that are not texts are skipped. */

@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
+import type { GraphQLResult, TranslationLanguage } from '@rovik/contract';
+import { BehaviorSubject, of } from 'rxjs';
+import cs from '../../assets/i18n/cs.json';
+import en from '../../assets/i18n/en.json';
+import { GraphQLOperations } from '../api/graphql/operations';
+import type { GetTranslationsV2Data } from '../api/graphql/documents';
+import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
+import { NetworkService } from '../core/services/network.service';
+import { offeredLanguages, showsLanguageSelection } from './language-list';
+import { TranslationService } from './translation.service';
+
+const language = (urlCode: string, allTranslations: Record<string, string>, over: Partial<TranslationLanguage> = {}): TranslationLanguage => ({
+  id: urlCode.charCodeAt(0),
+  code: urlCode,
+  urlCode,
+  name: urlCode.toUpperCase(),
+  active: true,
+  flagPath: null,
+  allTranslations,
+  ...over,
+});
+
+function setup(options: { reply?: GraphQLResult<GetTranslationsV2Data>; online?: boolean; stored?: Record<string, unknown> } = {}) {
+  const selected = new BehaviorSubject('');
+  let answer!: () => void;
+  const network = { isOnline: false, ready: new Promise<boolean>((resolve) => (answer = () => resolve(network.isOnline))) };
+  const calls: unknown[] = [];
+  const kv = new MemoryKeyValueStore(options.stored ?? {});
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Store, useValue: { select: () => selected } },
+      { provide: NetworkService, useValue: network },
+      { provide: KeyValueStore, useValue: kv },
+      {
+        provide: GraphQLOperations,
+        useValue: { getTranslationsV2: { fetch: (v: unknown) => (calls.push(v), of(options.reply ?? { data: { getTranslationsV2: [] } })) } },
+      },
+    ],
+  });
+  const service = TestBed.inject(TranslationService);
+  const connect = (online = options.online ?? true) => {
+    network.isOnline = online;
+    answer();
+  };
+  return { service, selected, connect, calls, kv };
+}
+
+describe('TranslationService', () => {
+  it('starts with the shipped Czech and English texts, Czech in use, and no languages offline', async () => {
+    const { service, connect, calls } = setup({ online: false });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(Object.keys(service.translations).sort()).toEqual(['cs', 'en']);
+    expect(service.translation).toEqual(cs);
+    expect(service.languages).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(showsLanguageSelection(service.languages, true)).toBe(true);
+    expect(showsLanguageSelection(service.languages, false)).toBe(false);
+  });
+
+  it('waits for the first connectivity answer before it asks the server', async () => {
+    const { service, connect, calls } = setup();
+    const loading = service.loadTranslations(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    connect();
+    await loading;
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'Slovak alone builds on the shipped Czech texts',
+      [language('sk', { loading_title: 'Načítavam...' })],
+      'sk',
+      { loading_title: 'Načítavam...', error: cs.error },
+    ],
+    [
+      'Slovak after Czech builds on the server’s Czech texts',
+      [language('cs', { error: 'Potíž' }), language('sk', { loading_title: 'Načítavam...' })],
+      'sk',
+      { loading_title: 'Načítavam...', error: 'Potíž' },
+    ],
+    ['a server text replaces the shipped one; a key it lacks keeps the shipped text', [language('en', { ok_button: 'OK!' })], 'en', { ok_button: 'OK!', cancel_button: en.cancel_button }],
+    ['another language builds on English', [language('de', { ok_button: 'Gut' })], 'de', { ok_button: 'Gut', cancel_button: en.cancel_button }],
+    ['markup that could run is taken out, simple markup stays as written', [language('en', { a: 'x<img src=x onerror=alert(1)>', b: 'Hi<br />there' })], 'en', { a: 'x', b: 'Hi<br />there' }],
+  ])('%s', async (_case, received, urlCode, expected) => {
+    const { service, connect, selected, kv } = setup({ reply: { data: { getTranslationsV2: received } } });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    selected.next(urlCode);
+    expect(service.translation).toMatchObject(expected);
+    const stored = kv.entries.get('translations') as Record<string, Record<string, string>>;
+    expect(stored[urlCode]).toMatchObject(expected);
+    expect(JSON.stringify(kv.entries.get('languages'))).not.toContain('allTranslations');
+  });
+
+  it('keeps the stored dictionaries when the server answers with errors', async () => {
+    const stored = { translations: { cs: { ...cs, ok_button: 'Uloženo' }, en }, languages: [{ id: 1, code: 'cs', urlCode: 'cs', name: 'Čeština', active: true, flagPath: '058-czech-republic.svg' }] };
+    const { service, connect } = setup({ stored, reply: { data: null, errors: [{ message: 'unknown_error' }], errorCode: 0 } });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(service.translation['ok_button']).toBe('Uloženo');
+    expect(service.languages.map((l) => l.urlCode)).toEqual(['cs']);
+  });
+
+  it('falls back to Czech for a language without a dictionary, and announces each change once', async () => {
+    const { service, selected } = setup();
+    const seen: string[] = [];
+    service.translationChanged$.subscribe((dictionary) => seen.push(dictionary['cancel_button']));
+    selected.next('en');
+    selected.next('pl');
+    expect(seen).toEqual([en.cancel_button, cs.cancel_button]);
+    expect(service.selectedLang).toBe('pl');
+  });
+
+  it('uses a flag from the server only when it is a bare file name, and lists active languages by code', async () => {
+    const received = [
+      language('sk', {}, { flagPath: '../../evil.svg' }),
+      language('en', {}, { flagPath: '260-united-kingdom.svg' }),
+      language('cs', {}, { flagPath: 'javascript:alert(1)' }),
+      language('de', {}, { active: false, flagPath: 'x.svg' }),
+    ];
+    const { service, connect } = setup({ reply: { data: { getTranslationsV2: received } } });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(service.languages.map((l) => [l.urlCode, l.flagPath])).toEqual([
+      ['sk', ''],
+      ['en', '260-united-kingdom.svg'],
+      ['cs', ''],
+      ['de', 'x.svg'],
+    ]);
+    expect(offeredLanguages(service.languages).map((l) => l.urlCode)).toEqual(['cs', 'en', 'sk']);
+    expect(service.translations['de']).toBeDefined();
+  });
+});
