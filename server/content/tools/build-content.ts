@@ -745,8 +745,8 @@ function oldTown(id: number, lang: Lang, file: string): BuiltGame {
       inactiveTo: '2021-01-06T23:00:00.000Z',
       infoTitle: t('Karlův most', 'Charles Bridge'),
       info: t(
-        '<p>V zimě 2020 bylo toto zastavení kvůli opravám vypnuté. Teď se hraje jako každé jiné.</p>',
-        '<p>In the winter of 2020 this stop was switched off because of repairs. Now it is played like any other.</p>',
+        '<p>V zimě 2020/21 bylo toto zastavení kvůli opravám vypnuté. Teď se hraje jako každé jiné.</p>',
+        '<p>In the winter of 2020/21 this stop was switched off because of repairs. Now it is played like any other.</p>',
       ),
       content: [
         g.image('steps/most.jpg'),
@@ -1251,7 +1251,7 @@ const BRNO_QUESTIONS: { picture: string; title: string; cs: string; en: string; 
   {
     picture: 'petrov', title: 'Petrov', correct: 2,
     cs: 'Komu je zasvěcena katedrála na Petrově?', en: 'To whom is the cathedral on Petrov dedicated?',
-    options: [['vit', 'sv. Vít|St Vitus'], ['mikulas', 'sv. Mikuláš|St Nicholas'], ['petr-a-pavel', 'sv. Petr a Pavel|Sts Peter and Paul']],
+    options: [['vit', 'sv. Vítu|St Vitus'], ['mikulas', 'sv. Mikuláši|St Nicholas'], ['petr-a-pavel', 'sv. Petru a Pavlovi|Sts Peter and Paul']],
   },
   {
     picture: 'drak', title: 'Stará radnice|The Old Town Hall', correct: 0,
