@@ -21,7 +21,7 @@ import { selectLanguage } from '../store/selectors';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
