@@ -21,9 +21,9 @@ export const routes: Routes = [
         canActivate: [guestGuard],
         children: [
           { path: '', pathMatch: 'full', redirectTo: 'intro' },
-          { path: 'intro', loadComponent: notAvailable, data: { title: 'Rovik' } },
-          { path: 'auth/forgot', loadComponent: notAvailable, data: { title: 'Password reset' } },
-          { path: 'auth/:type', loadComponent: notAvailable, data: { title: 'Sign in' } },
+          { path: 'intro', loadComponent: () => import('./accounts/intro/intro.page').then((m) => m.IntroPage) },
+          { path: 'auth/forgot', loadComponent: () => import('./accounts/forgot/forgot.page').then((m) => m.ForgotPage) },
+          { path: 'auth/:type', loadComponent: () => import('./accounts/auth/auth.page').then((m) => m.AuthPage) },
         ],
       },
       {
@@ -31,7 +31,7 @@ export const routes: Routes = [
         canActivate: [signedInGuard],
         children: [
           { path: 'home', loadComponent: notAvailable, data: { title: 'Home' } },
-          { path: 'user', loadComponent: notAvailable, data: { title: 'Player' } },
+          { path: 'user', loadComponent: () => import('./accounts/user/user.page').then((m) => m.UserPage) },
           {
             path: 'city/:cityId',
             canActivate: [cityGuard],

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, NavController } from '@ionic/angular/standalone';
+import { GLOBAL_CONFIG } from '../../core/config/global-config';
+import { LanguageSelectionComponent } from '../../i18n/app-language-selection/app-language-selection.component';
+import { GeneralModalLoaderComponent } from '../general-modal-loader/general-modal-loader.component';
+import { BUTTON_COLORS, GREEN_REGISTRATION_APP_ID } from '../screen-helpers';
+import { SocialButtonsComponent } from '../social-buttons.component';
+import { injectTexts } from '../texts';
+
+/** The first screen without a signed-in player: register, sign in, or use a social account. */
+@Component({
+  selector: 'app-intro',
+  imports: [IonContent, IonButton, GeneralModalLoaderComponent, LanguageSelectionComponent, SocialButtonsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './intro.page.html',
+  styleUrl: './intro.page.scss',
+})
+export class IntroPage {
+  private readonly nav = inject(NavController);
+  protected readonly config = inject(GLOBAL_CONFIG);
+  protected readonly texts = injectTexts();
+  protected readonly registerColor = this.config.appId === GREEN_REGISTRATION_APP_ID ? BUTTON_COLORS.SUCCESS : BUTTON_COLORS.PRIMARY;
+
+  register(): void {
+    void this.nav.navigateForward(['/auth', 'register']);
+  }
+
+  login(): void {
+    void this.nav.navigateForward(['/auth', 'login']);
+  }
+}
