@@ -1,0 +1,42 @@
+// Game texts and some dictionary texts are small HTML fragments. They are shown as markup only after
+// DOMPurify has cleaned them (the same rules as the catalogue's rich texts), and values put into a
+// template (a game name, an answer, a number) are escaped first, since they come from the server or
+// from a player and must read as text.
+import { sanitizeRichText } from '../../catalogue/rich-text/rich-text';
+
+/** Markup made safe to show: formatting, inline styles, links and pictures stay; anything active goes. */
+export function sanitizeGameMarkup(html: string | null | undefined): string {
+  return sanitizeRichText(html);
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** A value as text inside markup; null and undefined become the empty text. */
+export function escapeMarkup(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+}
+
+/**
+ * A dictionary text with its "{name}" placeholders filled. Every occurrence is replaced; a
+ * placeholder without a value stays as written. With `asMarkup` (the text will be shown as markup)
+ * the values are escaped, so `<b>` in a game name shows as those characters.
+ */
+export function fillPlaceholders(
+  template: string | null | undefined,
+  values: Readonly<Record<string, unknown>>,
+  asMarkup = false,
+): string {
+  if (typeof template !== 'string') return '';
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(values, name)) return whole;
+    const value = values[name];
+    return asMarkup ? escapeMarkup(value) : value === null || value === undefined ? '' : String(value);
+  });
+}
