@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Component, Injectable, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter, type Route, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Actions, createEffect, ofType, provideEffects } from '@ngrx/effects';
@@ -26,6 +25,18 @@ import { STORE_CONFIG, reducers } from '../store/reducers';
 import { aCity, aGame, aGroup, aPlayer, aPlayerProgress } from '../testing/fixtures';
 
 const MARKER = StorageKeys.ERASED_MARKER;
+
+@Component({ selector: 'app-screen-stub', template: '' })
+class ScreenStub {}
+
+/** The app's route tree with its guards, each screen replaced by an empty one. */
+function withStubScreens(tree: Routes): Routes {
+  return tree.map((route): Route => {
+    const { loadComponent, component, children, ...rest } = route;
+    const screen = loadComponent || component ? { component: ScreenStub } : {};
+    return { ...rest, ...screen, ...(children ? { children: withStubScreens(children) } : {}) };
+  });
+}
 const catalogue: City[] = [
   aCity(12, [aGroup(3, [aGame(45), aGame(46, { multiplayerGame: true })])]),
 ];
@@ -67,7 +78,7 @@ async function launch(url: string, options: Launch = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
-      provideRouter(routes),
+      provideRouter(withStubScreens(routes)),
       provideStore(reducers, STORE_CONFIG),
       provideEffects(FakeStartEffects, GeneralEffects),
       { provide: KeyValueStore, useValue: kv },

@@ -9,6 +9,13 @@ import { StorageKeys } from '../services/storage-keys';
 import { DataActions } from '../store/actions';
 import { selectDownloadedGames } from '../store/selectors';
 
+/**
+ * Longest wait for the dictionaries' refresh before the first screen opens: a slow or unreachable
+ * server must not hold the app at an empty page. The refresh goes on; the stored or shipped texts
+ * are used meanwhile.
+ */
+export const DICTIONARY_WAIT_MS = 5000;
+
 /** What the app reads before its first screen, once per run. */
 @Injectable({ providedIn: 'root' })
 export class AppPreparation {
@@ -25,9 +32,7 @@ export class AppPreparation {
 
   private async run(): Promise<true> {
     await this.wipeOlderBuildData();
-    await this.translations
-      .loadTranslations(true)
-      .catch((error: unknown) => console.error('Start-up: dictionaries', error));
+    await this.refreshDictionaries();
     const stored = await this.storage.get(StorageKeys.DOWNLOADED_GAME_IDS);
     const downloadedGameIds =
       stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
@@ -36,6 +41,18 @@ export class AppPreparation {
       this.store.select(selectDownloadedGames).pipe(filter((map) => map !== null)),
     );
     return true;
+  }
+
+  private async refreshDictionaries(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const loading = this.translations
+      .loadTranslations(true)
+      .catch((error: unknown) => console.error('Start-up: dictionaries', error));
+    const waited = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, DICTIONARY_WAIT_MS)),
+    );
+    await Promise.race([loading, waited]);
+    clearTimeout(timer);
   }
 
   /**
