@@ -14,6 +14,13 @@ async function outbox(kind: string, to: string) {
 }
 
 describe('registration and sign-in', () => {
+  // Runs first, while nothing is cached yet: sign-in must not wait for a lookup of its own transaction.
+  test('a seeded development account signs in on a fresh server', async () => {
+    const session = await loginAs(server, 'editor@rovik.test', 'rovik-editor');
+    expect(session.player).toMatchObject({ role: 'editor', isEditor: true, lang: { urlCode: 'cs' } });
+    expect(session.player['implicitPermissions']).toContainEqual(['allow', 'managerGames', 'read']);
+  });
+
   test('a new account signs in and reads its record', async () => {
     const session = await server.register('Jana@Rovik.test', 'heslo-123');
     expect(session.player).toMatchObject({ email: 'jana@rovik.test', agreementGdpr: true, agreementTermsAndConditions: true, role: 'player', lang: { urlCode: 'cs' } });

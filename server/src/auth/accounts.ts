@@ -70,7 +70,7 @@ async function loginResult(services: Services, q: Queryable, row: PlayerRow) {
   return {
     accessToken: issueAccessToken(services.signer, row.id, services.config.accessTokenTtl),
     refreshToken: await issueRefreshToken(q, row.id, services.config.refreshTokenTtl),
-    player: await wirePlayer(services, row),
+    player: playerToWire(row, services.signer, (await languageById(q, row.language_id))?.urlCode ?? null),
   };
 }
 

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Param, Queryable, Row } from './database.js';
 
@@ -10,13 +11,15 @@ function bind(params: Param[]): unknown[] {
 /**
  * One SQLite file in WAL mode. better-sqlite3 is synchronous, but a transaction body awaits between its
  * statements, so other requests could slip statements into it; a transaction therefore holds a lock
- * that every statement outside it waits for.
+ * that every statement outside it waits for. Code running inside the transaction (even through this
+ * object instead of the handle it was given) is recognised and runs in it instead of waiting for itself.
  */
 export class SqliteDatabase implements Database {
   readonly kind = 'sqlite' as const;
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, Statement>();
   private active: Promise<void> | null = null;
+  private readonly inside = new AsyncLocalStorage<boolean>();
   private readonly direct: Queryable;
 
   constructor(file: string) {
@@ -48,6 +51,7 @@ export class SqliteDatabase implements Database {
   }
 
   private async idle(): Promise<void> {
+    if (this.inside.getStore()) return;
     while (this.active) await this.active;
   }
 
@@ -67,12 +71,14 @@ export class SqliteDatabase implements Database {
   }
 
   async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    // A transaction begun inside another one simply joins it.
+    if (this.inside.getStore()) return fn(this.direct);
     await this.idle();
     let release!: () => void;
     this.active = new Promise<void>((resolve) => (release = resolve));
-    this.db.exec('BEGIN IMMEDIATE');
     try {
-      const result = await fn(this.direct);
+      this.db.exec('BEGIN IMMEDIATE');
+      const result = await this.inside.run(true, () => fn(this.direct));
       this.db.exec('COMMIT');
       return result;
     } catch (err) {
