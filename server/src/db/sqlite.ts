@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Param, Queryable, Row } from './database.js';
 
@@ -8,18 +7,22 @@ function bind(params: Param[]): unknown[] {
   return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
 }
 
+const SELF_WAIT_LIMIT_MS = 30_000;
+
 /**
  * One SQLite file in WAL mode. better-sqlite3 is synchronous, but a transaction body awaits between its
  * statements, so other requests could slip statements into it; a transaction therefore holds a lock
- * that every statement outside it waits for. Code running inside the transaction (even through this
- * object instead of the handle it was given) is recognised and runs in it instead of waiting for itself.
+ * that every statement outside it waits for. A transaction body must use the handle it is given: a
+ * statement through this object would wait for its own transaction, so such a wait ends in an error
+ * instead of hanging. (Tracking the caller with AsyncLocalStorage would allow it, at a cost on every
+ * request that polling feels.)
  */
+
 export class SqliteDatabase implements Database {
   readonly kind = 'sqlite' as const;
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, Statement>();
   private active: Promise<void> | null = null;
-  private readonly inside = new AsyncLocalStorage<boolean>();
   private readonly direct: Queryable;
 
   constructor(file: string) {
@@ -51,8 +54,16 @@ export class SqliteDatabase implements Database {
   }
 
   private async idle(): Promise<void> {
-    if (this.inside.getStore()) return;
-    while (this.active) await this.active;
+    const since = Date.now();
+    while (this.active) {
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), SELF_WAIT_LIMIT_MS)));
+      const outcome = await Promise.race([this.active, limit]);
+      clearTimeout(timer);
+      if (outcome === 'late' || Date.now() - since > SELF_WAIT_LIMIT_MS) {
+        throw new Error('A database statement waited too long for a transaction (a transaction body not using its handle?)');
+      }
+    }
   }
 
   async all<T = Row>(sql: string, params?: Param[]): Promise<T[]> {
@@ -71,14 +82,12 @@ export class SqliteDatabase implements Database {
   }
 
   async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-    // A transaction begun inside another one simply joins it.
-    if (this.inside.getStore()) return fn(this.direct);
     await this.idle();
     let release!: () => void;
     this.active = new Promise<void>((resolve) => (release = resolve));
     try {
       this.db.exec('BEGIN IMMEDIATE');
-      const result = await this.inside.run(true, () => fn(this.direct));
+      const result = await fn(this.direct);
       this.db.exec('COMMIT');
       return result;
     } catch (err) {
