@@ -59,6 +59,18 @@ describe('registration and sign-in', () => {
   });
 });
 
+test('sign-in attempts from one address are limited', async () => {
+  const limited = await startServer({ authRateLimitMax: 3, seedDevAccounts: false });
+  try {
+    const attempts = [];
+    for (let i = 0; i < 4; i++) attempts.push(await limited.gql('Login', { loginCredentials: { email: `x${i}@rovik.test`, password: 'whatever' } }));
+    expect(attempts.slice(0, 3).map((a) => a.errors?.[0]?.extensions?.errorType)).toEqual(['wrong_credentials', 'wrong_credentials', 'wrong_credentials']);
+    expect(attempts[3]).toMatchObject({ status: 429, errors: [{ extensions: { category: 'rateLimited' } }] });
+  } finally {
+    await limited.close();
+  }
+});
+
 describe('tokens', () => {
   test('an expired access token answers 401 with errors, and a refresh keeps the refresh token', async () => {
     const short = await startServer({ accessTokenTtl: 2 });
