@@ -1,5 +1,195 @@
-import { Injectable } from '@angular/core';
+// The single-player start: ensure a playing, check the language, prepare the snapshot and set a
+// fresh or resumed progress record. The multiplayer start has its own effects.
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Store, type Action } from '@ngrx/store';
+import type { GameSnapshot, GameStep, PlayerProgress, PlayersSettings, ProgressPlayers, ProgressRecord, RolledPlayer } from '@rovik/contract';
+import { Observable, concatMap, filter, firstValueFrom, forkJoin, switchMap } from 'rxjs';
+import { StorageService } from '../../core/services/storage.service';
+import { gameKey } from '../../core/services/storage-keys';
+import { GameStateActions, ProgressActions, UserActions } from '../../core/store/actions';
+import { AppActions } from '../../core/store/app-actions.service';
+import { INIT_ERROR, PlayErrorType } from '../../core/store/kinds';
+import { selectInitState, selectUser } from '../../core/store/selectors';
+import { dropInactiveSteps, inactiveStepsReferenceTime } from '../model/inactive-steps';
+import { rolledPlayersFit } from '../model/placeholders';
+import { defaultStepProgress } from '../model/progress.model';
+import { CommonGameService, isPlayingCompleted, openPlayingOf } from './common-game.service';
+import { PlayerNamesWindow } from './player-names.window';
 
-/** Will hold the single-player game start and init effects. */
+type GamePlay = ReturnType<typeof GameStateActions.gamePlay>;
+type GameInit = ReturnType<typeof GameStateActions.gameInit>;
+
+/** Runs an async flow whose steps dispatch through the effect; the flow's failure becomes `onError`. */
+function flow(run: (emit: (action: Action) => void) => Promise<void>, onError: () => Action): Observable<Action> {
+  return new Observable<Action>((subscriber) => {
+    let open = true;
+    const emit = (action: Action) => {
+      if (open) subscriber.next(action);
+    };
+    run(emit)
+      .catch((error: unknown) => {
+        console.error('Game start:', error instanceof Error ? error.message : error);
+        emit(onError());
+      })
+      .finally(() => subscriber.complete());
+    return () => (open = false);
+  });
+}
+
+/** The game group's language; a group that names none fits every language. */
+function languageMismatch(action: GamePlay): boolean {
+  const groupLanguage = action.group?.lang?.urlCode;
+  if (typeof groupLanguage !== 'string' || groupLanguage === '') return false;
+  return action.selectedLanguage !== groupLanguage;
+}
+
+/** A record that holds a playing: a freshly created playing may come with an empty one. */
+function isPlayedRecord(record: ProgressRecord | null): record is ProgressRecord {
+  if (!record || typeof record !== 'object') return false;
+  const steps = record.steps && typeof record.steps === 'object' ? Object.keys(record.steps) : [];
+  return steps.length > 0 || typeof record.actual_step_index === 'number';
+}
+
+function playersSettingsOf(snapshot: GameSnapshot): PlayersSettings | null {
+  const players = snapshot.players;
+  return players && typeof players === 'object' ? players : null;
+}
+
+/**
+ * A resumed record whose current step lies past the end of the game (a shorter copy of the game was
+ * downloaded since) stands on the last step instead, so nothing reads a step that is not there.
+ * The step progresses are all kept.
+ */
+function fitIndex(record: ProgressRecord, stepCount: number, steps: readonly GameStep[]): Partial<ProgressRecord> {
+  const index = record.actual_step_index;
+  if (Number.isInteger(index) && index >= 0 && index < stepCount) return {};
+  const last = stepCount - 1;
+  const stored = record.steps && typeof record.steps === 'object' ? record.steps : {};
+  const fitted: Partial<ProgressRecord> = { actual_step_index: last, actual_step: last };
+  if (!stored[String(last)]) fitted.steps = { ...stored, [String(last)]: defaultStepProgress(steps[last], Date.now()) };
+  return fitted;
+}
+
 @Injectable()
-export class GameStartEffects {}
+export class GameStartEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly appActions = inject(AppActions);
+  private readonly storage = inject(StorageService);
+  private readonly commonGameService = inject(CommonGameService);
+  private readonly playerNames = inject(PlayerNamesWindow);
+
+  /** A newer start replaces one still under way. */
+  readonly start$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.gamePlay),
+      filter((action) => action.game?.multiplayerGame !== true),
+      switchMap((action) =>
+        flow(
+          (emit) => this.start(action, emit),
+          () => GameStateActions.gamePlayError({ gameId: action.gameId, errorType: PlayErrorType.ERROR }),
+        ),
+      ),
+    ),
+  );
+
+  /** One initialisation at a time: the names window of one start never overlaps another's. */
+  readonly init$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.gameInit),
+      filter((action) => action.game?.multiplayerGame !== true),
+      concatMap((action) =>
+        flow(
+          (emit) => this.init(action, emit),
+          () => GameStateActions.gameInitError({ gameId: action.game.id }),
+        ),
+      ),
+    ),
+  );
+
+  private async start(action: GamePlay, emit: (action: Action) => void): Promise<void> {
+    const { gameId } = action;
+    // Before anything reaches the server: a game in another language must not create a playing.
+    if (languageMismatch(action)) {
+      emit(UserActions.selectGame({ selectedGameId: gameId }));
+      emit(GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
+      return;
+    }
+    if (!(await this.commonGameService.ensureActivePlaying(action))) return;
+
+    const user = await firstValueFrom(this.store.select(selectUser));
+    const playerProgress = openPlayingOf(user.data, gameId);
+    emit(UserActions.selectGame({ selectedGameId: gameId }));
+    emit(GameStateActions.gameInit({ game: action.game, user: user.data ?? action.user, playerProgress }));
+
+    const initState = await firstValueFrom(this.store.select(selectInitState).pipe(filter((state) => state !== null)));
+    emit(
+      initState === INIT_ERROR
+        ? GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR })
+        : GameStateActions.gamePlaySuccess({ gameId }),
+    );
+  }
+
+  private async init(action: GameInit, emit: (action: Action) => void): Promise<void> {
+    const gameId = action.game.id;
+    const fail = () => emit(GameStateActions.gameInitError({ gameId }));
+    const stored = await this.storage.get(gameKey(gameId));
+    const playerProgress: PlayerProgress | undefined = action.playerProgress;
+    if (!stored || !Array.isArray(stored.gameSteps) || !playerProgress) return fail();
+    const record = playerProgress.progress ?? null;
+    const resumed = isPlayedRecord(record) && !isPlayingCompleted(playerProgress);
+    const snapshot: GameSnapshot = { ...stored };
+
+    let players: ProgressPlayers | undefined;
+    const settings = playersSettingsOf(snapshot);
+    if (settings) {
+      const text = JSON.stringify(snapshot.gameSteps);
+      const storedPlayers = resumed ? record.players : undefined;
+      let names: string[];
+      let rolledPlayers: RolledPlayer[];
+      if (storedPlayers && rolledPlayersFit(text, storedPlayers.rolledPlayers)) {
+        names = Array.isArray(storedPlayers.availablePlayers) ? [...storedPlayers.availablePlayers] : [];
+        rolledPlayers = storedPlayers.rolledPlayers.map((entry) => ({ ...entry }));
+      } else {
+        const entered = await this.playerNames.ask(settings);
+        const minimum = typeof settings.minPlayers === 'number' ? settings.minPlayers : 1;
+        if (!entered || entered.length < minimum) return fail();
+        names = entered;
+        rolledPlayers = this.commonGameService.rollPlayersToGameSteps(text, names);
+      }
+      snapshot.gameSteps = JSON.parse(this.commonGameService.setPlayersToGameSteps(text, rolledPlayers)) as GameStep[];
+      players = { rolledPlayers, availablePlayers: names };
+    }
+
+    // Judged at the beginning of a resumed playing, so every stored index keeps its step.
+    snapshot.gameSteps = dropInactiveSteps(snapshot.gameSteps, inactiveStepsReferenceTime(resumed ? record : null, Date.now()));
+    // Nothing to play: refuse here rather than open a screen with no step (and a progress bar of 0 steps).
+    if (snapshot.gameSteps.length === 0) return fail();
+
+    await firstValueFrom(
+      forkJoin([
+        this.appActions.dispatch(UserActions.setGameSnapshot({ snapshot })),
+        this.appActions.dispatch(UserActions.selectPlayerProgress({ playerProgress })),
+      ]),
+    );
+
+    let gameProgress: Partial<ProgressRecord>;
+    if (!resumed) {
+      gameProgress = this.commonGameService.getDefaultGameProgress(snapshot, { id: playerProgress.id });
+      gameProgress.players = players;
+      // A record completed before keeps none of its result in the new playing.
+      if (record) Object.assign(gameProgress, { time: null, points: null, started_at: null });
+    } else {
+      gameProgress = { players, ...fitIndex(record, snapshot.gameSteps.length, snapshot.gameSteps) };
+    }
+    await firstValueFrom(
+      this.appActions.dispatch(
+        ProgressActions.setGameProgress({ gameProgress }),
+        UserActions.updatePlayerProgress,
+        GameStateActions.updateMultiplayerProgressError,
+      ),
+    );
+    emit(GameStateActions.gameInitSuccess({ gameId }));
+  }
+}
