@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Services } from '../context.js';
+import { RestErrorCode } from '@rovik/contract';
 import { AppError } from '../shared/errors.js';
 import { findPlayer, type PlayerRow } from './players.js';
 
@@ -18,7 +19,13 @@ export function issueRestAccessToken(services: Services): string {
 
 export function requireRestAccess(services: Services, token: string | undefined): void {
   if (!services.signer.verify(token, 'r')) {
-    throw new AppError('The application is not authorised, please restart it and try again.', 'authentication');
+    // The app fetches a fresh REST token once when it sees this code.
+    throw new AppError(
+      'The application is not authorised, please restart it and try again.',
+      'authentication',
+      200,
+      RestErrorCode.INVALID_ACCESS_TOKEN,
+    );
   }
 }
 

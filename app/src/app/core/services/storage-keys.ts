@@ -55,16 +55,23 @@ export function gameSnapshotKey(playerProgressId: number): GameSnapshotKey {
   return `gameSnapshot-${playerProgressId}`;
 }
 
-/** The latest progress save made offline (one slot: every save carries the whole record). */
+/**
+ * A progress save waiting for the server: one per playing, each replaced only by a newer save of the
+ * same playing. Builds before this one kept a single record here instead of a list.
+ */
 export interface RecordedProgressUpdate {
   progressId: number;
   progress: ProgressUpdateRecord;
+  /** The signed-in player who made the save; only that player's saves are replayed. */
+  playerId: number | null;
 }
 
 /** A photo upload made offline: the request body and the complete upload address. */
 export interface RecordedPhotoUpload {
   photoData: unknown;
+  /** The upload address without `user_token`; the owner's token is put back when it is sent. */
   url: string;
+  playerId: number | null;
 }
 
 /** What is kept under each key. */
@@ -90,7 +97,7 @@ export interface StorageValues {
   /** Language `urlCode` to its dictionary. */
   translations: Record<string, Record<string, string>>;
   languages: Omit<TranslationLanguage, 'allTranslations'>[];
-  recordUpdateProgress: RecordedProgressUpdate;
+  recordUpdateProgress: RecordedProgressUpdate[];
   PHOTO_UPLOAD: RecordedPhotoUpload[];
 }
 
