@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import type { GameSnapshot } from '@rovik/contract';
-import { firstValueFrom } from 'rxjs';
+import type { ElementLocation, GameSnapshot, StepElement } from '@rovik/contract';
+import { Subject, firstValueFrom, type Subscription } from 'rxjs';
 import { StorageService } from '../core/services/storage.service';
 import { gameSnapshotKey } from '../core/services/storage-keys';
 import { GameStateActions, UserActions } from '../core/store/actions';
@@ -17,6 +17,20 @@ export class MultiplayerGameService {
   private readonly store = inject(Store);
   private readonly appActions = inject(AppActions);
   private readonly storage = inject(StorageService);
+
+  /** A newer shared progress has been taken over from the server; elements look up their records. */
+  readonly anotherPlayerChangedProgressEvent = new Subject<void>();
+  /** The element the player skipped on this device, once the skipped-step window has written it. */
+  readonly skipStepElement$ = new Subject<StepElement>();
+  /** The one remote-change watch of each location: only the newest element of a location reacts. */
+  readonly lastCheckMultiplayerUpdate = new Map<ElementLocation, Subscription>();
+  /** A take-over is being applied: elements refuse input meanwhile. */
+  syncDirtyUpdate = false;
+
+  /** Stops polling the shared record (for the length of a write, or for good). Seed: nothing polls. */
+  stopCheckPlayerProgress(): void {
+    return;
+  }
 
   /** Starts polling the shared record; false when there is nothing to poll. Seed: polls nothing yet. */
   startSyncPlayerProgress(_delayFirstPoll = false): boolean {

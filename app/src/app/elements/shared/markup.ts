@@ -40,3 +40,16 @@ export function fillPlaceholders(
     return asMarkup ? escapeMarkup(value) : value === null || value === undefined ? '' : String(value);
   });
 }
+
+/**
+ * The text a piece of markup reads as, for places that show plain text only (system dialogs):
+ * cleaned first, then parsed without running anything; line breaks and block ends become newlines.
+ */
+export function markupToText(html: string | null | undefined): string {
+  const clean = sanitizeGameMarkup(html);
+  if (clean === '') return '';
+  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
+  doc.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
+  doc.querySelectorAll('p, div, li, h1, h2, h3, h4, h5, h6').forEach((block) => block.append('\n'));
+  return (doc.body.textContent ?? '').replace(/[ \t]+\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+}

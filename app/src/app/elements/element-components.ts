@@ -1,0 +1,36 @@
+// Which component shows each element kind. A kind is added with one line here; a kind without a line
+// (or a type the game data names that this version does not know) shows the unknown-element placeholder.
+import type { Type } from '@angular/core';
+import { ElementType, isElementType } from '@rovik/contract';
+import { AudioContainerComponent } from './audio-container/audio-container.component';
+import { CompleteGameComponent } from './complete-game/complete-game.component';
+import type { ElementComponentBase } from './element-component-base';
+import { ImageContainerComponent } from './image-container/image-container.component';
+import { SmallInfoPopupComponent } from './small-info-popup/small-info-popup.component';
+import { TextContainerComponent } from './text-container/text-container.component';
+import { UnknownElementComponent } from './unknown-element/unknown-element.component';
+import { VideoContainerComponent } from './video-container/video-container.component';
+
+export const ELEMENT_COMPONENTS: Partial<Record<ElementType, Type<ElementComponentBase>>> = {
+  [ElementType.Image]: ImageContainerComponent,
+  [ElementType.Video]: VideoContainerComponent,
+  [ElementType.Audio]: AudioContainerComponent,
+  [ElementType.Text]: TextContainerComponent,
+  [ElementType.SmallInfoPopup]: SmallInfoPopupComponent,
+  [ElementType.CompleteGame]: CompleteGameComponent,
+};
+
+/** Kinds that are given the `disabled` input (they can be held while the footer is disabled). */
+export const DISABLED_INPUT_TYPES: readonly ElementType[] = [
+  ElementType.InputField,
+  ElementType.TakePhotoButton,
+  ElementType.StartGameButton,
+  ElementType.SharingButton,
+  ElementType.ShareButton,
+  ElementType.ContinueButton,
+];
+
+/** The component of an element's `type`. */
+export function componentOf(type: unknown): Type<ElementComponentBase> {
+  return (isElementType(type) ? ELEMENT_COMPONENTS[type] : undefined) ?? UnknownElementComponent;
+}

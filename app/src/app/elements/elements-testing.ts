@@ -1,0 +1,77 @@
+// A real store for the element specs: the reducers, the progress effects that apply element writes
+// and the effect that feeds `appActions`, with a playing selected. Only the server side, the
+// dictionary and the multiplayer polling are stood in for.
+import { TestBed } from '@angular/core/testing';
+import { provideEffects } from '@ngrx/effects';
+import { Store, provideStore } from '@ngrx/store';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import type { ElementLocation, ElementProgress, GameSnapshot, PlayerProgress, ProgressRecord, StepElement } from '@rovik/contract';
+import { Subject, firstValueFrom, type Subscription } from 'rxjs';
+import { UserActions } from '../core/store/actions';
+import { AppActions } from '../core/store/app-actions.service';
+import { GeneralEffects } from '../core/store/general.effects';
+import { STORE_CONFIG, reducers } from '../core/store/reducers';
+import { selectCurrentStepProgress, selectProgress } from '../core/store/selectors';
+import { aPlayer, aPlayerProgress } from '../core/testing/fixtures';
+import { FileService } from '../catalogue/file.service';
+import { findElementProgress } from '../game/model/progress.model';
+import { ProgressEffects } from '../game/progress.effects';
+import { SynchService } from '../game/synch.service';
+import { TranslationService } from '../i18n/translation.service';
+import { MultiplayerGameService } from '../multiplayer/multiplayer-game.service';
+import en from '../../assets/i18n/en.json';
+import { of } from 'rxjs';
+
+/** The multiplayer service's members the elements use, without any polling. */
+export class FakeMultiplayerGameService {
+  readonly anotherPlayerChangedProgressEvent = new Subject<void>();
+  readonly skipStepElement$ = new Subject<StepElement>();
+  readonly lastCheckMultiplayerUpdate = new Map<ElementLocation, Subscription>();
+  syncDirtyUpdate = false;
+  readonly stopCheckPlayerProgress = vi.fn();
+  readonly startSyncPlayerProgress = vi.fn(() => false);
+}
+
+export interface ElementsSetup {
+  snapshot: GameSnapshot;
+  progress: ProgressRecord;
+  playerProgress?: Partial<PlayerProgress>;
+  providers?: unknown[];
+}
+
+export async function setUpElements(setup: ElementsSetup) {
+  const multiplayer = new FakeMultiplayerGameService();
+  const synch = { updateProgress: vi.fn(() => of('offline')) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      provideStore(reducers, STORE_CONFIG),
+      provideEffects(ProgressEffects, GeneralEffects),
+      { provide: SynchService, useValue: synch },
+      { provide: MultiplayerGameService, useValue: multiplayer },
+      { provide: TranslationService, useValue: { translation: en, translationChanged$: new Subject() } },
+      { provide: FileService, useValue: { resourceOrigin$: (name: string) => of(`blob:device/${name}`), getResourceOrigin: (name: string) => `blob:device/${name}`, getResourceSrc: (name: string) => `blob:device/${name}` } },
+      ...((setup.providers ?? []) as never[]),
+    ],
+  });
+  const store = TestBed.inject(Store);
+  const appActions = TestBed.inject(AppActions);
+  const playerProgress = aPlayerProgress({ id: 10, game: { id: setup.snapshot.id }, progress: setup.progress, ...setup.playerProgress });
+  store.dispatch(UserActions.setUserData({ data: aPlayer({ activePlayerProgresses: [playerProgress] }) }));
+  store.dispatch(UserActions.setGameSnapshot({ snapshot: setup.snapshot }));
+  store.dispatch(UserActions.selectPlayerProgress({ playerProgress }));
+  return {
+    store,
+    appActions,
+    multiplayer,
+    synch,
+    progress: () => firstValueFrom(store.select(selectProgress)),
+    record: async (element: StepElement): Promise<ElementProgress | undefined> =>
+      findElementProgress(await firstValueFrom(store.select(selectCurrentStepProgress)), element.location, element.id),
+  };
+}
+
+/** Lets timers of 0 ms and the replies they lead to run. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve));
+}
