@@ -30,18 +30,18 @@ export const routes: Routes = [
         path: '',
         canActivate: [signedInGuard],
         children: [
-          { path: 'home', loadComponent: notAvailable, data: { title: 'Home' } },
+          { path: 'home', loadComponent: () => import('./catalogue/home/home.page').then((m) => m.HomePage) },
           { path: 'user', loadComponent: () => import('./accounts/user/user.page').then((m) => m.UserPage) },
           {
             path: 'city/:cityId',
             canActivate: [cityGuard],
             children: [
-              { path: '', loadComponent: notAvailable, data: { title: 'City' } },
+              { path: '', loadComponent: () => import('./catalogue/city/city.page').then((m) => m.CityPage) },
               {
                 path: 'detail/:groupId',
                 canActivate: [groupGuard],
                 children: [
-                  { path: '', loadComponent: notAvailable, data: { title: 'Game' } },
+                  { path: '', loadComponent: () => import('./catalogue/detail/detail.page').then((m) => m.DetailPage) },
                   {
                     path: 'game/:gameId',
                     canActivate: [gameGuard],

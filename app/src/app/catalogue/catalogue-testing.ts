@@ -85,9 +85,15 @@ export class FakeTranslation {
   }
 }
 
-export function citiesReply(parts: Partial<CitiesResult>, errors?: GraphQLResult<GetCitiesData>['errors'], errorCode?: number): GraphQLResult<GetCitiesData> {
+export function citiesReply(
+  parts: Partial<CitiesResult>,
+  errors?: GraphQLResult<GetCitiesData>['errors'],
+  errorCode?: number,
+): GraphQLResult<GetCitiesData> {
   const reply: GraphQLResult<GetCitiesData> = {
-    data: { getCities: { synchKey: 'K2', isActual: false, cities: null, appSettings: null, ...parts } },
+    data: {
+      getCities: { synchKey: 'K2', isActual: false, cities: null, appSettings: null, ...parts },
+    },
   };
   if (errors) reply.errors = errors;
   if (errorCode !== undefined) reply.errorCode = errorCode;
@@ -148,7 +154,12 @@ export class FakeFiles {
   }
 }
 
-const testReducers: ActionReducerMap<AppState> = { game: gameReducer, user: userReducer, data: dataReducer, general: generalReducer };
+const testReducers: ActionReducerMap<AppState> = {
+  game: gameReducer,
+  user: userReducer,
+  data: dataReducer,
+  general: generalReducer,
+};
 
 export interface CatalogueFakes {
   kv: MemoryKeyValueStore;
@@ -159,7 +170,9 @@ export interface CatalogueFakes {
   files: FakeFiles;
 }
 
-export function catalogueFakes(dictionary: Dictionary = { loading_title: 'Loading...' }): CatalogueFakes {
+export function catalogueFakes(
+  dictionary: Dictionary = { loading_title: 'Loading...' },
+): CatalogueFakes {
   return {
     kv: new MemoryKeyValueStore(),
     network: new FakeNetwork(),
@@ -171,7 +184,10 @@ export function catalogueFakes(dictionary: Dictionary = { loading_title: 'Loadin
 }
 
 /** A real store (with the general effects, so `appActions` replies work) around the fakes. */
-export function catalogueProviders(fakes: CatalogueFakes, ...effects: Parameters<typeof provideEffects>) {
+export function catalogueProviders(
+  fakes: CatalogueFakes,
+  ...effects: Parameters<typeof provideEffects>
+) {
   return [
     provideStore(testReducers, STORE_CONFIG),
     provideEffects(GeneralEffects, ...effects),

@@ -96,8 +96,27 @@ describe('links and codes', () => {
 
 describe('catalogue tree', () => {
   const tree = [
-    city(1, [group(10, [game(100, { synchKey: 'a' }), game(101, { synchKey: 'b' })], { photoSource: 'g10.jpg', gamePhotos: [{ id: 1, filename: 'p1.jpg' }, { id: 2, filename: 'p2.jpg' }] })], { photoSource: 'c1.jpg' }),
-    city(2, [group(20, [game(100, { synchKey: 'c' })], { photoSource: 'c1.jpg' }), group(21, [], { photoSource: null })], { photoSource: '' }),
+    city(
+      1,
+      [
+        group(10, [game(100, { synchKey: 'a' }), game(101, { synchKey: 'b' })], {
+          photoSource: 'g10.jpg',
+          gamePhotos: [
+            { id: 1, filename: 'p1.jpg' },
+            { id: 2, filename: 'p2.jpg' },
+          ],
+        }),
+      ],
+      { photoSource: 'c1.jpg' },
+    ),
+    city(
+      2,
+      [
+        group(20, [game(100, { synchKey: 'c' })], { photoSource: 'c1.jpg' }),
+        group(21, [], { photoSource: null }),
+      ],
+      { photoSource: '' },
+    ),
   ];
 
   it('lists the pictures in tree order, duplicates kept, empty names left out', () => {

@@ -1,6 +1,12 @@
 import type { City, Player } from '@rovik/contract';
 import { describe, expect, it } from 'vitest';
-import { initialDataState, initialGameState, initialGeneralState, initialUserState, type AppState } from '../core/store/state';
+import {
+  initialDataState,
+  initialGameState,
+  initialGeneralState,
+  initialUserState,
+  type AppState,
+} from '../core/store/state';
 import { city, CS, editor, EN, game, group, manager, player } from './catalogue-fixtures';
 import {
   selectHomeCities,
@@ -10,12 +16,24 @@ import {
   visibleGamesOfGroup,
 } from './catalogue.selectors';
 
-function state(cities: City[], who: Player | null, language = 'cs', selectedCityId: number | null = null, selectedGroupId: number | null = null): AppState {
+function state(
+  cities: City[],
+  who: Player | null,
+  language = 'cs',
+  selectedCityId: number | null = null,
+  selectedGroupId: number | null = null,
+): AppState {
   return {
     game: initialGameState,
     general: initialGeneralState,
     data: { ...initialDataState, cities },
-    user: { ...initialUserState, data: who, language: language ? { urlCode: language } : null, selectedCityId, selectedGroupId },
+    user: {
+      ...initialUserState,
+      data: who,
+      language: language ? { urlCode: language } : null,
+      selectedCityId,
+      selectedGroupId,
+    },
   };
 }
 
@@ -57,7 +75,9 @@ describe('catalogue selectors', () => {
     // 13: public but English; 14: private group whose game 140 is assigned to the manager.
     const groups = [
       group(12, [game(120)], { state: 'PRIVATE', order: 1 }),
-      group(10, [game(100, { state: 'PRIVATE' }), game(101, { state: 'PUBLIC_FOR_APP' })], { order: 3 }),
+      group(10, [game(100, { state: 'PRIVATE' }), game(101, { state: 'PUBLIC_FOR_APP' })], {
+        order: 3,
+      }),
       group(11, [game(110, { state: 'DRAFT' })], { state: 'PUBLIC_FOR_APP', order: 2 }),
       group(13, [game(130)], { lang: EN, order: 0 }),
       group(14, [game(140, { state: 'PRIVATE' })], { state: 'PRIVATE', order: 4 }),
@@ -77,7 +97,9 @@ describe('catalogue selectors', () => {
     });
 
     it('follows the selected language when the player has none of their own', () => {
-      expect(ids(selectVisibleGroups(state(cities, player({ lang: null }), 'en', 1)))).toEqual([13]);
+      expect(ids(selectVisibleGroups(state(cities, player({ lang: null }), 'en', 1)))).toEqual([
+        13,
+      ]);
     });
 
     it('is empty without a selected city or for an unknown one', () => {
@@ -110,7 +132,11 @@ describe('catalogue selectors', () => {
     });
 
     it('orders equal difficulties by the label as Czech text, not by code points', () => {
-      const czech = group(6, [game(1, { labelDifficulty: 'Čtvrtá' }), game(2, { labelDifficulty: 'Druhá' }), game(3, { labelDifficulty: 'Cesta' })]);
+      const czech = group(6, [
+        game(1, { labelDifficulty: 'Čtvrtá' }),
+        game(2, { labelDifficulty: 'Druhá' }),
+        game(3, { labelDifficulty: 'Cesta' }),
+      ]);
       expect(ids(visibleGamesOfGroup(czech, player()))).toEqual([3, 1, 2]);
     });
   });

@@ -3,16 +3,40 @@ import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DataActions } from '../core/store/actions';
-import { selectAppSettings, selectCities, selectDownloadedGames, selectLazyLoadFiles } from '../core/store/selectors';
+import {
+  selectAppSettings,
+  selectCities,
+  selectDownloadedGames,
+  selectLazyLoadFiles,
+} from '../core/store/selectors';
 import type { AppState } from '../core/store/state';
 import { city, game, group } from './catalogue-fixtures';
-import { catalogueFakes, catalogueProviders, citiesReply, settle, type CatalogueFakes } from './catalogue-testing';
+import {
+  catalogueFakes,
+  catalogueProviders,
+  citiesReply,
+  settle,
+  type CatalogueFakes,
+} from './catalogue-testing';
 import { CitiesService } from './cities.service';
 import { DownloadedGamesEffects } from './downloaded-games.effects';
 
-const STORED = [city(1, [group(10, [game(100, { synchKey: 'a1' })], { photoSource: 'g10.jpg' })], { photoSource: 'c1.jpg' })];
+const STORED = [
+  city(1, [group(10, [game(100, { synchKey: 'a1' })], { photoSource: 'g10.jpg' })], {
+    photoSource: 'c1.jpg',
+  }),
+];
 const FRESH = [
-  city(1, [group(10, [game(100, { synchKey: 'a2' }), game(101, { synchKey: 'b1' })], { photoSource: 'g10.jpg', gamePhotos: [{ id: 1, filename: 'p1.jpg' }] })], { photoSource: 'c1.jpg' }),
+  city(
+    1,
+    [
+      group(10, [game(100, { synchKey: 'a2' }), game(101, { synchKey: 'b1' })], {
+        photoSource: 'g10.jpg',
+        gamePhotos: [{ id: 1, filename: 'p1.jpg' }],
+      }),
+    ],
+    { photoSource: 'c1.jpg' },
+  ),
   city(2, [], { photoSource: 'c2.jpg' }),
 ];
 
@@ -25,7 +49,9 @@ describe('CitiesService', () => {
 
   beforeEach(() => {
     fakes = catalogueFakes();
-    TestBed.configureTestingModule({ providers: catalogueProviders(fakes, DownloadedGamesEffects) });
+    TestBed.configureTestingModule({
+      providers: catalogueProviders(fakes, DownloadedGamesEffects),
+    });
     service = TestBed.inject(CitiesService);
     store = TestBed.inject(Store);
   });
@@ -42,7 +68,14 @@ describe('CitiesService', () => {
 
   it('downloads the whole catalogue on a first start and keeps it with its key', async () => {
     fakes.files.failing.add('p1.jpg');
-    fakes.api.replies.push(citiesReply({ synchKey: 'K2', isActual: false, cities: FRESH, appSettings: { generalButtonLink: 'https://rovik.test/n' } }));
+    fakes.api.replies.push(
+      citiesReply({
+        synchKey: 'K2',
+        isActual: false,
+        cities: FRESH,
+        appSettings: { generalButtonLink: 'https://rovik.test/n' },
+      }),
+    );
     await service.synchGames();
     expect(fakes.api.askedWith).toEqual(['NOT_SET']);
     expect(stored('synch_key')).toBe('K2');
@@ -89,7 +122,9 @@ describe('CitiesService', () => {
   describe('downloaded games', () => {
     it('drops a game whose content changed, notes it for an update, and survives a restart', async () => {
       storeCatalogue();
-      store.dispatch(DataActions.setDownloadedGames({ downloadedGameIds: { '100': 'a0', '555': 'z' } }));
+      store.dispatch(
+        DataActions.setDownloadedGames({ downloadedGameIds: { '100': 'a0', '555': 'z' } }),
+      );
       await settle();
       await service.synchGames();
       // 100 is stale against the stored (actual) catalogue; 555 is not in it and stays.
@@ -124,13 +159,19 @@ describe('CitiesService', () => {
       expect(await read(selectCities)).toEqual(STORED);
       expect(stored('cities')).toEqual(STORED);
       expect(stored('synch_key')).toBe('K1');
-      expect(await read(selectAppSettings)).toEqual({ generalButtonLink: 'https://rovik.test/news' });
+      expect(await read(selectAppSettings)).toEqual({
+        generalButtonLink: 'https://rovik.test/news',
+      });
       expect(fakes.overlay.alerts).toEqual([]);
       expect(fakes.overlay.loading).toBe(false);
     });
 
     it('still takes the settings an error reply carries', async () => {
-      fakes.api.replies.push(citiesReply({ appSettings: { generalButtonLink: 'https://rovik.test/x' } }, [{ message: 'partial' }]));
+      fakes.api.replies.push(
+        citiesReply({ appSettings: { generalButtonLink: 'https://rovik.test/x' } }, [
+          { message: 'partial' },
+        ]),
+      );
       await service.synchGames();
       expect(stored('appSettings')).toEqual({ generalButtonLink: 'https://rovik.test/x' });
       expect(await read(selectAppSettings)).toEqual({ generalButtonLink: 'https://rovik.test/x' });
@@ -152,7 +193,9 @@ describe('CitiesService', () => {
       expect(fakes.api.askedWith).toEqual([]);
       expect(fakes.overlay.calls).toEqual([]);
       expect(await read(selectCities)).toEqual(STORED);
-      expect(await read(selectAppSettings)).toEqual({ generalButtonLink: 'https://rovik.test/news' });
+      expect(await read(selectAppSettings)).toEqual({
+        generalButtonLink: 'https://rovik.test/news',
+      });
     });
 
     it('starts offline with nothing stored as an empty catalogue', async () => {

@@ -85,7 +85,9 @@ export class CitiesService {
     const downloaded = await firstValueFrom(this.store.select(selectDownloadedGames));
     const kept = withoutOutdatedGames(downloaded, synchKeys);
     if (downloaded && kept && kept !== downloaded) {
-      const outdated = Object.keys(downloaded).filter((id) => !(id in kept)).map(Number);
+      const outdated = Object.keys(downloaded)
+        .filter((id) => !(id in kept))
+        .map(Number);
       this.outdatedGameIds.update((known) => new Set([...known, ...outdated]));
     }
     this.store.dispatch(DataActions.validateGamesSynchKeys({ synchKeys }));
@@ -101,7 +103,9 @@ export class CitiesService {
   async loadLazyLoadFiles(): Promise<void> {
     const stored = await this.storage.get(StorageKeys.LAZY_LOAD_FILES);
     if (Array.isArray(stored) && stored.length > 0) {
-      const files = stored.filter((entry): entry is LazyLoadFile => !!entry && typeof entry.fileName === 'string');
+      const files = stored.filter(
+        (entry): entry is LazyLoadFile => !!entry && typeof entry.fileName === 'string',
+      );
       this.store.dispatch(DataActions.lazyLoadedFile(files));
       this.downloadLazyLoadFiles(files.filter((entry) => !entry.loaded));
       return;
@@ -131,12 +135,17 @@ export class CitiesService {
       (fileName): LazyLoadFile => ({ fileName, loaded: false }),
       (result) => {
         results.push(result);
-        if (results.length < names.length) this.store.dispatch(DataActions.lazyLoadedFile([...results]));
+        if (results.length < names.length)
+          this.store.dispatch(DataActions.lazyLoadedFile([...results]));
       },
-    ).then(async () => {
-      await firstValueFrom(this.appActions.dispatch(DataActions.lazyLoadedFile([...results])));
-      await this.saveLazyLoadFiles(await firstValueFrom(this.store.select(selectLazyLoadFiles)));
-    }).catch((error: unknown) => console.error('Catalogue: the picture list could not be stored', error));
+    )
+      .then(async () => {
+        await firstValueFrom(this.appActions.dispatch(DataActions.lazyLoadedFile([...results])));
+        await this.saveLazyLoadFiles(await firstValueFrom(this.store.select(selectLazyLoadFiles)));
+      })
+      .catch((error: unknown) =>
+        console.error('Catalogue: the picture list could not be stored', error),
+      );
   }
 
   async saveLazyLoadFiles(files: readonly LazyLoadFile[]): Promise<void> {
@@ -158,12 +167,16 @@ export class CitiesService {
       await this.showStoredCatalogue();
       return;
     }
-    await this.overlayService.showLoading(this.translationService.translation['loading_title'] || 'Loading...');
+    await this.overlayService.showLoading(
+      this.translationService.translation['loading_title'] || 'Loading...',
+    );
     try {
       const storedKey = await this.storage.get(StorageKeys.SYNCH_KEY);
       let result;
       try {
-        result = await this.api.fetchGroupsDataGraphQL(typeof storedKey === 'string' && storedKey !== '' ? storedKey : NOT_SET_SYNCH_KEY);
+        result = await this.api.fetchGroupsDataGraphQL(
+          typeof storedKey === 'string' && storedKey !== '' ? storedKey : NOT_SET_SYNCH_KEY,
+        );
       } catch (error) {
         const message = messageOf(error);
         await this.showStoredCatalogue();
@@ -201,7 +214,8 @@ export class CitiesService {
     await this.updateCities(cities);
     await this.checkGamesSynchKeys(cities);
     // Written last: a catalogue that could not be stored whole is fetched again next time.
-    if (typeof synchKey === 'string' && synchKey !== '') await this.storage.set(StorageKeys.SYNCH_KEY, synchKey);
+    if (typeof synchKey === 'string' && synchKey !== '')
+      await this.storage.set(StorageKeys.SYNCH_KEY, synchKey);
   }
 
   /** The stored catalogue and settings into the store (offline, or when the server could not answer). */

@@ -29,7 +29,13 @@ describe('runLimited', () => {
   it('never runs more than the limit and starts the next one as soon as one ends', async () => {
     const g = gate();
     const seen: string[] = [];
-    const all = runLimited([1, 2, 3, 4, 5, 6, 7], 3, g.worker, () => 'failed', (r) => seen.push(r));
+    const all = runLimited(
+      [1, 2, 3, 4, 5, 6, 7],
+      3,
+      g.worker,
+      () => 'failed',
+      (r) => seen.push(r),
+    );
     await g.flush();
     expect([...g.pending.keys()]).toEqual([1, 2, 3]);
     g.pending.get(2)!.resolve();
@@ -54,14 +60,26 @@ describe('runLimited', () => {
   });
 
   it('turns a synchronous throw into the failure value too', async () => {
-    const results = await runLimited([1, 2], 3, (n) => {
-      if (n === 1) throw new Error('bad name');
-      return Promise.resolve('ok');
-    }, (n) => `failed ${n}`);
+    const results = await runLimited(
+      [1, 2],
+      3,
+      (n) => {
+        if (n === 1) throw new Error('bad name');
+        return Promise.resolve('ok');
+      },
+      (n) => `failed ${n}`,
+    );
     expect(results.sort()).toEqual(['failed 1', 'ok']);
   });
 
   it('finishes at once with nothing to do', async () => {
-    expect(await runLimited([], 3, () => Promise.resolve(1), () => 0)).toEqual([]);
+    expect(
+      await runLimited(
+        [],
+        3,
+        () => Promise.resolve(1),
+        () => 0,
+      ),
+    ).toEqual([]);
   });
 });

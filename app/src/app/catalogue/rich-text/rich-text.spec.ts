@@ -46,8 +46,13 @@ describe('rich text from the server', () => {
   });
 
   it('keeps mail and phone links', () => {
-    const box = parse('<a href="mailto:hra@rovik.test">mail</a> <a href="tel:+420123456789">call</a>');
-    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['mailto:hra@rovik.test', 'tel:+420123456789']);
+    const box = parse(
+      '<a href="mailto:hra@rovik.test">mail</a> <a href="tel:+420123456789">call</a>',
+    );
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'mailto:hra@rovik.test',
+      'tel:+420123456789',
+    ]);
   });
 
   it.each([[null], [undefined], [''], ['   ']])('turns %j into nothing', (html) => {

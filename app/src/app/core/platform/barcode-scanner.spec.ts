@@ -1,7 +1,12 @@
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserBarcodeScanner, decodeFrame, ScannerUnavailableError, type FramePixels } from './barcode-scanner';
+import {
+  BrowserBarcodeScanner,
+  decodeFrame,
+  ScannerUnavailableError,
+  type FramePixels,
+} from './barcode-scanner';
 
 /** Renders a QR code as camera pixels: dark modules black, a quiet zone of 4 modules, `scale` px each. */
 function qrFrame(text: string, scale = 6, invert = false): FramePixels {
@@ -37,9 +42,15 @@ describe('QR code decoding', () => {
   });
 
   it('finds nothing in an empty or truncated frame', () => {
-    const blank: FramePixels = { data: new Uint8ClampedArray(200 * 200 * 4).fill(255), width: 200, height: 200 };
+    const blank: FramePixels = {
+      data: new Uint8ClampedArray(200 * 200 * 4).fill(255),
+      width: 200,
+      height: 200,
+    };
     expect(decodeFrame(jsQR, blank)).toBeNull();
-    expect(decodeFrame(jsQR, { data: new Uint8ClampedArray(10), width: 200, height: 200 })).toBeNull();
+    expect(
+      decodeFrame(jsQR, { data: new Uint8ClampedArray(10), width: 200, height: 200 }),
+    ).toBeNull();
   });
 });
 
@@ -52,10 +63,22 @@ describe('browser scanner without a usable camera', () => {
 
   it.each([
     ['no camera interface', undefined],
-    ['a refused permission', { getUserMedia: vi.fn().mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError')) }],
+    [
+      'a refused permission',
+      {
+        getUserMedia: vi
+          .fn()
+          .mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError')),
+      },
+    ],
   ])('rejects with %s, showing nothing', async (_case, mediaDevices) => {
-    Object.defineProperty(globalThis.navigator, 'mediaDevices', { value: mediaDevices, configurable: true });
-    await expect(new BrowserBarcodeScanner().scan({ prompt: 'Aim camera to QR code.' })).rejects.toBeInstanceOf(ScannerUnavailableError);
+    Object.defineProperty(globalThis.navigator, 'mediaDevices', {
+      value: mediaDevices,
+      configurable: true,
+    });
+    await expect(
+      new BrowserBarcodeScanner().scan({ prompt: 'Aim camera to QR code.' }),
+    ).rejects.toBeInstanceOf(ScannerUnavailableError);
     expect(document.querySelector('.barcode-scanner')).toBeNull();
   });
 });

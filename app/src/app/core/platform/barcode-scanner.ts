@@ -32,8 +32,10 @@ export abstract class BarcodeScanner {
 /** The platform's own scanner screen (no camera permission needed on Android; torch off, no beep). */
 export class NativeBarcodeScanner extends BarcodeScanner {
   async scan(_options: ScanOptions): Promise<ScanResult> {
-    const { BarcodeScanner: Plugin, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-    if (!(await Plugin.isSupported()).supported) throw new ScannerUnavailableError('Barcode scanning is not supported on this device.');
+    const { BarcodeScanner: Plugin, BarcodeFormat } =
+      await import('@capacitor-mlkit/barcode-scanning');
+    if (!(await Plugin.isSupported()).supported)
+      throw new ScannerUnavailableError('Barcode scanning is not supported on this device.');
     if ((await import('@capacitor/core')).Capacitor.getPlatform() === 'android') {
       const { available } = await Plugin.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
@@ -43,14 +45,16 @@ export class NativeBarcodeScanner extends BarcodeScanner {
       }
     } else {
       const { camera } = await Plugin.requestPermissions();
-      if (camera !== 'granted' && camera !== 'limited') throw new ScannerUnavailableError('Camera permission was refused.');
+      if (camera !== 'granted' && camera !== 'limited')
+        throw new ScannerUnavailableError('Camera permission was refused.');
     }
     try {
       const { barcodes } = await Plugin.scan({ formats: [BarcodeFormat.QrCode] });
       const text = barcodes.find((code) => typeof code.rawValue === 'string')?.rawValue;
       return text === undefined ? { cancelled: true } : { cancelled: false, text };
     } catch (error) {
-      if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return { cancelled: true };
+      if (/cancel/i.test(error instanceof Error ? error.message : String(error)))
+        return { cancelled: true };
       throw error;
     }
   }
@@ -63,12 +67,21 @@ export interface FramePixels {
   height: number;
 }
 
-type Decoder = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: 'dontInvert' | 'attemptBoth' }) => { data: string } | null;
+type Decoder = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  options?: { inversionAttempts?: 'dontInvert' | 'attemptBoth' },
+) => { data: string } | null;
 
 /** The text of the QR code in a frame, or null when the frame holds none. */
 export function decodeFrame(decode: Decoder, frame: FramePixels): string | null {
-  if (frame.width <= 0 || frame.height <= 0 || frame.data.length < frame.width * frame.height * 4) return null;
-  return decode(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  if (frame.width <= 0 || frame.height <= 0 || frame.data.length < frame.width * frame.height * 4)
+    return null;
+  return (
+    decode(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ??
+    null
+  );
 }
 
 const FRAME_INTERVAL_MS = 120;
@@ -82,12 +95,18 @@ const DECODE_WIDTH = 640;
 export class BrowserBarcodeScanner extends BarcodeScanner {
   async scan(options: ScanOptions): Promise<ScanResult> {
     const media = globalThis.navigator?.mediaDevices;
-    if (!media?.getUserMedia) throw new ScannerUnavailableError('This browser cannot use a camera.');
+    if (!media?.getUserMedia)
+      throw new ScannerUnavailableError('This browser cannot use a camera.');
     let stream: MediaStream;
     try {
-      stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+      stream = await media.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
     } catch (error) {
-      throw new ScannerUnavailableError(error instanceof Error ? error.message : 'The camera cannot be used.');
+      throw new ScannerUnavailableError(
+        error instanceof Error ? error.message : 'The camera cannot be used.',
+      );
     }
     const { default: jsQR } = await import('jsqr');
     return new Promise<ScanResult>((resolve) => {
@@ -95,13 +114,13 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
       const video = panel.querySelector('video') as HTMLVideoElement;
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
-      let timer: ReturnType<typeof setInterval> | undefined;
+      const timers: { frames?: ReturnType<typeof setInterval> } = {};
       let done = false;
 
       const finish = (result: ScanResult, delay = 0) => {
         if (done) return;
         done = true;
-        if (timer !== undefined) clearInterval(timer);
+        clearInterval(timers.frames);
         for (const track of stream.getTracks()) track.stop();
         setTimeout(() => {
           panel.remove();
@@ -109,12 +128,14 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
         }, delay);
       };
 
-      (panel.querySelector('button') as HTMLButtonElement).addEventListener('click', () => finish({ cancelled: true }));
+      (panel.querySelector('button') as HTMLButtonElement).addEventListener('click', () =>
+        finish({ cancelled: true }),
+      );
       video.srcObject = stream;
       void video.play().catch(() => undefined);
       document.body.appendChild(panel);
 
-      timer = setInterval(() => {
+      timers.frames = setInterval(() => {
         if (done || !context || video.readyState < 2 || video.videoWidth === 0) return;
         const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
         canvas.width = Math.round(video.videoWidth * scale);
