@@ -18,20 +18,25 @@ function run(cmd, args, opts = {}) {
   return r.status === 0;
 }
 
-function ensureChromium() {
-  if (process.env['CHROMIUM_PATH'] && existsSync(process.env['CHROMIUM_PATH'])) return true;
-  if (existsSync('/usr/bin/chromium')) return true;
+/** Installs a Debian package when `present` is missing; false (after one clear line) when it cannot. */
+function ensureDebianPackage(pkg, present, hint) {
+  if (existsSync(present)) return true;
   const asRoot = process.getuid?.() === 0;
   const apt = asRoot ? ['apt-get'] : ['sudo', '-n', 'apt-get'];
-  console.log('Chromium is missing: installing Debian\'s chromium package.');
+  console.log(`${pkg} is missing: installing Debian's ${pkg} package.`);
+  const quiet = { env: { DEBIAN_FRONTEND: 'noninteractive' } };
   const ok =
-    run(apt[0], [...apt.slice(1), 'update', '-qq']) &&
-    run(apt[0], [...apt.slice(1), 'install', '-y', '-qq', 'chromium']);
-  if (!ok || !existsSync('/usr/bin/chromium')) {
-    console.log('Cannot install Chromium here: run "sudo apt-get install chromium" (or set CHROMIUM_PATH) and test again.');
+    run(apt[0], [...apt.slice(1), 'update', '-qq'], quiet) && run(apt[0], [...apt.slice(1), 'install', '-y', '-qq', pkg], quiet);
+  if (!ok || !existsSync(present)) {
+    console.log(`Cannot install ${pkg} here: ${hint}`);
     return false;
   }
   return true;
+}
+
+function ensureChromium() {
+  if (process.env['CHROMIUM_PATH'] && existsSync(process.env['CHROMIUM_PATH'])) return true;
+  return ensureDebianPackage('chromium', '/usr/bin/chromium', 'run "sudo apt-get install chromium" (or set CHROMIUM_PATH) and test again.');
 }
 
 /** Reads a Vitest JSON report: passed and failed test counts, with failed suites counted once. */
@@ -65,6 +70,10 @@ if (wanted('unit')) {
 }
 
 if (wanted('server')) {
+  // The repository layer is also tested on PostgreSQL when it can be installed; otherwise those tests skip.
+  if (!process.env['DATABASE_URL']) {
+    ensureDebianPackage('postgresql', '/usr/lib/postgresql', 'the PostgreSQL tests are skipped (set DATABASE_URL to run them).');
+  }
   const file = path.join(reports, 'server.json');
   const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
     cwd: path.join(root, 'server'),
