@@ -51,8 +51,8 @@ export const routes: Routes = [
                       {
                         path: 'congrats',
                         canActivate: [completedGuard],
-                        loadComponent: notAvailable,
-                        data: { title: 'Congratulations' },
+                        loadComponent: () =>
+                          import('./results/page-congrats/page-congrats.page').then((m) => m.PageCongratsPage),
                       },
                     ],
                   },
