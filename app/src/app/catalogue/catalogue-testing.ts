@@ -3,10 +3,11 @@
 import { provideEffects } from '@ngrx/effects';
 import { provideStore, type ActionReducerMap } from '@ngrx/store';
 import type { CitiesResult, City, GraphQLResult } from '@rovik/contract';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, of, type Observable } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import type { GetCitiesData } from '../api/graphql/documents';
 import { KeyValueStore } from '../core/platform/key-value-store';
+import { NetworkStatement } from '../core/services/network-statement.service';
 import { NetworkService } from '../core/services/network.service';
 import { OverlayService, type AlertOptions } from '../core/services/overlay.service';
 import { dataReducer } from '../core/store/data.reducer';
@@ -145,6 +146,14 @@ export class FakeFiles {
     });
   }
 
+  resourceOrigin$(name: string): Observable<string> {
+    return of(`blob:device/${name}`);
+  }
+
+  getResourceSrc(name: string): string {
+    return `blob:device/${name}`;
+  }
+
   /** Ends the oldest waiting download. */
   finishOne(): void {
     this.waiting.shift()?.();
@@ -197,6 +206,16 @@ export function catalogueProviders(
     { provide: TranslationService, useValue: fakes.translation },
     { provide: ApiService, useValue: fakes.api },
     { provide: FileService, useValue: fakes.files },
+    {
+      provide: NetworkStatement,
+      useValue: {
+        checkForConnection: async () => {
+          if (!fakes.network.isOnline)
+            await fakes.overlay.showAlert({ subTitle: 'Internet connection not available.' });
+          return fakes.network.isOnline;
+        },
+      },
+    },
   ];
 }
 

@@ -1,0 +1,196 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Actions } from '@ngrx/effects';
+import { Store, type Action } from '@ngrx/store';
+import type { City, Player } from '@rovik/contract';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../../accounts/auth.service';
+import { GLOBAL_CONFIG, createGlobalConfig } from '../../core/config/global-config';
+import { buildSettings } from '../../../environments/environment';
+import { AppControl } from '../../core/platform/app-control';
+import { DataActions, UserActions } from '../../core/store/actions';
+import { city, editor, player } from '../catalogue-fixtures';
+import {
+  catalogueFakes,
+  catalogueProviders,
+  settle,
+  type CatalogueFakes,
+} from '../catalogue-testing';
+import { CitiesService } from '../cities.service';
+import { HomePage } from './home.page';
+
+const HOUR = 3_600_000;
+const CITIES: City[] = [
+  city(1, [], { nameCz: 'Praha', nameEn: 'Prague', order: 2 }),
+  city(2, [], { nameCz: 'Brno', nameEn: 'Brno', order: 1 }),
+  city(3, [], { nameCz: 'Tajné město', nameEn: 'Hidden town', order: 3, hidden: true }),
+];
+
+describe('HomePage', () => {
+  let fakes: CatalogueFakes;
+  let fixture: ComponentFixture<HomePage>;
+  let seen: string[];
+  const synchGames = vi.fn<(force?: boolean) => Promise<void>>();
+  const getUserInfo = vi.fn<(force?: boolean) => Promise<Player>>();
+  const back: { handler?: (next: () => void) => void; priority?: number } = {};
+  const exitApp = vi.fn();
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const cityNames = () =>
+    [...el().querySelectorAll('.city__name')].map((n) => n.textContent?.trim());
+  const spinnerShown = () => el().querySelector('.home__waiting') !== null;
+
+  function open(options: { autoRefresh?: boolean; who?: Player; language?: string } = {}) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        ...catalogueProviders(fakes),
+        {
+          provide: GLOBAL_CONFIG,
+          useValue: createGlobalConfig(buildSettings, {
+            autoRefresh: options.autoRefresh ?? false,
+          }),
+        },
+        { provide: CitiesService, useValue: { synchGames, outdatedGameIds: () => new Set() } },
+        { provide: AuthService, useValue: { getUserInfo } },
+        {
+          provide: AppControl,
+          useValue: {
+            exitApp,
+            onBackButton: (priority: number, handler: (next: () => void) => void) => {
+              Object.assign(back, { priority, handler });
+              return () => Object.assign(back, { handler: undefined });
+            },
+          },
+        },
+      ],
+    });
+    const store = TestBed.inject(Store);
+    TestBed.inject(Actions).subscribe((a: Action) => seen.push(a.type));
+    store.dispatch(UserActions.setUserData({ data: options.who ?? player() }));
+    store.dispatch(UserActions.setLanguage({ language: { urlCode: options.language ?? 'cs' } }));
+    store.dispatch(DataActions.setCities({ cities: CITIES }));
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+  }
+
+  const ready = async () => {
+    await settle(10);
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    fakes = catalogueFakes({ nothing_found: 'Nothing found.' });
+    seen = [];
+    synchGames.mockReset().mockResolvedValue(undefined);
+    getUserInfo.mockReset().mockResolvedValue(player());
+    exitApp.mockReset();
+  });
+
+  it('lists the cities in order by their Czech names, checking the agreements once', async () => {
+    open();
+    await ready();
+    expect(cityNames()).toEqual(['Brno', 'Praha']);
+    expect(seen.filter((t) => t === '[user] Check Agreements Valid')).toHaveLength(1);
+  });
+
+  it('names the cities in English and shows hidden ones to an editor', async () => {
+    open({ who: editor(), language: 'en' });
+    await ready();
+    expect(cityNames()).toEqual(['Brno', 'Prague', 'Hidden town']);
+  });
+
+  it('says so when there is no city', async () => {
+    open();
+    TestBed.inject(Store).dispatch(DataActions.setCities({ cities: [] }));
+    await ready();
+    expect(el().querySelector('[data-test=no-cities]')?.textContent?.trim()).toBe('Nothing found.');
+  });
+
+  it('refreshes the catalogue and the player, then records the time', async () => {
+    open();
+    await ready();
+    let finish: () => void = () => undefined;
+    synchGames.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const refreshing = fixture.componentInstance.refresh();
+    fixture.detectChanges();
+    expect(spinnerShown()).toBe(true);
+    finish();
+    await refreshing;
+    fixture.detectChanges();
+    expect(synchGames).toHaveBeenCalledWith(true);
+    expect(getUserInfo).toHaveBeenCalledWith(true);
+    expect(fakes.api.refreshesStored).toBe(1);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it.each([
+    ['the catalogue', () => synchGames.mockRejectedValue(new Error('unknown_error'))],
+    ['the player record', () => getUserInfo.mockRejectedValue(new Error('Unauthorized'))],
+  ])('shows the content again and records nothing when %s fails', async (_case, fail) => {
+    open();
+    await ready();
+    fail();
+    await fixture.componentInstance.refresh();
+    fixture.detectChanges();
+    expect(spinnerShown()).toBe(false);
+    expect(cityNames()).toEqual(['Brno', 'Praha']);
+    expect(fakes.api.refreshesStored).toBe(0);
+  });
+
+  it('completes the pull-to-refresh gesture even when the refresh fails', async () => {
+    open();
+    await ready();
+    synchGames.mockRejectedValue(new Error('unknown_error'));
+    const complete = vi.fn(async () => undefined);
+    await (
+      fixture.componentInstance as unknown as { pullToRefresh(e: unknown): Promise<void> }
+    ).pullToRefresh({ target: { complete } });
+    expect(synchGames).toHaveBeenCalledWith(true);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('does nothing offline', async () => {
+    open();
+    await ready();
+    fakes.network.set(false);
+    await fixture.componentInstance.refresh();
+    expect(synchGames).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [null, true],
+    [new Date(Date.now() - 11 * HOUR - 59 * 60_000), false],
+    [new Date(Date.now() - 12 * HOUR), true],
+  ])(
+    'with the automatic refresh on and a last refresh of %s refreshes: %s',
+    async (last, refreshes) => {
+      fakes.api.lastRefresh = last;
+      open({ autoRefresh: true });
+      await ready();
+      expect(synchGames.mock.calls.length > 0).toBe(refreshes);
+    },
+  );
+
+  it('never refreshes by itself with the automatic refresh off', async () => {
+    open({ autoRefresh: false });
+    await ready();
+    expect(synchGames).not.toHaveBeenCalled();
+  });
+
+  it('closes the app with the back button on its own address only', async () => {
+    open();
+    await ready();
+    expect(back.priority).toBe(10);
+    const next = vi.fn();
+    back.handler?.(next);
+    // The test router sits on "/", not "/home": the press goes on.
+    expect(next).toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    fixture.destroy();
+    expect(back.handler).toBeUndefined();
+  });
+});
