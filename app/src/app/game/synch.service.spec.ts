@@ -172,6 +172,36 @@ describe('SynchService.downloadGame', () => {
     http.verify();
   });
 
+  it('skips references it cannot use and fetches the rest, without failing on odd elements', async () => {
+    const { service, http, api, files } = setup();
+    const odd = snapshot(
+      [
+        step(1, {
+          mapPhotoSource: '../outside.png',
+          contentElements: [
+            { ...element(1, 'hologram', { src: 'unknown-kind.png' }) },
+            { ...element(2, ElementType.Image), settings: null as never },
+            element(3, ElementType.SelectOption, { options: { src: 'not-a-list.png' } }),
+            element(4, ElementType.InputField, { clues: [null, { filename: 42 }, { filename: 'clues/ok.png' }], skip_photo_source: '/etc/passwd' }),
+            element(5, ElementType.Video, { src: 'C:\\videos\\a.mp4' }),
+            element(6, ElementType.Audio, { src: 'sounds/ok.mp3' }),
+          ],
+        }),
+      ],
+      { id: 7, synchKey: 'k7', inventoryItems: [{ id: 1, source: '' }] },
+    );
+    api.downloadGameGraphQL.mockReturnValue(served(odd));
+    const done = service.downloadGame(7);
+    const requested: string[] = [];
+    await serveFiles(http, done, (request) => {
+      requested.push(request.request.url);
+      picture(request);
+    });
+    await done;
+    expect(requested.sort()).toEqual([`${RESOURCES}/app/clues/ok.png`, `${RESOURCES}/app/sounds/ok.mp3`]);
+    expect(files.paths()).toEqual(['images/clues/ok.png', 'images/sounds/ok.mp3']);
+  });
+
   it('delivers a game without files at once, without the images counter', async () => {
     const { service, api, overlay } = setup();
     api.downloadGameGraphQL.mockReturnValue(served(gameWithPictures(0)));
