@@ -1,8 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
-import { ElementType, type ElementSettings, type StepElement } from '@rovik/contract';
+import { ElementType, ResultType, type ElementSettings, type StepElement } from '@rovik/contract';
+import { firstValueFrom } from 'rxjs';
 import { ElementActions } from '../core/store/actions';
+import { selectBackdrop, selectCollectedInventory, selectPopupActive } from '../core/store/selectors';
 import { aProgress } from '../core/testing/fixtures';
 import { element, snapshot, step } from '../game/model/model-fixtures';
 import { DataService } from './data.service';
@@ -157,5 +159,114 @@ describe('app-complete-game', () => {
     expect(completing).toHaveBeenCalledTimes(2);
     expect(host.finished).toEqual([1]);
     expect(dom.querySelector('ion-button')).toBeNull();
+  });
+});
+
+/** Pictures that load or fail when a test says so. */
+class FakeImage {
+  static made: FakeImage[] = [];
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  src = '';
+  constructor() {
+    FakeImage.made.push(this);
+  }
+}
+
+describe('app-inventory-new-item', () => {
+  const items = [
+    { id: 1021, source: 'items/klic.png', name: 'Key' },
+    { id: 1022, source: 'items/mapa.png', name: 'Map' },
+  ];
+
+  async function alert(settings: ElementSettings) {
+    FakeImage.made = [];
+    vi.stubGlobal('Image', FakeImage);
+    const shown = element(901, ElementType.InventoryNewItemAlert, settings);
+    const env = await setUpElements({
+      snapshot: snapshot([step(1, { contentElements: [shown] })], { inventoryItems: items }),
+      progress: aProgress({ steps: { '0': { ...aProgress().steps['0']!, id: 1 } } }),
+    });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.shown.set(shown);
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    const dom = fixture.nativeElement as HTMLElement;
+    return { ...env, fixture, dom, host: fixture.componentInstance, shown };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('dims the screen, opens once every picture has loaded, and hands the items out when closed', async () => {
+    const { dom, fixture, store, host, record, shown } = await alert({ assignedItems: { '1021': true, '1022': true, '77': true }, title: '', text: '' });
+    expect(await firstValueFrom(store.select(selectBackdrop))).toBe(true);
+    expect(FakeImage.made.map((picture) => picture.src)).toEqual(['blob:device/items/klic.png', 'blob:device/items/mapa.png']);
+    FakeImage.made[0]!.onload!();
+    await fixture.whenStable();
+    expect(dom.querySelector('app-modal-window')).toBeNull();
+    FakeImage.made[1]!.onload!();
+    await fixture.whenStable();
+    expect(dom.querySelector('.inventory-alert__title')?.textContent).toBe('New item in inventory');
+    expect(dom.querySelector('.inventory-alert__text')?.textContent).toBe('Congratulations! You unlocked a new item. It will be saved in your inventory');
+    expect(dom.querySelectorAll('app-image-loader')).toHaveLength(2);
+    expect(await firstValueFrom(store.select(selectCollectedInventory))).toEqual([]);
+
+    dom.querySelector<HTMLElement>('button.inventory-alert__ok')!.click();
+    await settle();
+    await fixture.whenStable();
+    expect(await firstValueFrom(store.select(selectBackdrop))).toBe(false);
+    expect((await record(shown))?.leftAt).toEqual(expect.any(Number));
+    expect(host.finished).toEqual([1]);
+    expect(dom.querySelector('app-modal-window')).toBeNull();
+    expect((await firstValueFrom(store.select(selectCollectedInventory))).map((item) => item.id)).toEqual([1021, 1022]);
+  });
+
+  it('opens at the first picture that fails, with its own title and text', async () => {
+    const { dom, fixture } = await alert({ assignedItems: { '1021': true, '1022': true }, title: 'The key', text: '<p>Keep <b>it</b></p>' });
+    FakeImage.made[1]!.onerror!();
+    await fixture.whenStable();
+    expect(dom.querySelector('.inventory-alert__title')?.textContent).toBe('The key');
+    expect(dom.querySelector('.inventory-alert__text b')?.textContent).toBe('it');
+  });
+
+  it('opens at once without items, also with settings that are not a record', async () => {
+    const { dom } = await alert({ assignedItems: 'all' });
+    expect(dom.querySelector('app-modal-window')).not.toBeNull();
+  });
+});
+
+describe('app-step-summary', () => {
+  it.each([
+    ['a time game', { resultType: ResultType.TIME, penalized: 0 }, {}, 'Time spent with actual game: 00:10:00', 'Total penalized: 0 minutes', 'The timer was paused.'],
+    ['a points game with its own text', { resultType: ResultType.POINTS, penalized: 90 }, { text: '<p>Rest <b>now</b></p>' }, 'Points: 12', 'Total penalized: 1.5 minutes', 'Rest now'],
+  ])('%s', async (_case, over, settings, result, penalties, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const now = Date.UTC(2026, 5, 1, 10);
+    vi.setSystemTime(now);
+    const shown = element(950, ElementType.StepSummary, settings);
+    const task = { elementId: '951', type: ElementType.InputField, points: 12, leftAt: now - 1 };
+    const env = await setUpElements({
+      snapshot: snapshot([step(1, { contentElements: [shown] })]),
+      progress: aProgress({ started_at: now - 600_000, ...over, steps: { '0': { ...aProgress().steps['0']!, id: 1, content_elements: [task] } } }),
+    });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.shown.set(shown);
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    const dom = fixture.nativeElement as HTMLElement;
+    expect(await firstValueFrom(env.store.select(selectPopupActive))).toBe(true);
+    expect(dom.querySelector('.step-summary__title')?.textContent).toBe('Statistics');
+    expect(dom.querySelector('.step-summary__result')?.textContent).toBe(result);
+    expect(dom.querySelector('.step-summary__penalties')?.textContent).toBe(penalties);
+    expect(dom.querySelector('.step-summary__text')?.textContent).toContain(text);
+    dom.querySelector<HTMLElement>('button.step-summary__continue')!.click();
+    await settle();
+    await fixture.whenStable();
+    expect(await firstValueFrom(env.store.select(selectPopupActive))).toBe(false);
+    expect((await env.record(shown))?.leftAt).toBe(now);
+    expect(fixture.componentInstance.finished).toEqual([1]);
+    vi.useRealTimers();
   });
 });

@@ -6,7 +6,9 @@ import { AudioContainerComponent } from './audio-container/audio-container.compo
 import { CompleteGameComponent } from './complete-game/complete-game.component';
 import type { ElementComponentBase } from './element-component-base';
 import { ImageContainerComponent } from './image-container/image-container.component';
+import { InventoryNewItemComponent } from './inventory-new-item/inventory-new-item.component';
 import { SmallInfoPopupComponent } from './small-info-popup/small-info-popup.component';
+import { StepSummaryComponent } from './step-summary/step-summary.component';
 import { TextContainerComponent } from './text-container/text-container.component';
 import { UnknownElementComponent } from './unknown-element/unknown-element.component';
 import { VideoContainerComponent } from './video-container/video-container.component';
@@ -16,6 +18,8 @@ export const ELEMENT_COMPONENTS: Partial<Record<ElementType, Type<ElementCompone
   [ElementType.Video]: VideoContainerComponent,
   [ElementType.Audio]: AudioContainerComponent,
   [ElementType.Text]: TextContainerComponent,
+  [ElementType.InventoryNewItemAlert]: InventoryNewItemComponent,
+  [ElementType.StepSummary]: StepSummaryComponent,
   [ElementType.SmallInfoPopup]: SmallInfoPopupComponent,
   [ElementType.CompleteGame]: CompleteGameComponent,
 };
