@@ -53,8 +53,8 @@ function stepProgress(over: Partial<StepProgress> = {}): StepProgress {
   return { ...aProgress().steps['0'], id: 1, started_at: NOW - 60_000, ...over };
 }
 
-async function mount(progress: ProgressRecord, shown: StepElement) {
-  const env = await setUpElements({ snapshot: game, progress });
+async function mount(progress: ProgressRecord, shown: StepElement, played = game) {
+  const env = await setUpElements({ snapshot: played, progress });
   const fixture: ComponentFixture<HostComponent> = TestBed.createComponent(HostComponent);
   fixture.componentInstance.shown.set(shown);
   await fixture.whenStable();
@@ -126,11 +126,13 @@ describe('app-step-element-wrapper', () => {
     expect(host.finished).toEqual([]);
   });
 
+  const onlyUnknownInFooter = snapshot([step(1, { footerElements: [unknownInFooter] })]);
   it.each([
-    ['in the content: recorded and reported', unknownInContent, [1]],
-    ['in the footer: recorded but never moves the step on', unknownInFooter, []],
-  ])('an unknown kind %s', async (_case, unknown, reported) => {
-    const { host, record, dom } = await mount(aProgress({ steps: { '0': stepProgress() } }), unknown);
+    ['in the content: recorded and reported', unknownInContent, game, [1]],
+    ['in the footer beside known kinds: recorded but never moves the step on', unknownInFooter, game, []],
+    ['alone in the footer: reported, so the step does not wait for ever', unknownInFooter, onlyUnknownInFooter, [1]],
+  ])('an unknown kind %s', async (_case, unknown, played, reported) => {
+    const { host, record, dom } = await mount(aProgress({ steps: { '0': stepProgress() } }), unknown, played);
     expect(dom.querySelector('app-unknown-element')).not.toBeNull();
     expect((await record(unknown))?.leftAt).toBe(NOW);
     expect(host.finished).toEqual(reported);

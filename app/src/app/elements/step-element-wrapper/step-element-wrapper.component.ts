@@ -323,14 +323,22 @@ export class StepElementWrapperComponent implements OnInit, OnChanges, OnDestroy
     this.report(entering);
   }
 
-  /** Tells the host once; a footer element of a kind outside the known ones never moves the step on. */
+  /**
+   * Tells the host once. A footer element of a kind outside the known ones does not move the step
+   * on, unless the footer holds nothing else: then the step would wait for ever.
+   */
   private report(entering: Entering): void {
     if (entering.reported) return;
     entering.reported = true;
     const { element } = entering;
-    if (element.location === ElementLocation.FooterElements && !isElementType(element.type)) return;
+    if (element.location === ElementLocation.FooterElements && !isElementType(element.type) && this.footerHasKnownKind()) return;
     const stepId = this.dataService.stepProgress?.id ?? entering.stepId;
     if (stepId !== undefined) this.finishEvent.emit(stepId);
+  }
+
+  private footerHasKnownKind(): boolean {
+    const footer = this.dataService.step?.footerElements;
+    return Array.isArray(footer) && footer.some((entry) => isElementType(entry?.type));
   }
 
   private clearClueRange(): void {
