@@ -14,13 +14,22 @@ export const ACCOUNT_FALLBACK_TEXTS: Record<'cs' | 'en', Record<string, string>>
     reset_password_request_failed: 'Something went wrong. Try again later, please.',
     server_unreachable: 'The server cannot be reached. Check your connection and try again, please.',
     fill_in_all_fields: 'Fill in your e-mail address and password, please.',
+    invalid_email: 'Please enter a valid e-mail address.',
   },
   cs: {
     reset_password_request_failed: 'Něco se pokazilo. Zkuste to prosím později.',
     server_unreachable: 'Server není dostupný. Zkontrolujte připojení a zkuste to prosím znovu.',
     fill_in_all_fields: 'Vyplňte prosím e-mailovou adresu a heslo.',
+    invalid_email: 'Zadejte prosím platnou e-mailovou adresu.',
   },
 };
+
+/** The form of an e-mail address the server takes; anything else is refused before it is sent. */
+const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && EMAIL_ADDRESS.test(text);
+}
 
 /** The language whose own wording fills the gaps: Czech for Czech, Slovak and no choice, else English. */
 export function fallbackLanguage(urlCode: string): 'cs' | 'en' {

@@ -25,7 +25,7 @@ import { AgreementRowsComponent, type AgreementTap } from '../agreements/agreeme
 import { GeneralModalLoaderComponent } from '../general-modal-loader/general-modal-loader.component';
 import { injectHideTitle } from '../screen-helpers';
 import { SocialButtonsComponent } from '../social-buttons.component';
-import { injectTexts } from '../texts';
+import { injectTexts, isEmailAddress } from '../texts';
 
 export type AuthSegment = 'login' | 'register';
 
@@ -107,6 +107,10 @@ export class AuthPage {
       await this.overlay.showAlert({ subTitle: this.texts()['fill_in_all_fields'] });
       return;
     }
+    if (!isEmailAddress(this.loginEmail().trim())) {
+      await this.overlay.showAlert({ subTitle: this.texts()['invalid_email'] });
+      return;
+    }
     if (!(await this.networkStatement.checkForConnection())) return;
     this.store.dispatch(UserActions.login({ credentials: { email: this.loginEmail().trim(), password: this.loginPassword() } }));
   }
@@ -114,6 +118,10 @@ export class AuthPage {
   async register(event?: Event): Promise<void> {
     event?.preventDefault();
     if (!this.canRegister()) return;
+    if (!isEmailAddress(this.email().trim())) {
+      await this.overlay.showAlert({ subTitle: this.texts()['invalid_email'] });
+      return;
+    }
     if (!(await this.networkStatement.checkForConnection())) return;
     if (this.password() !== this.passwordRepeat()) {
       await this.overlay.showAlert({ subTitle: this.texts()['password_dont_match_error'] || 'Passwords do not match.' });

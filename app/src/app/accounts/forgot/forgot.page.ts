@@ -6,7 +6,7 @@ import { NetworkStatement } from '../../core/services/network-statement.service'
 import { OverlayService } from '../../core/services/overlay.service';
 import { AuthService, type ResetPasswordRefusal } from '../auth.service';
 import { injectHideTitle } from '../screen-helpers';
-import { injectTexts } from '../texts';
+import { injectTexts, isEmailAddress } from '../texts';
 
 function isRefusal(error: unknown): error is ResetPasswordRefusal {
   return typeof error === 'object' && error !== null && typeof (error as ResetPasswordRefusal).message === 'string';
@@ -81,6 +81,10 @@ export class ForgotPage {
   async submit(event?: Event): Promise<void> {
     event?.preventDefault();
     if (!this.canSubmit() || this.sending()) return;
+    if (!isEmailAddress(this.email().trim())) {
+      await this.overlay.showAlert({ subTitle: this.texts()['invalid_email'] });
+      return;
+    }
     if (!(await this.networkStatement.checkForConnection())) return;
     this.sending.set(true);
     const texts = this.texts();

@@ -1,0 +1,118 @@
+// What the account browser tests share: the app's stored values read straight from the browser's
+// database, the alert the app shows, and the forms filled the way a player does.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The shipped dictionary of a language. */
+export function dictionary(language: 'cs' | 'en'): Record<string, string> {
+  return JSON.parse(readFileSync(path.join(here, '../../app/src/assets/i18n', `${language}.json`), 'utf8')) as Record<string, string>;
+}
+
+/** Every entry of the app's key-value store (IndexedDB "rovik"). */
+export async function storedValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('rovik');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          if (names.length === 0) return resolve({});
+          const store = db.transaction(names[0]!, 'readonly').objectStore(names[0]!);
+          const out: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              db.close();
+              resolve(out);
+              return;
+            }
+            out[String(at.key)] = at.value;
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** The screen on top (Ionic keeps earlier screens in the page, hidden). */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`).last();
+}
+
+/** Waits for the app's alert, checks its text, and closes it. */
+export async function expectAlert(page: Page, text: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-sub-title, .alert-title, .alert-message').first()).toHaveText(text);
+  await alert.locator('button').last().click();
+  await expect(alert).toBeHidden();
+}
+
+export async function fill(scope: Locator, name: string, value: string): Promise<void> {
+  const input = scope.locator(`ion-input[name="${name}"] input`);
+  await input.fill(value);
+}
+
+export async function signInWithForm(page: Page, email: string, password: string): Promise<void> {
+  const auth = screen(page, 'app-auth');
+  await fill(auth, 'login-email', email);
+  await fill(auth, 'login-password', password);
+  await auth.locator('form.login-form ion-button.submit').click();
+}
+
+/** Registers on the registration segment with the required agreements (and the newsletter). */
+export async function registerWithForm(page: Page, email: string, password: string, repeat = password): Promise<void> {
+  const auth = screen(page, 'app-auth');
+  await auth.locator('ion-segment-button[value="register"]').click();
+  await fill(auth, 'register-email', email);
+  await fill(auth, 'register-password', password);
+  await fill(auth, 'register-password-again', repeat);
+  await auth.locator('form.register-form [data-row="checkAll"] ion-checkbox').click();
+  await auth.locator('form.register-form ion-button.submit').click();
+}
+
+/** Signs out from the player screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.goto('/user');
+  await screen(page, 'app-user').locator('ion-item.logout').click();
+  await expect(page).toHaveURL(/\/intro$/);
+}
+
+let counter = 0;
+/** An address nobody has used in this server's database yet. */
+export function freshEmail(prefix: string): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}${counter}@rovik.test`;
+}
+
+/** Fields of the page at this size that stick out sideways, and tap targets smaller than 44 px. */
+export async function layoutProblems(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const problems: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const scope = Array.from(document.querySelectorAll(rootSelector)).filter((el) => !el.classList.contains('ion-page-hidden')).pop();
+    if (!scope) return [`${rootSelector} not found`];
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    for (const el of Array.from(scope.querySelectorAll('*'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (box.right > width + 1 || box.left < -1) problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
+    }
+    for (const el of Array.from(scope.querySelectorAll('ion-button, ion-segment-button, ion-back-button, ion-item[button], ion-checkbox'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.height < 44 || (el.tagName !== 'ION-CHECKBOX' && box.width < 44)) problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return problems;
+  }, root);
+}
