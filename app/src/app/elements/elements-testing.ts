@@ -7,6 +7,7 @@ import { Store, provideStore } from '@ngrx/store';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import type { ElementLocation, ElementProgress, GameSnapshot, PlayerProgress, ProgressRecord, StepElement } from '@rovik/contract';
 import { Subject, firstValueFrom, type Subscription } from 'rxjs';
+import { vi } from 'vitest';
 import { UserActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
 import { GeneralEffects } from '../core/store/general.effects';
