@@ -1,5 +1,5 @@
 // A file storage in memory for unit tests of the services that download and read files.
-import { FilesAdapter, type FileStoreInfo, type FileStoreKind } from '../core/platform/files';
+import { FilesAdapter, type FileEntry, type FileStoreInfo, type FileStoreKind } from '../core/platform/files';
 
 export class MemoryFiles extends FilesAdapter {
   readonly files = new Map<string, Blob | string>();
@@ -8,6 +8,8 @@ export class MemoryFiles extends FilesAdapter {
   /** Paths whose write fails, as a cut-off download would. */
   failingWrites = new Set<string>();
   displayUrlReads = 0;
+  /** Change times of stored paths; unset means the start of time. */
+  readonly mtimes = new Map<string, number>();
   private pendingKind: FileStoreKind = 'browser';
   private release: (info: FileStoreInfo) => void = () => undefined;
   private readonly answer: Promise<FileStoreInfo>;
@@ -70,6 +72,18 @@ export class MemoryFiles extends FilesAdapter {
 
   async remove(path: string): Promise<void> {
     if (this.files.delete(path)) this.log.push(`remove ${path}`);
+  }
+
+  /** Entries directly below a directory, made up from the stored paths. */
+  async list(directory: string): Promise<FileEntry[]> {
+    const prefix = `${directory}/`;
+    const entries = new Map<string, FileEntry>();
+    for (const path of this.files.keys()) {
+      if (!path.startsWith(prefix)) continue;
+      const [name, ...rest] = path.slice(prefix.length).split('/');
+      entries.set(name, { name, type: rest.length ? 'directory' : 'file', mtime: this.mtimes.get(path) ?? 0 });
+    }
+    return [...entries.values()];
   }
 
   async displayUrl(path: string): Promise<string> {

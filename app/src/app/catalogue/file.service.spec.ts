@@ -156,6 +156,19 @@ describe('FileService downloads', () => {
     },
   );
 
+  it('sweeps away temporary copies left by an earlier run, and nothing else', async () => {
+    const files = new MemoryFiles('browser');
+    files.files.set('images/a.png', png('a'));
+    files.files.set('images/a.png.old1.part', png('cut off'));
+    files.files.set('images/deep/er/b.mp4.old2.part', png('cut off'));
+    files.files.set('images/deep/er/b.mp4', png('b'));
+    files.files.set('images/now.png.new.part', png('being written'));
+    files.mtimes.set('images/now.png.new.part', 2000);
+    const { service } = setup(files);
+    await service.sweepTemporaryFiles(1000);
+    expect(files.paths()).toEqual(['images/a.png', 'images/deep/er/b.mp4', 'images/now.png.new.part']);
+  });
+
   it('waits for the platform before it decides whether to store the file', async () => {
     const files = new MemoryFiles('browser', false, { later: true });
     const { service, http } = setup(files);

@@ -19,6 +19,8 @@ export const PLACEHOLDER_FOLDER = 'admin/assets/not-found';
 const DEFAULT_ATTEMPTS = 3;
 /** Outside any file storage a download only pretends, after this pause. */
 const NO_STORAGE_DELAY_MS = 100;
+const TEMPORARY_SUFFIX = '.part';
+const SWEEP_DELAY_MS = 10_000;
 
 /** The extension a placeholder is looked up by: lower case, "jpeg" read as "jpg"; "" without one. */
 export function placeholderExtension(name: string): string {
@@ -122,7 +124,26 @@ export class FileService {
   private readonly downloads = new Map<string, Promise<Blob | null>>();
 
   constructor() {
+    const startedAt = Date.now();
     this.storeReady = this.files.ready().then((info) => (this.store = info));
+    // Copies cut off by an earlier run (the app closed during a download) are never read, only
+    // taken away, once the app has settled down.
+    void this.storeReady.then((info) => {
+      if (info.kind !== 'none') setTimeout(() => void this.sweepTemporaryFiles(startedAt), SWEEP_DELAY_MS);
+    });
+  }
+
+  /** Deletes temporary copies older than `before` below the default device directory. */
+  async sweepTemporaryFiles(before: number, directory = DEFAULT_DEVICE_DIRECTORY): Promise<void> {
+    try {
+      for (const entry of await this.files.list(directory)) {
+        const path = `${directory}/${entry.name}`;
+        if (entry.type === 'directory') await this.sweepTemporaryFiles(before, path);
+        else if (entry.name.endsWith(TEMPORARY_SUFFIX) && entry.mtime < before) await this.files.remove(path);
+      }
+    } catch (error) {
+      console.warn('Files: temporary copies could not be swept', error);
+    }
   }
 
   /** Settles when the platform has said which file storage exists. */
@@ -394,7 +415,7 @@ export class FileService {
   }
 
   private async writeThroughTemporary(target: string, write: (temporary: string) => Promise<void>): Promise<void> {
-    const temporary = `${target}.${Date.now().toString(36)}${(temporaryCounter++).toString(36)}.part`;
+    const temporary = `${target}.${Date.now().toString(36)}${(temporaryCounter++).toString(36)}${TEMPORARY_SUFFIX}`;
     try {
       await write(temporary);
       await this.files.rename(temporary, target);

@@ -15,6 +15,13 @@ export interface FileStoreInfo {
   readonly dataDirectory: string;
 }
 
+export interface FileEntry {
+  readonly name: string;
+  readonly type: 'file' | 'directory';
+  /** Last change, in milliseconds since the epoch. */
+  readonly mtime: number;
+}
+
 /** One interface for the files facility; paths are relative to the app's data directory. */
 // The factory runs at first injection, when the implementation below is defined.
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorFiles() })
@@ -34,6 +41,8 @@ export abstract class FilesAdapter {
   abstract rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   abstract remove(path: string): Promise<void>;
+  /** The entries of a directory (not recursive); a missing directory has none. */
+  abstract list(directory: string): Promise<FileEntry[]>;
   /**
    * An address a web view can show the file at without the network: a local-server URL on a phone,
    * an object URL of the stored blob in a browser (the caller keeps it; it lives as long as the page).
@@ -177,6 +186,15 @@ export class CapacitorFiles extends FilesAdapter {
       await Filesystem.deleteFile({ directory: Directory.Data, path });
     } catch {
       // Already gone.
+    }
+  }
+
+  async list(directory: string): Promise<FileEntry[]> {
+    try {
+      const { files } = await Filesystem.readdir({ directory: Directory.Data, path: directory });
+      return files.map((entry) => ({ name: entry.name, type: entry.type, mtime: Number(entry.mtime) || 0 }));
+    } catch {
+      return [];
     }
   }
 
