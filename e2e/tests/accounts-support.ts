@@ -108,10 +108,11 @@ export async function layoutProblems(page: Page, root: string): Promise<string[]
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       if (box.right > width + 1 || box.left < -1) problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
     }
-    for (const el of Array.from(scope.querySelectorAll('ion-button, ion-segment-button, ion-back-button, ion-item[button], ion-checkbox'))) {
+    // A whole agreement row toggles its box, so the row is the target there.
+    for (const el of Array.from(scope.querySelectorAll('ion-button, ion-segment-button, ion-back-button, ion-item[button], [data-row]'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.height < 44 || (el.tagName !== 'ION-CHECKBOX' && box.width < 44)) problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      if (box.height < 44 || box.width < 44) problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
     }
     return problems;
   }, root);
