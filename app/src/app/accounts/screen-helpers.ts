@@ -1,5 +1,5 @@
 // Small pieces the account screens share.
-import { DestroyRef, inject, signal, type Signal } from '@angular/core';
+import { DestroyRef, InjectionToken, inject, signal, type Signal } from '@angular/core';
 import { KeyboardEvents } from '../core/platform/keyboard';
 import { platformName } from '../core/platform/platform';
 
@@ -13,6 +13,9 @@ export function injectHideTitle(): Signal<boolean> {
   inject(DestroyRef).onDestroy(stop);
   return hideTitle.asReadonly();
 }
+
+/** "ios", "android" or "web": what the screens show depends on it. */
+export const DEVICE_PLATFORM = new InjectionToken<string>('DEVICE_PLATFORM', { providedIn: 'root', factory: () => platformName() });
 
 /** The kinds of the app's full-width buttons, as colours of the theme. */
 export const BUTTON_COLORS = {
@@ -32,6 +35,6 @@ export interface SocialButtons {
 }
 
 /** Which social buttons a screen shows: Google by the build, Apple by the build and never on Android. */
-export function socialButtons(googleAuthEnabled: boolean, appleAuthEnabled: boolean, platform = platformName()): SocialButtons {
+export function socialButtons(googleAuthEnabled: boolean, appleAuthEnabled: boolean, platform: string): SocialButtons {
   return { google: googleAuthEnabled, apple: appleAuthEnabled && platform !== 'android' };
 }

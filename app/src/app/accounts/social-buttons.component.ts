@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { logoApple, logoGoogle } from 'ionicons/icons';
 import { FbLoginComponent } from './fb-login/fb-login.component';
-import { socialButtons } from './screen-helpers';
+import { DEVICE_PLATFORM, socialButtons } from './screen-helpers';
 import { SocialAuthService } from './social-auth.service';
 
 /** The Facebook, Google and Apple buttons, each shown as the build and the device allow. */
@@ -34,7 +34,7 @@ import { SocialAuthService } from './social-auth.service';
 })
 export class SocialButtonsComponent {
   private readonly social = inject(SocialAuthService);
-  protected readonly shown = socialButtons(this.social.googleAuthEnabled, this.social.appleAuthEnabled);
+  protected readonly shown = socialButtons(this.social.googleAuthEnabled, this.social.appleAuthEnabled, inject(DEVICE_PLATFORM));
   protected readonly busy = signal(false);
 
   constructor() {

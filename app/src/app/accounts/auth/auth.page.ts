@@ -16,14 +16,13 @@ import {
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
-import { platformName } from '../../core/platform/platform';
 import { NetworkStatement } from '../../core/services/network-statement.service';
 import { OverlayService } from '../../core/services/overlay.service';
 import { UserActions } from '../../core/store/actions';
 import { NO_AGREEMENTS, requiredAgreementsGiven, toggleAgreement, type AgreementBoxes } from '../agreements';
 import { AgreementRowsComponent, type AgreementTap } from '../agreements/agreement-rows.component';
 import { GeneralModalLoaderComponent } from '../general-modal-loader/general-modal-loader.component';
-import { injectHideTitle } from '../screen-helpers';
+import { DEVICE_PLATFORM, injectHideTitle } from '../screen-helpers';
 import { SocialButtonsComponent } from '../social-buttons.component';
 import { injectTexts, isEmailAddress } from '../texts';
 
@@ -66,7 +65,7 @@ export class AuthPage {
   protected readonly texts = injectTexts();
   protected readonly hideTitle = injectHideTitle();
   /** iOS keeps the sign-in form free of social buttons; the registration form shows them everywhere. */
-  protected readonly socialOnLogin = platformName() !== 'ios';
+  protected readonly socialOnLogin = inject(DEVICE_PLATFORM) !== 'ios';
 
   readonly segment = signal<AuthSegment>(inject(ActivatedRoute).snapshot.paramMap.get('type') === 'register' ? 'register' : 'login');
 

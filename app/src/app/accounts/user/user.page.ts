@@ -18,7 +18,6 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { platformName } from '../../core/platform/platform';
 import { NetworkService } from '../../core/services/network.service';
 import { OverlayService } from '../../core/services/overlay.service';
 import { UserActions } from '../../core/store/actions';
@@ -26,6 +25,7 @@ import { AppActions } from '../../core/store/app-actions.service';
 import type { UpdatePlayerData } from '../../core/store/payloads';
 import { selectPlayer } from '../../core/store/selectors';
 import { AuthService } from '../auth.service';
+import { DEVICE_PLATFORM } from '../screen-helpers';
 import { injectTexts } from '../texts';
 
 type UpdateReply = ReturnType<typeof UserActions.updatePlayerSuccess> | ReturnType<typeof UserActions.updatePlayerFail>;
@@ -81,7 +81,7 @@ export class UserPage implements OnInit {
     return player?.fullname || player?.email || '';
   });
   /** Account deletion is offered in the iOS app. */
-  readonly canDelete = platformName() === 'ios';
+  readonly canDelete = inject(DEVICE_PLATFORM) === 'ios';
 
   constructor() {
     addIcons({ logOutOutline });
