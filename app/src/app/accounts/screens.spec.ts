@@ -1,9 +1,9 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
-import type { Type } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { ActionsSubject, Store, provideStore, type Action } from '@ngrx/store';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +12,7 @@ import { NetworkStatement } from '../core/services/network-statement.service';
 import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
 import { GeneralActions, UserActions } from '../core/store/actions';
+import { AppActions } from '../core/store/app-actions.service';
 import { reducers } from '../core/store/reducers';
 import { aPlayer } from '../core/testing/fixtures';
 import { TranslationService } from '../i18n/translation.service';
@@ -33,7 +34,7 @@ interface Harness {
   resetPassword: ReturnType<typeof vi.fn>;
 }
 
-function setup(platform = 'web', route: string | null = null): Harness {
+function setup(platform = 'web', route: string | null = null, extra: Provider[] = []): Harness {
   const h: Harness = { dispatched: [], alerts: [], opened: [], network: { isOnline: true }, resetPassword: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -49,7 +50,11 @@ function setup(platform = 'web', route: string | null = null): Harness {
         useValue: {
           showLoading: async () => undefined,
           hideLoading: async () => undefined,
-          showAlert: async (o: { title?: string; subTitle?: string }) => void h.alerts.push(o.subTitle ?? o.title ?? ''),
+          // The player closes every alert at once.
+          showAlert: async (o: { title?: string; subTitle?: string }, onDismiss?: () => void) => {
+            h.alerts.push(o.subTitle ?? o.title ?? '');
+            onDismiss?.();
+          },
         },
       },
       { provide: ExternalBrowser, useValue: { open: async (url: string) => (h.opened.push(url), true) } },
@@ -60,6 +65,7 @@ function setup(platform = 'web', route: string | null = null): Harness {
       { provide: AuthService, useValue: { getUserInfo: async () => aPlayer(), resetPassword: h.resetPassword } },
       { provide: NavController, useValue: { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(route ? { type: route } : {}) } } },
+      ...extra,
     ],
   });
   TestBed.inject(ActionsSubject).subscribe((action) => h.dispatched.push(action));
@@ -302,6 +308,76 @@ describe('player screen', () => {
     setup(platform);
     const f = await render(UserPage);
     expect((f.nativeElement as HTMLElement).querySelector('ion-button.delete') !== null).toBe(shown);
+  });
+
+  describe('account deletion', () => {
+    interface ShownAlert {
+      header?: string;
+      message?: string;
+      buttons?: { text: string; handler?: () => void }[];
+    }
+
+    async function deletion(replies: ('success' | 'fail')[]) {
+      const shown: ShownAlert[] = [];
+      const h = setup('ios', null, [
+        { provide: AlertController, useValue: { create: async (options: ShownAlert) => (shown.push(options), { present: async () => undefined }) } },
+      ]);
+      const store = TestBed.inject(Store);
+      // The server's answers, in turn, through the reply actions the effects would send.
+      const appActions = TestBed.inject(AppActions);
+      TestBed.inject(ActionsSubject).subscribe((action) => {
+        appActions.next(action);
+        if (action.type !== UserActions.updatePlayer.type) return;
+        const reply = replies.shift();
+        queueMicrotask(() =>
+          store.dispatch(
+            reply === 'success'
+              ? UserActions.updatePlayerSuccess({ player: { id: 5, fullname: null, pushToken: null } })
+              : UserActions.updatePlayerFail({ message: 'Please confirm the deletion first.', header: '' }),
+          ),
+        );
+      });
+      store.dispatch(UserActions.setUserData({ data: aPlayer({ id: 5 }) }));
+      const f = await render(UserPage);
+      const press = async (text: string) => {
+        const button = shown.at(-1)?.buttons?.find((b) => b.text === text);
+        if (!button?.handler) throw new Error(`no button "${text}"`);
+        button.handler();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      };
+      const updates = () => h.dispatched.filter((a) => a.type === UserActions.updatePlayer.type);
+      return { h, f, shown, press, updates };
+    }
+
+    it('a refusal offers to send the confirmation e-mail again, which is then sent', async () => {
+      const t = await deletion(['fail', 'success']);
+      await t.f.componentInstance.deleteAccount();
+      expect(t.shown[0]).toMatchObject({ header: en.delete_account_alert_header, message: en.delete_account_message });
+      await t.press(en.delete_account_button);
+      expect(t.shown[1]).toMatchObject({ header: en.error, message: 'Please confirm the deletion first.' });
+      await t.press(en.delete_account_resend_email_button);
+      expect(t.updates()).toEqual([
+        UserActions.updatePlayer({ data: { id: 5, deleteAccount: true } }),
+        UserActions.updatePlayer({ data: { id: 5, sendDeleteAccountVerification: true } }),
+      ]);
+      expect(t.h.alerts).toEqual([en.delete_account_mail_sent_message]);
+    });
+
+    it('a confirmed deletion tells the player and signs out', async () => {
+      const t = await deletion(['success']);
+      await t.f.componentInstance.deleteAccount();
+      await t.press(en.delete_account_button);
+      expect(t.h.alerts).toEqual([en.delete_account_success]);
+      expect(t.h.dispatched.filter((a) => a.type === UserActions.logout.type)).toHaveLength(1);
+    });
+
+    it('offline nothing is asked', async () => {
+      const t = await deletion([]);
+      t.h.network.isOnline = false;
+      await t.f.componentInstance.deleteAccount();
+      expect(t.shown).toEqual([]);
+      expect(t.h.alerts).toEqual([en.without_connection_text]);
+    });
   });
 
   it('signs out only online', async () => {
