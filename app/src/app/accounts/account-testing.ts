@@ -15,11 +15,23 @@ import { OverlayService } from '../core/services/overlay.service';
 import { UserActions } from '../core/store/actions';
 import { GeneralEffects } from '../core/store/general.effects';
 import { reducers } from '../core/store/reducers';
+import * as selectors from '../core/store/selectors';
 import type { AppState } from '../core/store/state';
 import { aPlayer } from '../core/testing/fixtures';
 import { TranslationService } from '../i18n/translation.service';
 import en from '../../assets/i18n/en.json';
 import { UserEffects } from './user.effects';
+
+/**
+ * Undoes results that a mock store of another spec forced onto the shared selectors: the specs run in
+ * one module registry, and a forced result would stand in for this spec's real store.
+ */
+export function releaseSelectors(): void {
+  for (const selector of Object.values(selectors)) {
+    const clear = (selector as { clearResult?: () => void }).clearResult;
+    if (typeof clear === 'function') clear.call(selector);
+  }
+}
 
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, unknown>();
@@ -115,6 +127,7 @@ export interface AccountHarness {
 }
 
 export function setupAccounts(): AccountHarness {
+  releaseSelectors();
   const kv = new MemoryKeyValueStore();
   const server = new FakeServer();
   const alerts: string[] = [];

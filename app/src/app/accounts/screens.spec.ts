@@ -17,6 +17,7 @@ import { reducers } from '../core/store/reducers';
 import { aPlayer } from '../core/testing/fixtures';
 import { TranslationService } from '../i18n/translation.service';
 import en from '../../assets/i18n/en.json';
+import { releaseSelectors } from './account-testing';
 import { AgreementsComponent } from './agreements/agreements.component';
 import { AuthPage } from './auth/auth.page';
 import { AuthService } from './auth.service';
@@ -35,6 +36,7 @@ interface Harness {
 }
 
 function setup(platform = 'web', route: string | null = null, extra: Provider[] = []): Harness {
+  releaseSelectors();
   const h: Harness = { dispatched: [], alerts: [], opened: [], network: { isOnline: true }, resetPassword: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [

@@ -17,6 +17,7 @@ import { GeneralActions, UserActions } from '../core/store/actions';
 import { reducers } from '../core/store/reducers';
 import { TranslationService } from '../i18n/translation.service';
 import en from '../../assets/i18n/en.json';
+import { releaseSelectors } from './account-testing';
 import { AuthService } from './auth.service';
 import { FACEBOOK_EMAIL_DECLINED, SocialAuthService } from './social-auth.service';
 
@@ -46,6 +47,7 @@ class FakeSocialSignIn implements SocialSignIn {
 type Provider = 'google' | 'apple' | 'facebook';
 
 function setup() {
+  releaseSelectors();
   const provider = new FakeSocialSignIn();
   const overlay = { loading: false, alerts: [] as string[] };
   const exists = vi.fn(async (_identity: object): Promise<boolean> => false);
