@@ -3,14 +3,15 @@ import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { SocialAuthService } from '../social-auth.service';
+import { injectTexts } from '../texts';
 
-/** The round Facebook button; its label is for screen readers only. */
+/** The round Facebook button; it shows only the logo. */
 @Component({
   selector: 'app-fb-login',
   imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button class="social" fill="clear" shape="round" size="large" [attr.aria-label]="label()" [disabled]="busy()" (click)="login()">
+    <ion-button class="social" fill="clear" shape="round" size="large" [attr.aria-label]="label() ?? texts()['login_fb_button'] ?? 'Login with Facebook'" [disabled]="busy()" (click)="login()">
       <ion-icon slot="icon-only" name="logo-facebook" aria-hidden="true" />
     </ion-button>
   `,
@@ -23,7 +24,9 @@ import { SocialAuthService } from '../social-auth.service';
 export class FbLoginComponent {
   private readonly social = inject(SocialAuthService);
 
-  readonly label = input('Login with Facebook');
+  /** Read out by screen readers only; without it the dictionary's wording is used. */
+  readonly label = input<string | null>(null);
+  protected readonly texts = injectTexts();
   protected readonly busy = signal(false);
 
   constructor() {
