@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { cityGuard, groupGuard } from './core/guards/catalogue.guards';
 import { completedGuard, gameGuard, lobbyGuard } from './core/guards/game.guards';
 import { guestGuard } from './core/guards/guest.guard';
+import { gameLeaveGuard } from './game/screen/game-leave.guard';
 import { preparationGuard } from './core/guards/preparation.guard';
 import { START_FAILED_PATH, signedInGuard } from './core/guards/signed-in.guard';
 
@@ -45,12 +46,18 @@ export const routes: Routes = [
                   {
                     path: 'game/:gameId',
                     canActivate: [gameGuard],
-                    // The game leave guard goes here and on both children.
+                    // Asked for the screen being left first, then for the game route itself.
+                    canDeactivate: [gameLeaveGuard],
                     children: [
-                      { path: '', loadComponent: notAvailable, data: { title: 'Game' } },
+                      {
+                        path: '',
+                        canDeactivate: [gameLeaveGuard],
+                        loadComponent: () => import('./game/screen/game/game.page').then((m) => m.GamePage),
+                      },
                       {
                         path: 'congrats',
                         canActivate: [completedGuard],
+                        canDeactivate: [gameLeaveGuard],
                         loadComponent: () =>
                           import('./results/page-congrats/page-congrats.page').then((m) => m.PageCongratsPage),
                       },
@@ -68,8 +75,7 @@ export const routes: Routes = [
                     children: [
                       {
                         path: ':gameId',
-                        loadComponent: notAvailable,
-                        data: { title: 'Connection lost' },
+                        loadComponent: () => import('./game/screen/offline/offline.page').then((m) => m.OfflinePage),
                       },
                     ],
                   },

@@ -138,6 +138,18 @@ describe('GameStartEffects', () => {
     expect(types(seen)).not.toContain(GameStateActions.gameInit.type);
   });
 
+  it.each([
+    ['the selected language', 'en', null, true],
+    ["the player's own language when none is selected", '', 'en', true],
+    ['the default language when neither is known', '', null, false],
+  ])('judges an English game by %s', async (_case, selectedLanguage, own, plays) => {
+    const lang = own ? { id: 2, active: true, name: 'English', urlCode: own, code: own } : null;
+    const { play } = setup({ player: aPlayer({ lang, activePlayerProgresses: [aPlayerProgress({ id: 10, progress: null })] }) });
+    const english = aGroup(12, [aGame(GAME_ID)], { lang: { id: 2, active: true, name: 'English', urlCode: 'en', code: 'en' } });
+    const { outcome } = await play(english, selectedLanguage);
+    expect(outcome).toEqual(plays ? success : GameStateActions.gamePlayError({ gameId: GAME_ID, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
+  });
+
   it('stops when the server refuses to create a playing', async () => {
     const { play, seen } = setup({ created: null });
     const { outcome } = await play();

@@ -15,6 +15,7 @@ import { dropInactiveSteps, inactiveStepsReferenceTime } from '../model/inactive
 import { rolledPlayersFit } from '../model/placeholders';
 import { defaultStepProgress } from '../model/progress.model';
 import { CommonGameService, isPlayingCompleted, openPlayingOf } from './common-game.service';
+import { DEFAULT_LANGUAGE } from '../../i18n/dictionaries';
 import { PlayerNamesWindow } from './player-names.window';
 
 type GamePlay = ReturnType<typeof GameStateActions.gamePlay>;
@@ -37,11 +38,17 @@ function flow(run: (emit: (action: Action) => void) => Promise<void>, onError: (
   });
 }
 
-/** The game group's language; a group that names none fits every language. */
+/**
+ * The game group's language against the player's: the selected language, or with none selected the
+ * player's own language (the one the catalogue offers games in), or the app's default language,
+ * whose texts are shown then. A group that names no language fits every language.
+ */
 function languageMismatch(action: GamePlay): boolean {
   const groupLanguage = action.group?.lang?.urlCode;
   if (typeof groupLanguage !== 'string' || groupLanguage === '') return false;
-  return action.selectedLanguage !== groupLanguage;
+  const own = action.user?.lang?.urlCode;
+  const language = action.selectedLanguage || (typeof own === 'string' && own !== '' ? own : DEFAULT_LANGUAGE);
+  return language !== groupLanguage;
 }
 
 /** A record that holds a playing: a freshly created playing may come with an empty one. */
