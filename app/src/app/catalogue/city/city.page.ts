@@ -26,14 +26,17 @@ import {
 import { Store } from '@ngrx/store';
 import type { GameGroup } from '@rovik/contract';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { call, refresh } from 'ionicons/icons';
 import { combineLatest } from 'rxjs';
 import { AuthService } from '../../accounts/auth.service';
+import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { NetworkService } from '../../core/services/network.service';
 import { selectLanguage, selectSelectedCity } from '../../core/store/selectors';
 import { selectVisibleGroups } from '../catalogue.selectors';
 import { cityName } from '../catalogue.rules';
 import { CitiesService } from '../cities.service';
+import { LanguageSelectionComponent } from '../../i18n/app-language-selection/app-language-selection.component';
+import { SupportButtonDirective } from '../../game/navbar/support-button.directive';
 import { CountdownComponent } from '../components/countdown/countdown.component';
 import { JoinNewsRowComponent } from '../components/join-news-row/join-news-row.component';
 import { ImageLoaderComponent } from '../image-loader/image-loader.component';
@@ -61,6 +64,8 @@ export const LARGE_LIST_DELAY_MS = 1000;
     IonRefresherContent,
     IonSpinner,
     JoinNewsRowComponent,
+    LanguageSelectionComponent,
+    SupportButtonDirective,
     ImageLoaderComponent,
     CountdownComponent,
   ],
@@ -74,6 +79,7 @@ export class CityPage {
   private readonly authService = inject(AuthService);
   private readonly networkService = inject(NetworkService);
   protected readonly texts = catalogueTexts();
+  protected readonly config = inject(GLOBAL_CONFIG);
 
   protected readonly city = toSignal(this.store.select(selectSelectedCity));
   private readonly language = toSignal(this.store.select(selectLanguage), { initialValue: '' });
@@ -88,7 +94,7 @@ export class CityPage {
   private delay: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ refresh });
+    addIcons({ refresh, call });
     combineLatest([this.store.select(selectSelectedCity), this.store.select(selectVisibleGroups)])
       .pipe(takeUntilDestroyed())
       .subscribe(([, groups]) => this.takeGroups(groups));

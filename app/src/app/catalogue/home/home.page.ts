@@ -23,7 +23,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { person, refresh } from 'ionicons/icons';
+import { call, person, refresh } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../accounts/auth.service';
 import { GeneralModalLoaderComponent } from '../../accounts/general-modal-loader/general-modal-loader.component';
@@ -36,6 +36,8 @@ import { selectLanguage, selectPlayer } from '../../core/store/selectors';
 import { selectHomeCities } from '../catalogue.selectors';
 import { cityName, refreshDue } from '../catalogue.rules';
 import { CitiesService } from '../cities.service';
+import { LanguageSelectionComponent } from '../../i18n/app-language-selection/app-language-selection.component';
+import { SupportButtonDirective } from '../../game/navbar/support-button.directive';
 import { JoinNewsRowComponent } from '../components/join-news-row/join-news-row.component';
 import { ImageLoaderComponent } from '../image-loader/image-loader.component';
 import { catalogueTexts } from '../texts';
@@ -60,6 +62,8 @@ const HOME_PATHS = ['/home', 'home'];
     IonSpinner,
     GeneralModalLoaderComponent,
     JoinNewsRowComponent,
+    LanguageSelectionComponent,
+    SupportButtonDirective,
     ImageLoaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -86,7 +90,7 @@ export class HomePage {
   private refreshing: Promise<void> | null = null;
 
   constructor() {
-    addIcons({ refresh, person });
+    addIcons({ refresh, person, call });
     this.store.dispatch(UserActions.checkAgreementsValid());
     const stopBack = this.appControl.onBackButton(10, (processNext) => {
       if (HOME_PATHS.includes(this.router.url)) this.appControl.exitApp();

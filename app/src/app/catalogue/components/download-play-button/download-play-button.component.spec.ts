@@ -43,7 +43,7 @@ describe('DownloadPlayButtonComponent', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const button = (name: string) =>
-    el().querySelector<HTMLElement & { disabled?: boolean }>(`[data-test=${name}]`);
+    el().querySelector<HTMLButtonElement>(`[data-test=${name}] button`);
   const disabled = (name: string) => button(name)?.disabled === true;
   const tap = async (name: string) => {
     button(name)!.click();
@@ -87,19 +87,17 @@ describe('DownloadPlayButtonComponent', () => {
           ),
         ),
       );
-    actions
-      .pipe(ofType(GameStateActions.gameCreate))
-      .subscribe(({ gameId }) =>
-        queueMicrotask(() =>
-          store.dispatch(
-            answers.create === 'ok'
-              ? UserActions.setPlayerProgress({
-                  playerProgress: aPlayerProgress({ id: 900, game: { id: gameId } }),
-                })
-              : GameStateActions.gameCreateError(),
-          ),
+    actions.pipe(ofType(GameStateActions.gameCreate)).subscribe(({ gameId }) =>
+      queueMicrotask(() =>
+        store.dispatch(
+          answers.create === 'ok'
+            ? UserActions.setPlayerProgress({
+                playerProgress: aPlayerProgress({ id: 900, game: { id: gameId } }),
+              })
+            : GameStateActions.gameCreateError(),
         ),
-      );
+      ),
+    );
   });
 
   it('downloads a single-player game, then creates its playing, and offers to play it', async () => {

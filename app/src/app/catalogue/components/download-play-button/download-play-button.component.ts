@@ -10,11 +10,15 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonButton, IonSpinner } from '@ionic/angular/standalone';
+import { IonSpinner } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { City, Game, GameGroup, Player } from '@rovik/contract';
 import { distinctUntilChanged, firstValueFrom, from, map, race, skip, take } from 'rxjs';
 import { GLOBAL_CONFIG } from '../../../core/config/global-config';
+import {
+  FullButtonComponent,
+  FullButtonTypes,
+} from '../../../game/navbar/full-button/full-button.component';
 import { NetworkStatement } from '../../../core/services/network-statement.service';
 import { OverlayService } from '../../../core/services/overlay.service';
 import {
@@ -36,16 +40,6 @@ import { CitiesService } from '../../cities.service';
 import { catalogueTexts } from '../../texts';
 import { CountdownComponent } from '../countdown/countdown.component';
 
-/** Full-width button kinds and their style classes. */
-export const FullButtonTypes = { PRIMARY: 0, SECONDARY: 1, SUCCESS: 2 } as const;
-export type FullButtonType = (typeof FullButtonTypes)[keyof typeof FullButtonTypes];
-const BUTTON_CLASS: Record<FullButtonType, string> = {
-  0: 'button--primary',
-  1: 'button--secondary',
-  2: 'button--success',
-};
-const BUTTON_COLOR: Record<FullButtonType, string> = { 0: 'primary', 1: 'secondary', 2: 'success' };
-
 /** QR-code mailings one button sends at most. */
 export const MAX_QR_CODE_MAILINGS = 3;
 const ALTERNATIVE_APP_ID = 'com.trekora.trekora';
@@ -64,17 +58,15 @@ export function holdsActiveSinglePlayerProgress(
 /** Downloads a game variant, updates it when its content changed, starts it, and mails its QR codes. */
 @Component({
   selector: 'app-download-play-button',
-  imports: [NgTemplateOutlet, IonButton, IonSpinner, CountdownComponent],
+  imports: [NgTemplateOutlet, FullButtonComponent, IonSpinner, CountdownComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (selectedGame(); as game) {
       @if (downloaded()) {
-        <ion-button
-          expand="block"
-          [class]="playClass"
-          [color]="playColor"
+        <app-full-button
+          [buttonType]="playType"
           [disabled]="loading()"
-          (click)="play()"
+          (onClick)="play()"
           data-test="play"
         >
           @if (playing()) {
@@ -82,22 +74,20 @@ export function holdsActiveSinglePlayerProgress(
           } @else {
             {{ playLabel() }}
           }
-        </ion-button>
+        </app-full-button>
         @if (game.sendQrCodes) {
           <ng-container *ngTemplateOutlet="qr" />
         }
         <app-countdown [game]="game" [isDownloaded]="true" [translation]="translation()" />
       } @else {
-        <ion-button
-          expand="block"
-          class="button--secondary"
-          color="secondary"
+        <app-full-button
+          [buttonType]="types.SECONDARY"
           [disabled]="loading()"
-          (click)="download()"
+          (onClick)="download()"
           data-test="download"
         >
           {{ downloadLabel() }}
-        </ion-button>
+        </app-full-button>
         @if (game.labelSize) {
           <p class="download-play__size">{{ game.labelSize }}</p>
         }
@@ -107,13 +97,10 @@ export function holdsActiveSinglePlayerProgress(
       }
     }
     <ng-template #qr>
-      <ion-button
-        expand="block"
-        class="button--primary"
-        color="primary"
-        fill="outline"
+      <app-full-button
+        [buttonType]="types.PRIMARY"
         [disabled]="loading()"
-        (click)="sendQrCodes()"
+        (onClick)="sendQrCodes()"
         data-test="qr-codes"
       >
         @if (sending()) {
@@ -121,24 +108,29 @@ export function holdsActiveSinglePlayerProgress(
         } @else {
           {{ texts()['game_send_qr_codes'] }}
         }
-      </ion-button>
+      </app-full-button>
     </ng-template>
   `,
   styles: `
     :host {
       display: block;
     }
-    ion-button {
-      --border-radius: 8px;
-      min-height: 44px;
-      margin: 0;
-      text-transform: none;
-      font-weight: 600;
-      white-space: normal;
-    }
-    ion-button + ion-button,
-    .download-play__size + ion-button {
+    app-full-button + app-full-button,
+    .download-play__size + app-full-button {
       margin-top: 8px;
+    }
+    /* A thumb-sized target, and room for a long game label. */
+    :host ::ng-deep app-full-button button {
+      min-height: 44px;
+      height: auto;
+      padding: 10px 12px;
+      white-space: normal;
+      line-height: 1.3;
+    }
+    :host ::ng-deep app-full-button ion-spinner {
+      width: 20px;
+      height: 20px;
+      color: #fff;
     }
     .download-play__size {
       margin: 6px 0 0;
@@ -195,10 +187,9 @@ export class DownloadPlayButtonComponent {
   protected readonly playLabel = computed(() =>
     labelOr(this.selectedGame()?.labelPlay, this.texts()['game_start_button']),
   );
-  private readonly playType =
+  protected readonly types = FullButtonTypes;
+  protected readonly playType =
     this.config.appId === ALTERNATIVE_APP_ID ? FullButtonTypes.SECONDARY : FullButtonTypes.SUCCESS;
-  protected readonly playClass = BUTTON_CLASS[this.playType];
-  protected readonly playColor = BUTTON_COLOR[this.playType];
 
   constructor() {
     // Only the button that started the game tells the player why it did not open.

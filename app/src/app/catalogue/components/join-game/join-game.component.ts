@@ -1,35 +1,36 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular/standalone';
+import {
+  FullButtonComponent,
+  FullButtonTypes,
+} from '../../../game/navbar/full-button/full-button.component';
 import { catalogueTexts } from '../../texts';
 import { SelectMethodComponent } from '../select-method/select-method.component';
 
 /** "Join existing game": offers scanning or typing a game code in a popover at the tap. */
 @Component({
   selector: 'app-join-game',
-  imports: [IonButton],
+  imports: [FullButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button
-      expand="block"
-      class="button--success"
-      color="success"
-      (click)="open($event)"
-      data-test="join-game"
-    >
+    <app-full-button [buttonType]="types.SUCCESS" (onClick)="open($event)" data-test="join-game">
       {{ texts()['join_game'] }}
-    </ion-button>
+    </app-full-button>
   `,
   styles: `
     :host {
       display: block;
+      height: 100%;
     }
-    ion-button {
-      --border-radius: 8px;
+    :host ::ng-deep app-full-button,
+    :host ::ng-deep app-full-button button {
+      height: 100%;
+    }
+    :host ::ng-deep app-full-button button {
       min-height: 44px;
-      margin: 0;
-      text-transform: none;
-      font-weight: 600;
+      padding: 10px 12px;
       white-space: normal;
+      line-height: 1.3;
     }
   `,
 })
@@ -37,6 +38,7 @@ export class JoinGameComponent {
   private readonly popovers = inject(PopoverController);
   // Follows language changes: the home screen stays open while the language is switched.
   protected readonly texts = catalogueTexts();
+  protected readonly types = FullButtonTypes;
 
   async open(event: Event): Promise<void> {
     const popover = await this.popovers.create({

@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { ExternalBrowser } from '../../../core/platform/browser';
+import {
+  FullButtonComponent,
+  FullButtonTypes,
+} from '../../../game/navbar/full-button/full-button.component';
 import { selectAppSettings } from '../../../core/store/selectors';
 import { webLinkOf } from '../../catalogue.rules';
 import { catalogueTexts } from '../../texts';
@@ -11,21 +14,15 @@ import { JoinGameComponent } from '../join-game/join-game.component';
 /** The news button (when the server names a web page) beside the join-game button. */
 @Component({
   selector: 'app-join-news-row',
-  imports: [IonButton, JoinGameComponent],
+  imports: [FullButtonComponent, JoinGameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="join-news-row">
       @if (newsLink(); as link) {
         <div class="join-news-row__half">
-          <ion-button
-            expand="block"
-            class="button--success"
-            color="success"
-            (click)="openNews(link)"
-            data-test="news"
-          >
+          <app-full-button [buttonType]="types.SUCCESS" (onClick)="openNews(link)" data-test="news">
             {{ texts()['general_button_link'] }}
-          </ion-button>
+          </app-full-button>
         </div>
       }
       <div class="join-news-row__half">
@@ -43,14 +40,15 @@ import { JoinGameComponent } from '../join-game/join-game.component';
       flex: 1 1 0;
       min-width: 0;
     }
-    ion-button {
-      --border-radius: 8px;
-      min-height: 44px;
+    :host ::ng-deep app-full-button,
+    :host ::ng-deep app-full-button button {
       height: 100%;
-      margin: 0;
-      text-transform: none;
-      font-weight: 600;
+    }
+    :host ::ng-deep app-full-button button {
+      min-height: 44px;
+      padding: 10px 12px;
       white-space: normal;
+      line-height: 1.3;
     }
   `,
 })
@@ -60,6 +58,7 @@ export class JoinNewsRowComponent {
     initialValue: null,
   });
   protected readonly texts = catalogueTexts();
+  protected readonly types = FullButtonTypes;
   /** Only a web address is offered; anything else from the server is ignored. */
   protected readonly newsLink = computed(() => webLinkOf(this.settings()?.generalButtonLink));
 

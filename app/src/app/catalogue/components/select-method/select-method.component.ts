@@ -58,7 +58,8 @@ const SCAN_RESULT_SHOWN_MS = 100;
   `,
 })
 export class SelectMethodComponent {
-  private readonly popover = inject(PopoverController);
+  // Not named "popover": Ionic sets that property on a component it shows in a popover.
+  private readonly popoverController = inject(PopoverController);
   private readonly alerts = inject(AlertController);
   private readonly scanner = inject(BarcodeScanner);
   private readonly networkStatement = inject(NetworkStatement);
@@ -164,7 +165,7 @@ export class SelectMethodComponent {
         );
       }
     } finally {
-      await this.popover.dismiss().catch(() => undefined);
+      await this.popoverController.dismiss().catch(() => undefined);
     }
     if (joined) await this.openJoinedGame(joined, startedAt);
   }

@@ -1,0 +1,149 @@
+// What the catalogue browser tests share: signing in through the sign-in form, switching the
+// language from a header, the server's catalogue, and a look at the layout of a screen.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { screen, signInWithForm } from './accounts-support';
+
+export { dictionary, screen, storedValues } from './accounts-support';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOTS = path.join(here, '../screenshots');
+mkdirSync(SCREENSHOTS, { recursive: true });
+
+export const PLAYER = { email: 'player@rovik.test', password: 'rovik-player' };
+
+/** Signs in with the form, as a player does, and waits for the home screen's city list. */
+export async function signIn(page: Page, account = PLAYER): Promise<void> {
+  await page.goto('/auth/login');
+  await signInWithForm(page, account.email, account.password);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect(screen(page, 'app-home').locator('[data-test=city]').first()).toBeVisible({ timeout: 30_000 });
+}
+
+/** Picks a language in the selector of the screen on top. */
+export async function chooseLanguage(page: Page, root: string, urlCode: 'cs' | 'en'): Promise<void> {
+  await screen(page, root).locator('app-language-selection ion-button').click();
+  const row = page.locator(`ion-popover ion-item[data-lang="${urlCode}"]`);
+  await row.click({ timeout: 10_000 });
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+export interface CatalogueCity {
+  id: number;
+  name: string;
+  nameCz: string | null;
+  nameEn: string | null;
+  gameGroups: {
+    id: number;
+    name: string;
+    state: string;
+    lang: { urlCode: string } | null;
+    games: { id: number; state: string; multiplayerGame: boolean }[];
+  }[];
+}
+
+/** The catalogue as the server hands it out. */
+export async function serverCatalogue(request: APIRequestContext): Promise<CatalogueCity[]> {
+  const response = await request.post('/graphql', {
+    data: {
+      query:
+        'query c($k: String!) { getCities(synchKey: $k) { cities { id name nameCz nameEn gameGroups { id name state lang { urlCode } games { id state multiplayerGame } } } } }',
+      variables: { k: 'NOT_SET' },
+    },
+  });
+  const body = (await response.json()) as { data: { getCities: { cities: CatalogueCity[] } } };
+  return body.data.getCities.cities;
+}
+
+/** A public Czech group with a public single-player game, as an ordinary Czech player sees it. */
+export function czechGroupWithGame(cities: CatalogueCity[]): { city: CatalogueCity; group: CatalogueCity['gameGroups'][number] } {
+  const isPublic = (state: string) => state === 'PUBLIC' || state === 'PUBLIC_FOR_APP';
+  for (const city of cities) {
+    for (const group of city.gameGroups) {
+      if (group.lang?.urlCode === 'cs' && isPublic(group.state) && group.games.some((g) => isPublic(g.state) && !g.multiplayerGame)) {
+        return { city, group };
+      }
+    }
+  }
+  throw new Error('the demo catalogue has no public Czech group with a single-player game');
+}
+
+/** Elements of the screen on top that stick out sideways, and tap targets under 44 px. */
+export async function layoutProblems(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const problems: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const scope = Array.from(document.querySelectorAll(rootSelector))
+      .filter((el) => !el.classList.contains('ion-page-hidden'))
+      .pop();
+    if (!scope) return [`${rootSelector} not found`];
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    for (const el of Array.from(scope.querySelectorAll('*'))) {
+      if (!visible(el)) continue;
+      // The picture slider scrolls sideways by design; its own box is what must fit.
+      if (el.closest('.slider__track') && !el.classList.contains('slider__track')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.right > width + 1 || box.left < -1)
+        problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
+    }
+    const targets = 'ion-button, ion-back-button, ion-item[button], app-full-button button, a[href], button';
+    for (const el of Array.from(scope.querySelectorAll(targets))) {
+      if (!visible(el)) continue;
+      // Links inside running text are read, not aimed at.
+      if (el.tagName === 'A' && el.closest('app-rich-text')) continue;
+      if (el.tagName === 'BUTTON' && el.closest('ion-button, ion-back-button')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.height < 44 || box.width < 44)
+        problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return problems;
+  }, root);
+}
+
+/** Texts a screen shows that look like dictionary keys: a key the dictionaries lack shows as nothing or as itself. */
+export async function untranslated(page: Page, root: string): Promise<string[]> {
+  const text = (await screen(page, root).innerText()) ?? '';
+  return text.split('\n').filter((line) => /^[a-z]+(_[a-z0-9]+)+$/.test(line.trim()));
+}
+
+export const PHONES = [
+  { name: '360x740', width: 360, height: 740 },
+  { name: '430x932', width: 430, height: 932 },
+] as const;
+
+/** A screenshot of the screen at each phone size, with its layout checked at each. */
+export async function lookAt(page: Page, root: string, name: string): Promise<string[]> {
+  const problems: string[] = [];
+  for (const phone of PHONES) {
+    await page.setViewportSize({ width: phone.width, height: phone.height });
+    await page.waitForTimeout(300);
+    const content = screen(page, root).locator('ion-content');
+    await content.evaluate((el: HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) => el.scrollToTop?.(0));
+    await page.screenshot({ path: path.join(SCREENSHOTS, `catalogue-${name}-${phone.name}.png`) });
+    const scrolled = await content.evaluate(
+      async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement>; scrollToBottom?: (ms: number) => Promise<void> }) => {
+        const inner = await el.getScrollElement?.();
+        if (!inner || inner.scrollHeight <= inner.clientHeight + 8) return false;
+        await el.scrollToBottom?.(0);
+        return true;
+      },
+    );
+    if (scrolled) {
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `catalogue-${name}-${phone.name}-end.png`) });
+      await content.evaluate((el: HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) => el.scrollToTop?.(0));
+    }
+    problems.push(...(await layoutProblems(page, root)).map((p) => `${phone.name}: ${p}`));
+    problems.push(...(await untranslated(page, root)).map((p) => `${phone.name}: untranslated ${p}`));
+  }
+  await page.setViewportSize({ width: PHONES[0].width, height: PHONES[0].height });
+  return problems;
+}
