@@ -1,7 +1,9 @@
 // A real store for the element specs: the reducers, the progress effects that apply element writes
 // and the effect that feeds `appActions`, with a playing selected. Only the server side, the
 // dictionary and the multiplayer polling are stood in for.
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -29,6 +31,7 @@ export class FakeMultiplayerGameService {
   readonly skipStepElement$ = new Subject<StepElement>();
   readonly lastCheckMultiplayerUpdate = new Map<ElementLocation, Subscription>();
   syncDirtyUpdate = false;
+  multiplayerUpdateInProgress = false;
   readonly stopCheckPlayerProgress = vi.fn();
   readonly startSyncPlayerProgress = vi.fn(() => false);
 }
@@ -51,7 +54,18 @@ export async function setUpElements(setup: ElementsSetup) {
       { provide: SynchService, useValue: synch },
       { provide: MultiplayerGameService, useValue: multiplayer },
       { provide: TranslationService, useValue: { translation: en, translationChanged$: new Subject() } },
-      { provide: FileService, useValue: { resourceOrigin$: (name: string) => of(`blob:device/${name}`), getResourceOrigin: (name: string) => `blob:device/${name}`, getResourceSrc: (name: string) => `blob:device/${name}` } },
+      {
+        provide: FileService,
+        // As in a browser: the screens' address is a trusted value, the plain one a text.
+        useFactory: () => {
+          const sanitizer = inject(DomSanitizer);
+          return {
+            resourceOrigin$: (name: string) => of(sanitizer.bypassSecurityTrustUrl(`blob:device/${name}`)),
+            getResourceOrigin: (name: string) => sanitizer.bypassSecurityTrustUrl(`blob:device/${name}`),
+            getResourceSrc: (name: string) => `blob:device/${name}`,
+          };
+        },
+      },
       ...((setup.providers ?? []) as never[]),
     ],
   });

@@ -1,8 +1,7 @@
 import { computed, inject, type Signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import type { SafeUrl } from '@angular/platform-browser';
 import type { StepElement } from '@rovik/contract';
-import { catchError, of, switchMap } from 'rxjs';
+import { catchError, map, of, switchMap } from 'rxjs';
 import { FileService } from '../../catalogue/file.service';
 import { textSetting } from './settings';
 
@@ -11,7 +10,7 @@ import { textSetting } from './settings';
  * one (so a downloaded game plays offline in a browser too), else the resource origin. Null while it
  * is worked out and when the element names no file. Call from an injection context.
  */
-export function mediaAddress(element: Signal<StepElement>): Signal<SafeUrl | string | null> {
+export function mediaAddress(element: Signal<StepElement>): Signal<string | null> {
   const files = inject(FileService);
   const src = computed(() => textSetting(element(), 'src'));
   return toSignal(
@@ -20,8 +19,10 @@ export function mediaAddress(element: Signal<StepElement>): Signal<SafeUrl | str
         name === ''
           ? of(null)
           : files.resourceOrigin$(name).pipe(
-              switchMap((address) => of(address === '' ? null : address)),
-              catchError(() => of(files.getResourceOrigin(name) || null)),
+              // A media source is no URL context for Angular: it needs the plain address, which is
+              // known once the device's copy has been looked up.
+              map(() => files.getResourceSrc(name) || null),
+              catchError(() => of(files.getResourceSrc(name) || null)),
             ),
       ),
     ),
