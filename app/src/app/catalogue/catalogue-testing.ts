@@ -77,6 +77,10 @@ export class FakeOverlay {
 
 export class FakeTranslation {
   translation: Dictionary = {};
+  languages = [
+    { id: 1, code: 'cs_CZ', urlCode: 'cs', name: 'Čeština', active: true, flagPath: '058-czech-republic.svg' },
+    { id: 2, code: 'en_GB', urlCode: 'en', name: 'English', active: true, flagPath: '260-united-kingdom.svg' },
+  ];
   readonly translationChanged$ = new Subject<Dictionary>();
   constructor(translation: Dictionary = {}) {
     this.translation = translation;
