@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent, NavController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
+import { SupportButtonDirective } from '../../game/navbar/support-button.directive';
 import { LanguageSelectionComponent } from '../../i18n/app-language-selection/app-language-selection.component';
 import { GeneralModalLoaderComponent } from '../general-modal-loader/general-modal-loader.component';
 import { BUTTON_COLORS, GREEN_REGISTRATION_APP_ID } from '../screen-helpers';
@@ -10,7 +13,7 @@ import { injectTexts } from '../texts';
 /** The first screen without a signed-in player: register, sign in, or use a social account. */
 @Component({
   selector: 'app-intro',
-  imports: [IonContent, IonButton, GeneralModalLoaderComponent, LanguageSelectionComponent, SocialButtonsComponent],
+  imports: [IonContent, IonButton, IonIcon, GeneralModalLoaderComponent, LanguageSelectionComponent, SocialButtonsComponent, SupportButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
@@ -20,6 +23,10 @@ export class IntroPage {
   protected readonly config = inject(GLOBAL_CONFIG);
   protected readonly texts = injectTexts();
   protected readonly registerColor = this.config.appId === GREEN_REGISTRATION_APP_ID ? BUTTON_COLORS.SUCCESS : BUTTON_COLORS.PRIMARY;
+
+  constructor() {
+    addIcons({ call });
+  }
 
   register(): void {
     void this.nav.navigateForward(['/auth', 'register']);
