@@ -12,6 +12,18 @@ import { StepSummaryComponent } from './step-summary/step-summary.component';
 import { TextContainerComponent } from './text-container/text-container.component';
 import { UnknownElementComponent } from './unknown-element/unknown-element.component';
 import { VideoContainerComponent } from './video-container/video-container.component';
+import { ClueEndComponent } from './clue-end/clue-end.component';
+import { ClueStartComponent } from './clue-start/clue-start.component';
+import { ContinueButtonComponent } from './continue-button/continue-button.component';
+import { ContinueTimerComponent } from './continue-timer/continue-timer.component';
+import { InputFieldComponent } from './input-field/input-field.component';
+import { PauseTimerComponent } from './pause-timer/pause-timer.component';
+import { PhoneNumberInputComponent } from './phone-number-input/phone-number-input.component';
+import { SelectOptionComponent } from './select-option/select-option.component';
+import { SkipStepElementComponent } from './skip-step-button/skip-step-element.component';
+import { StartGameButtonComponent } from './start-game-button/start-game-button.component';
+import { TeamNameInputComponent } from './team-name-input/team-name-input.component';
+import { TimeoutComponent } from './timeout/timeout.component';
 
 export const ELEMENT_COMPONENTS: Partial<Record<ElementType, Type<ElementComponentBase>>> = {
   [ElementType.Image]: ImageContainerComponent,
@@ -22,6 +34,18 @@ export const ELEMENT_COMPONENTS: Partial<Record<ElementType, Type<ElementCompone
   [ElementType.StepSummary]: StepSummaryComponent,
   [ElementType.SmallInfoPopup]: SmallInfoPopupComponent,
   [ElementType.CompleteGame]: CompleteGameComponent,
+  [ElementType.PhoneNumberInput]: PhoneNumberInputComponent,
+  [ElementType.TeamNameInput]: TeamNameInputComponent,
+  [ElementType.InputField]: InputFieldComponent,
+  [ElementType.StartGameButton]: StartGameButtonComponent,
+  [ElementType.ContinueButton]: ContinueButtonComponent,
+  [ElementType.SkipStepButton]: SkipStepElementComponent,
+  [ElementType.Timeout]: TimeoutComponent,
+  [ElementType.ContinueTimer]: ContinueTimerComponent,
+  [ElementType.PauseTimer]: PauseTimerComponent,
+  [ElementType.SelectOption]: SelectOptionComponent,
+  [ElementType.ClueStart]: ClueStartComponent,
+  [ElementType.ClueEnd]: ClueEndComponent,
 };
 
 /** Kinds that are given the `disabled` input (they can be held while the footer is disabled). */

@@ -26,6 +26,8 @@ export class MultiplayerGameService {
   readonly lastCheckMultiplayerUpdate = new Map<ElementLocation, Subscription>();
   /** A take-over is being applied: elements refuse input meanwhile. */
   syncDirtyUpdate = false;
+  /** A skip is being written by the skipped-step window. */
+  multiplayerUpdateInProgress = false;
 
   /** Stops polling the shared record (for the length of a write, or for good). Seed: nothing polls. */
   stopCheckPlayerProgress(): void {

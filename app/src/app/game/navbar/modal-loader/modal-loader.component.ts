@@ -70,6 +70,7 @@ export class ModalLoaderComponent implements OnInit {
     const all: GameWindowInputs = {
       gameData: this.gameData(),
       progress: this.progress(),
+      gameProgress: this.progress(),
       step: this.step(),
       stepProgress: this.stepProgress(),
       translation: this.translation(),

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonSpinner } from '@ionic/angular/standalone';
+import { Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { AppActions } from '../../core/store/app-actions.service';
+import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
+import { DataService } from '../data.service';
+import { ElementComponentBase } from '../element-component-base';
+import { labelOr, textSetting } from '../shared/settings';
+
+/** `app-continue-button`: a button that finishes the element; a refused write leaves it ready for another tap. */
+@Component({
+  selector: 'app-continue-button',
+  imports: [IonButton, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button
+      expand="block"
+      color="primary"
+      data-test="continue"
+      [disabled]="disabled() || !active() || loading()"
+      (click)="tap()"
+    >
+      @if (loading()) {
+        <ion-spinner name="crescent" />
+      } @else {
+        {{ label() }}
+      }
+    </ion-button>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+})
+export class ContinueButtonComponent extends ElementComponentBase {
+  private readonly dataService = inject(DataService);
+  private readonly appActions = inject(AppActions);
+  private readonly store = inject(Store);
+  private readonly multiplayerGameService = inject(MultiplayerGameService);
+
+  protected readonly active = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly label = computed(
+    () =>
+      textSetting(this.element(), 'label').trim() ||
+      labelOr(
+        this.dataService.gameData,
+        'labelContinue',
+        this.dataService.translation,
+        'game_continue_button',
+      ),
+  );
+
+  protected override doOnFirstInit(): void {
+    this.active.set(true);
+    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.subscriptions.add(
+      this.multiplayerProgressChangedLeft.subscribe(() => {
+        if (!this.active()) return;
+        this.active.set(false);
+        this.loading.set(false);
+        this.finish(false);
+      }),
+    );
+  }
+
+  async tap(): Promise<void> {
+    if (
+      this.disabled() ||
+      !this.active() ||
+      this.loading() ||
+      this.multiplayerGameService.syncDirtyUpdate
+    )
+      return;
+    this.loading.set(true);
+    this.multiplayerGameService.stopCheckPlayerProgress();
+    let refused = true;
+    try {
+      refused = this.isRefused(
+        await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)),
+      );
+    } catch (error) {
+      console.error(`Continue button ${this.element().id}: the tap could not be recorded`, error);
+    }
+    this.loading.set(false);
+    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    if (refused || this.destroyed) return;
+    this.active.set(false);
+    this.stopCheckMultiplayerUpdate();
+    this.finish(false);
+  }
+}

@@ -1,0 +1,360 @@
+// `app-input-field`: a typed answer with a send button. Accepted answers may be hashed (SHA-512 of
+// the text as typed); a right answer earns 20 points less what wrong answers and clues cost, a wrong
+// one costs a point and shakes the field. Whatever the player types is shown as text only.
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { Store } from '@ngrx/store';
+import { ElementLocation, type ElementProgress } from '@rovik/contract';
+import { addIcons } from 'ionicons';
+import { checkmark, send } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Vibration } from '../../core/platform/vibration';
+import { AclService } from '../../core/services/acl.service';
+import { ElementActions } from '../../core/store/actions';
+import { AppActions } from '../../core/store/app-actions.service';
+import { TranslationService } from '../../i18n/translation.service';
+import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
+import { DataService } from '../data.service';
+import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
+import { answerText } from '../shared/answer-texts';
+import {
+  MAX_ANSWER_LENGTH,
+  answerSettings,
+  fieldText,
+  isEmptyAnswer,
+  isRightAnswer,
+  originalAnswers,
+  submittedAnswerUpdate,
+} from '../shared/answers';
+import { textSetting } from '../shared/settings';
+
+/** Length of the vibration of a refused or wrong answer. */
+export const WRONG_ANSWER_VIBRATION_MS = 500;
+/** A refused shared write drops the solved mark this much later, so the check mark does not flicker. */
+const REFUSED_RESET_MS = 200;
+/** Permission to read the games assigned to the player: such players see the answer pre-filled. */
+export const READ_ASSIGNED_GAMES = 'managerGames.readAssigned';
+
+@Component({
+  selector: 'app-input-field',
+  imports: [IonIcon, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <form
+      class="input-field"
+      [class.input-field--error]="hasError()"
+      [class.input-field--shake]="shaking()"
+      (submit)="$event.preventDefault(); submit()"
+    >
+      <input
+        class="input-field__input"
+        data-test="answer-input"
+        type="text"
+        [attr.inputmode]="inputmode()"
+        [attr.placeholder]="placeholder() || null"
+        [attr.aria-label]="texts().label"
+        [attr.aria-invalid]="hasError()"
+        autocomplete="off"
+        autocorrect="off"
+        autocapitalize="off"
+        spellcheck="false"
+        [value]="answer()"
+        [disabled]="disabled() || solved()"
+        (input)="typed($event)"
+      />
+      <button
+        class="input-field__send"
+        data-test="answer-send"
+        type="submit"
+        [class.input-field__send--solved]="solved()"
+        [attr.aria-label]="texts().send"
+        [disabled]="disabled() || solved() || loading()"
+      >
+        @if (loading()) {
+          <ion-spinner name="crescent" />
+        } @else {
+          <ion-icon [name]="solved() ? 'checkmark' : 'send'" aria-hidden="true" />
+        }
+      </button>
+    </form>
+    @if (message()) {
+      <p class="input-field__message" role="alert" data-test="answer-message">{{ message() }}</p>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .input-field {
+      display: flex;
+      gap: 8px;
+      align-items: stretch;
+    }
+    .input-field__input {
+      flex: 1;
+      min-width: 0;
+      height: 44px;
+      padding: 0 12px;
+      border: 2px solid var(--ion-color-medium, #92949c);
+      border-radius: 8px;
+      font: inherit;
+      font-size: 17px;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+      unicode-bidi: plaintext;
+    }
+    .input-field__input:disabled {
+      opacity: 0.8;
+    }
+    .input-field--error .input-field__input {
+      border-color: var(--ion-color-danger, #eb445a);
+    }
+    .input-field--shake {
+      animation: input-field-shake 400ms ease-in-out;
+    }
+    .input-field__send {
+      width: 48px;
+      border: 0;
+      border-radius: 8px;
+      font-size: 22px;
+      color: #fff;
+      background: var(--ion-color-primary, #2f6f4f);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .input-field__send--solved {
+      background: var(--ion-color-success, #2dd36f);
+    }
+    .input-field__send:disabled:not(.input-field__send--solved) {
+      opacity: 0.6;
+    }
+    .input-field__message {
+      margin: 6px 0 0;
+      font-size: 14px;
+      color: var(--ion-color-danger, #eb445a);
+    }
+    @keyframes input-field-shake {
+      0%,
+      100% {
+        transform: translateX(0);
+      }
+      20%,
+      60% {
+        transform: translateX(-8px);
+      }
+      40%,
+      80% {
+        transform: translateX(8px);
+      }
+    }
+  `,
+})
+export class InputFieldComponent extends ElementComponentBase {
+  private readonly dataService = inject(DataService);
+  private readonly appActions = inject(AppActions);
+  private readonly store = inject(Store);
+  private readonly multiplayerGameService = inject(MultiplayerGameService);
+  private readonly vibration = inject(Vibration);
+  private readonly aclService = inject(AclService);
+  private readonly translationService = inject(TranslationService);
+
+  protected readonly answer = signal('');
+  protected readonly solved = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly hasError = signal(false);
+  protected readonly shaking = signal(false);
+  protected readonly message = signal('');
+  protected readonly placeholder = signal('');
+  protected readonly inputmode = signal('text');
+
+  protected readonly texts = computed(() => {
+    const dictionary = this.dataService.translation;
+    const lang = this.translationService.selectedLang;
+    return {
+      label: answerText(dictionary, lang, 'answer_field_label'),
+      send: answerText(dictionary, lang, 'answer_send_button'),
+    };
+  });
+
+  /** What the field text was last set from; the field keeps what the player types until that changes. */
+  private shownFrom: string | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor() {
+    super();
+    addIcons({ checkmark, send });
+    effect(() => {
+      const element = this.element();
+      const record = this.elementProgress();
+      const disabled = this.disabled();
+      untracked(() => this.prepare(element.location, record, disabled));
+    });
+  }
+
+  protected override doOnEveryInit(): void {
+    const element = this.element();
+    const placeholder = textSetting(element, 'placeholder');
+    if (placeholder) this.placeholder.set(placeholder);
+    const inputmode = textSetting(element, 'inputmode').trim();
+    if (inputmode) this.inputmode.set(inputmode);
+  }
+
+  protected override doOnFirstInit(): void {
+    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.subscriptions.add(
+      this.multiplayerProgressChangedLeft.subscribe(() => {
+        this.solved.set(true);
+        this.finish(false);
+      }),
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.timers.forEach((timer) => clearTimeout(timer));
+    super.ngOnDestroy();
+  }
+
+  private later(run: () => void, ms = 0): void {
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((entry) => entry !== timer);
+      if (!this.destroyed) run();
+    }, ms);
+    this.timers.push(timer);
+  }
+
+  /** Follows the record: the solved mark, the text shown, and holding the step from the footer. */
+  private prepare(
+    location: ElementLocation,
+    record: ElementProgress | undefined,
+    disabled: boolean,
+  ): void {
+    this.hasError.set(false);
+    const element = this.element();
+    const settings = answerSettings(element);
+    const finished = isFinishedRecord(record);
+    const stepSkipped =
+      (this.dataService.stepProgress as { skipped?: unknown } | undefined)?.skipped === true;
+    if (finished) this.solved.set(true);
+    const submitted = Array.isArray(record?.answersData) ? record.answersData.length : 0;
+    const from = `${finished}|${record?.skipped === true || stepSkipped}|${submitted}`;
+    if (from !== this.shownFrom) {
+      this.shownFrom = from;
+      this.answer.set(
+        fieldText(record, settings, stepSkipped, !finished && submitted === 0 && this.mayPrefill()),
+      );
+    }
+    if (
+      !disabled &&
+      !this.solved() &&
+      location === ElementLocation.FooterElements &&
+      !this.dataService.blockingElement
+    ) {
+      this.dataService.blockingElement = element;
+      this.dataService.blockingElementProgress = record;
+    }
+  }
+
+  /** Editors, and players who manage this game, see the answer pre-filled. */
+  private mayPrefill(): boolean {
+    if (this.dataService.user?.isEditor === true) return true;
+    const gameId = this.dataService.gameData?.id;
+    return this.aclService.isAllowed(READ_ASSIGNED_GAMES, {
+      gameId: typeof gameId === 'number' ? gameId : null,
+    });
+  }
+
+  protected typed(event: Event): void {
+    this.answer.set((event.target as HTMLInputElement).value);
+    if (this.message()) this.message.set('');
+  }
+
+  private refuseInput(message = ''): void {
+    void this.vibration.vibrate(WRONG_ANSWER_VIBRATION_MS);
+    this.hasError.set(true);
+    this.message.set(message);
+    this.shaking.set(true);
+    this.later(() => this.shaking.set(false), 450);
+  }
+
+  async submit(): Promise<void> {
+    if (this.disabled() || this.solved() || this.loading()) return;
+    if (this.multiplayerGameService.syncDirtyUpdate) return;
+    this.hasError.set(false);
+    this.message.set('');
+    const typed = this.answer();
+    if (isEmptyAnswer(typed)) {
+      this.refuseInput();
+      return;
+    }
+    if ([...typed].length > MAX_ANSWER_LENGTH) {
+      // Refused before anything is written: it is neither counted as wrong nor stored.
+      this.refuseInput(
+        answerText(
+          this.dataService.translation,
+          this.translationService.selectedLang,
+          'answer_too_long_text',
+        ),
+      );
+      return;
+    }
+
+    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.loading.set(true);
+    if (!this.dataService.canGoForward)
+      this.store.dispatch(ElementActions.answerSubmitted({ answer: typed }));
+
+    const element = this.element();
+    let right = false;
+    try {
+      right = await isRightAnswer(typed, answerSettings(element));
+    } catch (error) {
+      console.error(`Answer field ${element.id}: the answer could not be checked`, error);
+    }
+    if (right) this.solved.set(true);
+    const accepted = originalAnswers(element);
+    const now = Date.now();
+    let refused = true;
+    try {
+      const reply = await firstValueFrom(
+        this.appActions.dispatch(
+          ElementActions.updateElementProgress({
+            element,
+            elementLocation: element.location,
+            updateFunc: (record) => submittedAnswerUpdate(record, typed, right, accepted, now),
+          }),
+          this.dataService.getUpdateElementProgressActionsToListen(),
+        ),
+      );
+      refused = this.isRefused(reply);
+    } catch (error) {
+      console.error(`Answer field ${element.id}: the answer could not be recorded`, error);
+    }
+    if (this.destroyed) return;
+
+    if (refused) {
+      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.later(() => {
+        this.solved.set(false);
+        this.loading.set(false);
+      }, REFUSED_RESET_MS);
+      return;
+    }
+    this.multiplayerGameService.startSyncPlayerProgress(true);
+    if (right) {
+      this.stopCheckMultiplayerUpdate();
+      this.finish(false);
+    } else {
+      this.later(() => this.refuseInput());
+    }
+    this.loading.set(false);
+  }
+}
