@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBadge,
@@ -27,12 +27,12 @@ import { TranslationService } from '../../i18n/translation.service';
   template: `
     <ion-header>
       <ion-toolbar color="dark">
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title>{{ heading() }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (placeholder()) {
-        <app-rich-text class="add-player__intro" [html]="placeholder()" />
+      @if (intro()) {
+        <app-rich-text class="add-player__intro" [html]="intro()" />
       }
       <ol class="add-player__names" data-test="player-names">
         @for (name of names(); track $index) {
@@ -44,7 +44,7 @@ import { TranslationService } from '../../i18n/translation.service';
           </li>
         }
       </ol>
-      @if (names().length < maxPlayers()) {
+      @if (names().length < max()) {
         <ion-list lines="full">
           <ion-item>
             <ion-input
@@ -93,10 +93,24 @@ import { TranslationService } from '../../i18n/translation.service';
   `,
 })
 export class AddPlayerComponent {
-  readonly maxPlayers = input<number>(10);
-  readonly minPlayers = input<number>(1);
-  readonly title = input<string>('');
-  readonly placeholder = input<string | null>(null);
+  // Plain inputs: a modal sets its properties by assignment, which signal inputs do not take.
+  @Input() set maxPlayers(value: number) {
+    this.max.set(value);
+  }
+  @Input() set minPlayers(value: number) {
+    this.min.set(value);
+  }
+  @Input() set title(value: string) {
+    this.heading.set(value ?? '');
+  }
+  @Input() set placeholder(value: string | null) {
+    this.intro.set(value ?? null);
+  }
+
+  protected readonly max = signal(10);
+  protected readonly min = signal(1);
+  protected readonly heading = signal('');
+  protected readonly intro = signal<string | null>(null);
 
   private readonly modals = inject(ModalController);
   private readonly translations = inject(TranslationService);
@@ -105,9 +119,9 @@ export class AddPlayerComponent {
   protected readonly typed = signal('');
   protected readonly canAdd = computed(() => {
     const name = this.typed();
-    return name.trim() !== '' && !this.names().includes(name) && this.names().length < this.maxPlayers();
+    return name.trim() !== '' && !this.names().includes(name) && this.names().length < this.max();
   });
-  protected readonly missing = computed(() => Math.max(0, this.minPlayers() - this.names().length));
+  protected readonly missing = computed(() => Math.max(0, this.min() - this.names().length));
 
   protected texts(key: string, fallback: string): string {
     return this.translations.text(key) || fallback;

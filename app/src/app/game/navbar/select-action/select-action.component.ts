@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import type { Game } from '@rovik/contract';
 import { addIcons } from 'ionicons';
@@ -27,18 +27,18 @@ export interface NavbarTools {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="select-action" data-test="select-action">
-      @if (mapAllowed() && !allowedActions().showMap) {
-        <ion-button fill="clear" (click)="navbarComponent()?.openMap()" aria-label="Map" data-test="tool-map">
+      @if (hasMap() && !allowed().showMap) {
+        <ion-button fill="clear" (click)="navbar()?.openMap()" aria-label="Map" data-test="tool-map">
           <ion-icon slot="icon-only" name="map-outline" />
         </ion-button>
       }
-      @if (!allowedActions().showNotes) {
+      @if (!allowed().showNotes) {
         <ion-button fill="clear" (click)="openNotes()" aria-label="Notes" data-test="tool-notes">
           <ion-icon slot="icon-only" name="create-outline" />
         </ion-button>
       }
-      @if (!allowedActions().showSupport && showSupportButton) {
-        <ion-button fill="clear" appSupportButton [gameData]="gameData()" aria-label="Phone support" data-test="tool-support">
+      @if (!allowed().showSupport && showSupportButton) {
+        <ion-button fill="clear" appSupportButton [gameData]="game()" aria-label="Phone support" data-test="tool-support">
           <ion-icon slot="icon-only" name="call" />
         </ion-button>
       }
@@ -53,10 +53,24 @@ export interface NavbarTools {
   `,
 })
 export class SelectActionComponent {
-  readonly navbarComponent = input<NavbarTools | null>(null);
-  readonly allowedActions = input<AllowedActions>({ showMap: false, showNotes: false, showSupport: false });
-  readonly mapAllowed = input<boolean>(false);
-  readonly gameData = input<Game | null | undefined>(null);
+  // Plain inputs: a pop-over sets its properties by assignment, which signal inputs do not take.
+  @Input() set navbarComponent(value: NavbarTools | null) {
+    this.navbar.set(value);
+  }
+  @Input() set allowedActions(value: AllowedActions) {
+    this.allowed.set(value);
+  }
+  @Input() set mapAllowed(value: boolean) {
+    this.hasMap.set(value);
+  }
+  @Input() set gameData(value: Game | null | undefined) {
+    this.game.set(value ?? null);
+  }
+
+  protected readonly navbar = signal<NavbarTools | null>(null);
+  protected readonly allowed = signal<AllowedActions>({ showMap: false, showNotes: false, showSupport: false });
+  protected readonly hasMap = signal(false);
+  protected readonly game = signal<Game | null>(null);
 
   protected readonly showSupportButton = inject(GLOBAL_CONFIG).showSupportButton;
 
@@ -65,7 +79,7 @@ export class SelectActionComponent {
   }
 
   protected openNotes(): void {
-    const navbar = this.navbarComponent();
+    const navbar = this.navbar();
     void navbar?.closePopover();
     void navbar?.openNotes();
   }
