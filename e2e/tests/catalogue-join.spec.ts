@@ -3,7 +3,7 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { screen, serverCatalogue, signIn } from './catalogue-support';
+import { SCREENSHOTS, screen, serverCatalogue, signIn } from './catalogue-support';
 
 // The camera is Chromium's fake one, playing a picture of a QR code written by the test.
 const CAMERA_FILE = path.join(tmpdir(), `rovik-catalogue-camera-${process.pid}.y4m`);
@@ -108,6 +108,9 @@ test('closing the scanner joins nothing and leaves the choice open', async ({ pa
   });
   await page.locator('ion-popover [data-test=method-scan]').click();
   await expect(page.locator('.barcode-scanner')).toBeVisible();
+  await page.screenshot({ path: path.join(SCREENSHOTS, 'catalogue-scanner-360x740.png') });
+  const close = await page.locator('.barcode-scanner button').boundingBox();
+  expect(close!.height).toBeGreaterThanOrEqual(44);
   await page.locator('.barcode-scanner button').click();
   await expect(page.locator('.barcode-scanner')).toHaveCount(0);
   await expect(page.locator('ion-popover [data-test=method-type]')).toBeVisible();

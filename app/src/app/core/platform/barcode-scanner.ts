@@ -159,10 +159,19 @@ function buildPanel(options: ScanOptions): HTMLElement {
   panel.setAttribute('aria-label', options.prompt);
   panel.style.cssText =
     'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:16px;box-sizing:border-box;';
+  // The viewfinder keeps its size before the camera's first frame, with a square to aim with.
+  const viewfinder = document.createElement('div');
+  viewfinder.style.cssText =
+    'position:relative;width:100%;max-width:480px;aspect-ratio:3/4;max-height:65vh;overflow:hidden;border-radius:12px;background:#1b1b1b;';
   const video = document.createElement('video');
   video.setAttribute('playsinline', 'true');
   video.muted = true;
-  video.style.cssText = 'width:100%;max-height:70vh;object-fit:cover;border-radius:12px;';
+  video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
+  const aim = document.createElement('div');
+  aim.setAttribute('aria-hidden', 'true');
+  aim.style.cssText =
+    'position:absolute;left:50%;top:50%;width:62%;aspect-ratio:1;transform:translate(-50%,-50%);border:3px solid rgba(255,255,255,0.9);border-radius:16px;box-shadow:0 0 0 100vmax rgba(0,0,0,0.35);';
+  viewfinder.append(video, aim);
   const prompt = document.createElement('p');
   prompt.textContent = options.prompt;
   prompt.style.cssText = 'color:#fff;font:16px/1.4 sans-serif;text-align:center;margin:0;';
@@ -172,6 +181,6 @@ function buildPanel(options: ScanOptions): HTMLElement {
   close.setAttribute('aria-label', options.cancelLabel ?? 'Close');
   close.style.cssText =
     'min-width:120px;min-height:44px;padding:0 20px;border:0;border-radius:8px;background:#fff;color:#000;font:600 16px sans-serif;cursor:pointer;';
-  panel.append(video, prompt, close);
+  panel.append(viewfinder, prompt, close);
   return panel;
 }
