@@ -114,7 +114,9 @@ export class CityPage {
 
   /** The catalogue and the player record again; the list shows again however it ends. */
   async refresh(): Promise<void> {
-    if (this.refreshing() || !this.networkService.isOnline) return;
+    if (this.refreshing()) return;
+    await this.networkService.ready;
+    if (!this.networkService.isOnline) return;
     this.refreshing.set(true);
     try {
       await this.citiesService.synchGames(true);

@@ -118,6 +118,8 @@ export class HomePage {
   }
 
   private async runRefresh(): Promise<void> {
+    // Right after launch the platform may not have said yet whether there is a connection.
+    await this.networkService.ready;
     if (!this.networkService.isOnline) return;
     this.loaded.set(false);
     try {
