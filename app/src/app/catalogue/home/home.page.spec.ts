@@ -115,6 +115,7 @@ describe('HomePage', () => {
     let finish: () => void = () => undefined;
     synchGames.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const refreshing = fixture.componentInstance.refresh();
+    await settle();
     fixture.detectChanges();
     expect(spinnerShown()).toBe(true);
     finish();
