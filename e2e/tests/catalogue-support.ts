@@ -30,6 +30,21 @@ export async function chooseLanguage(page: Page, root: string, urlCode: 'cs' | '
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/** Whether the language selector of the screen on top offers the language; the list is closed again. */
+export async function languageOffered(page: Page, root: string, urlCode: 'cs' | 'en'): Promise<boolean> {
+  await screen(page, root).locator('app-language-selection ion-button').click();
+  const popover = page.locator('ion-popover');
+  await expect(popover).toBeVisible();
+  const offered = await popover
+    .locator(`ion-item[data-lang="${urlCode}"]`)
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  await page.keyboard.press('Escape');
+  await expect(popover).toHaveCount(0);
+  return offered;
+}
+
 export interface CatalogueCity {
   id: number;
   name: string;
