@@ -204,35 +204,37 @@ describe('app-inventory-new-item', () => {
     expect(FakeImage.made.map((picture) => picture.src)).toEqual(['blob:device/items/klic.png', 'blob:device/items/mapa.png']);
     FakeImage.made[0]!.onload!();
     await fixture.whenStable();
-    expect(dom.querySelector('app-modal-window')).toBeNull();
+    expect(document.querySelector('app-modal-window')).toBeNull();
     FakeImage.made[1]!.onload!();
     await fixture.whenStable();
-    expect(dom.querySelector('.inventory-alert__title')?.textContent).toBe('New item in inventory');
-    expect(dom.querySelector('.inventory-alert__text')?.textContent).toBe('Congratulations! You unlocked a new item. It will be saved in your inventory');
-    expect(dom.querySelectorAll('app-image-loader')).toHaveLength(2);
+    expect(document.querySelector('.inventory-alert__title')?.textContent).toBe('New item in inventory');
+    expect(document.querySelector('.inventory-alert__text')?.textContent).toBe('Congratulations! You unlocked a new item. It will be saved in your inventory');
+    expect(document.querySelectorAll('app-image-loader')).toHaveLength(2);
+    // Drawn at the app's root, above the game screen's backdrop, not inside the scrolling content.
+    expect(dom.querySelector('app-modal-window')).toBeNull();
     expect(await firstValueFrom(store.select(selectCollectedInventory))).toEqual([]);
 
-    dom.querySelector<HTMLElement>('button.inventory-alert__ok')!.click();
+    document.querySelector<HTMLElement>('button.inventory-alert__ok')!.click();
     await settle();
     await fixture.whenStable();
     expect(await firstValueFrom(store.select(selectBackdrop))).toBe(false);
     expect((await record(shown))?.leftAt).toEqual(expect.any(Number));
     expect(host.finished).toEqual([1]);
-    expect(dom.querySelector('app-modal-window')).toBeNull();
+    expect(document.querySelector('app-modal-window')).toBeNull();
     expect((await firstValueFrom(store.select(selectCollectedInventory))).map((item) => item.id)).toEqual([1021, 1022]);
   });
 
   it('opens at the first picture that fails, with its own title and text', async () => {
-    const { dom, fixture } = await alert({ assignedItems: { '1021': true, '1022': true }, title: 'The key', text: '<p>Keep <b>it</b></p>' });
+    const { fixture } = await alert({ assignedItems: { '1021': true, '1022': true }, title: 'The key', text: '<p>Keep <b>it</b></p>' });
     FakeImage.made[1]!.onerror!();
     await fixture.whenStable();
-    expect(dom.querySelector('.inventory-alert__title')?.textContent).toBe('The key');
-    expect(dom.querySelector('.inventory-alert__text b')?.textContent).toBe('it');
+    expect(document.querySelector('.inventory-alert__title')?.textContent).toBe('The key');
+    expect(document.querySelector('.inventory-alert__text b')?.textContent).toBe('it');
   });
 
   it('opens at once without items, also with settings that are not a record', async () => {
-    const { dom } = await alert({ assignedItems: 'all' });
-    expect(dom.querySelector('app-modal-window')).not.toBeNull();
+    await alert({ assignedItems: 'all' });
+    expect(document.querySelector('app-modal-window')).not.toBeNull();
   });
 });
 
@@ -255,13 +257,12 @@ describe('app-step-summary', () => {
     await fixture.whenStable();
     await settle();
     await fixture.whenStable();
-    const dom = fixture.nativeElement as HTMLElement;
     expect(await firstValueFrom(env.store.select(selectPopupActive))).toBe(true);
-    expect(dom.querySelector('.step-summary__title')?.textContent).toBe('Statistics');
-    expect(dom.querySelector('.step-summary__result')?.textContent).toBe(result);
-    expect(dom.querySelector('.step-summary__penalties')?.textContent).toBe(penalties);
-    expect(dom.querySelector('.step-summary__text')?.textContent).toContain(text);
-    dom.querySelector<HTMLElement>('button.step-summary__continue')!.click();
+    expect(document.querySelector('.step-summary__title')?.textContent).toBe('Statistics');
+    expect(document.querySelector('.step-summary__result')?.textContent).toBe(result);
+    expect(document.querySelector('.step-summary__penalties')?.textContent).toBe(penalties);
+    expect(document.querySelector('.step-summary__text')?.textContent).toContain(text);
+    document.querySelector<HTMLElement>('button.step-summary__continue')!.click();
     await settle();
     await fixture.whenStable();
     expect(await firstValueFrom(env.store.select(selectPopupActive))).toBe(false);

@@ -15,6 +15,7 @@ import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.servi
 import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
+import { LiftToAppDirective } from '../shared/lift-to-app.directive';
 import { labelOr, recordSetting, textSetting } from '../shared/settings';
 
 /** The window opens at the latest after this, even when a picture neither loads nor fails. */
@@ -38,11 +39,11 @@ export function assignedInventoryItems(
 /** A window announcing the inventory items this element hands out; they count as collected once it is closed. */
 @Component({
   selector: 'app-inventory-new-item',
-  imports: [ModalWindowComponent, FullButtonComponent, ImageLoaderComponent, IonIcon, KeepHtmlPipe],
+  imports: [ModalWindowComponent, FullButtonComponent, ImageLoaderComponent, IonIcon, KeepHtmlPipe, LiftToAppDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (windowShown()) {
-      <app-modal-window height="auto" top="0">
+      <app-modal-window appLiftToApp height="auto" top="0">
         <div class="inventory-alert">
           <ion-icon class="inventory-alert__icon" name="archive-outline" aria-hidden="true" />
           <h2 class="inventory-alert__title">{{ title() }}</h2>

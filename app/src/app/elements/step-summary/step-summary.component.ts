@@ -8,6 +8,7 @@ import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-windo
 import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
+import { LiftToAppDirective } from '../shared/lift-to-app.directive';
 import { fillPlaceholders } from '../shared/markup';
 import { labelOr, textSetting } from '../shared/settings';
 
@@ -20,11 +21,11 @@ export function penaltyMinutes(penalized: unknown): string {
 /** A window with the time or points so far and the penalties; each player closes it on their own phone. */
 @Component({
   selector: 'app-step-summary',
-  imports: [ModalWindowComponent, FullButtonComponent, KeepHtmlPipe],
+  imports: [ModalWindowComponent, FullButtonComponent, KeepHtmlPipe, LiftToAppDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (windowShown()) {
-      <app-modal-window height="auto" top="0">
+      <app-modal-window appLiftToApp height="auto" top="0">
         <div class="step-summary">
           <h2 class="step-summary__title">{{ texts().title }}</h2>
           <p class="step-summary__result">{{ result() }}</p>
