@@ -1,0 +1,154 @@
+// The game screen's navigation bar and windows on the showcase game: step information, notes,
+// phone support, the map with its one-time question, the pop-over of tools on a narrow phone, and
+// leaving the game.
+import { expect, test, type Page } from '@playwright/test';
+import { dictionary, screen } from './accounts-support';
+import { downloadedGame, expectStep, game, play } from './game-support';
+
+const OLD_TOWN = 'Secrets of the Old Town';
+const cs = dictionary('cs');
+
+/** Answers the step's opening dialogs (team name, phone number) the way a player does. */
+async function answerDialogs(page: Page): Promise<void> {
+  for (const text of ['The Walkers', '+420 777 000 111']) {
+    const dialog = page.locator('ion-alert.input-popup');
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await dialog.locator('input').first().fill(text);
+    await dialog.locator('button.input-popup__ok').click();
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+async function confirmAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  await alert.locator('.alert-button-group button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('step information, notes, phone support and the map, and leaving the game with its question', async ({ page }) => {
+  test.setTimeout(120_000);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  const detail = await downloadedGame(page, OLD_TOWN, 'tools');
+  await play(page);
+  await answerDialogs(page);
+  await expectStep(page, 'Welcome to the Old Town');
+  const bar = game(page).locator('app-game-navbar');
+
+  // Step information: the step's own text, as formatted text, in a window that closes again.
+  await bar.locator('[data-test="tool-info"]').click();
+  const info = game(page).locator('[data-test="step-info"]');
+  await expect(info).toContainText('ten stops');
+  await page.screenshot({ path: 'screenshots/game-step-info.png' });
+  await game(page).locator('app-step-info [data-test="window-close"]').click();
+  await expect(info).toHaveCount(0);
+  await expect(game(page).locator('[data-test="game-backdrop"]')).toHaveCount(0);
+
+  // Notes under the game's own title; they are kept when the screen is closed and opened again.
+  await bar.locator('[data-test="tool-notes"]').click();
+  const notes = page.locator('app-page-notes');
+  await expect(notes.locator('ion-title')).toHaveText('Notebook');
+  await notes.locator('[data-test="notes"] textarea').fill('Clock: 12 apostles?');
+  await page.screenshot({ path: 'screenshots/game-notes.png' });
+  await notes.locator('[data-test="notes-back"]').click();
+  await expect(notes).toHaveCount(0);
+  await bar.locator('[data-test="tool-notes"]').click();
+  await expect(page.locator('app-page-notes [data-test="notes"] textarea')).toHaveValue('Clock: 12 apostles?');
+  await page.locator('app-page-notes [data-test="notes-back"]').click();
+
+  // Phone support asks first; cancelling dials nothing.
+  await bar.locator('[data-test="tool-support"]').click();
+  const support = page.locator('ion-alert').last();
+  await expect(support.locator('.alert-title')).toHaveText(cs['game_phone_support_title']);
+  await support.locator('.alert-button-group button').first().click();
+  await expect(support).toHaveCount(0);
+  await expect(page).toHaveURL(/\/game\/102$/);
+
+  // The second step has a map: asked about once, opened straight away the second time. The step
+  // may be done before the player looks (its GPS target is reached at once): the map stays with it.
+  await game(page).locator('[data-test="start-game"]').click();
+  await confirmAlert(page);
+  const popup = page.locator('ion-alert').filter({ hasText: 'Turn the sound on' });
+  await expect(popup).toBeVisible({ timeout: 15_000 });
+  await popup.locator('.alert-button-group button').last().click();
+  const title = game(page).locator('[data-test="step-title"]');
+  await expect(title).not.toHaveText('Welcome to the Old Town');
+  // Let a step that is done at once move on before looking back for it.
+  await page.waitForTimeout(1500);
+  while ((await title.textContent())?.trim() !== 'Old Town Square') {
+    await game(page).locator('[data-test="step-back"]').click();
+    await page.waitForTimeout(300);
+  }
+  await bar.locator('[data-test="tool-map"]').click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(cs['map_alert_text']);
+  await confirmAlert(page);
+  const map = game(page).locator('[data-test="map-viewer"]');
+  await expect(map.locator('img')).toBeVisible();
+  await expect(map).toContainText('south side of the Old Town Hall');
+  await page.screenshot({ path: 'screenshots/game-map.png' });
+  await game(page).locator('app-map-viewer [data-test="window-close"]').click();
+  await expect(map).toHaveCount(0);
+  await bar.locator('[data-test="tool-map"]').click();
+  await expect(map).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await game(page).locator('app-map-viewer [data-test="window-close"]').click();
+
+  // Leaving asks first; cancelled, the game goes on, confirmed, the player is back on the detail screen.
+  await game(page).locator('[data-test="game-leave"]').click();
+  const leave = page.locator('ion-alert').last();
+  await expect(leave.locator('.alert-title')).toHaveText(cs['leave_game_title']);
+  await page.screenshot({ path: 'screenshots/game-leave.png' });
+  await leave.locator('.alert-button-group button').first().click();
+  await expect(page).toHaveURL(/\/game\/102$/);
+  const stayedOn = (await title.textContent())?.trim() ?? '';
+  await game(page).locator('[data-test="game-leave"]').click();
+  await confirmAlert(page);
+  await expect(page).toHaveURL(detail);
+
+  // Played again, the game goes on where it was left.
+  await play(page);
+  await expectStep(page, stayedOn);
+  expect(failures).toEqual([]);
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+
+  test('the tools that do not fit are in the pop-over', async ({ page }) => {
+    test.setTimeout(90_000);
+    await downloadedGame(page, OLD_TOWN, 'narrow');
+    await play(page);
+    await answerDialogs(page);
+    const bar = game(page).locator('app-game-navbar');
+    await expect(bar.locator('[data-test="tool-info"]')).toBeVisible();
+    await expect(bar.locator('[data-test="tool-notes"]')).toHaveCount(0);
+    await expect(bar.locator('[data-test="tool-support"]')).toHaveCount(0);
+    await bar.locator('[data-test="tool-more"]').click();
+    const more = page.locator('app-select-action');
+    await expect(more.locator('[data-test="tool-notes"]')).toBeVisible();
+    await expect(more.locator('[data-test="tool-support"]')).toBeVisible();
+    await expect(more.locator('[data-test="tool-map"]')).toHaveCount(0);
+    await page.screenshot({ path: 'screenshots/game-more-tools.png' });
+    await more.locator('[data-test="tool-notes"]').click();
+    await expect(page.locator('app-page-notes')).toBeVisible();
+    await expect(more).toHaveCount(0);
+    await expect(screen(page, 'app-game')).toBeAttached();
+  });
+});
+
+test('the offline screen waits for the connection and leaves to the home screen', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const detail = await downloadedGame(page, 'Team Treasure Hunt', 'offline-screen');
+  await page.goto(detail.replace(/\/detail\/(\d+)$/, '/detail/$1/offline/112'));
+  const panel = screen(page, 'app-offline').locator('[data-test="connection-lost"]');
+  await expect(panel).toContainText(cs['connected']);
+  await expect(panel.locator('[data-test="connection-continue"]')).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(panel).toContainText(cs['connection_lost']);
+  await expect(panel).toContainText(cs['waiting_for_connection']);
+  await page.screenshot({ path: 'screenshots/game-offline.png' });
+  await panel.locator('[data-test="connection-leave"]').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
