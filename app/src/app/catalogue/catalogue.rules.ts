@@ -97,15 +97,21 @@ function assignedGameIds(player: PlayerLike): Set<number> {
   );
 }
 
+/**
+ * The language whose groups are shown: the one the app is shown in, else the account's. Following the
+ * account alone would show a player who switched the app to English only Czech games, each of which
+ * then refuses to start for the language mismatch.
+ */
 function playerLanguage(player: PlayerLike, selectedLanguage: string): string {
+  if (selectedLanguage) return selectedLanguage;
   const own = player?.lang?.urlCode;
-  return typeof own === 'string' && own !== '' ? own : selectedLanguage;
+  return typeof own === 'string' ? own : '';
 }
 
 /**
  * The groups of a city that the player may see, by `order`. A group in another language than the
- * player's is never shown; then the role decides. A player without a language of their own is
- * compared with the selected language, and with neither every language is kept.
+ * one the app is shown in (or, with none selected, the player's) is never shown; then the role
+ * decides. With neither language every group is kept.
  */
 export function visibleGroupsOf(
   city: City | null | undefined,

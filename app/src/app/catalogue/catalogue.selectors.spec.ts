@@ -89,17 +89,18 @@ describe('catalogue selectors', () => {
       ['an editor', editor(), [12, 11, 10, 14]],
       ['a manager with game 140', manager([140]), [11, 10, 14]],
       ['a manager with no games', manager([]), [11, 10]],
-      ['an English editor', editor({ lang: EN }), [13]],
-      ['an English player', player({ lang: EN }), [13]],
       ['nobody signed in', null, [10]],
     ])('for %s: %j', (_who, who, expected) => {
       expect(ids(selectVisibleGroups(state(cities, who, 'cs', 1)))).toEqual(expected);
     });
 
-    it('follows the selected language when the player has none of their own', () => {
-      expect(ids(selectVisibleGroups(state(cities, player({ lang: null }), 'en', 1)))).toEqual([
-        13,
-      ]);
+    it.each([
+      ['an English editor, nothing selected', editor({ lang: EN }), '', [13]],
+      ['an English player, nothing selected', player({ lang: EN }), '', [13]],
+      ['a player without a language, English selected', player({ lang: null }), 'en', [13]],
+      ['an English player, Czech selected', player({ lang: EN }), 'cs', [10]],
+    ])('follows the selected language, else the account one: %s', (_who, who, selected, expected) => {
+      expect(ids(selectVisibleGroups(state(cities, who, selected, 1)))).toEqual(expected);
     });
 
     it('is empty without a selected city or for an unknown one', () => {
@@ -141,8 +142,8 @@ describe('catalogue selectors', () => {
     });
   });
 
-  it('keeps a Czech group for a Czech player on the English screen (groups follow the account language)', () => {
-    const cities = [city(1, [group(10, [game(100)], { lang: CS })])];
-    expect(ids(selectVisibleGroups(state(cities, player({ lang: CS }), 'en', 1)))).toEqual([10]);
+  it('shows a Czech player who switched to English the English groups, whose games then start', () => {
+    const cities = [city(1, [group(10, [game(100)], { lang: CS }), group(11, [game(110)], { lang: EN })])];
+    expect(ids(selectVisibleGroups(state(cities, player({ lang: CS }), 'en', 1)))).toEqual([11]);
   });
 });

@@ -49,8 +49,8 @@ describe('app-select-language', () => {
   it('lists the active languages by code, marks the current one, and a tap chooses and closes', async () => {
     const { chosen, dismissed } = setup([lang('sk', { flagPath: '091-slovakia.svg' }), lang('en'), lang('cs'), lang('de', { active: false })]);
     const fixture = TestBed.createComponent(SelectLanguageComponent);
-    fixture.componentRef.setInput('currentLanguage', 'en');
-    fixture.componentRef.setInput('skipSave', true);
+    // A popover hands its props over by plain assignment, as here.
+    Object.assign(fixture.componentInstance, { currentLanguage: 'en', skipSave: true });
     fixture.detectChanges();
     const rows = [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
     expect(rows.map((row) => row.dataset['lang'])).toEqual(['cs', 'en', 'sk']);

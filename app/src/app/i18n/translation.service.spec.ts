@@ -8,6 +8,7 @@ import { GraphQLOperations } from '../api/graphql/operations';
 import type { GetTranslationsV2Data } from '../api/graphql/documents';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService } from '../core/services/network.service';
+import { selectPlayer } from '../core/store/selectors';
 import { offeredLanguages, showsLanguageSelection } from './language-list';
 import { TranslationService } from './translation.service';
 
@@ -24,13 +25,24 @@ const language = (urlCode: string, allTranslations: Record<string, string>, over
 
 function setup(options: { reply?: GraphQLResult<GetTranslationsV2Data>; online?: boolean; stored?: Record<string, unknown> } = {}) {
   const selected = new BehaviorSubject('');
+  const player = new BehaviorSubject<{ lang: { urlCode: string } | null } | null>(null);
+  const dispatched: { type: string; language?: { urlCode: string } }[] = [];
   let answer!: () => void;
   const network = { isOnline: false, ready: new Promise<boolean>((resolve) => (answer = () => resolve(network.isOnline))) };
   const calls: unknown[] = [];
   const kv = new MemoryKeyValueStore(options.stored ?? {});
   TestBed.configureTestingModule({
     providers: [
-      { provide: Store, useValue: { select: () => selected } },
+      {
+        provide: Store,
+        useValue: {
+          select: (selector: unknown) => (selector === selectPlayer ? player : selected),
+          dispatch: (action: { type: string; language?: { urlCode: string } }) => {
+            dispatched.push(action);
+            if (action.language) selected.next(action.language.urlCode);
+          },
+        },
+      },
       { provide: NetworkService, useValue: network },
       { provide: KeyValueStore, useValue: kv },
       {
@@ -44,10 +56,36 @@ function setup(options: { reply?: GraphQLResult<GetTranslationsV2Data>; online?:
     network.isOnline = online;
     answer();
   };
-  return { service, selected, connect, calls, kv };
+  return { service, selected, connect, calls, kv, player, dispatched };
 }
 
 describe('TranslationService', () => {
+  it('opens in the language picked on an earlier run, and keeps a new pick for the next start', async () => {
+    const { service, connect, dispatched, selected, kv } = setup({ online: false, stored: { selected_language: { urlCode: 'en' } } });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(dispatched.map((a) => a.language?.urlCode)).toEqual(['en']);
+    expect(service.translation).toEqual(en);
+
+    selected.next('cs');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await kv.get('selected_language')).toMatchObject({ urlCode: 'cs' });
+  });
+
+  it("gives a player who never picked a language the one of their account, but never overrides a pick", async () => {
+    const fresh = setup({ online: false });
+    fresh.player.next({ lang: { urlCode: 'en' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fresh.dispatched.map((a) => a.language?.urlCode)).toEqual(['en']);
+    TestBed.resetTestingModule();
+
+    const picked = setup({ online: false, stored: { selected_language: { urlCode: 'cs' } } });
+    picked.player.next({ lang: { urlCode: 'en' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(picked.dispatched.map((a) => a.language?.urlCode)).toEqual(['cs']);
+  });
+
   it('starts with the shipped Czech and English texts, Czech in use, and no languages offline', async () => {
     const { service, connect, calls } = setup({ online: false });
     const loading = service.loadTranslations(true);

@@ -7,7 +7,8 @@ import { GraphQLOperations } from '../api/graphql/operations';
 import { NetworkService } from '../core/services/network.service';
 import { StorageService } from '../core/services/storage.service';
 import { StorageKeys } from '../core/services/storage-keys';
-import { selectLanguage } from '../core/store/selectors';
+import { UserActions } from '../core/store/actions';
+import { selectLanguage, selectPlayer } from '../core/store/selectors';
 import {
   dictionaryFor,
   overlayDictionaries,
@@ -39,16 +40,54 @@ export class TranslationService {
   readonly translationChanged$ = new Subject<Dictionary>();
 
   private loading: Promise<void> | null = null;
+  private readonly store = inject(Store);
+  /** Settles once the language picked on an earlier run has been put back (or there was none). */
+  private restored: Promise<void> | null = null;
 
   constructor() {
-    const watching = inject(Store)
-      .select(selectLanguage)
-      .subscribe((urlCode) => {
-        this.selectedLang = urlCode ?? '';
-        this.translation = dictionaryFor(this.translations, this.selectedLang);
-        this.translationChanged$.next(this.translation);
+    const watching = this.store.select(selectLanguage).subscribe((urlCode) => {
+      this.selectedLang = urlCode ?? '';
+      this.translation = dictionaryFor(this.translations, this.selectedLang);
+      this.translationChanged$.next(this.translation);
+      // Kept for the next start, which would otherwise open in Czech again.
+      if (this.selectedLang) {
+        const language = { ...this.entryOf(this.selectedLang), urlCode: this.selectedLang };
+        void this.storage.set(StorageKeys.SELECTED_LANGUAGE, language).catch(() => undefined);
+      }
+    });
+    // A player who never picked a language gets the one of their account, so the texts and the
+    // games shown agree from the first screen on.
+    const accountLanguage = this.store.select(selectPlayer).subscribe((player) => {
+      const urlCode = player?.lang?.urlCode;
+      if (!urlCode || this.selectedLang) return;
+      void this.restoreSelection().then(() => {
+        if (!this.selectedLang) this.store.dispatch(UserActions.setLanguage({ language: { ...this.entryOf(urlCode), urlCode } }));
       });
-    inject(DestroyRef).onDestroy(() => watching.unsubscribe());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      watching.unsubscribe();
+      accountLanguage.unsubscribe();
+    });
+  }
+
+  /** Puts back the language picked on an earlier run, unless one is selected already. */
+  restoreSelection(): Promise<void> {
+    this.restored ??= (async () => {
+      try {
+        const stored = await this.storage.get(StorageKeys.SELECTED_LANGUAGE);
+        if (!this.selectedLang && stored && typeof stored.urlCode === 'string' && stored.urlCode !== '') {
+          this.store.dispatch(UserActions.setLanguage({ language: { ...stored, ...this.entryOf(stored.urlCode) } }));
+        }
+      } catch {
+        // Without a stored choice the app starts in Czech.
+      }
+    })();
+    return this.restored;
+  }
+
+  private entryOf(urlCode: string): Partial<LanguageEntry> {
+    const entry = this.languages.find((language) => language.urlCode === urlCode);
+    return entry ? { ...entry } : {};
   }
 
   /**
@@ -64,6 +103,7 @@ export class TranslationService {
 
   private async load(): Promise<void> {
     try {
+      await this.restoreSelection();
       const [storedMap, storedLanguages] = await Promise.all([
         this.storage.get(StorageKeys.TRANSLATIONS),
         this.storage.get(StorageKeys.LANGUAGES),

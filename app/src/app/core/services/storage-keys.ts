@@ -8,7 +8,7 @@ import type {
   ProgressUpdateRecord,
   TranslationLanguage,
 } from '@rovik/contract';
-import type { LazyLoadFile } from '../store/payloads';
+import type { LazyLoadFile, SelectedLanguage } from '../store/payloads';
 
 export const StorageKeys = {
   /** Written after the first-launch wipe of this build; removed only by a wipe it triggers. */
@@ -32,6 +32,8 @@ export const StorageKeys = {
   APP_SETTINGS: 'appSettings',
   TRANSLATIONS: 'translations',
   LANGUAGES: 'languages',
+  /** The language the player picked last, so the app opens in it again after a restart. */
+  SELECTED_LANGUAGE: 'selected_language',
   RECORD_UPDATE_PROGRESS: 'recordUpdateProgress',
   PHOTO_UPLOAD: 'PHOTO_UPLOAD',
 } as const;
@@ -97,6 +99,7 @@ export interface StorageValues {
   /** Language `urlCode` to its dictionary. */
   translations: Record<string, Record<string, string>>;
   languages: Omit<TranslationLanguage, 'allTranslations'>[];
+  selected_language: SelectedLanguage;
   recordUpdateProgress: RecordedProgressUpdate[];
   PHOTO_UPLOAD: RecordedPhotoUpload[];
 }

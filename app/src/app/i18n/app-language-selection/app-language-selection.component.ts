@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { selectLanguage } from '../../core/store/selectors';
 import { SelectLanguageComponent } from '../app-select-language/app-select-language.component';
-import type { LanguageEntry } from '../dictionaries';
+import { DEFAULT_LANGUAGE, type LanguageEntry } from '../dictionaries';
 import { flagSource, showsLanguageSelection } from '../language-list';
 import { TranslationService } from '../translation.service';
 
@@ -50,7 +50,11 @@ export class LanguageSelectionComponent {
   /** The language list as last read; read again on every language change and on every tap. */
   private readonly languages = signal<LanguageEntry[]>(this.translationService.languages);
 
-  readonly selected = computed(() => this.languages().find((language) => language.urlCode === this.selectedLang()) ?? null);
+  /** The language whose texts are shown: the selected one, or Czech while none is selected. */
+  readonly selected = computed(() => {
+    const urlCode = this.selectedLang() || DEFAULT_LANGUAGE;
+    return this.languages().find((language) => language.urlCode === urlCode) ?? null;
+  });
   readonly flag = computed(() => flagSource(this.selected()));
   readonly visible = computed(() => showsLanguageSelection(this.languages(), this.config.showSupportButton));
   readonly label = computed(() => this.selected()?.name ?? this.selectedLang());
@@ -64,7 +68,7 @@ export class LanguageSelectionComponent {
     this.languages.set(this.translationService.languages);
     const popover = await this.popover.create({
       component: SelectLanguageComponent,
-      componentProps: { currentLanguage: this.selectedLang(), skipSave: this.skipSave() },
+      componentProps: { currentLanguage: this.selectedLang() || DEFAULT_LANGUAGE, skipSave: this.skipSave() },
       event,
       alignment: 'center',
       side: 'bottom',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
 import { AuthService } from '../../accounts/auth.service';
 import type { LanguageEntry } from '../dictionaries';
@@ -16,8 +16,8 @@ import { TranslationService } from '../translation.service';
         <ion-item
           button
           detail="false"
-          [class.current]="language.urlCode === currentLanguage()"
-          [attr.aria-current]="language.urlCode === currentLanguage() ? 'true' : null"
+          [class.current]="language.urlCode === current()"
+          [attr.aria-current]="language.urlCode === current() ? 'true' : null"
           [attr.data-lang]="language.urlCode"
           (click)="choose(language)"
         >
@@ -52,13 +52,27 @@ import { TranslationService } from '../translation.service';
 export class SelectLanguageComponent {
   private readonly translationService = inject(TranslationService);
   private readonly authService = inject(AuthService);
-  private readonly popover = inject(PopoverController);
+  private readonly popoverController = inject(PopoverController);
 
-  readonly currentLanguage = input<string>('');
-  readonly skipSave = input<boolean>(false);
+  // Plain setters rather than signal inputs: overlays hand their props over by assignment.
+  protected readonly current = signal('');
+  private skip = false;
+
+  @Input() set currentLanguage(value: string | null | undefined) {
+    this.current.set(value ?? '');
+  }
+  get currentLanguage(): string {
+    return this.current();
+  }
+  @Input() set skipSave(value: boolean | null | undefined) {
+    this.skip = value === true;
+  }
+  get skipSave(): boolean {
+    return this.skip;
+  }
 
   readonly languages = computed(() => {
-    this.currentLanguage();
+    this.current();
     return offeredLanguages(this.translationService.languages);
   });
 
@@ -68,9 +82,10 @@ export class SelectLanguageComponent {
 
   async choose(language: LanguageEntry): Promise<void> {
     try {
-      await this.authService.updateLanguage(language, this.skipSave());
+      this.current.set(language.urlCode);
+      await this.authService.updateLanguage(language, this.skip);
     } finally {
-      await this.popover.dismiss(language.urlCode).catch(() => undefined);
+      await this.popoverController.dismiss(language.urlCode).catch(() => undefined);
     }
   }
 }
