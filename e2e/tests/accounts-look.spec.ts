@@ -23,7 +23,10 @@ async function look(page: Page, root: string, name: string, texts: Record<string
   await page.screenshot({ path: `screenshots/accounts-${name}.png` });
   expect(await layoutProblems(page, root), name).toEqual([]);
   const shown = await screen(page, root).innerText();
-  for (const key of keys) expect(shown, `${name}: ${key}`).toContain(texts[key]!.replace(/\s+/g, ' ').trim().split(' [REPLACE]')[0]!.replace('[REPLACE]', '').trim());
+  for (const key of keys)
+    expect(shown, `${name}: ${key}`).toContain(
+      texts[key]!.replace(/\s+/g, ' ').trim().split(' [REPLACE]')[0]!.replace('[REPLACE]', '').trim(),
+    );
 }
 
 for (const size of SIZES) {
@@ -33,8 +36,7 @@ for (const size of SIZES) {
       const texts = dictionary(language);
       const tag = `${language}-${size.width}`;
       if (language === 'en') {
-        const offered = await chooseEnglish(page);
-        test.fixme(!offered, 'the language selector lists no languages to choose');
+        expect(await chooseEnglish(page)).toBe(true);
       } else {
         await page.goto('/intro');
       }
@@ -43,7 +45,13 @@ for (const size of SIZES) {
       await screen(page, 'app-intro').locator('ion-button.login').click();
       await look(page, 'app-auth', `login-${tag}`, texts, ['auth_text', 'forgotten_password_text']);
       await screen(page, 'app-auth').locator('ion-segment-button[value="register"]').click();
-      await look(page, 'app-auth', `register-${tag}`, texts, ['check_all', 'terms_and_conditions_replace', 'terms_gdpr_replace', 'terms_newsletter', 'terms_newsletter_2']);
+      await look(page, 'app-auth', `register-${tag}`, texts, [
+        'check_all',
+        'terms_and_conditions_replace',
+        'terms_gdpr_replace',
+        'terms_newsletter',
+        'terms_newsletter_2',
+      ]);
       await screen(page, 'app-auth').locator('ion-segment-button[value="login"]').click();
       await screen(page, 'app-auth').locator('ion-button.forgotten').click();
       await look(page, 'app-forgot', `forgot-${tag}`, texts, ['forgotten_password_instruction_text']);

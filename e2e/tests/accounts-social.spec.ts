@@ -95,4 +95,3 @@ test('the agreements text links open the documents without ticking the box', asy
 async function expectNoAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
-

@@ -98,21 +98,26 @@ export async function layoutProblems(page: Page, root: string): Promise<string[]
   return page.evaluate((rootSelector) => {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
-    const scope = Array.from(document.querySelectorAll(rootSelector)).filter((el) => !el.classList.contains('ion-page-hidden')).pop();
+    const scope = Array.from(document.querySelectorAll(rootSelector))
+      .filter((el) => !el.classList.contains('ion-page-hidden'))
+      .pop();
     if (!scope) return [`${rootSelector} not found`];
-    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     for (const el of Array.from(scope.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
-      if (box.right > width + 1 || box.left < -1) problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
+      if (box.right > width + 1 || box.left < -1)
+        problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
     }
     // A whole agreement row toggles its box, so the row is the target there.
     for (const el of Array.from(scope.querySelectorAll('ion-button, ion-segment-button, ion-back-button, ion-item[button], [data-row]'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.height < 44 || box.width < 44) problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      if (box.height < 44 || box.width < 44)
+        problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
     }
     return problems;
   }, root);

@@ -8,7 +8,12 @@ import type { GraphQLResult, LoginResult, Player, RestReply } from '@rovik/contr
 import { Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 import { ApiService } from '../api/api.service';
-import type { GetPlayerInfoData, LoginData, RegisterData, UpdatePlayerData } from '../api/graphql/documents';
+import type {
+  GetPlayerInfoData,
+  LoginData,
+  RegisterData,
+  UpdatePlayerData,
+} from '../api/graphql/documents';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
@@ -61,19 +66,37 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 }
 
-export function loginResult(player: Player = aPlayer(), over: Partial<LoginResult> = {}): LoginResult {
-  return { accessToken: `access-${player.id}`, refreshToken: `refresh-${player.id}`, player, ...over };
+export function loginResult(
+  player: Player = aPlayer(),
+  over: Partial<LoginResult> = {},
+): LoginResult {
+  return {
+    accessToken: `access-${player.id}`,
+    refreshToken: `refresh-${player.id}`,
+    player,
+    ...over,
+  };
 }
 
 /** The server stand-in: what the GraphQL operations and REST calls answer, and what they were sent. */
 export class FakeServer {
   login: GraphQLResult<LoginData> = { data: { login: loginResult() as LoginData['login'] } };
-  register: GraphQLResult<RegisterData> = { data: { register: loginResult() as RegisterData['register'] } };
+  register: GraphQLResult<RegisterData> = {
+    data: { register: loginResult() as RegisterData['register'] },
+  };
   playerInfo: GraphQLResult<GetPlayerInfoData> = { data: { getPlayerInfo: aPlayer() } };
   updatePlayer: GraphQLResult<UpdatePlayerData> = {
-    data: { updatePlayer: { player: { id: 1, fullname: 'Jana', pushToken: 'p', accountDeletionActive: false }, accountDeleted: null, deleteAccountVerificationMailSent: null } },
+    data: {
+      updatePlayer: {
+        player: { id: 1, fullname: 'Jana', pushToken: 'p', accountDeletionActive: false },
+        accountDeleted: null,
+        deleteAccountVerificationMailSent: null,
+      },
+    },
   };
-  extendAgreements: GraphQLResult<{ extendAgreements: string | null }> = { data: { extendAgreements: '2031-01-01T00:00:00.000Z' } };
+  extendAgreements: GraphQLResult<{ extendAgreements: string | null }> = {
+    data: { extendAgreements: '2031-01-01T00:00:00.000Z' },
+  };
   resetPassword: () => Promise<RestReply> = async () => ({ data: {} });
   readonly calls: { operation: string; variables?: unknown }[] = [];
 
@@ -81,7 +104,11 @@ export class FakeServer {
     return this.calls.filter((call) => call.operation === operation).length;
   }
 
-  private answer<T>(operation: string, variables: unknown, result: () => GraphQLResult<T>): Observable<GraphQLResult<T>> {
+  private answer<T>(
+    operation: string,
+    variables: unknown,
+    result: () => GraphQLResult<T>,
+  ): Observable<GraphQLResult<T>> {
     this.calls.push({ operation, variables });
     return of(result());
   }
@@ -91,10 +118,13 @@ export class FakeServer {
       graphql: {
         Login: { mutate: (v: unknown) => this.answer('Login', v, () => this.login) },
         Register: { mutate: (v: unknown) => this.answer('Register', v, () => this.register) },
-        UpdatePlayer: { mutate: (v: unknown) => this.answer('UpdatePlayer', v, () => this.updatePlayer) },
+        UpdatePlayer: {
+          mutate: (v: unknown) => this.answer('UpdatePlayer', v, () => this.updatePlayer),
+        },
       } as unknown as ApiService['graphql'],
       getUserInfoGraphQL: () => this.answer('getPlayerInfo', undefined, () => this.playerInfo),
-      extendAgreementsGraphQL: (agreements: unknown) => this.answer('extendAgreements', agreements, () => this.extendAgreements) as never,
+      extendAgreementsGraphQL: (agreements: unknown) =>
+        this.answer('extendAgreements', agreements, () => this.extendAgreements) as never,
       getUserToken: async () => ((await kv.get('user_token')) as string | null) ?? '',
       getAgreementValidTo: async () => {
         const stored = await kv.get('agreementValidTo');
@@ -147,7 +177,8 @@ export function setupAccounts(): AccountHarness {
         useValue: {
           showLoading: async () => void (overlay.loading = true),
           hideLoading: async () => void (overlay.loading = false),
-          showAlert: async (options: { title?: string; subTitle?: string }) => void alerts.push(options.subTitle ?? options.title ?? ''),
+          showAlert: async (options: { title?: string; subTitle?: string }) =>
+            void alerts.push(options.subTitle ?? options.title ?? ''),
         },
       },
       {

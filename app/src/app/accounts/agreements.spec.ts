@@ -23,7 +23,9 @@ function daysAhead(days: number, extraMs = 0): Date {
 describe('agreements validity', () => {
   it('counts 89 local calendar days at the same time of day, across a clock change', () => {
     const threshold = agreementsThreshold(NOW);
-    expect([threshold.getFullYear(), threshold.getMonth(), threshold.getDate()]).toEqual([2025, 5, 7]);
+    expect([threshold.getFullYear(), threshold.getMonth(), threshold.getDate()]).toEqual([
+      2025, 5, 7,
+    ]);
     expect([threshold.getHours(), threshold.getMinutes()]).toEqual([14, 30]);
   });
 
@@ -66,7 +68,12 @@ describe('agreement boxes', () => {
     const all = tick(NO_AGREEMENTS, 'checkAll');
     expect(all).toEqual({ checkAll: true, termsAndConditions: true, gdpr: true, newsletter: true });
     const noGdpr = tick(all, 'gdpr');
-    expect(noGdpr).toEqual({ checkAll: false, termsAndConditions: true, gdpr: false, newsletter: true });
+    expect(noGdpr).toEqual({
+      checkAll: false,
+      termsAndConditions: true,
+      gdpr: false,
+      newsletter: true,
+    });
     expect(requiredAgreementsGiven(noGdpr)).toBe(false);
     // Check all is off again, so the next tap on it ticks everything, and the one after clears it.
     expect(tick(noGdpr, 'checkAll')).toEqual(all);
@@ -89,7 +96,11 @@ describe('agreement boxes', () => {
   });
 
   it('reads a modal answer as agreement names only', () => {
-    expect(agreementsOf(['gdpr', 'termsAndConditions', 'newsletter'])).toEqual(['gdpr', 'termsAndConditions', 'newsletter']);
+    expect(agreementsOf(['gdpr', 'termsAndConditions', 'newsletter'])).toEqual([
+      'gdpr',
+      'termsAndConditions',
+      'newsletter',
+    ]);
     expect(agreementsOf({})).toEqual([]);
     expect(agreementsOf(null)).toEqual([]);
     expect(agreementsOf(['gdpr', 'everything', 3])).toEqual(['gdpr']);

@@ -15,7 +15,10 @@ export function injectHideTitle(): Signal<boolean> {
 }
 
 /** "ios", "android" or "web": what the screens show depends on it. */
-export const DEVICE_PLATFORM = new InjectionToken<string>('DEVICE_PLATFORM', { providedIn: 'root', factory: () => platformName() });
+export const DEVICE_PLATFORM = new InjectionToken<string>('DEVICE_PLATFORM', {
+  providedIn: 'root',
+  factory: () => platformName(),
+});
 
 /** The kinds of the app's full-width buttons, as colours of the theme. */
 export const BUTTON_COLORS = {
@@ -35,6 +38,10 @@ export interface SocialButtons {
 }
 
 /** Which social buttons a screen shows: Google by the build, Apple by the build and never on Android. */
-export function socialButtons(googleAuthEnabled: boolean, appleAuthEnabled: boolean, platform: string): SocialButtons {
+export function socialButtons(
+  googleAuthEnabled: boolean,
+  appleAuthEnabled: boolean,
+  platform: string,
+): SocialButtons {
   return { google: googleAuthEnabled, apple: appleAuthEnabled && platform !== 'android' };
 }

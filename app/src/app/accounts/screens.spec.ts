@@ -37,16 +37,28 @@ interface Harness {
 
 function setup(platform = 'web', route: string | null = null, extra: Provider[] = []): Harness {
   releaseSelectors();
-  const h: Harness = { dispatched: [], alerts: [], opened: [], network: { isOnline: true }, resetPassword: vi.fn(async () => true) };
+  const h: Harness = {
+    dispatched: [],
+    alerts: [],
+    opened: [],
+    network: { isOnline: true },
+    resetPassword: vi.fn(async () => true),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
       provideStore(reducers),
       provideLocationMocks(),
       { provide: DEVICE_PLATFORM, useValue: platform },
-      { provide: TranslationService, useValue: { translation: en, translationChanged$: of(), languages: [] } },
+      {
+        provide: TranslationService,
+        useValue: { translation: en, translationChanged$: of(), languages: [] },
+      },
       { provide: NetworkService, useValue: h.network },
-      { provide: NetworkStatement, useValue: { checkForConnection: async () => h.network.isOnline } },
+      {
+        provide: NetworkStatement,
+        useValue: { checkForConnection: async () => h.network.isOnline },
+      },
       {
         provide: OverlayService,
         useValue: {
@@ -59,14 +71,35 @@ function setup(platform = 'web', route: string | null = null, extra: Provider[] 
           },
         },
       },
-      { provide: ExternalBrowser, useValue: { open: async (url: string) => (h.opened.push(url), true) } },
+      {
+        provide: ExternalBrowser,
+        useValue: { open: async (url: string) => (h.opened.push(url), true) },
+      },
       {
         provide: SocialAuthService,
-        useValue: { googleAuthEnabled: true, appleAuthEnabled: true, googleLogin: vi.fn(), appleLogin: vi.fn(), facebookLogin: vi.fn() },
+        useValue: {
+          googleAuthEnabled: true,
+          appleAuthEnabled: true,
+          googleLogin: vi.fn(),
+          appleLogin: vi.fn(),
+          facebookLogin: vi.fn(),
+        },
       },
-      { provide: AuthService, useValue: { getUserInfo: async () => aPlayer(), resetPassword: h.resetPassword } },
-      { provide: NavController, useValue: { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(route ? { type: route } : {}) } } },
+      {
+        provide: AuthService,
+        useValue: { getUserInfo: async () => aPlayer(), resetPassword: h.resetPassword },
+      },
+      {
+        provide: NavController,
+        useValue: {
+          navigateForward: vi.fn(async () => true),
+          navigateRoot: vi.fn(async () => true),
+        },
+      },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(route ? { type: route } : {}) } },
+      },
       ...extra,
     ],
   });
@@ -74,7 +107,10 @@ function setup(platform = 'web', route: string | null = null, extra: Provider[] 
   return h;
 }
 
-async function render<T>(component: Type<T>, inputs: Record<string, unknown> = {}): Promise<ComponentFixture<T>> {
+async function render<T>(
+  component: Type<T>,
+  inputs: Record<string, unknown> = {},
+): Promise<ComponentFixture<T>> {
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -90,7 +126,9 @@ function el(fixture: ComponentFixture<unknown>, selector: string): HTMLElement {
 
 /** The box's own change, as Ionic reports a tap on it. */
 function tickBox(fixture: ComponentFixture<unknown>, row: string, checked: boolean): void {
-  el(fixture, `[data-row="${row}"] ion-checkbox`).dispatchEvent(new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
+  el(fixture, `[data-row="${row}"] ion-checkbox`).dispatchEvent(
+    new CustomEvent('ionChange', { detail: { checked }, bubbles: true }),
+  );
   fixture.detectChanges();
 }
 
@@ -101,11 +139,14 @@ function tapRow(fixture: ComponentFixture<unknown>, row: string): void {
 }
 
 function type(fixture: ComponentFixture<unknown>, name: string, value: string): void {
-  el(fixture, `ion-input[name="${name}"]`).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  el(fixture, `ion-input[name="${name}"]`).dispatchEvent(
+    new CustomEvent('ionInput', { detail: { value } }),
+  );
   fixture.detectChanges();
 }
 
-const closings = (h: Harness) => h.dispatched.filter((a) => a.type === GeneralActions.closeModal.type);
+const closings = (h: Harness) =>
+  h.dispatched.filter((a) => a.type === GeneralActions.closeModal.type);
 
 describe('agreements form', () => {
   let h: Harness;
@@ -137,7 +178,9 @@ describe('agreements form', () => {
     tapRow(f, 'gdpr');
     el(f, 'ion-button.ok').click();
     el(f, 'ion-button.ok').click();
-    expect(closings(h)).toEqual([GeneralActions.closeModal({ modalResponse: ['gdpr', 'termsAndConditions'] })]);
+    expect(closings(h)).toEqual([
+      GeneralActions.closeModal({ modalResponse: ['gdpr', 'termsAndConditions'] }),
+    ]);
   });
 
   it('a tap on the box itself does not flip the row a second time', async () => {
@@ -157,7 +200,9 @@ describe('agreements form', () => {
   });
 
   it('in extension mode says why and cannot be cancelled', async () => {
-    const f = await render(AgreementsComponent, { modal: { modalType: 'agreements', options: { extensionMode: true } } });
+    const f = await render(AgreementsComponent, {
+      modal: { modalType: 'agreements', options: { extensionMode: true } },
+    });
     expect((f.nativeElement as HTMLElement).textContent).toContain(en.tac_gdpr_extension);
     expect((f.nativeElement as HTMLElement).querySelector('ion-button.cancel')).toBeNull();
   });
@@ -173,13 +218,20 @@ describe('link in a sentence', () => {
     ['[REPLACE] and [REPLACE]', 'terms & conditions'],
     [undefined, 'terms & conditions'],
   ])('%j draws %j', async (textToReplace, text) => {
-    const f = await render(InAppLinkComponent, { link: 'https://rovik.example/terms.pdf', name: 'terms & conditions', textToReplace });
+    const f = await render(InAppLinkComponent, {
+      link: 'https://rovik.example/terms.pdf',
+      name: 'terms & conditions',
+      textToReplace,
+    });
     expect((f.nativeElement as HTMLElement).textContent).toBe(text);
     expect(el(f, 'a').textContent).toBe('terms & conditions');
   });
 
   it('opens the document outside the app, and the tap goes no further', async () => {
-    const f = await render(InAppLinkComponent, { link: 'https://rovik.example/terms.pdf', name: 'terms' });
+    const f = await render(InAppLinkComponent, {
+      link: 'https://rovik.example/terms.pdf',
+      name: 'terms',
+    });
     const parent = vi.fn();
     (f.nativeElement as HTMLElement).addEventListener('click', parent);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -203,7 +255,9 @@ describe('sign-in and registration screen', () => {
     type(f, 'register-password', 'secret-1');
     type(f, 'register-password-again', 'secret-1');
     tapRow(f, 'termsAndConditions');
-    expect(submit().hasAttribute('disabled') || (submit() as HTMLIonButtonElement).disabled).toBe(true);
+    expect(submit().hasAttribute('disabled') || (submit() as HTMLIonButtonElement).disabled).toBe(
+      true,
+    );
     tapRow(f, 'gdpr');
     expect((submit() as HTMLIonButtonElement).disabled).toBe(false);
   });
@@ -227,7 +281,13 @@ describe('sign-in and registration screen', () => {
     tapRow(f, 'checkAll');
     await f.componentInstance.register();
     expect(h.dispatched.filter((a) => a.type === UserActions.register.type)).toEqual([
-      UserActions.register({ registerCredentialsInput: { email: 'new@rovik.test', password: 'secret-1', receiveNewsletter: true } }),
+      UserActions.register({
+        registerCredentialsInput: {
+          email: 'new@rovik.test',
+          password: 'secret-1',
+          receiveNewsletter: true,
+        },
+      }),
     ]);
   });
 
@@ -236,7 +296,9 @@ describe('sign-in and registration screen', () => {
     const location = TestBed.inject(Location);
     location.replaceState('/auth/register');
     type(f, 'register-email', 'kept@rovik.test');
-    el(f, 'ion-segment').dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'login' } }));
+    el(f, 'ion-segment').dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 'login' } }),
+    );
     f.detectChanges();
     expect(location.path()).toBe('/auth/login');
     expect(f.componentInstance.segment()).toBe('login');
@@ -265,7 +327,9 @@ describe('sign-in and registration screen', () => {
     setup(platform, 'login');
     const f = await render(AuthPage);
     const root = f.nativeElement as HTMLElement;
-    expect(root.querySelector('form.login-form app-social-buttons') !== null).toBe(expected.loginSocial);
+    expect(root.querySelector('form.login-form app-social-buttons') !== null).toBe(
+      expected.loginSocial,
+    );
     expect(root.querySelector('form.register-form app-social-buttons')).not.toBeNull();
     expect(root.querySelector('form.register-form ion-button.apple') !== null).toBe(expected.apple);
     expect(root.querySelector('form.register-form ion-button.google')).not.toBeNull();
@@ -275,8 +339,16 @@ describe('sign-in and registration screen', () => {
 describe('password reset screen', () => {
   it.each([
     ['sent', async () => true, en.forgotten_password_success],
-    ['no such account', async () => Promise.reject({ errorType: 'user_not_exists', message: 'No account.' }), en.user_not_exists_error],
-    ['another refusal', async () => Promise.reject({ errorType: 'unknown_error', message: 'Too many attempts.' }), 'Too many attempts.'],
+    [
+      'no such account',
+      async () => Promise.reject({ errorType: 'user_not_exists', message: 'No account.' }),
+      en.user_not_exists_error,
+    ],
+    [
+      'another refusal',
+      async () => Promise.reject({ errorType: 'unknown_error', message: 'Too many attempts.' }),
+      'Too many attempts.',
+    ],
     // The service has told the player already.
     ['a failed request', async () => false, null],
   ])('%s', async (_case, answer, shown) => {
@@ -309,7 +381,9 @@ describe('player screen', () => {
   ])('on %s the account can be deleted: %s', async (platform, shown) => {
     setup(platform);
     const f = await render(UserPage);
-    expect((f.nativeElement as HTMLElement).querySelector('ion-button.delete') !== null).toBe(shown);
+    expect((f.nativeElement as HTMLElement).querySelector('ion-button.delete') !== null).toBe(
+      shown,
+    );
   });
 
   describe('account deletion', () => {
@@ -322,7 +396,15 @@ describe('player screen', () => {
     async function deletion(replies: ('success' | 'fail')[]) {
       const shown: ShownAlert[] = [];
       const h = setup('ios', null, [
-        { provide: AlertController, useValue: { create: async (options: ShownAlert) => (shown.push(options), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: ShownAlert) => (
+              shown.push(options),
+              { present: async () => undefined }
+            ),
+          },
+        },
       ]);
       const store = TestBed.inject(Store);
       // The server's answers, in turn, through the reply actions the effects would send.
@@ -334,8 +416,13 @@ describe('player screen', () => {
         queueMicrotask(() =>
           store.dispatch(
             reply === 'success'
-              ? UserActions.updatePlayerSuccess({ player: { id: 5, fullname: null, pushToken: null } })
-              : UserActions.updatePlayerFail({ message: 'Please confirm the deletion first.', header: '' }),
+              ? UserActions.updatePlayerSuccess({
+                  player: { id: 5, fullname: null, pushToken: null },
+                })
+              : UserActions.updatePlayerFail({
+                  message: 'Please confirm the deletion first.',
+                  header: '',
+                }),
           ),
         );
       });
@@ -354,9 +441,15 @@ describe('player screen', () => {
     it('a refusal offers to send the confirmation e-mail again, which is then sent', async () => {
       const t = await deletion(['fail', 'success']);
       await t.f.componentInstance.deleteAccount();
-      expect(t.shown[0]).toMatchObject({ header: en.delete_account_alert_header, message: en.delete_account_message });
+      expect(t.shown[0]).toMatchObject({
+        header: en.delete_account_alert_header,
+        message: en.delete_account_message,
+      });
       await t.press(en.delete_account_button);
-      expect(t.shown[1]).toMatchObject({ header: en.error, message: 'Please confirm the deletion first.' });
+      expect(t.shown[1]).toMatchObject({
+        header: en.error,
+        message: 'Please confirm the deletion first.',
+      });
       await t.press(en.delete_account_resend_email_button);
       expect(t.updates()).toEqual([
         UserActions.updatePlayer({ data: { id: 5, deleteAccount: true } }),

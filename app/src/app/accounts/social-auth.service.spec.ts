@@ -34,8 +34,14 @@ class FakeSocialSignIn implements SocialSignIn {
     providerData: [{ uid: 'a-1', email: 'a@rovik.test' }],
     idToken: 'a-id',
   });
-  facebook: () => Promise<FacebookAuth> = async () => ({ authResponse: { userID: 'f-1', accessToken: 'f-access' } });
-  graph: (path: string) => Promise<FacebookProfile> = async () => ({ email: 'f@rovik.test', first_name: 'Fanda', last_name: 'Fb' });
+  facebook: () => Promise<FacebookAuth> = async () => ({
+    authResponse: { userID: 'f-1', accessToken: 'f-access' },
+  });
+  graph: (path: string) => Promise<FacebookProfile> = async () => ({
+    email: 'f@rovik.test',
+    first_name: 'Fanda',
+    last_name: 'Fb',
+  });
   graphPaths: string[] = [];
   initGoogle = async () => undefined;
   googleSignIn = () => this.google();
@@ -58,17 +64,36 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideStore(reducers),
-      { provide: GLOBAL_CONFIG, useValue: createGlobalConfig({ apiOrigin: 'http://x', webOrigin: '', managerOrigin: '', authToken: '', operatorNumber: '', fbAppId: 1, appStoreUrl: '', googlePlayUrl: '' }) },
+      {
+        provide: GLOBAL_CONFIG,
+        useValue: createGlobalConfig({
+          apiOrigin: 'http://x',
+          webOrigin: '',
+          managerOrigin: '',
+          authToken: '',
+          operatorNumber: '',
+          fbAppId: 1,
+          appStoreUrl: '',
+          googlePlayUrl: '',
+        }),
+      },
       { provide: SocialSignIn, useValue: provider },
       { provide: AuthService, useValue: { playerExists: exists } },
-      { provide: ApiService, useValue: { logReport: async (_t: string, feed: unknown, _p: unknown, errorType: string) => void reports.push({ errorType, feed }) } },
+      {
+        provide: ApiService,
+        useValue: {
+          logReport: async (_t: string, feed: unknown, _p: unknown, errorType: string) =>
+            void reports.push({ errorType, feed }),
+        },
+      },
       { provide: TranslationService, useValue: { translation: en } },
       {
         provide: OverlayService,
         useValue: {
           showLoading: async () => void (overlay.loading = true),
           hideLoading: async () => void (overlay.loading = false),
-          showAlert: async (options: { subTitle?: string }) => void overlay.alerts.push(options.subTitle ?? ''),
+          showAlert: async (options: { subTitle?: string }) =>
+            void overlay.alerts.push(options.subTitle ?? ''),
         },
       },
       { provide: NetworkStatement, useValue: { checkForConnection: async () => online } },
@@ -80,13 +105,22 @@ function setup() {
     dispatched.push(action);
     // The player answers the agreements form as soon as it opens.
     if (action.type === GeneralActions.openModal.type) {
-      queueMicrotask(() => store.dispatch(GeneralActions.closeModal({ modalResponse: agreementsAnswer })));
+      queueMicrotask(() =>
+        store.dispatch(GeneralActions.closeModal({ modalResponse: agreementsAnswer })),
+      );
     }
   });
   const service = TestBed.inject(SocialAuthService);
   const start = (which: Provider) =>
-    which === 'google' ? service.googleLogin() : which === 'apple' ? service.appleLogin() : service.facebookLogin();
-  const sent = () => dispatched.filter((a) => a.type === UserActions.login.type || a.type === UserActions.register.type);
+    which === 'google'
+      ? service.googleLogin()
+      : which === 'apple'
+        ? service.appleLogin()
+        : service.facebookLogin();
+  const sent = () =>
+    dispatched.filter(
+      (a) => a.type === UserActions.login.type || a.type === UserActions.register.type,
+    );
   return {
     provider,
     overlay,
@@ -131,30 +165,51 @@ describe('social sign-in flows', () => {
     expect(t.sent()).toEqual([UserActions.login({ credentials: EXISTING_LOGIN[which] })]);
   });
 
-  it.each(PROVIDERS)('%s: a new player registers after the agreements, with the newsletter when ticked', async (which) => {
-    t.answerAgreements(['gdpr', 'termsAndConditions', 'newsletter']);
-    await t.start(which);
-    expect(t.dispatched.some((a) => a.type === GeneralActions.openModal.type && (a as never as { options: { extensionMode: boolean } }).options.extensionMode === false)).toBe(true);
-    expect(t.sent()).toEqual([UserActions.register({ registerCredentialsInput: { ...NEW_PLAYER[which], receiveNewsletter: true } })]);
-    expect(t.overlay.loading).toBe(true); // the registration effect takes over the indicator
-  });
+  it.each(PROVIDERS)(
+    '%s: a new player registers after the agreements, with the newsletter when ticked',
+    async (which) => {
+      t.answerAgreements(['gdpr', 'termsAndConditions', 'newsletter']);
+      await t.start(which);
+      expect(
+        t.dispatched.some(
+          (a) =>
+            a.type === GeneralActions.openModal.type &&
+            (a as never as { options: { extensionMode: boolean } }).options.extensionMode === false,
+        ),
+      ).toBe(true);
+      expect(t.sent()).toEqual([
+        UserActions.register({
+          registerCredentialsInput: { ...NEW_PLAYER[which], receiveNewsletter: true },
+        }),
+      ]);
+      expect(t.overlay.loading).toBe(true); // the registration effect takes over the indicator
+    },
+  );
 
-  it.each(PROVIDERS)('%s: cancelling the agreements sends nothing and hides the indicator', async (which) => {
-    t.answerAgreements([]);
-    await t.start(which);
-    expect(t.sent()).toEqual([]);
-    expect(t.overlay.loading).toBe(false);
-    expect(t.overlay.alerts).toEqual([]);
-  });
+  it.each(PROVIDERS)(
+    '%s: cancelling the agreements sends nothing and hides the indicator',
+    async (which) => {
+      t.answerAgreements([]);
+      await t.start(which);
+      expect(t.sent()).toEqual([]);
+      expect(t.overlay.loading).toBe(false);
+      expect(t.overlay.alerts).toEqual([]);
+    },
+  );
 
-  it.each(PROVIDERS)('%s: going offline before the registration is sent sends nothing', async (which) => {
-    const check = TestBed.inject(NetworkStatement) as unknown as { checkForConnection: () => Promise<boolean> };
-    let calls = 0;
-    check.checkForConnection = async () => ++calls === 1; // online when started, offline after the form
-    await t.start(which);
-    expect(t.sent()).toEqual([]);
-    expect(t.overlay.loading).toBe(false);
-  });
+  it.each(PROVIDERS)(
+    '%s: going offline before the registration is sent sends nothing',
+    async (which) => {
+      const check = TestBed.inject(NetworkStatement) as unknown as {
+        checkForConnection: () => Promise<boolean>;
+      };
+      let calls = 0;
+      check.checkForConnection = async () => ++calls === 1; // online when started, offline after the form
+      await t.start(which);
+      expect(t.sent()).toEqual([]);
+      expect(t.overlay.loading).toBe(false);
+    },
+  );
 
   it.each([
     ['google', 'popup_closed_by_user'],
@@ -187,13 +242,65 @@ describe('social sign-in flows', () => {
   });
 
   it.each([
-    ['google without an e-mail', 'google', () => ({ google: async () => ({ email: null, id: 'g-1', name: null, authentication: { accessToken: 'a', idToken: 'i' } }) })],
+    [
+      'google without an e-mail',
+      'google',
+      () => ({
+        google: async () => ({
+          email: null,
+          id: 'g-1',
+          name: null,
+          authentication: { accessToken: 'a', idToken: 'i' },
+        }),
+      }),
+    ],
     // The access token alone is not enough: the server is sent the ID token.
-    ['google without an ID token', 'google', () => ({ google: async () => ({ email: 'g@rovik.test', id: 'g-1', name: null, authentication: { accessToken: 'a', idToken: null } }) })],
-    ['apple without an e-mail', 'apple', () => ({ apple: async () => ({ displayName: null, providerData: [{ uid: 'a-1', email: null }], idToken: 'a-id' }) })],
-    ['apple without an ID token', 'apple', () => ({ apple: async () => ({ displayName: null, providerData: [{ uid: 'a-1', email: 'a@rovik.test' }], idToken: null }) })],
-    ['facebook with the e-mail declined', 'facebook', () => ({ graph: () => Promise.reject(new SocialSignInError('graph', FACEBOOK_EMAIL_DECLINED)) })],
-    ['facebook profile without an e-mail', 'facebook', () => ({ graph: async () => ({ first_name: 'F', last_name: 'B' }) })],
+    [
+      'google without an ID token',
+      'google',
+      () => ({
+        google: async () => ({
+          email: 'g@rovik.test',
+          id: 'g-1',
+          name: null,
+          authentication: { accessToken: 'a', idToken: null },
+        }),
+      }),
+    ],
+    [
+      'apple without an e-mail',
+      'apple',
+      () => ({
+        apple: async () => ({
+          displayName: null,
+          providerData: [{ uid: 'a-1', email: null }],
+          idToken: 'a-id',
+        }),
+      }),
+    ],
+    [
+      'apple without an ID token',
+      'apple',
+      () => ({
+        apple: async () => ({
+          displayName: null,
+          providerData: [{ uid: 'a-1', email: 'a@rovik.test' }],
+          idToken: null,
+        }),
+      }),
+    ],
+    [
+      'facebook with the e-mail declined',
+      'facebook',
+      () => ({
+        graph: () => Promise.reject(new SocialSignInError('graph', FACEBOOK_EMAIL_DECLINED)),
+      }),
+    ],
+    [
+      'facebook profile without an e-mail',
+      'facebook',
+      () => ({ graph: async () => ({ first_name: 'F', last_name: 'B' }) }),
+    ],
   ] as const)('%s asks for the e-mail and sends nothing', async (_case, which, change) => {
     Object.assign(t.provider, change());
     await t.start(which);
@@ -209,12 +316,19 @@ describe('social sign-in flows', () => {
     expect(t.sent()).toEqual([]);
   });
 
-  it.each(['google', 'apple'] as const)('%s: a failing existence check tells the player', async (which) => {
-    t.exists.mockRejectedValue(new Error('Too many attempts, please wait a while and try again.'));
-    await t.start(which);
-    expect(t.overlay.alerts).toEqual([which === 'google' ? en.google_login_fail : en.apple_login_fail]);
-    expect(t.sent()).toEqual([]);
-  });
+  it.each(['google', 'apple'] as const)(
+    '%s: a failing existence check tells the player',
+    async (which) => {
+      t.exists.mockRejectedValue(
+        new Error('Too many attempts, please wait a while and try again.'),
+      );
+      await t.start(which);
+      expect(t.overlay.alerts).toEqual([
+        which === 'google' ? en.google_login_fail : en.apple_login_fail,
+      ]);
+      expect(t.sent()).toEqual([]);
+    },
+  );
 
   it('facebook: a failing existence check hides the indicator and says why', async () => {
     t.overlay.loading = true;
@@ -227,11 +341,14 @@ describe('social sign-in flows', () => {
 
   it('facebook: asks the Graph API for the fields of this user', async () => {
     await t.start('facebook');
-    expect(t.provider.graphPaths).toEqual(['/f-1?fields=first_name,last_name,email&access_token=f-access']);
+    expect(t.provider.graphPaths).toEqual([
+      '/f-1?fields=first_name,last_name,email&access_token=f-access',
+    ]);
   });
 
   it('facebook: another Graph API failure is reported, not shown', async () => {
-    t.provider.graph = () => Promise.reject(new SocialSignInError('graph', 'Invalid OAuth access token.'));
+    t.provider.graph = () =>
+      Promise.reject(new SocialSignInError('graph', 'Invalid OAuth access token.'));
     await t.start('facebook');
     expect(t.overlay.alerts).toEqual([]);
     expect(t.reports.map((r) => r.errorType)).toEqual(['FB - fetch user data']);
@@ -245,7 +362,14 @@ describe('social sign-in flows', () => {
     t.provider.graph = async () => ({ email: 'f@rovik.test', ...names });
     await t.start('facebook');
     expect(t.sent()).toEqual([
-      UserActions.register({ registerCredentialsInput: { email: 'f@rovik.test', facebookAccessToken: 'f-access', receiveNewsletter: false, fullName } }),
+      UserActions.register({
+        registerCredentialsInput: {
+          email: 'f@rovik.test',
+          facebookAccessToken: 'f-access',
+          receiveNewsletter: false,
+          fullName,
+        },
+      }),
     ]);
   });
 

@@ -65,7 +65,11 @@ export class SocialAuthService {
 
   constructor() {
     if (this.googleAuthEnabled) {
-      this.signIn.initGoogle().catch((error: unknown) => console.error('Google sign-in could not be prepared', reportableError(error)));
+      this.signIn
+        .initGoogle()
+        .catch((error: unknown) =>
+          console.error('Google sign-in could not be prepared', reportableError(error)),
+        );
     }
   }
 
@@ -108,7 +112,9 @@ export class SocialAuthService {
       const email = account.email;
       if (await this.auth.playerExists({ email, googleId: account.id })) {
         if (await this.networkStatement.checkForConnection()) {
-          this.store.dispatch(UserActions.login({ credentials: { email, googleIdToken: idToken } }));
+          this.store.dispatch(
+            UserActions.login({ credentials: { email, googleIdToken: idToken } }),
+          );
         }
         return;
       }
@@ -164,7 +170,9 @@ export class SocialAuthService {
       const email = entry.email;
       if (await this.auth.playerExists({ email, appleId: entry.uid })) {
         if (await this.networkStatement.checkForConnection()) {
-          this.store.dispatch(UserActions.login({ credentials: { email, appleAccessToken: idToken } }));
+          this.store.dispatch(
+            UserActions.login({ credentials: { email, appleAccessToken: idToken } }),
+          );
         }
         return;
       }
@@ -209,10 +217,14 @@ export class SocialAuthService {
     const { userID, accessToken } = auth.authResponse;
     let profile: FacebookProfile;
     try {
-      profile = await this.signIn.facebookGraph(`/${userID}?fields=first_name,last_name,email&access_token=${accessToken}`, FACEBOOK_PERMISSIONS);
+      profile = await this.signIn.facebookGraph(
+        `/${userID}?fields=first_name,last_name,email&access_token=${accessToken}`,
+        FACEBOOK_PERMISSIONS,
+      );
     } catch (error) {
       await this.overlay.hideLoading();
-      if ((error as Error)?.message === FACEBOOK_EMAIL_DECLINED) await this.alert('email_is_required');
+      if ((error as Error)?.message === FACEBOOK_EMAIL_DECLINED)
+        await this.alert('email_is_required');
       else this.report(REPORT_FB_USER_DATA, error);
       return;
     }
@@ -233,16 +245,24 @@ export class SocialAuthService {
     }
     if (exists) {
       if (await this.networkStatement.checkForConnection()) {
-        this.store.dispatch(UserActions.login({ credentials: { email, facebookAccessToken: accessToken } }));
+        this.store.dispatch(
+          UserActions.login({ credentials: { email, facebookAccessToken: accessToken } }),
+        );
       }
       return;
     }
     const answer = await this.showRegisterAgreements();
     if (!(await this.beforeRegistration(answer))) return;
-    const fullName = profile.first_name && profile.last_name ? `${profile.first_name} ${profile.last_name}` : null;
+    const fullName =
+      profile.first_name && profile.last_name ? `${profile.first_name} ${profile.last_name}` : null;
     this.store.dispatch(
       UserActions.register({
-        registerCredentialsInput: { email, facebookAccessToken: accessToken, receiveNewsletter: answer.includes(Agreement.NEWSLETTER), fullName },
+        registerCredentialsInput: {
+          email,
+          facebookAccessToken: accessToken,
+          receiveNewsletter: answer.includes(Agreement.NEWSLETTER),
+          fullName,
+        },
       }),
     );
   }
@@ -252,7 +272,12 @@ export class SocialAuthService {
 
   /** Opens the agreements form for a registration and resolves with its answer (empty when cancelled). */
   async showRegisterAgreements(): Promise<Agreement[]> {
-    this.store.dispatch(GeneralActions.openModal({ modalType: GeneralModalType.Agreements, options: { extensionMode: false } }));
+    this.store.dispatch(
+      GeneralActions.openModal({
+        modalType: GeneralModalType.Agreements,
+        options: { extensionMode: false },
+      }),
+    );
     // Opening clears the last answer; an answer is taken only after that has been seen.
     const response = await firstValueFrom(
       this.store.select(selectAgreementsResponse).pipe(

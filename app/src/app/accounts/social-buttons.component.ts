@@ -14,27 +14,64 @@ import { SocialAuthService } from './social-auth.service';
   template: `
     <app-fb-login />
     @if (shown.google) {
-      <ion-button class="social google" fill="clear" shape="round" size="large" aria-label="Google" [disabled]="busy()" (click)="google()">
+      <ion-button
+        class="social google"
+        fill="clear"
+        shape="round"
+        size="large"
+        aria-label="Google"
+        [disabled]="busy()"
+        (click)="google()"
+      >
         <ion-icon slot="icon-only" name="logo-google" aria-hidden="true" />
       </ion-button>
     }
     @if (shown.apple) {
-      <ion-button class="social apple" fill="clear" shape="round" size="large" aria-label="Apple" [disabled]="busy()" (click)="apple()">
+      <ion-button
+        class="social apple"
+        fill="clear"
+        shape="round"
+        size="large"
+        aria-label="Apple"
+        [disabled]="busy()"
+        (click)="apple()"
+      >
         <ion-icon slot="icon-only" name="logo-apple" aria-hidden="true" />
       </ion-button>
     }
   `,
   styles: `
-    :host { display: inline-flex; align-items: center; gap: 4px; }
-    ion-button { --border-width: 0; margin: 0; width: 56px; height: 56px; --padding-start: 0; --padding-end: 0; }
-    ion-icon { font-size: 38px; }
-    .google { --color: #db4437; }
-    .apple { --color: var(--ion-text-color, #000); }
+    :host {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+    }
+    ion-button {
+      --border-width: 0;
+      margin: 0;
+      width: 56px;
+      height: 56px;
+      --padding-start: 0;
+      --padding-end: 0;
+    }
+    ion-icon {
+      font-size: 38px;
+    }
+    .google {
+      --color: #db4437;
+    }
+    .apple {
+      --color: var(--ion-text-color, #000);
+    }
   `,
 })
 export class SocialButtonsComponent {
   private readonly social = inject(SocialAuthService);
-  protected readonly shown = socialButtons(this.social.googleAuthEnabled, this.social.appleAuthEnabled, inject(DEVICE_PLATFORM));
+  protected readonly shown = socialButtons(
+    this.social.googleAuthEnabled,
+    this.social.appleAuthEnabled,
+    inject(DEVICE_PLATFORM),
+  );
   protected readonly busy = signal(false);
 
   constructor() {

@@ -8,7 +8,13 @@ import en from '../../assets/i18n/en.json';
 import { loginResult, settle, setupAccounts, type AccountHarness } from './account-testing';
 import { AuthService } from './auth.service';
 
-const SIGNED_IN_KEYS = ['accessTokenGQL', 'playerGQL', 'refreshTokenGQL', 'user_info', 'user_token'];
+const SIGNED_IN_KEYS = [
+  'accessTokenGQL',
+  'playerGQL',
+  'refreshTokenGQL',
+  'user_info',
+  'user_token',
+];
 
 function daysFromNow(days: number, extraMs = 0): string {
   const date = new Date();
@@ -21,13 +27,24 @@ beforeEach(() => (h = setupAccounts()));
 
 describe('sign-in and registration', () => {
   it('keeps the tokens and the record before the home screen opens', async () => {
-    const player = aPlayer({ id: 7, userToken: 'ut-7', agreementValidTo: '2030-05-01T00:00:00.000Z' });
+    const player = aPlayer({
+      id: 7,
+      userToken: 'ut-7',
+      agreementValidTo: '2030-05-01T00:00:00.000Z',
+    });
     h.server.login = { data: { login: loginResult(player) as never } };
-    h.store.dispatch(UserActions.login({ credentials: { email: 'jana@example.cz', password: 'secret' } }));
+    h.store.dispatch(
+      UserActions.login({ credentials: { email: 'jana@example.cz', password: 'secret' } }),
+    );
     await settle();
 
-    expect(h.server.calls[0]).toEqual({ operation: 'Login', variables: { loginCredentials: { email: 'jana@example.cz', password: 'secret' } } });
-    expect(h.navigations).toEqual([{ url: '/home', keys: ['agreementValidTo', ...SIGNED_IN_KEYS].sort() }]);
+    expect(h.server.calls[0]).toEqual({
+      operation: 'Login',
+      variables: { loginCredentials: { email: 'jana@example.cz', password: 'secret' } },
+    });
+    expect(h.navigations).toEqual([
+      { url: '/home', keys: ['agreementValidTo', ...SIGNED_IN_KEYS].sort() },
+    ]);
     expect(h.kv.values.get('user_token')).toBe('ut-7');
     expect(h.kv.values.get('accessTokenGQL')).toBe('access-7');
     expect(h.kv.values.get('refreshTokenGQL')).toBe('refresh-7');
@@ -37,10 +54,17 @@ describe('sign-in and registration', () => {
   });
 
   it('registration sends the credentials unchanged and ends on home', async () => {
-    const credentials = { email: 'new@rovik.test', password: 'longenough', receiveNewsletter: true };
+    const credentials = {
+      email: 'new@rovik.test',
+      password: 'longenough',
+      receiveNewsletter: true,
+    };
     h.store.dispatch(UserActions.register({ registerCredentialsInput: credentials }));
     await settle();
-    expect(h.server.calls[0]).toEqual({ operation: 'Register', variables: { registerCredentials: credentials } });
+    expect(h.server.calls[0]).toEqual({
+      operation: 'Register',
+      variables: { registerCredentials: credentials },
+    });
     expect(h.navigations.map((n) => n.url)).toEqual(['/home']);
   });
 
@@ -53,11 +77,42 @@ describe('sign-in and registration', () => {
   });
 
   it.each([
-    ['wrong password', { message: 'Wrong e-mail or password.', extensions: { errorType: 'wrong_credentials' } }, undefined, en.wrong_credentials_error],
-    ['e-mail already registered', { message: 'An account with this e-mail already exists.', extensions: { errorType: 'user_already_exists' } }, undefined, en.user_already_exists_error],
-    ['invalid e-mail', { message: 'Variable "$loginCredentials" got invalid value "x" at "loginCredentials.email"; Please enter a valid e-mail address.' }, undefined, 'Please enter a valid e-mail address.'],
-    ['any other refusal', { message: 'Too many attempts, please wait a while and try again.' }, 429, 'Too many attempts, please wait a while and try again.'],
-    ['server unreachable', { message: 'unknown_error' }, 0, 'The server cannot be reached. Check your connection and try again, please.'],
+    [
+      'wrong password',
+      { message: 'Wrong e-mail or password.', extensions: { errorType: 'wrong_credentials' } },
+      undefined,
+      en.wrong_credentials_error,
+    ],
+    [
+      'e-mail already registered',
+      {
+        message: 'An account with this e-mail already exists.',
+        extensions: { errorType: 'user_already_exists' },
+      },
+      undefined,
+      en.user_already_exists_error,
+    ],
+    [
+      'invalid e-mail',
+      {
+        message:
+          'Variable "$loginCredentials" got invalid value "x" at "loginCredentials.email"; Please enter a valid e-mail address.',
+      },
+      undefined,
+      'Please enter a valid e-mail address.',
+    ],
+    [
+      'any other refusal',
+      { message: 'Too many attempts, please wait a while and try again.' },
+      429,
+      'Too many attempts, please wait a while and try again.',
+    ],
+    [
+      'server unreachable',
+      { message: 'unknown_error' },
+      0,
+      'The server cannot be reached. Check your connection and try again, please.',
+    ],
   ])('%s: shows its message, stores nothing and stays', async (_case, error, errorCode, shown) => {
     const before = new Map<string, unknown>([
       ['user_token', 'previous'],
@@ -91,7 +146,9 @@ describe('sign-in and registration', () => {
 describe('sign-out and the next player', () => {
   async function signIn(player = aPlayer()) {
     h.server.login = { data: { login: loginResult(player) as never } };
-    h.store.dispatch(UserActions.login({ credentials: { email: player.email ?? '', password: 'x' } }));
+    h.store.dispatch(
+      UserActions.login({ credentials: { email: player.email ?? '', password: 'x' } }),
+    );
     await settle();
   }
 
@@ -103,7 +160,11 @@ describe('sign-out and the next player', () => {
     await settle();
 
     for (const key of SIGNED_IN_KEYS) expect(h.kv.values.has(key)).toBe(false);
-    expect([...h.kv.values.keys()].sort()).toEqual(['agreementValidTo', 'cities', 'downloaded_game_ids']);
+    expect([...h.kv.values.keys()].sort()).toEqual([
+      'agreementValidTo',
+      'cities',
+      'downloaded_game_ids',
+    ]);
     expect(h.navigations.at(-1)?.url).toBe('/intro');
     expect(h.store.selectSignal(selectPlayer)()).toBeNull();
   });
@@ -111,7 +172,9 @@ describe('sign-out and the next player', () => {
   it('a record write still waiting when the player signs out never brings the record back', async () => {
     await signIn();
     h.kv.holdWrites();
-    h.store.dispatch(UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 99 }) }));
+    h.store.dispatch(
+      UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 99 }) }),
+    );
     h.store.dispatch(UserActions.logout());
     h.kv.release();
     await settle();
@@ -121,13 +184,24 @@ describe('sign-out and the next player', () => {
   });
 
   it("the next player on the same device never gets the previous player's playings", async () => {
-    const first = aPlayer({ id: 1, userToken: 'ut-1', activePlayerProgresses: [aPlayerProgress({ id: 11, user: { id: 1 } })] });
+    const first = aPlayer({
+      id: 1,
+      userToken: 'ut-1',
+      activePlayerProgresses: [aPlayerProgress({ id: 11, user: { id: 1 } })],
+    });
     await signIn(first);
-    h.store.dispatch(UserActions.selectPlayerProgress({ playerProgress: first.activePlayerProgresses[0]! }));
+    h.store.dispatch(
+      UserActions.selectPlayerProgress({ playerProgress: first.activePlayerProgresses[0]! }),
+    );
     h.store.dispatch(UserActions.logout());
     await settle();
 
-    const second = aPlayer({ id: 2, userToken: 'ut-2', email: 'b@rovik.test', activePlayerProgresses: [] });
+    const second = aPlayer({
+      id: 2,
+      userToken: 'ut-2',
+      email: 'b@rovik.test',
+      activePlayerProgresses: [],
+    });
     await signIn(second);
     const auth = TestBed.inject(AuthService);
     await auth.getUserInfo();
@@ -160,7 +234,16 @@ describe('the player record', () => {
     expect(h.server.count('getPlayerInfo')).toBe(0);
     expect(h.store.selectSignal(selectPlayer)()?.id).toBe(3);
 
-    h.server.playerInfo = { data: { getPlayerInfo: aPlayer({ id: 3, userToken: 'ut-3', agreementValidTo: null, fullname: 'New name' }) } };
+    h.server.playerInfo = {
+      data: {
+        getPlayerInfo: aPlayer({
+          id: 3,
+          userToken: 'ut-3',
+          agreementValidTo: null,
+          fullname: 'New name',
+        }),
+      },
+    };
     h.kv.values.set('agreementValidTo', '2030-01-01T00:00:00.000Z');
     expect((await auth.getUserInfo(true)).fullname).toBe('New name');
     expect(h.server.count('getPlayerInfo')).toBe(1);
@@ -172,13 +255,17 @@ describe('the player record', () => {
 
   it('a refused query shows and rejects with the message', async () => {
     h.server.playerInfo = { data: null, errors: [{ message: 'This account no longer exists.' }] };
-    await expect(TestBed.inject(AuthService).getUserInfo(true)).rejects.toThrow('This account no longer exists.');
+    await expect(TestBed.inject(AuthService).getUserInfo(true)).rejects.toThrow(
+      'This account no longer exists.',
+    );
     expect(h.alerts).toEqual(['This account no longer exists.']);
   });
 
   it('is written after a progress change with the changed playing in it', async () => {
     h.store.dispatch(UserActions.setUserData({ data: aPlayer({ id: 4 }) }));
-    h.store.dispatch(UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 41 }) }));
+    h.store.dispatch(
+      UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 41 }) }),
+    );
     await settle();
     const saved = h.kv.values.get('user_info') as { activePlayerProgresses: { id: number }[] };
     expect(saved.activePlayerProgresses.map((p) => p.id)).toEqual([41]);
@@ -213,21 +300,30 @@ describe('agreements check', () => {
   });
 
   it('agreements ending soon open the extension form; its answer is sent once', async () => {
-    h.server.playerInfo = { data: { getPlayerInfo: aPlayer({ agreementValidTo: daysFromNow(30) }) } };
+    h.server.playerInfo = {
+      data: { getPlayerInfo: aPlayer({ agreementValidTo: daysFromNow(30) }) },
+    };
     h.store.dispatch(UserActions.checkAgreementsValid());
     await settle();
-    expect(h.store.selectSignal(selectActiveGeneralModal)()).toEqual({ modalType: 'agreements', options: { extensionMode: true } });
+    expect(h.store.selectSignal(selectActiveGeneralModal)()).toEqual({
+      modalType: 'agreements',
+      options: { extensionMode: true },
+    });
     // The home screen opening again meanwhile starts no second question.
     h.store.dispatch(UserActions.checkAgreementsValid());
     await settle();
 
     h.store.dispatch(GeneralActions.closeModal({ modalResponse: ['gdpr', 'termsAndConditions'] }));
     await settle();
-    expect(h.server.calls.filter((c) => c.operation === 'extendAgreements')).toEqual([{ operation: 'extendAgreements', variables: ['gdpr', 'termsAndConditions'] }]);
+    expect(h.server.calls.filter((c) => c.operation === 'extendAgreements')).toEqual([
+      { operation: 'extendAgreements', variables: ['gdpr', 'termsAndConditions'] },
+    ]);
     expect(h.kv.values.get('agreementValidTo')).toBe('2031-01-01T00:00:00.000Z');
 
     // A later closing of another opening is not this question's answer.
-    h.store.dispatch(GeneralActions.openModal({ modalType: 'agreements', options: { extensionMode: false } }));
+    h.store.dispatch(
+      GeneralActions.openModal({ modalType: 'agreements', options: { extensionMode: false } }),
+    );
     h.store.dispatch(GeneralActions.closeModal({ modalResponse: ['gdpr', 'termsAndConditions'] }));
     await settle();
     expect(h.server.count('extendAgreements')).toBe(1);
@@ -238,12 +334,17 @@ describe('account updates', () => {
   it('answers each update with success or failure', async () => {
     h.store.dispatch(UserActions.updatePlayer({ data: { id: 1, scalarData: { pushToken: 'p' } } }));
     await settle();
-    h.server.updatePlayer = { data: null, errors: [{ message: 'Please confirm the deletion first.' }] };
+    h.server.updatePlayer = {
+      data: null,
+      errors: [{ message: 'Please confirm the deletion first.' }],
+    };
     h.store.dispatch(UserActions.updatePlayer({ data: { id: 1, deleteAccount: true } }));
     await settle();
     const replies = h.dispatched.filter((a) => a.type.startsWith('[user] UPDATE_PLAYER_'));
     expect(replies).toEqual([
-      UserActions.updatePlayerSuccess({ player: { id: 1, fullname: 'Jana', pushToken: 'p', accountDeletionActive: false } }),
+      UserActions.updatePlayerSuccess({
+        player: { id: 1, fullname: 'Jana', pushToken: 'p', accountDeletionActive: false },
+      }),
       UserActions.updatePlayerFail({ message: 'Please confirm the deletion first.', header: '' }),
     ]);
   });
@@ -254,8 +355,14 @@ describe('password reset', () => {
     const auth = TestBed.inject(AuthService);
     await expect(auth.resetPassword('a@b.cz')).resolves.toBe(true);
 
-    h.server.resetPassword = async () => ({ error: { message: "User account doesn't exist." }, data: { error_type: 'user_not_exists' } });
-    await expect(auth.resetPassword('nobody@b.cz')).rejects.toEqual({ errorType: 'user_not_exists', message: "User account doesn't exist." });
+    h.server.resetPassword = async () => ({
+      error: { message: "User account doesn't exist." },
+      data: { error_type: 'user_not_exists' },
+    });
+    await expect(auth.resetPassword('nobody@b.cz')).rejects.toEqual({
+      errorType: 'user_not_exists',
+      message: "User account doesn't exist.",
+    });
 
     h.server.resetPassword = () => Promise.reject(new Error('status 0'));
     await expect(auth.resetPassword('a@b.cz')).resolves.toBe(false);
@@ -269,7 +376,10 @@ describe('language', () => {
     await auth.updateLanguage({ urlCode: 'en' }, true);
     expect(h.server.count('updateUserData')).toBe(0);
     await auth.updateLanguage({ urlCode: 'cs' });
-    expect(h.server.calls.at(-1)).toEqual({ operation: 'updateUserData', variables: { language: { urlCode: 'cs' } } });
+    expect(h.server.calls.at(-1)).toEqual({
+      operation: 'updateUserData',
+      variables: { language: { urlCode: 'cs' } },
+    });
     const state = await firstValueFrom(h.store);
     expect(state.user.language?.urlCode).toBe('cs');
   });

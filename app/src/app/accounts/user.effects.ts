@@ -44,7 +44,10 @@ export class UserEffects {
       this.actions$.pipe(
         ofType(UserActions.login),
         exhaustMap(({ credentials }) =>
-          this.signIn(() => firstValueFrom(this.api.graphql.Login.mutate({ loginCredentials: credentials })), (data) => data?.login),
+          this.signIn(
+            () => firstValueFrom(this.api.graphql.Login.mutate({ loginCredentials: credentials })),
+            (data) => data?.login,
+          ),
         ),
       ),
     { dispatch: false },
@@ -56,7 +59,10 @@ export class UserEffects {
         ofType(UserActions.register),
         exhaustMap(({ registerCredentialsInput }) =>
           this.signIn(
-            () => firstValueFrom(this.api.graphql.Register.mutate({ registerCredentials: registerCredentialsInput })),
+            () =>
+              firstValueFrom(
+                this.api.graphql.Register.mutate({ registerCredentials: registerCredentialsInput }),
+              ),
             (data) => data?.register,
           ),
         ),
@@ -88,7 +94,11 @@ export class UserEffects {
     () =>
       this.actions$.pipe(
         ofType(UserActions.checkAgreementsValid),
-        exhaustMap(() => from(this.checkAgreements()).pipe(catchError((error: unknown) => this.logged('Agreements check', error)))),
+        exhaustMap(() =>
+          from(this.checkAgreements()).pipe(
+            catchError((error: unknown) => this.logged('Agreements check', error)),
+          ),
+        ),
       ),
     { dispatch: false },
   );
@@ -102,11 +112,21 @@ export class UserEffects {
           map((result) => {
             const player = result.data?.updatePlayer?.player;
             if (result.errors?.length || !player) {
-              return UserActions.updatePlayerFail({ message: errorMessageOf(this.texts(), result.errors, result.errorCode), header: '' });
+              return UserActions.updatePlayerFail({
+                message: errorMessageOf(this.texts(), result.errors, result.errorCode),
+                header: '',
+              });
             }
             return UserActions.updatePlayerSuccess({ player });
           }),
-          catchError(() => of(UserActions.updatePlayerFail({ message: errorMessageOf(this.texts(), undefined, 0), header: '' }))),
+          catchError(() =>
+            of(
+              UserActions.updatePlayerFail({
+                message: errorMessageOf(this.texts(), undefined, 0),
+                header: '',
+              }),
+            ),
+          ),
         ),
       ),
     ),
@@ -119,7 +139,12 @@ export class UserEffects {
         ofType(...(PLAYER_RECORD_CHANGING_TYPES as string[])),
         concatLatestFrom(() => this.store.select(selectPlayer)),
         // The service keeps the writes in order and writes only the newest of those waiting.
-        tap(([, player]) => void this.auth.savePlayerRecord(player).catch((error: unknown) => console.error('Player record: not saved', error))),
+        tap(
+          ([, player]) =>
+            void this.auth
+              .savePlayerRecord(player)
+              .catch((error: unknown) => console.error('Player record: not saved', error)),
+        ),
       ),
     { dispatch: false },
   );
@@ -128,7 +153,10 @@ export class UserEffects {
    * The common road of sign-in and registration. A refusal shows its message and keeps everything
    * stored as it was; success keeps the credentials before the home screen opens.
    */
-  private signIn<T>(send: () => Promise<GraphQLResult<T>>, answerOf: (data: T | null | undefined) => LoginResult | undefined) {
+  private signIn<T>(
+    send: () => Promise<GraphQLResult<T>>,
+    answerOf: (data: T | null | undefined) => LoginResult | undefined,
+  ) {
     return from(
       (async (): Promise<void> => {
         const texts = this.texts();
@@ -142,7 +170,9 @@ export class UserEffects {
         const answer = answerOf(result.data);
         if (result.errors?.length || !answer?.player) {
           await this.overlay.hideLoading();
-          await this.overlay.showAlert({ subTitle: errorMessageOf(texts, result.errors, result.errorCode) });
+          await this.overlay.showAlert({
+            subTitle: errorMessageOf(texts, result.errors, result.errorCode),
+          });
           return;
         }
         try {
@@ -156,7 +186,9 @@ export class UserEffects {
         this.store.dispatch(UserActions.setUserData({ data: answer.player }));
         // The signed-in guard shows the catalogue refresh under the same indicator; once the home
         // screen is reached (or refused) nothing is loading any more.
-        await this.nav.navigateRoot('/home').catch((error: unknown) => console.error('Sign-in: home could not open', error));
+        await this.nav
+          .navigateRoot('/home')
+          .catch((error: unknown) => console.error('Sign-in: home could not open', error));
         await this.overlay.hideLoading();
       })(),
     ).pipe(
@@ -182,11 +214,16 @@ export class UserEffects {
     if (!agreementsNeedExtension(validTo, now)) return;
     const closed = await firstValueFrom(
       this.appActions.dispatch(
-        GeneralActions.openModal({ modalType: GeneralModalType.Agreements, options: { extensionMode: true } }),
+        GeneralActions.openModal({
+          modalType: GeneralModalType.Agreements,
+          options: { extensionMode: true },
+        }),
         GeneralActions.closeModal,
       ),
     );
-    const agreements = agreementsOf((closed as ReturnType<typeof GeneralActions.closeModal>).modalResponse);
+    const agreements = agreementsOf(
+      (closed as ReturnType<typeof GeneralActions.closeModal>).modalResponse,
+    );
     if (agreements.length > 0) await firstValueFrom(this.auth.extendAgreements(agreements));
   }
 
@@ -195,4 +232,3 @@ export class UserEffects {
     return EMPTY;
   }
 }
-

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, HostListener, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  HostListener,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/standalone';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import type { Dictionary } from '../../i18n/translation.service';
@@ -22,7 +29,12 @@ export interface AgreementTap {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="row check-all" data-row="checkAll">
-      <ion-checkbox justify="start" labelPlacement="end" [checked]="boxes().checkAll" (ionChange)="boxChanged('checkAll', $event)">
+      <ion-checkbox
+        justify="start"
+        labelPlacement="end"
+        [checked]="boxes().checkAll"
+        (ionChange)="boxChanged('checkAll', $event)"
+      >
         <strong>{{ texts()['check_all'] }}</strong>
       </ion-checkbox>
     </div>
@@ -44,30 +56,73 @@ export interface AgreementTap {
       </ion-checkbox>
     </div>
     <div class="row" data-row="gdpr">
-      <ion-checkbox justify="start" labelPlacement="end" [checked]="boxes().gdpr" [attr.aria-required]="true" (ionChange)="boxChanged('gdpr', $event)">
+      <ion-checkbox
+        justify="start"
+        labelPlacement="end"
+        [checked]="boxes().gdpr"
+        [attr.aria-required]="true"
+        (ionChange)="boxChanged('gdpr', $event)"
+      >
         <span class="text">
-          <app-in-app-link [link]="config.gdprLink" [name]="texts()['terms_gdpr_replace']" [textToReplace]="texts()['terms_gdpr']" />
+          <app-in-app-link
+            [link]="config.gdprLink"
+            [name]="texts()['terms_gdpr_replace']"
+            [textToReplace]="texts()['terms_gdpr']"
+          />
         </span>
       </ion-checkbox>
     </div>
     <div class="row" data-row="newsletter">
-      <ion-checkbox justify="start" labelPlacement="end" [checked]="boxes().newsletter" (ionChange)="boxChanged('newsletter', $event)">
+      <ion-checkbox
+        justify="start"
+        labelPlacement="end"
+        [checked]="boxes().newsletter"
+        (ionChange)="boxChanged('newsletter', $event)"
+      >
         <span class="text">
           <span [innerHTML]="texts()['terms_newsletter'] | safeMarkup"></span>
           @if (texts()['terms_newsletter_2']) {
-            <small class="second-line" [innerHTML]="texts()['terms_newsletter_2'] | safeMarkup"></small>
+            <small
+              class="second-line"
+              [innerHTML]="texts()['terms_newsletter_2'] | safeMarkup"
+            ></small>
           }
         </span>
       </ion-checkbox>
     </div>
   `,
   styles: `
-    :host { display: block; }
-    .row { display: flex; align-items: center; min-height: 48px; padding: 4px 0; cursor: pointer; }
-    ion-checkbox { width: 100%; --size: 22px; }
-    ion-checkbox::part(label) { white-space: normal; overflow: visible; text-overflow: clip; margin-inline-start: 12px; }
-    .text { display: block; line-height: 1.35; font-size: 0.95rem; }
-    .second-line { display: block; margin-top: 2px; font-size: 0.8rem; color: var(--ion-color-medium-shade, #666); }
+    :host {
+      display: block;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      min-height: 48px;
+      padding: 4px 0;
+      cursor: pointer;
+    }
+    ion-checkbox {
+      width: 100%;
+      --size: 22px;
+    }
+    ion-checkbox::part(label) {
+      white-space: normal;
+      overflow: visible;
+      text-overflow: clip;
+      margin-inline-start: 12px;
+    }
+    .text {
+      display: block;
+      line-height: 1.35;
+      font-size: 0.95rem;
+    }
+    .second-line {
+      display: block;
+      margin-top: 2px;
+      font-size: 0.8rem;
+      color: var(--ion-color-medium-shade, #666);
+    }
   `,
 })
 export class AgreementRowsComponent {

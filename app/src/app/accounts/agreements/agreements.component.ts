@@ -3,7 +3,13 @@ import { IonButton } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { GeneralActions } from '../../core/store/actions';
 import type { GeneralModal } from '../../core/store/payloads';
-import { NO_AGREEMENTS, agreementsAnswer, requiredAgreementsGiven, toggleAgreement, type AgreementBoxes } from '../agreements';
+import {
+  NO_AGREEMENTS,
+  agreementsAnswer,
+  requiredAgreementsGiven,
+  toggleAgreement,
+  type AgreementBoxes,
+} from '../agreements';
 import { injectTexts } from '../texts';
 import { AgreementRowsComponent, type AgreementTap } from './agreement-rows.component';
 
@@ -27,20 +33,50 @@ import { AgreementRowsComponent, type AgreementTap } from './agreement-rows.comp
     <app-agreement-rows [boxes]="boxes()" [texts]="texts()" (tapped)="toggle($event)" />
     <div class="footer">
       @if (!extensionMode()) {
-        <ion-button class="cancel" fill="outline" (click)="cancel()">{{ texts()['cancel_button'] }}</ion-button>
+        <ion-button class="cancel" fill="outline" (click)="cancel()">{{
+          texts()['cancel_button']
+        }}</ion-button>
       }
       <!-- Looks disabled until both required boxes are ticked, yet a tap still says what is missing. -->
-      <ion-button class="ok" [class.inactive]="!canAccept()" [attr.aria-disabled]="!canAccept()" (click)="accept()">{{ texts()['ok_button'] }}</ion-button>
+      <ion-button
+        class="ok"
+        [class.inactive]="!canAccept()"
+        [attr.aria-disabled]="!canAccept()"
+        (click)="accept()"
+        >{{ texts()['ok_button'] }}</ion-button
+      >
     </div>
   `,
   styles: `
-    :host { display: block; padding: 20px 18px 12px; }
-    h2 { margin: 0 0 8px; font-size: 1.3rem; }
-    .error { color: var(--ion-color-danger); margin: 4px 0 8px; }
-    .extension { margin: 4px 0 8px; }
-    .footer { display: flex; justify-content: flex-end; gap: 8px; margin-top: 12px; flex-wrap: wrap; }
-    ion-button { min-height: 44px; min-width: 88px; }
-    ion-button.inactive { opacity: 0.5; }
+    :host {
+      display: block;
+      padding: 20px 18px 12px;
+    }
+    h2 {
+      margin: 0 0 8px;
+      font-size: 1.3rem;
+    }
+    .error {
+      color: var(--ion-color-danger);
+      margin: 4px 0 8px;
+    }
+    .extension {
+      margin: 4px 0 8px;
+    }
+    .footer {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      margin-top: 12px;
+      flex-wrap: wrap;
+    }
+    ion-button {
+      min-height: 44px;
+      min-width: 88px;
+    }
+    ion-button.inactive {
+      opacity: 0.5;
+    }
   `,
 })
 export class AgreementsComponent {

@@ -11,14 +11,34 @@ import { injectTexts } from '../texts';
   imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button class="social" fill="clear" shape="round" size="large" [attr.aria-label]="label() ?? texts()['login_fb_button'] ?? 'Login with Facebook'" [disabled]="busy()" (click)="login()">
+    <ion-button
+      class="social"
+      fill="clear"
+      shape="round"
+      size="large"
+      [attr.aria-label]="label() ?? texts()['login_fb_button'] ?? 'Login with Facebook'"
+      [disabled]="busy()"
+      (click)="login()"
+    >
       <ion-icon slot="icon-only" name="logo-facebook" aria-hidden="true" />
     </ion-button>
   `,
   styles: `
-    :host { display: inline-block; }
-    ion-button { --border-width: 0; margin: 0; width: 56px; height: 56px; --padding-start: 0; --padding-end: 0; --color: #1877f2; }
-    ion-icon { font-size: 40px; }
+    :host {
+      display: inline-block;
+    }
+    ion-button {
+      --border-width: 0;
+      margin: 0;
+      width: 56px;
+      height: 56px;
+      --padding-start: 0;
+      --padding-end: 0;
+      --color: #1877f2;
+    }
+    ion-icon {
+      font-size: 40px;
+    }
   `,
 })
 export class FbLoginComponent {

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { RestErrorCode } from '@rovik/contract';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { NetworkStatement } from '../../core/services/network-statement.service';
@@ -9,7 +17,11 @@ import { injectHideTitle } from '../screen-helpers';
 import { injectTexts, isEmailAddress } from '../texts';
 
 function isRefusal(error: unknown): error is ResetPasswordRefusal {
-  return typeof error === 'object' && error !== null && typeof (error as ResetPasswordRefusal).message === 'string';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as ResetPasswordRefusal).message === 'string'
+  );
 }
 
 /** Asks the server to mail the player a link for a new password. */
@@ -46,19 +58,50 @@ function isRefusal(error: unknown): error is ResetPasswordRefusal {
           [value]="email()"
           (ionInput)="email.set(inputValue($event))"
         />
-        <ion-button class="submit" type="submit" expand="block" color="primary" [disabled]="!canSubmit() || sending()">
+        <ion-button
+          class="submit"
+          type="submit"
+          expand="block"
+          color="primary"
+          [disabled]="!canSubmit() || sending()"
+        >
           {{ texts()['send_button'] }}
         </ion-button>
       </form>
     </ion-content>
   `,
   styles: `
-    .title-block { text-align: center; padding: 0 16px 8px; background: var(--ion-toolbar-background, var(--ion-background-color, #fff)); }
-    .app-name { margin: 0; font-size: 1.8rem; font-weight: 700; }
-    .instruction { margin: 4px 0 0; color: var(--ion-color-medium-shade, #666); }
-    .screen { display: flex; flex-direction: column; gap: 12px; max-width: 520px; margin: 0 auto; padding: 16px; box-sizing: border-box; }
-    .field { --padding-start: 12px; min-height: 56px; }
-    .submit { min-height: 48px; margin: 4px 0 0; }
+    .title-block {
+      text-align: center;
+      padding: 0 16px 8px;
+      background: var(--ion-toolbar-background, var(--ion-background-color, #fff));
+    }
+    .app-name {
+      margin: 0;
+      font-size: 1.8rem;
+      font-weight: 700;
+    }
+    .instruction {
+      margin: 4px 0 0;
+      color: var(--ion-color-medium-shade, #666);
+    }
+    .screen {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      max-width: 520px;
+      margin: 0 auto;
+      padding: 16px;
+      box-sizing: border-box;
+    }
+    .field {
+      --padding-start: 12px;
+      min-height: 56px;
+    }
+    .submit {
+      min-height: 48px;
+      margin: 4px 0 0;
+    }
   `,
 })
 export class ForgotPage {
@@ -95,9 +138,13 @@ export class ForgotPage {
       if (sent) await this.overlay.showAlert({ subTitle: texts['forgotten_password_success'] });
     } catch (error) {
       await this.overlay.hideLoading();
-      const refusal = isRefusal(error) ? error : { errorType: RestErrorCode.UNKNOWN_ERROR, message: '' };
+      const refusal = isRefusal(error)
+        ? error
+        : { errorType: RestErrorCode.UNKNOWN_ERROR, message: '' };
       const message =
-        refusal.errorType === RestErrorCode.USER_NOT_EXISTS ? texts['user_not_exists_error'] : refusal.message || texts['reset_password_request_failed'];
+        refusal.errorType === RestErrorCode.USER_NOT_EXISTS
+          ? texts['user_not_exists_error']
+          : refusal.message || texts['reset_password_request_failed'];
       await this.overlay.showAlert({ subTitle: message });
     } finally {
       this.sending.set(false);

@@ -18,22 +18,46 @@ import { AgreementsComponent } from '../agreements/agreements.component';
       <div class="backdrop"></div>
       <div class="holder">
         @if (modal.modalType === types.Agreements) {
-          <app-agreements class="card" role="dialog" aria-modal="true" aria-labelledby="agreements-title" [modal]="modal" />
+          <app-agreements
+            class="card"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="agreements-title"
+            [modal]="modal"
+          />
         }
       </div>
     }
   `,
   styles: `
-    :host { display: contents; }
-    .backdrop { position: fixed; inset: 0; background: rgba(0, 0, 0, 0.45); z-index: 1000; }
+    :host {
+      display: contents;
+    }
+    .backdrop {
+      position: fixed;
+      inset: 0;
+      background: rgba(0, 0, 0, 0.45);
+      z-index: 1000;
+    }
     .holder {
-      position: fixed; inset: 0; z-index: 1001; display: flex; align-items: center; justify-content: center;
+      position: fixed;
+      inset: 0;
+      z-index: 1001;
+      display: flex;
+      align-items: center;
+      justify-content: center;
       padding: max(12px, env(safe-area-inset-top)) 12px max(12px, env(safe-area-inset-bottom));
     }
     .card {
-      width: 100%; max-width: 440px; max-height: 100%; overflow-y: auto; box-sizing: border-box;
-      background: var(--ion-background-color, #fff); color: var(--ion-text-color, #000);
-      border-radius: 12px; box-shadow: 0 8px 28px rgba(0, 0, 0, 0.3);
+      width: 100%;
+      max-width: 440px;
+      max-height: 100%;
+      overflow-y: auto;
+      box-sizing: border-box;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+      border-radius: 12px;
+      box-shadow: 0 8px 28px rgba(0, 0, 0, 0.3);
     }
   `,
 })

@@ -9,10 +9,18 @@ import { splitAtMarker } from '../agreements';
 @Component({
   selector: 'app-in-app-link',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // One line on purpose: spaces around the link would show in the sentence.
+  // prettier-ignore
   template: `@if (parts(); as p) {{{ p.before }}}<a [href]="link()" target="_blank" rel="noopener noreferrer" (click)="open($event)">{{ name() }}</a>@if (parts()?.after; as after) {{{ after }}}`,
   styles: `
-    :host { display: inline; }
-    a { color: var(--ion-color-primary); text-decoration: underline; overflow-wrap: anywhere; }
+    :host {
+      display: inline;
+    }
+    a {
+      color: var(--ion-color-primary);
+      text-decoration: underline;
+      overflow-wrap: anywhere;
+    }
   `,
 })
 export class InAppLinkComponent {

@@ -13,7 +13,15 @@ import { injectTexts } from '../texts';
 /** The first screen without a signed-in player: register, sign in, or use a social account. */
 @Component({
   selector: 'app-intro',
-  imports: [IonContent, IonButton, IonIcon, GeneralModalLoaderComponent, LanguageSelectionComponent, SocialButtonsComponent, SupportButtonDirective],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    GeneralModalLoaderComponent,
+    LanguageSelectionComponent,
+    SocialButtonsComponent,
+    SupportButtonDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
@@ -22,7 +30,8 @@ export class IntroPage {
   private readonly nav = inject(NavController);
   protected readonly config = inject(GLOBAL_CONFIG);
   protected readonly texts = injectTexts();
-  protected readonly registerColor = this.config.appId === GREEN_REGISTRATION_APP_ID ? BUTTON_COLORS.SUCCESS : BUTTON_COLORS.PRIMARY;
+  protected readonly registerColor =
+    this.config.appId === GREEN_REGISTRATION_APP_ID ? BUTTON_COLORS.SUCCESS : BUTTON_COLORS.PRIMARY;
 
   constructor() {
     addIcons({ call });

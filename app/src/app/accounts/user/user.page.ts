@@ -28,12 +28,27 @@ import { AuthService } from '../auth.service';
 import { DEVICE_PLATFORM } from '../screen-helpers';
 import { injectTexts } from '../texts';
 
-type UpdateReply = ReturnType<typeof UserActions.updatePlayerSuccess> | ReturnType<typeof UserActions.updatePlayerFail>;
+type UpdateReply =
+  | ReturnType<typeof UserActions.updatePlayerSuccess>
+  | ReturnType<typeof UserActions.updatePlayerFail>;
 
 /** The signed-in player: sign-out and, on iOS, account deletion. */
 @Component({
   selector: 'app-user',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -55,15 +70,24 @@ type UpdateReply = ReturnType<typeof UserActions.updatePlayerSuccess> | ReturnTy
     @if (canDelete) {
       <ion-footer class="ion-no-border">
         <div class="footer">
-          <ion-button class="delete" expand="block" color="danger" (click)="deleteAccount()">{{ texts()['delete_account_button'] }}</ion-button>
+          <ion-button class="delete" expand="block" color="danger" (click)="deleteAccount()">{{
+            texts()['delete_account_button']
+          }}</ion-button>
         </div>
       </ion-footer>
     }
   `,
   styles: `
-    ion-item { --min-height: 52px; }
-    .footer { padding: 8px 16px max(12px, env(safe-area-inset-bottom)); }
-    .delete { min-height: 48px; margin: 0; }
+    ion-item {
+      --min-height: 52px;
+    }
+    .footer {
+      padding: 8px 16px max(12px, env(safe-area-inset-bottom));
+    }
+    .delete {
+      min-height: 48px;
+      margin: 0;
+    }
   `,
 })
 export class UserPage implements OnInit {
@@ -89,7 +113,9 @@ export class UserPage implements OnInit {
 
   ngOnInit(): void {
     // The screen follows the store; this only makes sure a record is there.
-    this.auth.getUserInfo().catch((error: unknown) => console.error('User screen: no player record', error));
+    this.auth
+      .getUserInfo()
+      .catch((error: unknown) => console.error('User screen: no player record', error));
   }
 
   async logout(): Promise<void> {
@@ -110,7 +136,11 @@ export class UserPage implements OnInit {
       message: texts['delete_account_message'],
       buttons: [
         { text: texts['cancel_button'], role: 'cancel' },
-        { text: texts['delete_account_button'], role: 'destructive', handler: () => void this.confirmDeletion() },
+        {
+          text: texts['delete_account_button'],
+          role: 'destructive',
+          handler: () => void this.confirmDeletion(),
+        },
       ],
     });
     await confirm.present();
@@ -128,7 +158,10 @@ export class UserPage implements OnInit {
         header: texts['error'],
         message: reply.message,
         buttons: [
-          { text: texts['delete_account_resend_email_button'], handler: () => void this.resendVerification() },
+          {
+            text: texts['delete_account_resend_email_button'],
+            handler: () => void this.resendVerification(),
+          },
           { text: texts['ok_button'], role: 'cancel' },
         ],
       });
@@ -147,9 +180,15 @@ export class UserPage implements OnInit {
     const reply = await this.update({ id, sendDeleteAccountVerification: true });
     const texts = this.texts();
     if (reply.type === UserActions.updatePlayerSuccess.type) {
-      await this.overlay.showAlert({ title: texts['delete_account_mail_sent_title'], subTitle: texts['delete_account_mail_sent_message'] });
+      await this.overlay.showAlert({
+        title: texts['delete_account_mail_sent_title'],
+        subTitle: texts['delete_account_mail_sent_message'],
+      });
     } else {
-      await this.overlay.showAlert({ title: texts['error'], subTitle: texts['delete_account_mail_sent_error_message'] });
+      await this.overlay.showAlert({
+        title: texts['error'],
+        subTitle: texts['delete_account_mail_sent_error_message'],
+      });
     }
   }
 
@@ -158,7 +197,11 @@ export class UserPage implements OnInit {
     await this.overlay.showLoading('');
     try {
       return (await firstValueFrom(
-        this.appActions.dispatch(UserActions.updatePlayer({ data }), UserActions.updatePlayerSuccess, UserActions.updatePlayerFail),
+        this.appActions.dispatch(
+          UserActions.updatePlayer({ data }),
+          UserActions.updatePlayerSuccess,
+          UserActions.updatePlayerFail,
+        ),
       )) as UpdateReply;
     } finally {
       await this.overlay.hideLoading();
@@ -168,7 +211,10 @@ export class UserPage implements OnInit {
   private async online(): Promise<boolean> {
     if (this.network.isOnline) return true;
     const texts = this.texts();
-    await this.overlay.showAlert({ title: texts['error'], subTitle: texts['without_connection_text'] });
+    await this.overlay.showAlert({
+      title: texts['error'],
+      subTitle: texts['without_connection_text'],
+    });
     return false;
   }
 }
