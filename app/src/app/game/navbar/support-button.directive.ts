@@ -15,7 +15,7 @@ import { gameLabel } from './labels';
   host: { '(click)': 'offerCall()' },
 })
 export class SupportButtonDirective {
-  readonly gameData = input<Pick<Game, 'phoneNumber'> & Partial<Game> | null | undefined>(null);
+  readonly gameData = input<Partial<Game> | null | undefined>(null);
 
   private readonly alerts = inject(AlertController);
   private readonly dialler = inject(Dialler);
