@@ -15,6 +15,9 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // Players are mostly in Czechia; new accounts take their language from the browser's.
+    locale: 'cs-CZ',
+    timezoneId: 'Europe/Prague',
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromium,

@@ -69,7 +69,7 @@ test('the catalogue screens in English', async ({ page, request }) => {
   const { city, group } = czechGroupWithGame(await serverCatalogue(request));
   await signIn(page);
   const home = screen(page, 'app-home');
-  test.fixme(!(await languageOffered(page, 'app-home', 'en')), 'the language selector lists no languages to choose');
+  expect(await languageOffered(page, 'app-home', 'en')).toBe(true);
   await chooseLanguage(page, 'app-home', 'en');
   await expect(home.locator('[data-test=join-game]')).toHaveText(en['join_game']!);
   await expect(home.locator('[data-test=city]').filter({ hasText: city.nameEn ?? city.name })).toBeVisible();
@@ -83,8 +83,11 @@ test('the catalogue screens in English', async ({ page, request }) => {
   await expect(cityScreen.locator('ion-title')).toHaveText(en['games_title']!);
   expect(await lookAt(page, 'app-city', 'city-en')).toEqual([]);
 
-  // A Czech account keeps seeing the Czech groups; their screens speak English.
-  await cityScreen.locator('[data-test=group]').filter({ hasText: group.name }).click();
+  // The groups follow the language of the app: the Czech group gives way to the English ones.
+  await expect(cityScreen.locator('[data-test=group]').filter({ hasText: group.name })).toHaveCount(0);
+  const english = city.gameGroups.find((g) => g.lang?.urlCode === 'en' && g.games.length > 0);
+  expect(english, 'the demo city has an English group').toBeTruthy();
+  await cityScreen.locator('[data-test=group]').filter({ hasText: english!.name }).click();
   const detail = screen(page, 'app-detail');
   await expect(detail.locator('[data-test=download]')).toBeVisible();
   expect(await lookAt(page, 'app-detail', 'detail-en')).toEqual([]);
