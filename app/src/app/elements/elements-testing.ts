@@ -5,7 +5,7 @@ import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { provideEffects } from '@ngrx/effects';
-import { Store, provideStore } from '@ngrx/store';
+import { Store, provideStore, type MemoizedSelector } from '@ngrx/store';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import type { ElementLocation, ElementProgress, GameSnapshot, PlayerProgress, ProgressRecord, StepElement } from '@rovik/contract';
 import { Subject, firstValueFrom, type Subscription } from 'rxjs';
@@ -14,6 +14,7 @@ import { UserActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
 import { GeneralEffects } from '../core/store/general.effects';
 import { STORE_CONFIG, reducers } from '../core/store/reducers';
+import * as storeSelectors from '../core/store/selectors';
 import { selectCurrentStepProgress, selectProgress } from '../core/store/selectors';
 import { aPlayer, aPlayerProgress } from '../core/testing/fixtures';
 import { FileService } from '../catalogue/file.service';
@@ -43,7 +44,21 @@ export interface ElementsSetup {
   providers?: unknown[];
 }
 
+/**
+ * The unit runner shares modules between spec files, and a mock store's overrides stay on the
+ * shared selectors until reset; a real store must not read values another spec set.
+ */
+export function forgetSelectorOverrides(): void {
+  for (const value of Object.values(storeSelectors)) {
+    const selector = value as Partial<Pick<MemoizedSelector<object, unknown>, 'release' | 'clearResult'>>;
+    if (typeof selector.clearResult !== 'function') continue;
+    selector.release?.();
+    selector.clearResult();
+  }
+}
+
 export async function setUpElements(setup: ElementsSetup) {
+  forgetSelectorOverrides();
   const multiplayer = new FakeMultiplayerGameService();
   const synch = { updateProgress: vi.fn(() => of('offline')) };
   TestBed.configureTestingModule({

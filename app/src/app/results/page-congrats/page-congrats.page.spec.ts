@@ -48,6 +48,9 @@ async function render(game: Partial<GameSnapshot>, playerProgress: PlayerProgres
 const pointsPlaying = aPlayerProgress({ progress: aProgress({ completed: true, resultType: ResultType.POINTS, points: 60, time: 500 }) });
 
 describe('app-page-congrats', () => {
+  // The selectors are shared with other spec files: their overrides must not outlive this one.
+  afterEach(() => TestBed.inject(MockStore).resetSelectors());
+
   it('shows the game, the results table in the selected language and the greeting', async () => {
     const { dom, rows, page } = await render({ name: 'Quiz <img src=x onerror=alert(1)>', maxPoints: 110, randomCode: { description: 'Discount code' }, stats: [] }, pointsPlaying);
     const title = dom.querySelector('.congrats__title');
