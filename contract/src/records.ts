@@ -415,8 +415,10 @@ export interface GameReview {
   text?: string;
   rating?: number;
   phoneNumber?: string;
-  positiveReview?: boolean;
-  negativeReview?: boolean;
+  /** What the players liked (the inline form; empty from the window form). */
+  positiveReview?: string;
+  /** What could be better (the inline form; empty from the window form). */
+  negativeReview?: string;
 }
 
 export interface ProgressRecord {

@@ -24,6 +24,13 @@ import { SkipStepElementComponent } from './skip-step-button/skip-step-element.c
 import { StartGameButtonComponent } from './start-game-button/start-game-button.component';
 import { TeamNameInputComponent } from './team-name-input/team-name-input.component';
 import { TimeoutComponent } from './timeout/timeout.component';
+import { LocationComponent } from './location/location.component';
+import { QrCodeComponent } from './qr-code/qr-code.component';
+import { RateInlineElementComponent } from './rate-inline-element/rate-inline-element.component';
+import { RateWindowComponent } from './rate-window/rate-window.component';
+import { ShareButtonComponent } from './share-button/share-button.component';
+import { SlidingPuzzleComponent } from './sliding-puzzle/sliding-puzzle.component';
+import { TakePhotoButtonComponent } from './take-photo-button/take-photo-button.component';
 
 export const ELEMENT_COMPONENTS: Partial<Record<ElementType, Type<ElementComponentBase>>> = {
   [ElementType.Image]: ImageContainerComponent,
@@ -46,6 +53,14 @@ export const ELEMENT_COMPONENTS: Partial<Record<ElementType, Type<ElementCompone
   [ElementType.SelectOption]: SelectOptionComponent,
   [ElementType.ClueStart]: ClueStartComponent,
   [ElementType.ClueEnd]: ClueEndComponent,
+  [ElementType.Location]: LocationComponent,
+  [ElementType.QrCode]: QrCodeComponent,
+  [ElementType.TakePhotoButton]: TakePhotoButtonComponent,
+  [ElementType.SlidingPuzzle]: SlidingPuzzleComponent,
+  [ElementType.RateInlineElement]: RateInlineElementComponent,
+  [ElementType.RateWindow]: RateWindowComponent,
+  [ElementType.SharingButton]: ShareButtonComponent,
+  [ElementType.ShareButton]: ShareButtonComponent,
 };
 
 /** Kinds that are given the `disabled` input (they can be held while the footer is disabled). */

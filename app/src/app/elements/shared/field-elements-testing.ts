@@ -1,13 +1,16 @@
 // Stand-ins for the device facilities of the field elements (positions, compass, camera, scanner,
 // sharing, store review), each driven by the test, and a progress record holding given records.
 import { ElementLocation, type ElementProgress, type ProgressRecord } from '@rovik/contract';
-import { Subject, type Observable } from 'rxjs';
+import type { Store } from '@ngrx/store';
+import { Subject, Subscription, type Observable } from 'rxjs';
 import { vi } from 'vitest';
 import type { ScanOptions, ScanResult } from '../../core/platform/barcode-scanner';
 import type { PhotoOptions, PhotoResult } from '../../core/platform/camera';
 import type { CompassHeading } from '../../core/platform/compass';
 import type { GeoOptions, GeoPosition, GeoPositionError, GeoWatchResult } from '../../core/platform/geolocation';
 import type { ShareContent } from '../../core/platform/social-share';
+import { GameStateActions, UserActions } from '../../core/store/actions';
+import type { AppActions } from '../../core/store/app-actions.service';
 import { aProgress } from '../../core/testing/fixtures';
 
 export function position(latitude: number, longitude: number): GeoPosition {
@@ -126,4 +129,28 @@ export function progressWith(records: ElementProgress[], location: ElementLocati
 /** Waits for timers of the given length (real time) and the replies they lead to. */
 export async function wait(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Answers every shared write as the server would: accepted (the record taken over) or refused. */
+export function answerSharedWrites(env: { appActions: AppActions; store: Store }, accept: boolean): Subscription {
+  const all = new Subscription();
+  const listen = () => {
+    if (all.closed) return;
+    all.add(
+      env.appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe((action) => {
+        listen();
+        queueMicrotask(() => {
+          if (all.closed) return;
+          const { playerProgress } = action as ReturnType<typeof GameStateActions.updateMultiplayerProgress>;
+          env.store.dispatch(
+            accept
+              ? UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: null })
+              : GameStateActions.updateMultiplayerProgressError({ message: 'stale' }),
+          );
+        });
+      }),
+    );
+  };
+  listen();
+  return all;
 }

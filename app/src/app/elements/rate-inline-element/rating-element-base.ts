@@ -1,0 +1,226 @@
+// What the two rating forms share: stars first (five stars offer the store's review prompt on a
+// phone), then a written review, then thanks. The review is stored in the progress record together
+// with the element's finish, in one write.
+import { Directive, inject, signal } from '@angular/core';
+import { Store, type Action } from '@ngrx/store';
+import type { GameReview } from '@rovik/contract';
+import { Subscription, firstValueFrom, take, timer } from 'rxjs';
+import { StoreReview } from '../../core/platform/store-review';
+import { OverlayService } from '../../core/services/overlay.service';
+import { GeneralActions, GameStateActions, ProgressActions } from '../../core/store/actions';
+import { AppActions } from '../../core/store/app-actions.service';
+import { TranslationService } from '../../i18n/translation.service';
+import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
+import { DataService } from '../data.service';
+import { ElementComponentBase } from '../element-component-base';
+import { fieldText } from '../shared/field-texts';
+import { labelOr } from '../shared/settings';
+
+export const RatingView = {
+  INTRO: 'INTRO',
+  DETAILED_REVIEW: 'DETAILED_REVIEW',
+  FINAL_VIEW: 'FINAL_VIEW',
+} as const;
+export type RatingView = (typeof RatingView)[keyof typeof RatingView];
+
+/** The views change this much after the tap, so the tap's feedback is seen first. */
+export const VIEW_CHANGE_MS = 200;
+/** The thanks stay this long before the element finishes. */
+export const THANKS_MS = 1500;
+/** A review the server refused (the shared record had moved on) is sent again this much later. */
+export const REVIEW_RETRY_MS = 3000;
+export const REVIEW_ATTEMPTS = 3;
+/** Longest text a review field keeps. */
+export const MAX_REVIEW_LENGTH = 2000;
+export const MAX_PHONE_LENGTH = 40;
+
+/** The review record as stored: the inline form fills the two halves, the window form the text. */
+export function reviewRecord(form: {
+  review: string;
+  rating: number;
+  phoneNumber: string;
+  positiveReview: string;
+  negativeReview: string;
+}): GameReview {
+  return {
+    text: form.review,
+    rating: form.rating,
+    phoneNumber: form.phoneNumber,
+    positiveReview: form.positiveReview,
+    negativeReview: form.negativeReview,
+  };
+}
+
+@Directive()
+export abstract class RatingElementBase extends ElementComponentBase {
+  protected readonly dataService = inject(DataService);
+  protected readonly appActions = inject(AppActions);
+  protected readonly store = inject(Store);
+  protected readonly multiplayerGameService = inject(MultiplayerGameService);
+  protected readonly translationService = inject(TranslationService);
+  protected readonly overlayService = inject(OverlayService);
+  private readonly storeReview = inject(StoreReview);
+
+  /** The window form dims the page behind it; the inline form does not. */
+  protected abstract readonly windowForm: boolean;
+
+  readonly rating = signal(0);
+  readonly review = signal('');
+  readonly positiveReview = signal('');
+  readonly negativeReview = signal('');
+  readonly phoneNumber = signal('');
+  readonly viewType = signal<RatingView>(RatingView.INTRO);
+  readonly loaded = signal(false);
+  /** True until the element starts, false while it runs, true again at the end. */
+  readonly finished = signal(true);
+  readonly textRating = signal('');
+  readonly finalText = signal('');
+  /** Whether the form asks for a phone number (the record has none at all). */
+  readonly askPhone = signal(false);
+  readonly sending = signal(false);
+
+  protected readonly RatingView = RatingView;
+  protected readonly maxReviewLength = MAX_REVIEW_LENGTH;
+  protected readonly maxPhoneLength = MAX_PHONE_LENGTH;
+
+  private backdropShown = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waits = new Subscription();
+  private firstStepTaken = false;
+
+  text(key: string): string {
+    return fieldText(this.dataService.translation, this.translationService.selectedLang, key);
+  }
+
+  protected override doOnFirstInit(): void {
+    this.finished.set(false);
+    if (this.windowForm) this.setBackdrop(true);
+    this.loaded.set(true);
+    const own = this.dataService.gameData?.textRating;
+    this.textRating.set(typeof own === 'string' && own.trim() !== '' ? own : this.text('rate_game_initial_text'));
+    const progress = this.dataService.progress;
+    const phone = progress?.phone_number;
+    if (typeof phone === 'string' && phone !== '') this.phoneNumber.set(phone);
+    this.askPhone.set(!!progress && !Object.prototype.hasOwnProperty.call(progress, 'phone_number'));
+    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.subscriptions.add(
+      this.multiplayerProgressChangedLeft.subscribe(() => {
+        if (this.windowForm) this.setBackdrop(false);
+        this.finished.set(true);
+        this.finish(false);
+      }),
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.timers.forEach((pending) => clearTimeout(pending));
+    this.timers.clear();
+    this.waits.unsubscribe();
+    // Leaving the step in the middle of the rating must not leave the page dimmed.
+    if (this.backdropShown) this.setBackdrop(false);
+    super.ngOnDestroy();
+  }
+
+  protected get submitLabel(): string {
+    return labelOr(this.dataService.gameData, 'labelSubmit', this.dataService.translation, 'send_button');
+  }
+
+  private setBackdrop(shown: boolean): void {
+    this.backdropShown = shown;
+    this.store.dispatch(GeneralActions.showBackdrop({ showBackdrop: shown }));
+  }
+
+  private later(run: () => void, ms: number): void {
+    const pending = setTimeout(() => {
+      this.timers.delete(pending);
+      if (!this.destroyed) run();
+    }, ms);
+    this.timers.add(pending);
+  }
+
+  /** The INTRO button: stars are required; five of them offer the store's prompt first. */
+  firstStep(): void {
+    if (this.viewType() !== RatingView.INTRO || this.firstStepTaken) return;
+    if (this.rating() < 1) {
+      void this.overlayService.showAlert({ subTitle: this.text('rate_game_title') });
+      return;
+    }
+    this.firstStepTaken = true;
+    const toDetails = () => this.later(() => this.viewType.set(RatingView.DETAILED_REVIEW), VIEW_CHANGE_MS);
+    // Only the phone's adapter has a prompt; a browser's says it is not supported.
+    if (this.rating() === 5 && this.storeReview.isSupported()) {
+      let moved = false;
+      const once = () => {
+        if (moved) return;
+        moved = true;
+        toDetails();
+      };
+      // Whatever the store answers (or if it fails), the player goes on to the written review.
+      this.waits.add(this.storeReview.requestReview().subscribe({ next: once, error: once, complete: once }));
+      return;
+    }
+    toDetails();
+  }
+
+  /** The DETAILED_REVIEW button: thanks at once, the review stored, the element finished after the thanks. */
+  async secondStep(): Promise<void> {
+    if (this.viewType() !== RatingView.DETAILED_REVIEW || this.sending()) return;
+    this.sending.set(true);
+    this.finalText.set(this.text('rate_game_thanks_text'));
+    this.viewType.set(RatingView.FINAL_VIEW);
+    const review = reviewRecord({
+      review: this.review(),
+      rating: this.rating(),
+      phoneNumber: this.phoneNumber(),
+      positiveReview: this.positiveReview(),
+      negativeReview: this.negativeReview(),
+    });
+    await this.saveReview(review, 1);
+    this.later(() => {
+      if (this.windowForm) this.setBackdrop(false);
+      this.stopCheckMultiplayerUpdate();
+      this.finish(false);
+      this.finished.set(true);
+    }, THANKS_MS);
+  }
+
+  private async saveReview(review: GameReview, attempt: number): Promise<void> {
+    const element = this.element();
+    const leftAt = Date.now();
+    let reply: Action | null = null;
+    try {
+      reply = await firstValueFrom(
+        this.appActions.dispatch(
+          ProgressActions.setGameProgress({
+            gameProgress: { review },
+            updateStepProgress: {
+              elementId: element.id,
+              elementLocation: element.location,
+              element,
+              updateFunc: (record) => ({ ...record, leftAt }),
+            },
+          }),
+          this.getSetProgressActionsToListen(this.dataService),
+        ),
+      );
+    } catch (error) {
+      console.error(`Rating ${element.id}: the review could not be stored`, error);
+    }
+    const refused = !reply || reply.type === GameStateActions.updateMultiplayerProgressError.type;
+    if (!refused || this.destroyed || attempt >= REVIEW_ATTEMPTS) {
+      if (refused) console.warn(`Rating ${element.id}: the review was refused ${attempt} times; it is asked for again next time.`);
+      return;
+    }
+    // A refused shared write: the polling brings the newer record meanwhile, then it goes again.
+    this.waits.add(
+      timer(REVIEW_RETRY_MS)
+        .pipe(take(1))
+        .subscribe(() => void this.saveReview(review, attempt + 1)),
+    );
+  }
+
+  protected typed(event: Event, field: 'review' | 'positiveReview' | 'negativeReview' | 'phoneNumber'): void {
+    const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+    this[field].set(value.slice(0, field === 'phoneNumber' ? MAX_PHONE_LENGTH : MAX_REVIEW_LENGTH));
+  }
+}

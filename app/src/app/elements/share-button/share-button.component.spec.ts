@@ -1,0 +1,106 @@
+import { inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { ElementType, type ElementSettings, type ProgressRecord } from '@rovik/contract';
+import { of } from 'rxjs';
+import { FileService } from '../../catalogue/file.service';
+import { SocialShare, ShareFailedError } from '../../core/platform/social-share';
+import { OverlayService } from '../../core/services/overlay.service';
+import { TimerService } from '../../game/life-cycle/timer.service';
+import { element } from '../../game/model/model-fixtures';
+import { settle } from '../elements-testing';
+import { mountElements } from '../shared/answer-elements-testing';
+import { FakeSocialShare, PHOTO, progressWith, wait } from '../shared/field-elements-testing';
+import { AFTER_SHARE_MS, shareMessage } from './share-button.component';
+
+async function mountShare(settings: ElementSettings = {}, options: Parameters<typeof mountElements>[1] = {}) {
+  const share = new FakeSocialShare();
+  const overlay = { showAlert: vi.fn(async () => undefined), presentToast: vi.fn(async () => undefined) };
+  const photos = vi.fn(async (name: string) => `data:image/png;base64,${btoa(name)}`);
+  const shown = element(801, ElementType.SharingButton, settings);
+  const env = await mountElements([shown], {
+    game: { name: 'Secrets of the Old Town' },
+    ...options,
+    providers: [
+      { provide: SocialShare, useValue: share },
+      { provide: OverlayService, useValue: overlay },
+      { provide: TimerService, useValue: { getTime: () => 754.6 } },
+      {
+        provide: FileService,
+        useFactory: () => {
+          const sanitizer = inject(DomSanitizer);
+          return { getUserUploadedPhotoBase64: photos, resourceOrigin$: (name: string) => of(sanitizer.bypassSecurityTrustUrl(name)), getResourceSrc: (name: string) => name };
+        },
+      },
+      ...(options.providers ?? []),
+    ],
+  });
+  const refresh = async () => {
+    await settle(5);
+    await env.render();
+  };
+  const tap = async (test: string) => {
+    env.dom.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
+    await refresh();
+  };
+  return { ...env, shown, share, overlay, photos, refresh, tap, record: () => env.record(shown) };
+}
+
+describe('share message', () => {
+  it.each([
+    ['a finished game', { time: 3725.9 }, 'Úspěšně jste dokončili hru za 01:02:05. Dokončili jste hru Old town'],
+    ['a game shared before its end: the time so far', {}, 'Úspěšně jste dokončili hru za 00:12:34. Dokončili jste hru Old town'],
+  ])('for %s', (_case, progress, message) => {
+    expect(shareMessage(progress as Pick<ProgressRecord, 'time'>, 754.6, 'Old town')).toBe(message);
+  });
+});
+
+describe('app-share-button', () => {
+  it('shares the result with the last framed photo and finishes a moment later', async () => {
+    const env = await mountShare({}, { progress: progressWith([], undefined, { lastPhoto: PHOTO, lastPhotoWithFrame: 'data:image/png;base64,RlJBTUVE', time: 600 }) });
+    expect(env.dom.querySelector('[data-test="share-facebook"]')?.textContent).toContain('Share on Facebook');
+    await env.tap('share-facebook');
+    expect(env.share.shared).toEqual([
+      { message: 'Úspěšně jste dokončili hru za 00:10:00. Dokončili jste hru Secrets of the Old Town', image: 'data:image/png;base64,RlJBTUVE', url: expect.any(String) },
+    ]);
+    expect(env.host.finished).toEqual([]);
+    await wait(AFTER_SHARE_MS + 50);
+    await env.refresh();
+    expect((await env.record())?.leftAt).toEqual(expect.any(Number));
+    expect(env.host.finished).toEqual([801]);
+  });
+
+  it('in a game without a photo shares the message alone', async () => {
+    const env = await mountShare();
+    await env.tap('share-facebook');
+    expect(env.share.shared[0]?.image).toBeNull();
+    expect(env.share.shared[0]?.message).toContain('00:12:34');
+  });
+
+  it('shares the framed photo of the named photo element', async () => {
+    const progress = progressWith([{ elementId: '501', type: ElementType.TakePhotoButton, takenPhotoName: 'progress10/1-a.png', takenPhotoWithFrameName: 'progress10/1-a-framed.png', leftAt: 2 }]);
+    const env = await mountShare({ takePhotoButtonId: 501 }, { progress });
+    await env.tap('share-facebook');
+    expect(env.photos).toHaveBeenCalledWith('progress10/1-a-framed.png');
+    expect(env.share.shared[0]?.image).toBe(`data:image/png;base64,${btoa('progress10/1-a-framed.png')}`);
+  });
+
+  it('a cancelled or failed share counts as done, at once', async () => {
+    const env = await mountShare();
+    env.share.failure = new ShareFailedError('Share canceled');
+    await env.tap('share-facebook');
+    expect((await env.record())?.leftAt).toEqual(expect.any(Number));
+    expect(env.host.finished).toEqual([801]);
+  });
+
+  it('where sharing is not possible says so and stays, with Skip still there', async () => {
+    const env = await mountShare();
+    env.share.possible = false;
+    await env.tap('share-facebook');
+    expect(env.overlay.showAlert).toHaveBeenCalledWith({ title: 'Facebook sharing', subTitle: 'Something went wrong, you cant share your score on Facebook at this moment.' });
+    expect(env.host.finished).toEqual([]);
+    expect(env.multiplayer.startSyncPlayerProgress).toHaveBeenLastCalledWith(false);
+    await env.tap('share-skip');
+    expect(env.share.shared).toEqual([]);
+    expect(env.host.finished).toEqual([801]);
+  });
+});

@@ -1,0 +1,189 @@
+// `app-share-button`: posts the team's result with its photo to Facebook, or lets the team skip.
+// A failed or cancelled share counts as done; only sharing that is not possible keeps the element.
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { Store } from '@ngrx/store';
+import type { ProgressRecord } from '@rovik/contract';
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { FileService } from '../../catalogue/file.service';
+import { GLOBAL_CONFIG } from '../../core/config/global-config';
+import { SocialShare } from '../../core/platform/social-share';
+import { OverlayService } from '../../core/services/overlay.service';
+import { AppActions } from '../../core/store/app-actions.service';
+import { TimerService, formatGameTime } from '../../game/life-cycle/timer.service';
+import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
+import { DataService } from '../data.service';
+import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
+import { labelOr, textSetting } from '../shared/settings';
+
+/** After a share the element waits this long, so the player sees the share sheet close. */
+export const AFTER_SHARE_MS = 1000;
+
+/**
+ * The message of the share. The time is the finished game's, or, when the players share before the
+ * end, the time played so far.
+ */
+export function shareMessage(progress: Pick<ProgressRecord, 'time'> | null | undefined, currentTime: number, gameName: string | null | undefined): string {
+  const time = typeof progress?.time === 'number' && Number.isFinite(progress.time) ? progress.time : currentTime;
+  return `Úspěšně jste dokončili hru za ${formatGameTime(time)}. Dokončili jste hru ${gameName ?? ''}`;
+}
+
+@Component({
+  selector: 'app-share-button',
+  imports: [IonButton, IonIcon, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button expand="block" class="share__facebook" data-test="share-facebook" [disabled]="disabled() || !active() || busy()" (click)="share()">
+      @if (busy()) {
+        <ion-spinner name="crescent" />
+      } @else {
+        <ion-icon slot="start" name="logo-facebook" aria-hidden="true" />
+        {{ shareLabel() }}
+      }
+    </ion-button>
+    <ion-button expand="block" color="primary" data-test="share-skip" [disabled]="disabled() || !active() || busy()" (click)="skip()">
+      @if (busy()) {
+        <ion-spinner name="crescent" />
+      } @else {
+        {{ skipLabel() }}
+      }
+    </ion-button>
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin: 8px 0;
+    }
+    .share__facebook {
+      --background: #1877f2;
+      --background-activated: #166fe0;
+      --color: #fff;
+    }
+  `,
+})
+export class ShareButtonComponent extends ElementComponentBase {
+  private readonly dataService = inject(DataService);
+  private readonly appActions = inject(AppActions);
+  private readonly store = inject(Store);
+  private readonly multiplayerGameService = inject(MultiplayerGameService);
+  private readonly overlayService = inject(OverlayService);
+  private readonly fileService = inject(FileService);
+  private readonly timerService = inject(TimerService);
+  private readonly socialShare = inject(SocialShare);
+  private readonly config = inject(GLOBAL_CONFIG);
+
+  readonly active = signal(false);
+  readonly busy = signal(false);
+
+  protected readonly shareLabel = computed(() =>
+    labelOr(this.dataService.gameData, 'labelShareonfacebook', this.dataService.translation, 'game_facebook_share_button'),
+  );
+  protected readonly skipLabel = computed(() => this.dataService.translation['game_skip_photo_button'] ?? '');
+
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    addIcons({ logoFacebook });
+  }
+
+  protected override doOnFirstInit(): void {
+    this.active.set(true);
+    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.subscriptions.add(
+      this.multiplayerProgressChangedLeft.subscribe(() => {
+        if (!this.active()) return;
+        this.active.set(false);
+        this.busy.set(false);
+        this.finish(false);
+      }),
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.timers.forEach((pending) => clearTimeout(pending));
+    this.timers.clear();
+    super.ngOnDestroy();
+  }
+
+  private usable(): boolean {
+    return !this.disabled() && this.active() && !this.busy() && !this.destroyed && !isFinishedRecord(this.elementProgress());
+  }
+
+  async share(): Promise<void> {
+    if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
+    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.busy.set(true);
+    if (!(await this.socialShare.canShareVia('facebook'))) {
+      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.busy.set(false);
+      void this.overlayService.showAlert({
+        title: 'Facebook sharing',
+        subTitle: 'Something went wrong, you cant share your score on Facebook at this moment.',
+      });
+      return;
+    }
+    const progress = this.dataService.progress;
+    const message = shareMessage(progress, this.timerService.getTime(), this.dataService.gameData?.name);
+    const image = await this.picture(progress);
+    let shared = false;
+    try {
+      await this.socialShare.shareViaFacebook({ message, image, url: this.config.webOrigin });
+      shared = true;
+    } catch (error) {
+      console.warn(`Share ${this.element().id}: the share did not go through`, error instanceof Error ? error.message : error);
+    }
+    if (this.destroyed) return;
+    if (shared) this.later(() => void this.done(), AFTER_SHARE_MS);
+    else await this.done();
+  }
+
+  /** The photo to share: the framed photo of the named photo element, else the last framed photo. */
+  private async picture(progress: ProgressRecord | undefined): Promise<string | null> {
+    const photoButton = textSetting(this.element(), 'takePhotoButtonId');
+    if (photoButton) {
+      const name = this.dataService.getUserUploadedPhoto(photoButton, 'frame') || this.dataService.getUserUploadedPhoto(photoButton);
+      if (!name) return null;
+      try {
+        return await this.fileService.getUserUploadedPhotoBase64(name);
+      } catch (error) {
+        console.warn(`Share ${this.element().id}: the photo cannot be read`, error instanceof Error ? error.message : error);
+        return null;
+      }
+    }
+    const framed = progress?.lastPhotoWithFrame;
+    return typeof framed === 'string' && framed.startsWith('data:image/') ? framed : null;
+  }
+
+  async skip(): Promise<void> {
+    if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
+    this.busy.set(true);
+    this.multiplayerGameService.stopCheckPlayerProgress();
+    await this.done();
+  }
+
+  private later(run: () => void, ms: number): void {
+    const pending = setTimeout(() => {
+      this.timers.delete(pending);
+      if (!this.destroyed) run();
+    }, ms);
+    this.timers.add(pending);
+  }
+
+  private async done(): Promise<void> {
+    let refused = true;
+    try {
+      refused = this.isRefused(await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)));
+    } catch (error) {
+      console.error(`Share ${this.element().id}: the finish could not be recorded`, error);
+    }
+    this.busy.set(false);
+    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    if (refused || this.destroyed) return;
+    this.active.set(false);
+    this.stopCheckMultiplayerUpdate();
+    this.finish(false);
+  }
+}
