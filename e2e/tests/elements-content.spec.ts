@@ -6,8 +6,9 @@
 // ratings) are already done, the way a player finds it after closing the app in the middle of the
 // game: so every window here is one of the content kinds, whatever the other kinds look like.
 import { expect, test, type Page } from '@playwright/test';
-import { dictionary, screen, storedValues } from './accounts-support';
-import { contentElements, downloadedGame, expectStep, game, play, swipe } from './game-support';
+import { dictionary, freshEmail, registerWithForm, screen, storedValues } from './accounts-support';
+import { chooseLanguage } from './catalogue-support';
+import { PASSWORD, contentElements, expectStep, game, play, swipe } from './game-support';
 
 const OLD_TOWN = /Secrets of the Old Town/;
 const GAME_ID = 102;
@@ -16,19 +17,9 @@ const CONTENT_KINDS = ['image', 'video', 'audio', 'text', 'inventory_new_item_al
 const PRESSED_KINDS = ['start_game_button', 'continue_button'];
 const HOUR = 3_600_000;
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/**
- * A dictionary text as the screen shows it, with its placeholders filled. The app's texts follow the
- * app's language, which need not be the game's, so either shipped dictionary is accepted.
- */
-function shown(key: string, values: Record<string, string> = {}, pattern = false): RegExp {
-  const variants = (['en', 'cs'] as const).map((language) => {
-    let text = escape(dictionary(language)[key] ?? key);
-    for (const [name, value] of Object.entries(values)) text = text.split(escape(`{${name}}`)).join(pattern ? value : escape(value));
-    return text;
-  });
-  return new RegExp(`^(${variants.join('|')})$`);
-}
+const english = dictionary('en');
+const fill = (key: string, values: Record<string, string>) =>
+  Object.entries(values).reduce((text, [name, value]) => text.split(`{${name}}`).join(value), english[key] ?? key);
 
 interface ElementRecord {
   elementId: string;
@@ -134,6 +125,20 @@ async function seedPlaying(page: Page): Promise<void> {
   );
 }
 
+/** A new player who speaks English, on the detail screen of the showcase game with it downloaded. */
+async function downloadedOldTown(page: Page): Promise<string> {
+  await page.goto('/auth/register');
+  await registerWithForm(page, freshEmail('elements'), PASSWORD);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await chooseLanguage(page, 'app-home', 'en');
+  await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Prague' }).click();
+  await screen(page, 'app-city').locator('[data-test="group"]', { hasText: OLD_TOWN }).click();
+  const detail = screen(page, 'app-detail');
+  await detail.locator('[data-test="download"]').click();
+  await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
+  return page.url();
+}
+
 /** Presses a flow button of the footer, and confirms when the game asks first. */
 async function press(page: Page, dataTest: string): Promise<void> {
   const button = game(page).locator(`ion-footer [data-test="${dataTest}"]`);
@@ -159,7 +164,7 @@ test('the content elements of the showcase game shown, finished and recorded, up
   test.setTimeout(180_000);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
-  const detailUrl = await downloadedGame(page, OLD_TOWN, 'elements');
+  const detailUrl = await downloadedOldTown(page);
   await seedPlaying(page);
   await page.goto(detailUrl);
   await play(page);
@@ -199,7 +204,7 @@ test('the content elements of the showcase game shown, finished and recorded, up
 
   // The secret box: the map, announced with the app's own text.
   await expectStep(page, /secret box/);
-  await closeInventoryWindow(page, 'The treasure map', shown('inventory_new_item_added_text'));
+  await closeInventoryWindow(page, 'The treasure map', english['inventory_new_item_added_text']!);
 
   // A finished step visited again writes nothing new, and this one shows no window again.
   const before = JSON.stringify((await playingOf(page)).progress!.steps);
@@ -221,9 +226,9 @@ test('the content elements of the showcase game shown, finished and recorded, up
   await expectStep(page, /café/);
   const summary = page.locator('.step-summary');
   await expect(summary).toBeVisible({ timeout: 15_000 });
-  await expect(summary.locator('.step-summary__title')).toHaveText(shown('step_summary_title'));
-  await expect(summary.locator('.step-summary__result')).toHaveText(shown('step_summary_total_time_spent', { time: '01:0[5-9]:\\d\\d' }, true));
-  await expect(summary.locator('.step-summary__penalties')).toHaveText(shown('step_summary_total_penalized', { minutes: '5' }));
+  await expect(summary.locator('.step-summary__title')).toHaveText(english['step_summary_title']!);
+  await expect(summary.locator('.step-summary__result')).toHaveText(new RegExp(`^${fill('step_summary_total_time_spent', { time: '01:0[5-9]:\\d\\d' })}$`));
+  await expect(summary.locator('.step-summary__penalties')).toHaveText(fill('step_summary_total_penalized', { minutes: '5' }));
   await expect(summary.locator('.step-summary__text')).toHaveText('The clock stands still until you press Continue.');
   await page.screenshot({ path: 'screenshots/elements-step-summary.png' });
   await summary.locator('button.step-summary__continue').click();
@@ -235,11 +240,10 @@ test('the content elements of the showcase game shown, finished and recorded, up
   await expect(page).toHaveURL(new RegExp(`/game/${GAME_ID}/congrats$`), { timeout: 30_000 });
 
   const results = screen(page, 'app-page-congrats');
-  const title = (language: 'en' | 'cs') => dictionary(language)['congrats_game_success_label']!.replace(/<[^>]+>/g, '').replace('{game}', 'Secrets of the Old Town');
-  expect([title('en'), title('cs')]).toContain(await results.locator('.congrats__title').textContent());
+  await expect(results.locator('.congrats__title')).toHaveText(fill('congrats_game_success_label', { game: 'Secrets of the Old Town' }).replace(/<[^>]+>/g, ''));
   await expect(results.locator('.congrats__title strong')).toHaveText('Secrets of the Old Town');
   await expect(results.locator('[data-row="time"] td')).toHaveText(/^01:0[5-9]:\d\d$/);
-  await expect(results.locator('[data-row="penalized"] td')).toHaveText(/^5 minut(es)?$/);
+  await expect(results.locator('[data-row="penalized"] td')).toHaveText('5 minutes');
   await expect(results.locator('[data-row="usedClues"] td')).toHaveText('2');
   await expect(results.locator('[data-row="randomCode"]')).toHaveCount(0);
   await page.waitForTimeout(1500);
