@@ -70,6 +70,14 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
   }
 
   /**
+   * The wrapper could not record the finish (the server refused the shared write): the element
+   * stays active, and its next finish is emitted again.
+   */
+  finishRefused(): void {
+    this.finishEmitted = false;
+  }
+
+  /**
    * Starts the watch for a teammate's change of this element's record. Only one watch per location
    * lives: a newer element of the same location replaces the older one's.
    */

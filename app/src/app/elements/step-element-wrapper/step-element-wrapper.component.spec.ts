@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ElementLocation, ElementType, type ProgressRecord, type StepElement, type StepProgress } from '@rovik/contract';
-import { GameActions, GameStateActions, ProgressActions } from '../../core/store/actions';
+import { GameActions, GameStateActions, ProgressActions, UserActions } from '../../core/store/actions';
 import { aProgress } from '../../core/testing/fixtures';
 import { element, snapshot, step } from '../../game/model/model-fixtures';
 import { DataService } from '../data.service';
@@ -24,8 +24,11 @@ class HeldElementComponent extends ElementComponentBase {
     HeldElementComponent.created.push(this);
   }
   done(recordLeftAt = true): void {
-    // Straight to the output, as a kind would emit it on a second tap too.
-    this.finishEvent.emit(recordLeftAt);
+    this.finish(recordLeftAt);
+  }
+  /** Straight to the output, as a kind without the base's guard would emit on a second tap. */
+  doneAgain(): void {
+    this.finishEvent.emit(true);
   }
 }
 
@@ -105,10 +108,10 @@ describe('app-step-element-wrapper', () => {
     const { host, record, fixture } = await mount(aProgress({ steps: { '0': stepProgress() } }), held);
     const [component] = HeldElementComponent.created;
     component!.done();
-    component!.done();
+    component!.doneAgain();
     await settle();
     vi.setSystemTime(NOW + 5000);
-    component!.done();
+    component!.doneAgain();
     await settle();
     await fixture.whenStable();
     expect((await record(held))?.leftAt).toBe(NOW);
@@ -199,6 +202,17 @@ describe('app-step-element-wrapper', () => {
     expect(shared).toBe(true);
     expect((await env.record(held))?.leftAt).toBeUndefined();
     expect(fixture.componentInstance.finished).toEqual([]);
+
+    // The player tries again once the server takes it.
+    env.appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe(({ type: _type, ...update }) =>
+      env.store.dispatch(
+        UserActions.updatePlayerProgress({ playerProgress: (update as ReturnType<typeof GameStateActions.updateMultiplayerProgress>).playerProgress, oldPlayerProgress: null }),
+      ),
+    );
+    HeldElementComponent.created[0]!.done();
+    await settle();
+    expect((await env.record(held))?.leftAt).toBe(NOW);
+    expect(fixture.componentInstance.finished).toEqual([1]);
   });
 
   it('finishes without a write of its own when this device skipped the element', async () => {

@@ -312,6 +312,7 @@ export class StepElementWrapperComponent implements OnInit, OnChanges, OnDestroy
       if (refused) {
         // The element stays on screen unfinished; the player may try again.
         entering.finishing = false;
+        entering.component?.instance.finishRefused();
         return;
       }
     }
