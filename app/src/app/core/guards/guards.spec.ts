@@ -23,6 +23,7 @@ import { PlayErrorType } from '../store/kinds';
 import { selectDownloadedGames, selectSelectedCity, selectSelectedGroup } from '../store/selectors';
 import { STORE_CONFIG, reducers } from '../store/reducers';
 import { aCity, aGame, aGroup, aPlayer, aPlayerProgress } from '../testing/fixtures';
+import { LeaveGamePopupFactory } from '../../game/screen/leave-game-popup';
 
 const MARKER = StorageKeys.ERASED_MARKER;
 
@@ -97,6 +98,8 @@ async function launch(url: string, options: Launch = {}) {
         useValue: { translation: {}, loadTranslations: async () => void calls.translations++ },
       },
       { provide: PushNotificationService, useValue: { initPush: async () => void calls.push++ } },
+      // Leaving an unfinished game asks the player; here the player always agrees.
+      { provide: LeaveGamePopupFactory, useValue: { renderPopup: async () => true } },
       {
         provide: CitiesService,
         useFactory: () => {
@@ -131,6 +134,7 @@ async function launch(url: string, options: Launch = {}) {
             return true;
           },
           startSyncPlayerProgress: () => (calls.polling++, true),
+          stopCheckPlayerProgress: () => undefined,
           loadGameSnapshot: async () => {
             throw new Error('not stored');
           },
@@ -296,6 +300,7 @@ describe('game, completed and lobby guards', () => {
     });
     await harness.navigateByUrl('/city/12/detail/3/game/45/congrats');
     expect(router.url).toBe('/home');
+    await harness.navigateByUrl('/city/12/detail/3/game/45');
     store.dispatch(
       UserActions.selectPlayerProgress({
         playerProgress: aPlayerProgress({

@@ -55,10 +55,11 @@ export const gameLeaveGuard: CanDeactivateFn<unknown> = async (screen) => {
   try {
     const game = await firstValueFrom(store.select(selectGameSnapshot));
     await popup.renderPopup(game, translationService.translation);
-    return leave();
   } catch {
+    // The player chose to stay.
     ended.unsubscribe();
     screens.lastScreen = null;
     return false;
   }
+  return leave();
 };
