@@ -3,13 +3,12 @@ import { cityGuard, groupGuard } from './core/guards/catalogue.guards';
 import { completedGuard, gameGuard, lobbyGuard } from './core/guards/game.guards';
 import { guestGuard } from './core/guards/guest.guard';
 import { gameLeaveGuard } from './game/screen/game-leave.guard';
+import { lobbyLeaveGuard } from './multiplayer/lobby/lobby-leave.guard';
 import { preparationGuard } from './core/guards/preparation.guard';
 import { START_FAILED_PATH, signedInGuard } from './core/guards/signed-in.guard';
 
-// Every screen is its own lazily loaded chunk. A screen that is not built yet shows the shared
-// "not available" page with its title; its owner switches `loadComponent` to the real screen.
-const notAvailable = () =>
-  import('./core/not-available/not-available.page').then((m) => m.NotAvailablePage);
+// Every screen is its own lazily loaded chunk. A screen that is not built yet can show the shared
+// "not available" page (`core/not-available`) with its title until its owner switches `loadComponent`.
 
 export const routes: Routes = [
   {
@@ -66,9 +65,8 @@ export const routes: Routes = [
                   {
                     path: 'lobby/:playerProgressId',
                     canActivate: [lobbyGuard],
-                    // The lobby leave guard goes here.
-                    loadComponent: notAvailable,
-                    data: { title: 'Lobby' },
+                    canDeactivate: [lobbyLeaveGuard],
+                    loadComponent: () => import('./multiplayer/lobby/lobby.page').then((m) => m.LobbyPage),
                   },
                   {
                     path: 'offline',

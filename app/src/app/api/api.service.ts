@@ -5,11 +5,11 @@ import { Injectable, inject } from '@angular/core';
 import {
   RestErrorCode,
   type Agreement,
-  type GameSnapshot,
   type GraphQLResult,
   type ProgressRecord,
   type ProgressUpdateRecord,
   type RestReply,
+  type RolledPlayer,
 } from '@rovik/contract';
 import { BehaviorSubject, Observable, firstValueFrom, from, switchMap, take } from 'rxjs';
 import { GLOBAL_CONFIG, type ApiUrlTable } from '../core/config/global-config';
@@ -321,9 +321,10 @@ export class ApiService {
     progressId: number,
     syncKey: string,
     progress: ProgressRecord | null,
-    gameSnapshot?: GameSnapshot | null,
+    rolledPlayers?: RolledPlayer[] | null,
   ): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
-    const variables = gameSnapshot ? { progressId, syncKey, progress, gameSnapshot } : { progressId, syncKey, progress };
+    // The owner's start sends the rolled players in the variable named `gameSnapshot`.
+    const variables = rolledPlayers ? { progressId, syncKey, progress, gameSnapshot: rolledPlayers } : { progressId, syncKey, progress };
     return this.graphql.updateMultiplayerProgress.mutate(variables);
   }
 

@@ -1,45 +1,204 @@
-import { Injectable, inject } from '@angular/core';
+// `multiplayerGameService`: the device's side of a shared playing. It polls the server for a newer
+// shared record, takes it over under the conflict rules, sends the writes, and keeps the snapshot
+// of each playing on the device. The effects in this folder call it; the flags order the
+// interleavings of polls, writes and take-overs (see `startSyncPlayerProgress`).
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import type { ElementLocation, GameSnapshot, StepElement } from '@rovik/contract';
-import { Subject, firstValueFrom, type Subscription } from 'rxjs';
+import {
+  FORCE_SYNC_KEY,
+  type ElementLocation,
+  type GameSnapshot,
+  type GraphQLResult,
+  type PlayerProgress,
+  type ProgressRecord,
+  type RolledPlayer,
+  type StepElement,
+} from '@rovik/contract';
+import {
+  Observable,
+  Subject,
+  catchError,
+  firstValueFrom,
+  from,
+  of,
+  switchMap,
+  timeout,
+  timer as schedule,
+  type Subscription,
+} from 'rxjs';
+import { ApiService } from '../api/api.service';
+import type {
+  GetGameSnapshotData,
+  IsPlayerProgressChangedData,
+  KickPlayerData,
+  PlayerReadyData,
+  UpdateMultiplayerProgressData,
+} from '../api/graphql/documents';
+import { ENVIRONMENT } from '../core/config/global-config';
+import { NetworkService } from '../core/services/network.service';
 import { StorageService } from '../core/services/storage.service';
 import { gameSnapshotKey } from '../core/services/storage-keys';
 import { GameStateActions, UserActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
-import { selectSelectedPlayerProgress } from '../core/store/selectors';
+import { selectActivePlayerProgresses, selectInProgress, selectSelectedPlayerProgress } from '../core/store/selectors';
+import { TimerService } from '../game/life-cycle/timer.service';
+import {
+  NO_ANSWER,
+  firstError,
+  isFinishedPlaying,
+  isKickedError,
+  isMultiplayer,
+  isStartedPlaying,
+  judgePoll,
+  noConnectionResult,
+  takenOverRecord,
+} from './sync-rules';
 
-/**
- * Seed of the multiplayer service with the operations the game and lobby routes call. Its owner
- * completes it (polling, writes, readiness, removal) and keeps the signatures.
- */
+/** Polls that get no answer for this many periods count as failed, so polling never stalls on one. */
+const POLL_TIMEOUT_PERIODS = 4;
+
 @Injectable({ providedIn: 'root' })
 export class MultiplayerGameService {
   private readonly store = inject(Store);
   private readonly appActions = inject(AppActions);
   private readonly storage = inject(StorageService);
+  private readonly api = inject(ApiService);
+  private readonly network = inject(NetworkService);
+  private readonly timerService = inject(TimerService);
+  private readonly period = inject(ENVIRONMENT).syncTimePeriod;
 
+  /** A poll has been sent and its handling has not finished. */
+  syncInProgress = false;
+  /** Polling was stopped while a poll was in flight: that poll's answer is discarded. */
+  syncDirty = false;
+  /** A take-over is being applied: elements and game tools refuse input meanwhile. */
+  syncDirtyUpdate = false;
+  /** A skip is being written by the skipped-step window. */
+  multiplayerUpdateInProgress = false;
+  /** The one remote-change watch of each location: only the newest element of a location reacts. */
+  readonly lastCheckMultiplayerUpdate = new Map<ElementLocation, Subscription>();
   /** A newer shared progress has been taken over from the server; elements look up their records. */
   readonly anotherPlayerChangedProgressEvent = new Subject<void>();
   /** The element the player skipped on this device, once the skipped-step window has written it. */
   readonly skipStepElement$ = new Subject<StepElement>();
-  /** The one remote-change watch of each location: only the newest element of a location reacts. */
-  readonly lastCheckMultiplayerUpdate = new Map<ElementLocation, Subscription>();
-  /** A take-over is being applied: elements refuse input meanwhile. */
-  syncDirtyUpdate = false;
-  /** A skip is being written by the skipped-step window. */
-  multiplayerUpdateInProgress = false;
+  /** The current player progress as the store publishes it. */
+  currentPlayerProgress: PlayerProgress | undefined;
+  /** The polling schedule, while polling runs. */
+  timer: Subscription | null = null;
 
-  /** Stops polling the shared record (for the length of a write, or for good). Seed: nothing polls. */
+  private gameInProgress = false;
+
+  constructor() {
+    const watching = this.store.select(selectSelectedPlayerProgress).subscribe((playerProgress) => (this.currentPlayerProgress = playerProgress));
+    watching.add(this.store.select(selectInProgress).subscribe((running) => (this.gameInProgress = running)));
+    inject(DestroyRef).onDestroy(() => {
+      watching.unsubscribe();
+      this.stopCheckPlayerProgress();
+    });
+  }
+
+  get pollTimeout(): number {
+    return this.period * POLL_TIMEOUT_PERIODS;
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Polling
+
+  /**
+   * Starts polling the current shared record every period: at once, or after one period with
+   * `delayFirstPoll` (after an accepted write, whose result the device holds already). A running
+   * schedule is replaced. False when there is nothing to poll: no shared record, or a finished one.
+   */
+  startSyncPlayerProgress(delayFirstPoll = false): boolean {
+    const current = this.currentPlayerProgress;
+    if (!isMultiplayer(current) || isFinishedPlaying(current)) return false;
+    if (this.timer) {
+      this.timer.unsubscribe();
+      this.timer = null;
+      this.syncInProgress = false;
+    }
+    this.syncDirty = false;
+    this.syncDirtyUpdate = false;
+    this.timer = schedule(delayFirstPoll ? this.period : 0, this.period).subscribe(() => this.tick());
+    return true;
+  }
+
+  /** Stops polling; a poll already in flight will have its answer discarded. */
   stopCheckPlayerProgress(): void {
-    return;
+    if (this.syncInProgress) this.syncDirty = true;
+    this.timer?.unsubscribe();
+    this.timer = null;
   }
 
-  /** Starts polling the shared record; false when there is nothing to poll. Seed: polls nothing yet. */
-  startSyncPlayerProgress(_delayFirstPoll = false): boolean {
-    return false;
+  /** Whether the schedule runs (between a start and a stop). */
+  get polling(): boolean {
+    return this.timer !== null;
   }
 
-  /** Fetches the shared record unconditionally; true once it has been taken over, rejects otherwise. */
+  private tick(): void {
+    const current = this.currentPlayerProgress;
+    if (current && isFinishedPlaying(current)) {
+      // The game ended on this device (or a teammate's record finished it): nothing more to follow.
+      this.stopCheckPlayerProgress();
+      return;
+    }
+    if (this.syncInProgress || !current) return;
+    // Offline ticks are skipped without a word; the next one tries again.
+    if (!this.network.isOnline) return;
+    this.syncInProgress = true;
+    this.store.dispatch(GameStateActions.syncPlayerProgress({ playerProgress: current }));
+  }
+
+  /**
+   * Asks once, out of schedule, for the whole record as the server holds it now, and takes it over
+   * whatever its key. Used after a change whose reply carries only the new key (readiness, removal
+   * of a player): the server may have taken a teammate's change in between, which that key would
+   * otherwise hide from every later poll.
+   */
+  recheckPlayerProgress(): void {
+    const current = this.currentPlayerProgress;
+    if (!isMultiplayer(current) || !this.polling || !this.network.isOnline) return;
+    this.syncInProgress = true;
+    this.store.dispatch(GameStateActions.syncPlayerProgress({ playerProgress: { ...current, syncKey: FORCE_SYNC_KEY } }));
+  }
+
+  /** Handles the answer of one poll; resolves when the poll has ended (SYNC_PLAYER_PROGRESS_SUCCESS sent). */
+  async handlePollResult(result: GraphQLResult<IsPlayerProgressChangedData>, forced = false): Promise<void> {
+    const current = this.currentPlayerProgress;
+    const outcome = judgePoll(result, this.syncDirty, current, forced);
+    switch (outcome.kind) {
+      case 'failed':
+        if (outcome.errorType) this.processUpdateError(outcome.errorType);
+        break;
+      case 'dirty':
+        this.syncDirty = false;
+        break;
+      case 'take-over': {
+        this.syncDirtyUpdate = true;
+        try {
+          await firstValueFrom(
+            this.appActions.dispatch(
+              UserActions.updatePlayerProgress({ playerProgress: takenOverRecord(outcome.playerProgress, current), oldPlayerProgress: current ?? null }),
+            ),
+          );
+        } finally {
+          this.syncDirtyUpdate = false;
+        }
+        this.store.dispatch(GameStateActions.syncPlayerProgressSuccess());
+        this.anotherPlayerChangedProgressEvent.next();
+        if (this.gameInProgress) this.timerService.startTimer();
+        return;
+      }
+      default:
+        break;
+    }
+    this.store.dispatch(GameStateActions.syncPlayerProgressSuccess());
+  }
+
+  /**
+   * Fetches the current record unconditionally (the game route does it before play starts); true
+   * once it has been taken over, rejects with the server's message otherwise.
+   */
   async forceSyncPlayerProgress(): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const current = await firstValueFrom(this.store.select(selectSelectedPlayerProgress));
@@ -52,11 +211,96 @@ export class MultiplayerGameService {
       ),
     );
     if (reply.type === GameStateActions.forceSyncPlayerProgressError.type) {
-      throw new Error(
-        (reply as ReturnType<typeof GameStateActions.forceSyncPlayerProgressError>).message,
-      );
+      throw new Error((reply as ReturnType<typeof GameStateActions.forceSyncPlayerProgressError>).message);
     }
     return true;
+  }
+
+  /** The removed player learns it from the server's error type of a poll. */
+  processUpdateError(errorType: string | null | undefined): void {
+    const current = this.currentPlayerProgress;
+    if (isKickedError(errorType) && current) this.store.dispatch(GameStateActions.playerKickedError({ playerProgress: current }));
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Requests (each delivers one result; a failed stream becomes "No Internet Connection")
+
+  playerProgressChanged(playerProgress: PlayerProgress): Observable<GraphQLResult<IsPlayerProgressChangedData>> {
+    return this.api.isPlayerProgressChangedGraphQL(playerProgress.id, playerProgress.syncKey ?? '').pipe(
+      timeout({ first: this.pollTimeout }),
+      catchError(() => of(noConnectionResult<IsPlayerProgressChangedData>())),
+    );
+  }
+
+  playerReady(playerProgressId: number): Observable<GraphQLResult<PlayerReadyData>> {
+    return this.api.playerReadyGraphQL(playerProgressId).pipe(catchError(() => of(noConnectionResult<PlayerReadyData>())));
+  }
+
+  playerKick(playerProgressId: number, playerId: number): Observable<GraphQLResult<KickPlayerData>> {
+    return this.api.kickPlayerGraphQL(playerProgressId, playerId).pipe(catchError(() => of(noConnectionResult<KickPlayerData>())));
+  }
+
+  updatePlayerProgress(playerProgress: PlayerProgress, progress: ProgressRecord): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
+    return this.api
+      .updateMultiplayerProgressGraphQL(playerProgress.id, playerProgress.syncKey ?? '', progress)
+      .pipe(catchError(() => of(noConnectionResult<UpdateMultiplayerProgressData>())));
+  }
+
+  /**
+   * The owner's start: the write carries the rolled players (the server rolls its own copy of the
+   * snapshot from them). An accepted start keeps the rolled snapshot on the device; either way the
+   * rolled snapshot is put in use before the result is delivered.
+   */
+  syncGameSnapshot(
+    playerProgress: PlayerProgress,
+    gameSnapshot: GameSnapshot,
+    rolledPlayers: RolledPlayer[],
+    progress: ProgressRecord,
+  ): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
+    return this.api.updateMultiplayerProgressGraphQL(playerProgress.id, playerProgress.syncKey ?? '', progress, rolledPlayers).pipe(
+      catchError(() => of(noConnectionResult<UpdateMultiplayerProgressData>())),
+      switchMap((result) =>
+        from(
+          (async () => {
+            const id = result.data?.updateMultiplayerProgress?.id;
+            if (firstError(result) === null && typeof id === 'number') {
+              await this.storage.set(gameSnapshotKey(id), gameSnapshot).catch((error: unknown) => console.error('Multiplayer: the started game could not be kept', error));
+            }
+            await firstValueFrom(this.appActions.dispatch(UserActions.setGameSnapshot({ snapshot: gameSnapshot })));
+            return result;
+          })(),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Downloads the snapshot of a playing. It is kept on the device only once the playing has
+   * started: before that the server answers with the game's own snapshot, whose name markers are
+   * not filled in yet, and keeping it would make every teammate play with the markers in the texts.
+   */
+  downloadGameSnapshot(playerProgressId: number): Observable<GraphQLResult<GetGameSnapshotData>> {
+    return this.api.getGameSnapshotGraphQL(playerProgressId).pipe(
+      catchError(() => of(noConnectionResult<GetGameSnapshotData>())),
+      switchMap((result) =>
+        from(
+          (async () => {
+            const snapshot = result.data?.getPlayerProgress?.gameSnapshot;
+            if (firstError(result) === null && snapshot && (await this.isStarted(playerProgressId))) {
+              await this.storage.set(gameSnapshotKey(playerProgressId), snapshot).catch((error: unknown) => console.error('Multiplayer: the game could not be kept', error));
+            }
+            return result;
+          })(),
+        ),
+      ),
+    );
+  }
+
+  private async isStarted(playerProgressId: number): Promise<boolean> {
+    const current = this.currentPlayerProgress;
+    if (current?.id === playerProgressId && isStartedPlaying(current)) return true;
+    const playings = await firstValueFrom(this.store.select(selectActivePlayerProgresses));
+    return isStartedPlaying(playings.find((entry) => entry?.id === playerProgressId));
   }
 
   /** The stored snapshot of a multiplayer playing, downloaded first when none is stored. */
@@ -71,9 +315,7 @@ export class MultiplayerGameService {
       ),
     );
     if (reply.type === GameStateActions.downloadGameSnapshotError.type) {
-      throw new Error(
-        (reply as ReturnType<typeof GameStateActions.downloadGameSnapshotError>).message,
-      );
+      throw new Error((reply as ReturnType<typeof GameStateActions.downloadGameSnapshotError>).message || NO_ANSWER);
     }
     return (reply as ReturnType<typeof GameStateActions.downloadGameSnapshotSuccess>).snapshot;
   }

@@ -1,5 +1,345 @@
-import { Injectable } from '@angular/core';
+// The multiplayer effects: start and initialisation of a multiplayer game, the lobby's requests
+// (readiness, removal of a player, nicknames), the polls and the writes of the shared record.
+// Every action that a caller waits on gets its answer on every path.
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { concatLatestFrom } from '@ngrx/operators';
+import { Store, type Action } from '@ngrx/store';
+import { FORCE_SYNC_KEY, type GraphQLResult, type PlayerProgress } from '@rovik/contract';
+import { NavController } from '@ionic/angular/standalone';
+import { EMPTY, Observable, catchError, concat, concatMap, defer, filter, from, map, mergeMap, of, switchMap, tap } from 'rxjs';
+import type { PlayerProgressPlayerInput, UpdateMultiplayerProgressData } from '../api/graphql/documents';
+import { ApiService } from '../api/api.service';
+import { GameStateActions, UserActions } from '../core/store/actions';
+import { PlayErrorType } from '../core/store/kinds';
+import { selectPlayer, selectSelectedPlayerProgress } from '../core/store/selectors';
+import { MultiplayerGameService } from './multiplayer-game.service';
+import { MultiplayerStart, type Emit } from './multiplayer-start';
+import {
+  NOT_MULTIPLAYER,
+  NO_ANSWER,
+  deepCopy,
+  firstError,
+  isMultiplayer,
+  lobbyJustFinished,
+  noConnectionResult,
+  withOwnEntryReady,
+  withoutPlayer,
+} from './sync-rules';
 
-/** Will hold the multiplayer effects: start, init, lobby, polling, writes and nicknames. */
+type WriteAction = ReturnType<typeof GameStateActions.updateMultiplayerProgress>;
+type EntryChange = ReturnType<typeof GameStateActions.updatePlayerProgressPlayer>['playerProgressPlayer'];
+
+/** Runs an async flow whose steps dispatch through the effect; its failure becomes `onError`. */
+function flow(run: (emit: Emit) => Promise<void>, onError: () => Action): Observable<Action> {
+  return new Observable<Action>((subscriber) => {
+    let open = true;
+    const emit: Emit = (action) => {
+      if (open) subscriber.next(action);
+    };
+    run(emit)
+      .catch((error: unknown) => {
+        console.error('Multiplayer start:', error instanceof Error ? error.message : error);
+        emit(onError());
+      })
+      .finally(() => subscriber.complete());
+    return () => (open = false);
+  });
+}
+
+/** Only what the entry mutation accepts: the id and the fields being set. */
+function entryInput(change: EntryChange): PlayerProgressPlayerInput {
+  const input: PlayerProgressPlayerInput = { id: change.id };
+  if (change.congratsOpened === true) input.congratsOpened = true;
+  if (typeof change.notes === 'string') input.notes = change.notes;
+  return input;
+}
+
 @Injectable()
-export class MultiplayerEffects {}
+export class MultiplayerEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  private readonly multiplayerGameService = inject(MultiplayerGameService);
+  private readonly starts = inject(MultiplayerStart);
+
+  private readonly current$ = this.store.select(selectSelectedPlayerProgress);
+
+  /** A newer start replaces one still under way. */
+  readonly start$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.gamePlay),
+      filter((action) => action.game?.multiplayerGame === true),
+      switchMap((action) =>
+        flow(
+          (emit) => this.starts.start(action, emit),
+          () => GameStateActions.gamePlayError({ gameId: action.gameId, errorType: PlayErrorType.ERROR }),
+        ),
+      ),
+    ),
+  );
+
+  readonly init$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.gameInit),
+      filter((action) => action.game?.multiplayerGame === true),
+      concatMap((action) =>
+        flow(
+          (emit) => this.starts.init(action, emit),
+          () => GameStateActions.gameInitError({ gameId: action.game.id }),
+        ),
+      ),
+    ),
+  );
+
+  /** Opened after the game route has refused the start, so the lobby's navigation is the only one. */
+  readonly openLobby$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(GameStateActions.openLobby),
+        tap(({ cityId, groupId, progressId }) => {
+          setTimeout(() => {
+            this.nav.navigateForward(['city', cityId, 'detail', groupId, 'lobby', progressId]).catch((error: unknown) => console.error('Multiplayer: the lobby did not open', error));
+          });
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  readonly joinSuccess$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.gameJoinSuccess),
+      map(({ playerProgress }) => UserActions.setPlayerProgress({ playerProgress })),
+    ),
+  );
+
+  readonly playerReady$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.playerReady),
+      concatLatestFrom(() => [this.current$, this.store.select(selectPlayer)]),
+      switchMap(([action, current, player]) => {
+        if (!isMultiplayer(current) || !player) return of(GameStateActions.playerReadyResponse({ error: NOT_MULTIPLAYER }));
+        return this.multiplayerGameService.playerReady(action.playerProgress.id).pipe(
+          mergeMap((result) => {
+            const error = firstError(result);
+            if (error !== null) return of(GameStateActions.playerReadyResponse({ error }));
+            const now = this.multiplayerGameService.currentPlayerProgress;
+            // The lobby was left meanwhile: nothing to show the readiness in.
+            if (!now || now.id !== action.playerProgress.id) return of(GameStateActions.playerReadyResponse({ error: null }));
+            const syncKey = result.data?.playerReady?.syncKey ?? now.syncKey;
+            return this.thenRecheck(UserActions.updatePlayerProgress({ playerProgress: withOwnEntryReady(now, player.id, syncKey), oldPlayerProgress: now }));
+          }),
+        );
+      }),
+    ),
+  );
+
+  readonly playerKick$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.playerKick),
+      concatLatestFrom(() => this.current$),
+      switchMap(([action, current]) => {
+        if (!isMultiplayer(current)) return of(GameStateActions.playerKickError({ message: NOT_MULTIPLAYER }));
+        const kickedPlayerId = action.playerId;
+        return this.multiplayerGameService.playerKick(action.playerProgress.id, kickedPlayerId).pipe(
+          map((result) => {
+            const message = firstError(result);
+            if (message !== null) return GameStateActions.playerKickError({ message });
+            const reply = result.data?.kickPlayer;
+            if (!reply) return GameStateActions.playerKickError({ message: NO_ANSWER });
+            return GameStateActions.playerKickSuccess({ playerProgress: { id: reply.id, syncKey: reply.syncKey }, kickedPlayerId });
+          }),
+        );
+      }),
+    ),
+  );
+
+  readonly playerKickSuccess$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.playerKickSuccess),
+      concatLatestFrom(() => this.current$),
+      mergeMap(([action, current]) => {
+        if (!isMultiplayer(current) || current.id !== action.playerProgress.id) return EMPTY;
+        const playerProgress = withoutPlayer(current, action.kickedPlayerId, action.playerProgress.syncKey);
+        return this.thenRecheck(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: current }));
+      }),
+    ),
+  );
+
+  /** Every new shared record ends a poll; the owner's start closes the lobby. */
+  readonly updatePlayerProgress$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(UserActions.updatePlayerProgress),
+      concatLatestFrom(() => this.current$),
+      filter(([, current]) => isMultiplayer(current)),
+      mergeMap(([{ playerProgress, oldPlayerProgress }]) => {
+        this.multiplayerGameService.syncInProgress = false;
+        return isMultiplayer(playerProgress) && lobbyJustFinished(playerProgress, oldPlayerProgress)
+          ? of(GameStateActions.lobbyFinished({ playerProgress }))
+          : EMPTY;
+      }),
+    ),
+  );
+
+  readonly syncSuccess$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(GameStateActions.syncPlayerProgressSuccess),
+        concatLatestFrom(() => this.current$),
+        tap(([, current]) => {
+          if (!current || isMultiplayer(current)) this.multiplayerGameService.syncInProgress = false;
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  /** One poll; a newer poll abandons one still waiting for its answer. */
+  readonly poll$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(GameStateActions.syncPlayerProgress),
+        filter(({ playerProgress }) => isMultiplayer(playerProgress)),
+        switchMap(({ playerProgress }) =>
+          this.multiplayerGameService.playerProgressChanged(playerProgress).pipe(
+            concatMap((result) => from(this.multiplayerGameService.handlePollResult(result, playerProgress.syncKey === FORCE_SYNC_KEY))),
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  /** The whole record as the server holds it, taken as it is (the game route's entry). */
+  readonly forceSync$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.forceSyncPlayerProgress),
+      concatLatestFrom(() => this.current$),
+      switchMap(([, current]) => {
+        if (!isMultiplayer(current)) return of(GameStateActions.forceSyncPlayerProgressError({ message: NOT_MULTIPLAYER }));
+        return this.multiplayerGameService.playerProgressChanged({ ...current, syncKey: FORCE_SYNC_KEY }).pipe(
+          map((result) => {
+            const message = firstError(result);
+            if (message !== null) return GameStateActions.forceSyncPlayerProgressError({ message });
+            const answer = result.data?.isPlayerProgressChanged;
+            if (answer?.errorType) {
+              this.multiplayerGameService.processUpdateError(answer.errorType);
+              return GameStateActions.forceSyncPlayerProgressError({ message: answer.errorType });
+            }
+            if (!answer?.playerProgress) return GameStateActions.forceSyncPlayerProgressError({ message: NO_ANSWER });
+            const now = this.multiplayerGameService.currentPlayerProgress;
+            return UserActions.updatePlayerProgress({ playerProgress: deepCopy(answer.playerProgress), oldPlayerProgress: now ?? null });
+          }),
+        );
+      }),
+    ),
+  );
+
+  /** A write of the shared record; only what the server accepts changes the record on the device. */
+  readonly write$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.updateMultiplayerProgress),
+      concatLatestFrom(() => this.current$),
+      switchMap(([action, current]) => {
+        if (!isMultiplayer(current)) return of(GameStateActions.updateMultiplayerProgressError({ message: NOT_MULTIPLAYER }));
+        const request = action.gameSnapshot
+          ? this.multiplayerGameService.syncGameSnapshot(action.playerProgress, action.gameSnapshot, action.rolledPlayers ?? [], action.progress)
+          : this.multiplayerGameService.updatePlayerProgress(action.playerProgress, action.progress);
+        return request.pipe(map((result) => this.written(action, result)));
+      }),
+    ),
+  );
+
+  readonly downloadGameSnapshot$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.downloadGameSnapshot),
+      switchMap(({ playerProgressId }) =>
+        this.multiplayerGameService.downloadGameSnapshot(playerProgressId).pipe(
+          map((result) => {
+            const message = firstError(result);
+            if (message !== null) return GameStateActions.downloadGameSnapshotError({ message });
+            const snapshot = result.data?.getPlayerProgress?.gameSnapshot;
+            return snapshot
+              ? GameStateActions.downloadGameSnapshotSuccess({ snapshot })
+              : GameStateActions.downloadGameSnapshotError({ message: 'Game data not found' });
+          }),
+        ),
+      ),
+    ),
+  );
+
+  /**
+   * A change of the player's own entry (notes, seen results). Each one is carried through: they set
+   * different fields, so a newer one must not drop the answer (or the request) of an older one.
+   */
+  readonly updatePlayerProgressPlayer$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GameStateActions.updatePlayerProgressPlayer),
+      concatLatestFrom(() => this.current$),
+      mergeMap(([action, current]) => {
+        if (!isMultiplayer(current)) return of(GameStateActions.updatePlayerProgressPlayerFail({ message: NOT_MULTIPLAYER }));
+        const playerProgressId = current.id;
+        return this.api.graphql.updatePlayerProgressPlayer.mutate({ playerProgressPlayer: entryInput(action.playerProgressPlayer) }).pipe(
+          catchError(() => of(noConnectionResult<never>())),
+          map((result) => {
+            const message = firstError(result);
+            const entry = result.data?.updatePlayerProgressPlayer;
+            if (message !== null || !entry) return GameStateActions.updatePlayerProgressPlayerFail({ message: message ?? NO_ANSWER });
+            return GameStateActions.updatePlayerProgressPlayerSuccess({ playerProgressPlayer: entry, playerProgressId });
+          }),
+        );
+      }),
+    ),
+  );
+
+  readonly setNickname$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(UserActions.setNickname),
+      concatMap(({ playerProgress, player, nickname }) =>
+        this.api.graphql.SetNickname.mutate({ nickname, playerProgressId: playerProgress.id }).pipe(
+          catchError(() => of(noConnectionResult<never>())),
+          map((result) => {
+            const message = firstError(result);
+            if (message !== null) return UserActions.setNicknameError({ message });
+            const saved = result.data?.setNickname?.nickname ?? nickname;
+            return UserActions.setNicknameSuccess({ playerProgress, player, nickname: saved });
+          }),
+        ),
+      ),
+    ),
+  );
+
+  /**
+   * The reply of a readiness or a removal carries only the new key; the server may have taken a
+   * teammate's change under the same key. The record is asked for once more right after.
+   */
+  private thenRecheck(update: Action): Observable<Action> {
+    return concat(
+      of(update),
+      defer(() => {
+        this.multiplayerGameService.recheckPlayerProgress();
+        return EMPTY;
+      }),
+    );
+  }
+
+  private written(action: WriteAction, result: GraphQLResult<UpdateMultiplayerProgressData>): Action {
+    const now = this.multiplayerGameService.currentPlayerProgress;
+    const record: PlayerProgress = deepCopy({ ...action.playerProgress, progress: action.progress });
+    const message = firstError(result);
+    if (message !== null) {
+      // A finished game stays finished on this device even when its last write cannot be delivered.
+      if (now?.progress?.completed === true) {
+        return UserActions.updatePlayerProgress({ playerProgress: { ...record, completed: true }, oldPlayerProgress: now });
+      }
+      return GameStateActions.updateMultiplayerProgressError({ message });
+    }
+    const reply = result.data?.updateMultiplayerProgress;
+    if (!reply) return GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER });
+    record.syncKey = reply.syncKey;
+    record.isLobbyFinished = reply.isLobbyFinished;
+    if (action.progress?.completed === true) record.completed = true;
+    // The device has left this playing meanwhile: its entry is updated, but it is not selected again.
+    if (!now || now.id !== record.id) return UserActions.setPlayerProgress({ playerProgress: record });
+    return UserActions.updatePlayerProgress({ playerProgress: record, oldPlayerProgress: now });
+  }
+}

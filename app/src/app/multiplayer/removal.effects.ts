@@ -1,5 +1,47 @@
-import { Injectable } from '@angular/core';
+// A player removed by the owner learns it from a poll: the playing goes from the device and the
+// player is taken home with a message.
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { NavController } from '@ionic/angular/standalone';
+import { exhaustMap, from } from 'rxjs';
+import { OverlayService } from '../core/services/overlay.service';
+import { GameStateActions, UserActions } from '../core/store/actions';
+import { TranslationService } from '../i18n/translation.service';
+import { MultiplayerGameService } from './multiplayer-game.service';
 
-/** Will hold the removal-from-game effect (a player kicked by the owner). */
 @Injectable()
-export class RemovalEffects {}
+export class RemovalEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly nav = inject(NavController);
+  private readonly overlayService = inject(OverlayService);
+  private readonly translationService = inject(TranslationService);
+  private readonly multiplayerGameService = inject(MultiplayerGameService);
+
+  /** One at a time: a second report of the same removal while the first is handled is dropped. */
+  readonly playerKicked$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(GameStateActions.playerKickedError),
+        exhaustMap(({ playerProgress }) => from(this.leave(playerProgress.id))),
+      ),
+    { dispatch: false },
+  );
+
+  private async leave(playerProgressId: number): Promise<void> {
+    // Every further poll would only report the removal again.
+    this.multiplayerGameService.stopCheckPlayerProgress();
+    try {
+      await this.nav.navigateRoot(['home']);
+    } catch (error) {
+      console.error('Multiplayer: could not go home after the removal', error);
+    }
+    this.store.dispatch(UserActions.removePlayerProgress({ playerProgressId }));
+    const text = (key: string, fallback: string) => this.translationService.text(key) || fallback;
+    await this.overlayService.showAlert({
+      title: text('error', 'Error'),
+      subTitle: text('player_kicked_error', 'You were kicked from the game :('),
+    });
+  }
+}

@@ -15,6 +15,7 @@ import type {
   PlayerProgressPlayer,
   ProgressRecord,
   ProgressUpdateRecord,
+  RolledPlayer,
   TranslationLanguage,
 } from '@rovik/contract';
 
@@ -641,8 +642,11 @@ export interface UpdateMultiplayerProgressVariables {
   progressId: number;
   syncKey: string;
   progress?: ProgressRecord | null;
-  /** Sent only when the owner starts the game from the lobby. */
-  gameSnapshot?: GameSnapshot | null;
+  /**
+   * Sent only when the owner starts the game from the lobby. Despite its name it carries the rolled
+   * players; the server builds the team's snapshot from them.
+   */
+  gameSnapshot?: RolledPlayer[] | null;
 }
 export interface UpdateMultiplayerProgressData {
   updateMultiplayerProgress: Pick<PlayerProgress, 'id' | 'syncKey' | 'isLobbyFinished'>;

@@ -43,7 +43,7 @@ function flow(run: (emit: (action: Action) => void) => Promise<void>, onError: (
  * player's own language (the one the catalogue offers games in), or the app's default language,
  * whose texts are shown then. A group that names no language fits every language.
  */
-function languageMismatch(action: GamePlay): boolean {
+export function languageMismatch(action: GamePlay): boolean {
   const groupLanguage = action.group?.lang?.urlCode;
   if (typeof groupLanguage !== 'string' || groupLanguage === '') return false;
   const own = action.user?.lang?.urlCode;

@@ -1,0 +1,77 @@
+// Starting and initialising a multiplayer game: the playing is found (or created), and either its
+// lobby opens or, once the lobby has closed, its snapshot and shared record are put in use.
+import { Injectable, inject } from '@angular/core';
+import { Store, type Action } from '@ngrx/store';
+import { firstValueFrom, filter } from 'rxjs';
+import { GameStateActions, UserActions } from '../core/store/actions';
+import { AppActions } from '../core/store/app-actions.service';
+import { INIT_ERROR, PlayErrorType } from '../core/store/kinds';
+import { selectInitState, selectUser } from '../core/store/selectors';
+import { CommonGameService, activePlayingOf } from '../game/life-cycle/common-game.service';
+import { languageMismatch } from '../game/life-cycle/game-start.effects';
+import { MultiplayerGameService } from './multiplayer-game.service';
+
+type GamePlay = ReturnType<typeof GameStateActions.gamePlay>;
+type GameInit = ReturnType<typeof GameStateActions.gameInit>;
+export type Emit = (action: Action) => void;
+
+@Injectable({ providedIn: 'root' })
+export class MultiplayerStart {
+  private readonly store = inject(Store);
+  private readonly appActions = inject(AppActions);
+  private readonly commonGameService = inject(CommonGameService);
+  private readonly multiplayerGameService = inject(MultiplayerGameService);
+
+  /** "[GameState] GAME_PLAY" of a multiplayer game. */
+  async start(action: GamePlay, emit: Emit): Promise<void> {
+    const { gameId } = action;
+    // As for every game: a game in another language must not create a playing (and a lobby) first.
+    if (languageMismatch(action)) {
+      emit(UserActions.selectGame({ selectedGameId: gameId }));
+      emit(GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
+      return;
+    }
+    if (!(await this.commonGameService.ensureActivePlaying(action))) return;
+    emit(UserActions.selectGame({ selectedGameId: gameId }));
+
+    const user = await firstValueFrom(this.store.select(selectUser));
+    const playerProgress = activePlayingOf(user.data, gameId);
+    if (!playerProgress) {
+      emit(GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR }));
+      return;
+    }
+    if (!playerProgress.isLobbyFinished) {
+      const cityId = action.city?.id ?? user.selectedCityId;
+      const groupId = action.group?.id ?? user.selectedGroupId;
+      if (typeof cityId !== 'number' || typeof groupId !== 'number') {
+        emit(GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR }));
+        return;
+      }
+      emit(GameStateActions.openLobby({ cityId, groupId, progressId: playerProgress.id }));
+      return;
+    }
+    emit(GameStateActions.gameInit({ game: action.game, user: user.data ?? action.user, playerProgress }));
+    const initState = await firstValueFrom(this.store.select(selectInitState).pipe(filter((state) => state !== null)));
+    emit(
+      initState === INIT_ERROR
+        ? GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR })
+        : GameStateActions.gamePlaySuccess({ gameId }),
+    );
+  }
+
+  /** "[GameState] GAME_INIT" of a multiplayer game: no names are asked, the lobby rolled them in. */
+  async init(action: GameInit, emit: Emit): Promise<void> {
+    const gameId = action.game.id;
+    const playerProgress = action.playerProgress;
+    if (!playerProgress) {
+      emit(GameStateActions.gameInitError({ gameId }));
+      return;
+    }
+    const snapshot = await this.multiplayerGameService.loadGameSnapshot(playerProgress.id);
+    // A snapshot without steps would open a game screen with nothing to play.
+    if (!Array.isArray(snapshot?.gameSteps) || snapshot.gameSteps.length === 0) throw new Error('The game has no steps.');
+    await firstValueFrom(this.appActions.dispatch(UserActions.setGameSnapshot({ snapshot })));
+    await firstValueFrom(this.appActions.dispatch(UserActions.selectPlayerProgress({ playerProgress })));
+    emit(GameStateActions.gameInitSuccess({ gameId }));
+  }
+}
