@@ -97,6 +97,7 @@ describe('app-take-photo-button, one player', () => {
     expect((await env.record())?.leftAt).toEqual(expect.any(Number));
     expect(env.host.finished).toEqual([501]);
     expect(env.disabled('photo-take')).toBe(true);
+    expect(env.dom.querySelector<HTMLImageElement>('[data-test="photo-preview"]')?.getAttribute('src')).toBe(FRAMED);
   });
 
   it('offline: the upload is queued, the photo stays on the device and the game goes on', async () => {

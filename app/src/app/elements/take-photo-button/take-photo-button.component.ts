@@ -93,6 +93,9 @@ const UPLOAD_ERROR = GeneralActions.uploadFileError.type;
         {{ skipLabel() }}
       </ion-button>
     }
+    @if (preview(); as photo) {
+      <img class="take-photo__preview" data-test="photo-preview" [src]="photo" alt="" />
+    }
     @if (status(); as message) {
       <p class="take-photo__status" role="status" data-test="photo-status">{{ message }}</p>
     }
@@ -101,6 +104,13 @@ const UPLOAD_ERROR = GeneralActions.uploadFileError.type;
     :host {
       display: block;
       margin: 8px 0;
+    }
+    .take-photo__preview {
+      display: block;
+      max-width: 60%;
+      max-height: 200px;
+      margin: 8px auto 0;
+      border-radius: 12px;
     }
     .take-photo__status {
       margin: 4px 0 0;
@@ -128,6 +138,15 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   protected readonly pending = signal<PendingPhoto | null>(null);
   protected readonly status = signal('');
 
+  /** The photo just taken (a single-player photo lives in the record, framed once the server has it). */
+  protected readonly preview = computed(() => {
+    const record = this.elementProgress();
+    if (!isFinishedRecord(record) || record?.skipped || this.dataService.isMultiplayer) return null;
+    const photo = this.shownPhoto();
+    return typeof photo === 'string' && photo.startsWith('data:image/') ? photo : null;
+  });
+  private readonly shownPhoto = signal<string | null>(null);
+
   protected readonly takeLabel = computed(() =>
     labelOr(this.dataService.gameData, 'labelTakephoto', this.dataService.translation, 'game_take_photo_button'),
   );
@@ -137,6 +156,14 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
 
   protected text(key: string): string {
     return fieldText(this.dataService.translation, this.translationService.selectedLang, key);
+  }
+
+  protected override doOnEveryInit(): void {
+    // Seen again later: the playing's last photo, which this element took unless it was skipped.
+    if (isFinishedRecord(this.elementProgress())) {
+      const progress = this.dataService.progress;
+      this.shownPhoto.set(progress?.lastPhotoWithFrame ?? progress?.lastPhoto ?? null);
+    }
   }
 
   protected override doOnFirstInit(): void {
@@ -250,6 +277,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
     const tempId = progress?.tempId ?? null;
     const gameId = this.dataService.gameData?.id ?? null;
     const { dataUrl } = photo;
+    this.shownPhoto.set(dataUrl);
     // The photo is in the record (and so on the device) before anything is sent.
     this.store.dispatch(
       ProgressActions.updateGameProgress({
@@ -264,6 +292,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
           return;
         }
         if (typeof framed !== 'string' || framed === '') return;
+        if (!this.destroyed) this.shownPhoto.set(framed);
         this.store.dispatch(
           ProgressActions.updateGameProgress({
             // Only over this very photo of this playing: a newer photo, or another playing, stays.
