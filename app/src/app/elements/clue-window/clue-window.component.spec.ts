@@ -196,7 +196,7 @@ describe('app-clue-window', () => {
       false,
     ],
     ['a step revisited after a later one was reached', task(), true, false],
-  ])('offers a skip for %s: %s', async (_case, blocking, revisited, offered) => {
+  ])('offers a skip for %s', async (_case, blocking, revisited, offered) => {
     const progress = revisited
       ? aProgress({
           steps: { '0': aProgress().steps['0']!, '1': { ...aProgress().steps['0']!, id: 2 } },

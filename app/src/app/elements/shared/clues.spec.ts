@@ -106,31 +106,31 @@ describe('skipping', () => {
   const gps = element(2, ElementType.Location, { latitude: 50, longitude: 14 });
 
   it.each([
-    ['an answer field', input, RULES, 300],
-    ['a GPS target', gps, RULES, 0],
+    ['an answer field', 300, input, RULES],
+    ['a GPS target', 0, gps, RULES],
     [
       'a GPS target where the configuration penalises it',
+      300,
       gps,
       { ...RULES, locationPenalization: true },
-      300,
     ],
-    ['a step without a task', undefined, RULES, 0],
-    ['with a penalty that is no number', input, { ...RULES, penalizationTime: Number.NaN }, 0],
-  ])('%s adds %s seconds', (_case, blocking, rules, seconds) => {
+    ['a step without a task', 0, undefined, RULES],
+    ['with a penalty that is no number', 0, input, { ...RULES, penalizationTime: Number.NaN }],
+  ])('skipping %s adds %d seconds', (_case, seconds, blocking, rules) => {
     expect(skipSeconds(blocking, rules)).toBe(seconds);
   });
 
   it.each([
-    ['an answer field with answers', input, true],
-    ['an answer field without answers', element(3, ElementType.InputField, { answers: [] }), false],
+    ['an answer field with answers', true, input],
+    ['an answer field without answers', false, element(3, ElementType.InputField, { answers: [] })],
     [
       'a sliding puzzle',
-      element(4, ElementType.SlidingPuzzle, { answers: [{ value: 'x' }] }),
       false,
+      element(4, ElementType.SlidingPuzzle, { answers: [{ value: 'x' }] }),
     ],
-    ['a QR code', element(5, ElementType.QrCode, { code: 'X' }), false],
-    ['no task', undefined, false],
-  ])('the window shows the answer first for %s: %s', (_case, blocking, shows) => {
+    ['a QR code', false, element(5, ElementType.QrCode, { code: 'X' })],
+    ['no task', false, undefined],
+  ])('skipping %s shows the answer first: %s', (_case, shows, blocking) => {
     expect(skipShowsWindow(blocking)).toBe(shows);
   });
 

@@ -8,15 +8,15 @@ import {
 
 describe('the arithmetic of a wait', () => {
   it.each([
-    ['1 h 2 min 5 s', 3725, '1:02:05'],
-    ['65 s', 65, '01:05'],
-    ['5 s', 5, '05'],
-    ['nothing left', 0, ''],
-    ['a day and an hour', 90000, '25:00:00'],
-    ['an hour', 3600, '1:00:00'],
-    ['a second less', 3599, '59:59'],
-    ['a whole minute', 60, '01:00'],
-  ])('%s shows %j', (_case, seconds, text) => {
+    ['1 h 2 min 5 s shows 1:02:05', 3725, '1:02:05'],
+    ['65 s shows 01:05', 65, '01:05'],
+    ['5 s shows 05', 5, '05'],
+    ['nothing left shows nothing', 0, ''],
+    ['a day and an hour shows 25:00:00', 90000, '25:00:00'],
+    ['an hour shows 1:00:00', 3600, '1:00:00'],
+    ['a second less shows 59:59', 3599, '59:59'],
+    ['a whole minute shows 01:00', 60, '01:00'],
+  ])('%s', (_case, seconds, text) => {
     expect(countdownText(countdownValue(seconds))).toBe(text);
   });
 
@@ -25,21 +25,21 @@ describe('the arithmetic of a wait', () => {
     ['60 s entered 90 s ago', 60, 90_000, 0],
     ['entered half a second ago', 10, 400, 10],
     ['a start in the future (a clock set back)', 10, -5_000, 15],
-  ])('%s: %d s left', (_case, seconds, ago, left) => {
+  ])('%s', (_case, seconds, ago, left) => {
     const now = 1_700_000_000_000;
     expect(remainingSeconds(seconds, now - ago, now)).toBe(left);
   });
 
   it.each([
-    ['a number', 5, 5, true],
-    ['a fraction', 2.6, 3, true],
-    ['a text of a number', '7', 7, true],
-    ['missing', undefined, 0, false],
-    ['negative', -5, 0, false],
-    ['no number', 'five', 0, false],
-    ['infinite', Number.POSITIVE_INFINITY, 0, false],
-    ['longer than a week', 10_000_000, 604_800, false],
-  ])('a length that is %s waits %d s', (_case, value, seconds, valid) => {
+    ['a number: 5 s', 5, 5, true],
+    ['a fraction: rounded', 2.6, 3, true],
+    ['a text of a number: read', '7', 7, true],
+    ['missing: 0 s', undefined, 0, false],
+    ['negative: 0 s', -5, 0, false],
+    ['no number: 0 s', 'five', 0, false],
+    ['infinite: 0 s', Number.POSITIVE_INFINITY, 0, false],
+    ['longer than a week: a week', 10_000_000, 604_800, false],
+  ])('a length that is %s', (_case, value, seconds, valid) => {
     expect(waitLength(value)).toEqual({ seconds, valid });
   });
 
