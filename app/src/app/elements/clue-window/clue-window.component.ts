@@ -198,6 +198,8 @@ export class ClueWindowComponent implements OnInit {
     skipOfferedInClueWindow(this.blocking, !this.dataService.canGoForward),
   );
   private closing = false;
+  /** The cost question while it is asked; it goes with the window. */
+  private question: HTMLIonAlertElement | null = null;
 
   private readonly records = computed<ClueRecords>(() => {
     const stepProgress = this.stepProgress() ?? this.dataService.stepProgress;
@@ -217,6 +219,7 @@ export class ClueWindowComponent implements OnInit {
 
   constructor() {
     addIcons({ alertCircleOutline, bulbOutline, close });
+    inject(DestroyRef).onDestroy(() => void this.question?.dismiss().catch(() => undefined));
   }
 
   ngOnInit(): void {
@@ -332,8 +335,10 @@ export class ClueWindowComponent implements OnInit {
         },
       ],
     });
+    this.question = dialog;
     await dialog.present();
     await dialog.onDidDismiss();
+    this.question = null;
     return confirmed;
   }
 
