@@ -1,7 +1,7 @@
 // What the game browser tests share: getting a player to a downloaded game, the game screen's parts,
 // and swipes made of real touch events.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { freshEmail, registerWithForm, screen } from './accounts-support';
+import { dictionary, freshEmail, registerWithForm, screen } from './accounts-support';
 
 export const PASSWORD = 'walk-the-city-7';
 
@@ -10,17 +10,33 @@ export function game(page: Page): Locator {
   return screen(page, 'app-game');
 }
 
-/** A new player, signed up, on the detail screen of a group of Prague with its game downloaded. */
-export async function downloadedGame(page: Page, group: string | RegExp, label: string): Promise<string> {
+export type Language = 'cs' | 'en';
+
+/**
+ * A new player, signed up, on the detail screen of a group of Prague with its game downloaded. The
+ * catalogue offers the player the groups of one language; the group of that language is taken, and
+ * the language is returned so a test can read the game's own texts.
+ */
+export async function downloadedGame(page: Page, groups: Record<Language, string>, label: string): Promise<{ language: Language; detail: string }> {
   await page.goto('/auth/register');
   await registerWithForm(page, freshEmail(label), PASSWORD);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Praha' }).click();
-  await screen(page, 'app-city').locator('[data-test="group"]', { hasText: group }).click();
+  const city = screen(page, 'app-city');
+  const offered = city.locator('[data-test="group"]', { hasText: new RegExp(`^\\s*(${groups.cs}|${groups.en})`) }).first();
+  await expect(offered).toBeVisible({ timeout: 15_000 });
+  const language: Language = (await offered.textContent())?.includes(groups.cs) ? 'cs' : 'en';
+  await offered.click();
   const detail = screen(page, 'app-detail');
   await detail.locator('[data-test="download"]').click();
   await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
-  return page.url();
+  return { language, detail: page.url() };
+}
+
+/** A dictionary text in either shipped language, exactly. */
+export function eitherText(key: string): RegExp {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(${escape(dictionary('cs')[key])}|${escape(dictionary('en')[key])})$`);
 }
 
 export async function play(page: Page): Promise<void> {

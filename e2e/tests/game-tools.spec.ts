@@ -2,11 +2,15 @@
 // phone support, the map with its one-time question, the pop-over of tools on a narrow phone, and
 // leaving the game.
 import { expect, test, type Page } from '@playwright/test';
-import { dictionary, screen } from './accounts-support';
-import { downloadedGame, expectStep, game, play } from './game-support';
+import { screen } from './accounts-support';
+import { downloadedGame, eitherText, expectStep, game, play, type Language } from './game-support';
 
-const OLD_TOWN = 'Secrets of the Old Town';
-const cs = dictionary('cs');
+const OLD_TOWN: Record<Language, string> = { cs: 'Tajemství Starého Města', en: 'Secrets of the Old Town' };
+/** The showcase game's texts in each language (server/content/README.md). */
+const SHOWCASE = {
+  cs: { id: 101, first: 'Vítejte na Starém Městě', info: 'deset zastavení', notes: 'Zápisník', second: 'Staroměstské náměstí', popup: 'Zapněte si zvuk', mapText: 'jižní straně věže' },
+  en: { id: 102, first: 'Welcome to the Old Town', info: 'ten stops', notes: 'Notebook', second: 'Old Town Square', popup: 'Turn the sound on', mapText: 'south side of the Old Town Hall' },
+} as const;
 
 /** Answers the step's opening dialogs (team name, phone number) the way a player does. */
 async function answerDialogs(page: Page): Promise<void> {
@@ -30,16 +34,17 @@ test('step information, notes, phone support and the map, and leaving the game w
   test.setTimeout(120_000);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
-  const detail = await downloadedGame(page, OLD_TOWN, 'tools');
+  const { language, detail } = await downloadedGame(page, OLD_TOWN, 'tools');
+  const showcase = SHOWCASE[language];
   await play(page);
   await answerDialogs(page);
-  await expectStep(page, 'Welcome to the Old Town');
+  await expectStep(page, showcase.first);
   const bar = game(page).locator('app-game-navbar');
 
   // Step information: the step's own text, as formatted text, in a window that closes again.
   await bar.locator('[data-test="tool-info"]').click();
   const info = game(page).locator('[data-test="step-info"]');
-  await expect(info).toContainText('ten stops');
+  await expect(info).toContainText(showcase.info);
   await page.screenshot({ path: 'screenshots/game-step-info.png' });
   await game(page).locator('app-step-info [data-test="window-close"]').click();
   await expect(info).toHaveCount(0);
@@ -48,7 +53,7 @@ test('step information, notes, phone support and the map, and leaving the game w
   // Notes under the game's own title; they are kept when the screen is closed and opened again.
   await bar.locator('[data-test="tool-notes"]').click();
   const notes = page.locator('app-page-notes');
-  await expect(notes.locator('ion-title')).toHaveText('Notebook');
+  await expect(notes.locator('ion-title')).toHaveText(showcase.notes);
   await notes.locator('[data-test="notes"] textarea').fill('Clock: 12 apostles?');
   await page.screenshot({ path: 'screenshots/game-notes.png' });
   await notes.locator('[data-test="notes-back"]').click();
@@ -60,32 +65,32 @@ test('step information, notes, phone support and the map, and leaving the game w
   // Phone support asks first; cancelling dials nothing.
   await bar.locator('[data-test="tool-support"]').click();
   const support = page.locator('ion-alert').last();
-  await expect(support.locator('.alert-title')).toHaveText(cs['game_phone_support_title']);
+  await expect(support.locator('.alert-title')).toHaveText(eitherText('game_phone_support_title'));
   await support.locator('.alert-button-group button').first().click();
   await expect(support).toHaveCount(0);
-  await expect(page).toHaveURL(/\/game\/102$/);
+  await expect(page).toHaveURL(new RegExp(`/game/${showcase.id}$`));
 
   // The second step has a map: asked about once, opened straight away the second time. The step
   // may be done before the player looks (its GPS target is reached at once): the map stays with it.
   await game(page).locator('[data-test="start-game"]').click();
   await confirmAlert(page);
-  const popup = page.locator('ion-alert').filter({ hasText: 'Turn the sound on' });
+  const popup = page.locator('ion-alert').filter({ hasText: showcase.popup });
   await expect(popup).toBeVisible({ timeout: 15_000 });
   await popup.locator('.alert-button-group button').last().click();
   const title = game(page).locator('[data-test="step-title"]');
-  await expect(title).not.toHaveText('Welcome to the Old Town');
+  await expect(title).not.toHaveText(showcase.first);
   // Let a step that is done at once move on before looking back for it.
   await page.waitForTimeout(1500);
-  while ((await title.textContent())?.trim() !== 'Old Town Square') {
+  while ((await title.textContent())?.trim() !== showcase.second) {
     await game(page).locator('[data-test="step-back"]').click();
     await page.waitForTimeout(300);
   }
   await bar.locator('[data-test="tool-map"]').click();
-  await expect(page.locator('ion-alert .alert-message')).toHaveText(cs['map_alert_text']);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(eitherText('map_alert_text'));
   await confirmAlert(page);
   const map = game(page).locator('[data-test="map-viewer"]');
   await expect(map.locator('img')).toBeVisible();
-  await expect(map).toContainText('south side of the Old Town Hall');
+  await expect(map).toContainText(showcase.mapText);
   await page.screenshot({ path: 'screenshots/game-map.png' });
   await game(page).locator('app-map-viewer [data-test="window-close"]').click();
   await expect(map).toHaveCount(0);
@@ -97,10 +102,10 @@ test('step information, notes, phone support and the map, and leaving the game w
   // Leaving asks first; cancelled, the game goes on, confirmed, the player is back on the detail screen.
   await game(page).locator('[data-test="game-leave"]').click();
   const leave = page.locator('ion-alert').last();
-  await expect(leave.locator('.alert-title')).toHaveText(cs['leave_game_title']);
+  await expect(leave.locator('.alert-title')).toHaveText(eitherText('leave_game_title'));
   await page.screenshot({ path: 'screenshots/game-leave.png' });
   await leave.locator('.alert-button-group button').first().click();
-  await expect(page).toHaveURL(/\/game\/102$/);
+  await expect(page).toHaveURL(new RegExp(`/game/${showcase.id}$`));
   const stayedOn = (await title.textContent())?.trim() ?? '';
   await game(page).locator('[data-test="game-leave"]').click();
   await confirmAlert(page);
@@ -139,15 +144,15 @@ test.describe('on a narrow phone', () => {
 
 test('the offline screen waits for the connection and leaves to the home screen', async ({ page, context }) => {
   test.setTimeout(90_000);
-  const detail = await downloadedGame(page, 'Team Treasure Hunt', 'offline-screen');
-  await page.goto(detail.replace(/\/detail\/(\d+)$/, '/detail/$1/offline/112'));
+  const { language, detail } = await downloadedGame(page, { cs: 'Honba za pokladem', en: 'Team Treasure Hunt' }, 'offline-screen');
+  await page.goto(`${detail}/offline/${language === 'cs' ? 105 : 112}`);
   const panel = screen(page, 'app-offline').locator('[data-test="connection-lost"]');
-  await expect(panel).toContainText(cs['connected']);
+  await expect(panel.locator('h2')).toHaveText(eitherText('connected'));
   await expect(panel.locator('[data-test="connection-continue"]')).toBeVisible();
 
   await context.setOffline(true);
-  await expect(panel).toContainText(cs['connection_lost']);
-  await expect(panel).toContainText(cs['waiting_for_connection']);
+  await expect(panel.locator('h2')).toHaveText(eitherText('connection_lost'));
+  await expect(panel.locator(".connection__waiting span")).toHaveText(eitherText('waiting_for_connection'));
   await page.screenshot({ path: 'screenshots/game-offline.png' });
   await panel.locator('[data-test="connection-leave"]').click();
   await expect(page).toHaveURL(/\/home$/);

@@ -113,6 +113,19 @@ describe('ContentLoaderComponent', () => {
     expect(new Set(shown()).size).toBe(shown().length);
   });
 
+  const done = (id: number) => ({ elementId: String(id), type: ElementType.Text, enteredAt: 1, leftAt: 2 });
+  it.each([
+    ['a resumed step shows its finished elements with the first one still to do', { content_elements: [done(11)] }, [11, 12]],
+    ['a step left before shows every element at once', { finished_at: 5000 }, [11, 12, 13]],
+  ])('%s, in one update and without scrolling', async (_case, stepParts, expected) => {
+    const progress = onStep(0);
+    progress.steps['0'] = { ...progress.steps['0'], ...stepParts };
+    const { shown, fixture } = await mount(progress);
+    expect(shown()).toEqual(expected);
+    expect(fixture.componentInstance.scrollToFirstElement).toBe(false);
+    expect(fixture.componentInstance.doScroll).toBe(false);
+  });
+
   it('shows a resumed step whose elements are finished all at once', async () => {
     const { shown, step } = await mount(onStep(0), [11, 12]);
     await step();

@@ -33,6 +33,8 @@ import { StepNavigation } from '../step-navigation.service';
 export const NEW_ELEMENT_GROUPING = 500;
 /** Time for a new element to lay out before the screen scrolls to it. */
 export const SCROLL_DELAY = 400;
+/** Finished elements shown together in one view update. */
+export const FINISHED_BATCH = 6;
 /** How often the loader looks whether content lies below the visible area. */
 export const MORE_CONTENT_CHECK = 500;
 
@@ -182,25 +184,44 @@ export class ContentLoaderComponent implements OnInit {
     const element = elements[this.actualElementIndex];
     if (!element) return;
 
-    const record = findElementProgress(this.stepProgress, ElementLocation.ContentElements, element.id);
-    const revealedBefore = this.loadedElements().length;
-    if (element.type === ElementType.Timeout || typeof record?.leftAt === 'number') {
-      this.waitForScroll = false;
-    } else {
-      this.waitForScroll = true;
-      if (this.newElementTimeout !== null) {
-        // Part of a burst: the screen stays at the burst's first element.
-        this.clearNewElementTimeout();
-      } else {
-        this.doScroll = true;
-        this.scrollTarget.set(element);
-        this.scrollToFirstElement = revealedBefore === 0;
-      }
-      this.newElementTimeout = setTimeout(() => (this.newElementTimeout = null), NEW_ELEMENT_GROUPING);
+    // Elements finished before (a step shown again, a resumed playing) appear a few at a time in one
+    // view update, so a long step is on screen at once without one long frame; the newest of them
+    // moves the content on when its wrapper reports it.
+    const batch: StepElement[] = [];
+    let next: StepElement | undefined = element;
+    while (next && this.isFinished(next) && batch.length < FINISHED_BATCH - 1 && this.actualElementIndex + batch.length < elements.length - 1) {
+      batch.push(next);
+      next = elements[this.actualElementIndex + batch.length];
     }
-    this.loadedElements.update((list) => [...list, { element, visit, key: `${visit}:${this.actualElementIndex}:${element.id}` }]);
-    this.actualElementIndex++;
+    if (next) batch.push(next);
+
+    for (const shown of batch) {
+      const revealedBefore = this.loadedElements().length;
+      if (shown.type === ElementType.Timeout || this.isFinished(shown)) {
+        this.waitForScroll = false;
+      } else {
+        this.waitForScroll = true;
+        if (this.newElementTimeout !== null) {
+          // Part of a burst: the screen stays at the burst's first element.
+          this.clearNewElementTimeout();
+        } else {
+          this.doScroll = true;
+          this.scrollTarget.set(shown);
+          this.scrollToFirstElement = revealedBefore === 0;
+        }
+        this.newElementTimeout = setTimeout(() => (this.newElementTimeout = null), NEW_ELEMENT_GROUPING);
+      }
+      this.loadedElements.update((list) => [...list, { element: shown, visit, key: `${visit}:${this.actualElementIndex}:${shown.id}` }]);
+      this.actualElementIndex++;
+    }
     afterNextRender({ read: () => this.afterReveal(visit) }, { injector: this.injector });
+  }
+
+  /** Finished before: its record has `leftAt`, or the whole step has been left. */
+  private isFinished(element: StepElement): boolean {
+    if (typeof this.stepProgress?.finished_at === 'number') return true;
+    const record = findElementProgress(this.stepProgress, ElementLocation.ContentElements, element.id);
+    return typeof record?.leftAt === 'number';
   }
 
   /** Once the new element is on screen: scroll to it, unless it opens the step. */

@@ -1,0 +1,288 @@
+// The game screen under a player's hands, in Chromium at phone size: a game whose steps hold 30
+// elements each is opened step after step, then swiped 20 steps back and 20 forward. Reported: the
+// time from a step's arrival (or from the finger lifted) to its first element on screen, the longest
+// main-thread task, and the frames dropped during the swipes, the last two as a ratio of a bare
+// Ionic page that receives the same swipes and scrolls. No step may take over 100 ms to show its
+// first element.
+//
+// Runs the production build (or BENCH_APP_DIR) on the local game server with the demo content plus
+// one generated game, on a fresh data directory. `node bench/game-screen.mjs`; BENCH_PORT changes
+// the ports (two in a row), BENCH_STEPS the number of steps swiped.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from '@playwright/test';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = mkdtempSync(path.join(tmpdir(), 'rovik-game-bench-'));
+const port = Number(process.env.BENCH_PORT ?? 4374);
+const basePort = port + 1;
+const swipes = Number(process.env.BENCH_STEPS ?? 20);
+const ELEMENTS = 30;
+const STEPS = swipes + 1;
+const BUDGET_MS = 100;
+const GAME_ID = 190;
+const GROUP_ID = 19;
+const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+const pictures = ['cil.jpg', 'hus.jpg', 'kampa.jpg', 'kavarna.jpg', 'most.jpg', 'orloj.jpg', 'petrin.jpg', 'tyn.jpg', 'vitejte.jpg'];
+
+function buildApp() {
+  if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
+  const out = path.join(work, 'app-dist');
+  const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
+  const result = spawnSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', out], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`the app did not build:\n${result.stdout}\n${result.stderr}`);
+  return existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
+}
+
+/** The demo content with one more group whose game has STEPS steps of ELEMENTS elements. */
+function content() {
+  const dir = path.join(work, 'content');
+  cpSync(path.join(root, 'server/content'), dir, { recursive: true, filter: (source) => !source.includes(`${path.sep}media${path.sep}`) || source.endsWith('media') });
+  rmSync(path.join(dir, 'media'), { recursive: true, force: true });
+  symlinkSync(path.join(root, 'server/content/media'), path.join(dir, 'media'), 'dir');
+  const template = JSON.parse(readFileSync(path.join(dir, 'games/family-trail.json'), 'utf8'));
+  const stepTemplate = template.gameSteps[0];
+  const gameSteps = [];
+  for (let s = 0; s < STEPS; s++) {
+    const stepId = GAME_ID * 100 + s + 1;
+    const contentElements = [];
+    for (let e = 0; e < ELEMENTS; e++) {
+      const id = GAME_ID * 1000 + s * ELEMENTS + e + 1;
+      const picture = e % 3 === 1;
+      contentElements.push({
+        id,
+        orderIndex: e,
+        active: true,
+        location: 'content_elements',
+        type: picture ? 'image' : 'text',
+        settings: picture
+          ? { src: `steps/${pictures[(s + e) % pictures.length]}` }
+          : { text: `<p>Stop ${s + 1}, part ${e + 1}: <strong>look around</strong> and read the <em>sign</em> on the wall.</p>` },
+      });
+    }
+    // The last step waits for a button that nobody taps, so the game stays open there.
+    const footerElements = s === STEPS - 1 ? [{ id: GAME_ID * 1000 + 900 + 1, orderIndex: 0, active: true, location: 'footer_elements', type: 'continue_button', settings: { label: 'Done' } }] : [];
+    gameSteps.push({ ...stepTemplate, id: stepId, sortId: s + 1, title: `Bench stop ${s + 1}`, info: null, mapPhotoSource: null, contentElements, footerElements, beforeStepLeftElements: [], afterStepLoadedElements: [] });
+  }
+  const game = { ...template, id: GAME_ID, name: 'Bench walk', synchKey: 'bench-1', players: null, gameSteps, inventoryItems: [], size: null, labelSize: null };
+  writeFileSync(path.join(dir, 'games/bench-walk.json'), JSON.stringify(game));
+  const catalogue = JSON.parse(readFileSync(path.join(dir, 'catalogue.json'), 'utf8'));
+  const prague = catalogue.cities.find((city) => city.id === 1);
+  const family = prague.gameGroups.find((group) => group.id === 18);
+  prague.gameGroups.push({ ...family, id: GROUP_ID, name: 'Bench walk', slug: 'bench-walk', order: 99, gamePhotos: [], games: ['bench-walk'] });
+  writeFileSync(path.join(dir, 'catalogue.json'), JSON.stringify(catalogue));
+  return dir;
+}
+
+async function startServer(appDir, contentDir) {
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir, CONTENT_DIR: contentDir, DATA_DIR: path.join(work, 'data'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT_MAX: '1000', RATE_LIMIT_MAX: '1000000' },
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  for (let i = 0; i < 240; i++) {
+    if (child.exitCode !== null) throw new Error(`the game server stopped: ${errors}`);
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/`);
+      if (reply.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`the game server did not answer: ${errors}`);
+}
+
+/** A bare Ionic page with as many elements as a step, served from the installed Ionic. */
+function startBaseline() {
+  const ionic = path.join(root, 'node_modules/@ionic/core');
+  const items = Array.from({ length: ELEMENTS }, (_, e) =>
+    e % 3 === 1 ? `<img src="/media/steps/${pictures[e % pictures.length]}" style="width:100%;border-radius:18px;display:block">` : `<p>Stop 1, part ${e + 1}: <strong>look around</strong> and read the <em>sign</em> on the wall.</p>`,
+  ).join('\n');
+  const page = `<!doctype html><html mode="md"><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/ionic/css/ionic.bundle.css"><script type="module" src="/ionic/dist/ionic/ionic.esm.js"></script></head>
+<body><ion-app><ion-header><ion-toolbar color="dark"><ion-title>Bench</ion-title></ion-toolbar></ion-header>
+<ion-content><h1 data-test="step-title">Bench stop 1</h1><div data-test="content-loader" style="touch-action: pan-y; padding: 0 16px; min-height: 60vh">${items}</div></ion-content>
+<ion-footer><ion-toolbar></ion-toolbar></ion-footer></ion-app></body></html>`;
+  const types = { '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.html': 'text/html' };
+  const server = createServer((request, reply) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    let file = null;
+    if (url.pathname.startsWith('/ionic/')) file = path.join(ionic, url.pathname.slice('/ionic/'.length));
+    else if (url.pathname.startsWith('/media/')) file = path.join(root, 'server/content/media', url.pathname.slice('/media/'.length));
+    if (file && !file.startsWith(ionic) && !file.startsWith(path.join(root, 'server/content/media'))) file = null;
+    if (url.pathname === '/') {
+      reply.writeHead(200, { 'content-type': 'text/html' }).end(page);
+    } else if (file && existsSync(file)) {
+      reply.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    } else {
+      reply.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(basePort, '127.0.0.1', () => resolve(server)));
+}
+
+/** Watches, inside the page, long tasks, frame gaps, step titles and the first element of each step. */
+function instrument(expected) {
+  const bench = { longTasks: [], frames: [], steps: [], lifted: null, recording: false };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (bench.recording) bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  let last = performance.now();
+  const frame = (now) => {
+    if (bench.recording) bench.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  document.addEventListener('touchend', () => (bench.lifted = performance.now()), true);
+  let open = null;
+  const titleOf = () => document.querySelector('app-game:not(.ion-page-hidden) [data-test="step-title"]')?.textContent?.trim() ?? null;
+  new MutationObserver((records) => {
+    const title = titleOf();
+    if (title && title !== open?.title) {
+      open = { title, arrived: performance.now(), lifted: bench.lifted, first: null, all: null, shown: 0, expected };
+      bench.steps.push(open);
+      bench.lifted = null;
+    }
+    if (!open || open.all !== null) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        // The element's own component inside its wrapper: what the player sees.
+        const wrapper = node instanceof Element ? node.parentElement : null;
+        if (!wrapper?.matches('app-step-element-wrapper') || !wrapper.closest('[data-test="content-loader"]')) continue;
+        const now = performance.now();
+        open.first ??= now;
+        open.shown++;
+        if (open.shown >= open.expected) open.all = now;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function touchDrag(page, fromX, fromY, toX, toY) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: fromY }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y: fromY + ((toY - fromY) * i) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Swipes `count` steps back, then as many forward, scrolling each step once: the same on both pages. */
+async function gestures(page, count) {
+  const box = await page.locator('[data-test="content-loader"]:visible').first().boundingBox();
+  const y = box.y + 120;
+  await page.evaluate(() => (window.__bench.recording = true));
+  for (const direction of ['right', 'left']) {
+    for (let i = 0; i < count; i++) {
+      const from = direction === 'left' ? 320 : 70;
+      await touchDrag(page, from, y, direction === 'left' ? from - 220 : from + 220, y + 4);
+      await page.waitForTimeout(450);
+      await touchDrag(page, 200, 640, 200, 340);
+      await page.waitForTimeout(350);
+    }
+  }
+  await page.evaluate(() => (window.__bench.recording = false));
+  return page.evaluate(() => window.__bench);
+}
+
+function summary(bench) {
+  const frame = 1000 / 60;
+  const dropped = bench.frames.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0);
+  const longest = bench.longTasks.length ? Math.max(...bench.longTasks) : 0;
+  const longestFrame = bench.frames.length ? Math.max(...bench.frames) : 0;
+  return { dropped, longest, longestFrame, frames: bench.frames.length };
+}
+
+async function register(page) {
+  await page.goto(`http://127.0.0.1:${port}/auth/register`);
+  const auth = page.locator('app-auth:not(.ion-page-hidden)').last();
+  await auth.locator('ion-segment-button[value="register"]').click();
+  const email = `bench-${Date.now()}@example.cz`;
+  await auth.locator('ion-input[name="register-email"] input').fill(email);
+  await auth.locator('ion-input[name="register-password"] input').fill('walk-the-city-7');
+  await auth.locator('ion-input[name="register-password-again"] input').fill('walk-the-city-7');
+  await auth.locator('form.register-form [data-row="checkAll"] ion-checkbox').click();
+  await auth.locator('form.register-form ion-button.submit').click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+}
+
+async function main() {
+  const appDir = buildApp();
+  const server = await startServer(appDir, content());
+  const baseline = await startBaseline();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+
+    const appContext = await browser.newContext(phone);
+    await appContext.addInitScript(instrument, ELEMENTS);
+    const app = await appContext.newPage();
+    app.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    await register(app);
+    await app.goto(`http://127.0.0.1:${port}/city/1/detail/${GROUP_ID}`);
+    const detail = app.locator('app-detail:not(.ion-page-hidden)').last();
+    await detail.locator('[data-test="download"]').click();
+    await detail.locator('[data-test="play"]').waitFor({ timeout: 120_000 });
+    await detail.locator('[data-test="play"]').click();
+    // The steps open one after another by themselves; the last one waits.
+    await app.locator('app-game:not(.ion-page-hidden) [data-test="step-title"]', { hasText: `Bench stop ${STEPS}` }).waitFor({ timeout: 120_000 });
+    await app.waitForFunction((count) => document.querySelectorAll('app-game:not(.ion-page-hidden) [data-test="content-loader"] app-step-element-wrapper').length >= count, ELEMENTS, { timeout: 60_000 });
+    const played = await gestures(app, swipes);
+
+    const baseContext = await browser.newContext(phone);
+    await baseContext.addInitScript(instrument, ELEMENTS);
+    const base = await baseContext.newPage();
+    base.on('pageerror', (error) => console.log(`  bare page error: ${error.message}`));
+    await base.goto(`http://127.0.0.1:${basePort}/`);
+    await base.waitForFunction(() => customElements.get('ion-content') !== undefined && document.querySelectorAll('img').length > 0);
+    await base.waitForTimeout(500);
+    const bare = await gestures(base, swipes);
+
+    const opened = played.steps.filter((step) => step.first !== null);
+    const opening = opened.filter((step) => step.lifted === null).map((step) => step.first - step.arrived);
+    const swiped = opened.filter((step) => step.lifted !== null).map((step) => step.first - step.lifted);
+    const ms = (value) => `${value.toFixed(1)} ms`;
+    const all = [...opening, ...swiped];
+    const whole = (swipe) => opened.filter((step) => step.all !== null && (step.lifted !== null) === swipe).map((step) => step.all - (step.lifted ?? step.arrived));
+    const range = (values) => (values.length ? `${ms(Math.min(...values))} .. ${ms(Math.max(...values))}` : 'none');
+    const worst = all.length ? Math.max(...all) : Number.NaN;
+    const a = summary(played);
+    const b = summary(bare);
+    const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : x > 0 ? 'inf' : '1.00');
+    console.log(`Game screen, ${STEPS} steps of ${ELEMENTS} elements, ${swipes} swipes back and ${swipes} forward (Chromium, 390x844)`);
+    console.log(`  steps opened by the game:  ${opening.length}, first element after ${ms(Math.min(...opening))} .. ${ms(Math.max(...opening))}`);
+    console.log(`  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted)`);
+    console.log(`  all ${ELEMENTS} elements on screen:    new steps ${range(whole(false))}, steps swiped to ${range(whole(true))}`);
+    console.log(`  slowest step to its first element: ${ms(worst)} (budget ${BUDGET_MS} ms): ${worst <= BUDGET_MS ? 'within' : 'OVER'}`);
+    console.log(`  longest main-thread task:  game ${a.longest ? ms(a.longest) : 'none over 50 ms'}, bare page ${b.longest ? ms(b.longest) : 'none over 50 ms'}`);
+    console.log(`  longest frame:             game ${ms(a.longestFrame)}, bare page ${ms(b.longestFrame)}, ratio ${ratio(a.longestFrame, b.longestFrame)}`);
+    console.log(`  frames dropped:            game ${a.dropped} of ${a.frames}, bare page ${b.dropped} of ${b.frames}, ratio ${ratio(a.dropped + 1, b.dropped + 1)} (each plus one)`);
+    if (swiped.length < swipes * 2) console.log(`  note: ${swipes * 2 - swiped.length} swipes did not change the step`);
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    baseline.close();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
