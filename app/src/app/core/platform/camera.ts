@@ -3,7 +3,10 @@
 // otherwise. Either way the photo comes back as a data address, scaled down to the asked width.
 import { Injectable } from '@angular/core';
 import { Camera as CameraPlugin, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { CameraError, formatOfDataUrl, photoOfFile } from './photo-file';
 import { isNativePlatform } from './platform';
+
+export { CameraError, formatOfDataUrl, photoOfFile, scaledSize } from './photo-file';
 
 export interface PhotoOptions {
   /** JPEG quality, 0 to 100. */
@@ -19,14 +22,6 @@ export interface PhotoOptions {
 }
 
 export type PhotoResult = { cancelled: true } | { cancelled: false; dataUrl: string; format: string };
-
-/** The camera could not be used, or what came back is no picture. */
-export class CameraError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CameraError';
-  }
-}
 
 @Injectable({
   providedIn: 'root',
@@ -63,19 +58,6 @@ export class NativeCamera extends Camera {
       throw error instanceof CameraError ? error : new CameraError(message || 'The camera could not be used.');
     }
   }
-}
-
-/** "jpeg" of "data:image/jpeg;base64,...". */
-export function formatOfDataUrl(dataUrl: string): string {
-  const match = /^data:image\/([\w.+-]+)[;,]/i.exec(dataUrl);
-  return match ? match[1]!.toLowerCase() : 'jpeg';
-}
-
-/** The width and height a picture of this size is scaled to, never wider than `maxWidth`. */
-export function scaledSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
-  if (!(width > 0) || !(height > 0)) return { width: 0, height: 0 };
-  if (!(maxWidth > 0) || width <= maxWidth) return { width: Math.round(width), height: Math.round(height) };
-  return { width: Math.round(maxWidth), height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }
 
 /** How long after the page has its focus back a file dialog that sent nothing counts as closed. */
@@ -136,32 +118,5 @@ export class BrowserCamera extends Camera {
       view?.addEventListener('focus', onFocus);
       input.click();
     });
-  }
-}
-
-/** A chosen picture file as a JPEG data address of at most the asked width, turned upright. */
-export async function photoOfFile(file: Blob, options: Pick<PhotoOptions, 'quality' | 'width'>): Promise<PhotoResult> {
-  if (file.type && !file.type.startsWith('image/')) throw new CameraError('The chosen file is not a picture.');
-  if (file.size === 0) throw new CameraError('The chosen picture is empty.');
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    throw new CameraError('The chosen picture cannot be read.');
-  }
-  try {
-    const size = scaledSize(bitmap.width, bitmap.height, options.width);
-    if (size.width === 0) throw new CameraError('The chosen picture is empty.');
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new CameraError('The picture cannot be drawn here.');
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const dataUrl = canvas.toDataURL('image/jpeg', Math.min(1, Math.max(0.1, options.quality / 100)));
-    if (!dataUrl.startsWith('data:image/')) throw new CameraError('The picture cannot be encoded here.');
-    return { cancelled: false, dataUrl, format: formatOfDataUrl(dataUrl) };
-  } finally {
-    bitmap.close();
   }
 }
