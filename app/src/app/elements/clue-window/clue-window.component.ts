@@ -3,6 +3,7 @@
 // to the game time and points taken from the task. Opened clues stay open for good.
 import {
   ChangeDetectionStrategy,
+  DestroyRef,
   Component,
   computed,
   inject,
