@@ -73,7 +73,13 @@ export function resetWrappers(): void {
  * A real store with the playing of `snapshot` selected; every action that passes is recorded. The
  * components in `hosts` show the stand-in wrapper in place of the real one.
  */
-export function setUpGameStore(snapshot: GameSnapshot, progress: ProgressRecord, hosts: Type<unknown>[] = [], providers: unknown[] = []) {
+export function setUpGameStore(
+  snapshot: GameSnapshot,
+  progress: ProgressRecord,
+  hosts: Type<unknown>[] = [],
+  providers: unknown[] = [],
+  beforeStart: () => void = () => undefined,
+) {
   const multiplayer = new FakeMultiplayer();
   TestBed.configureTestingModule({
     providers: [
@@ -89,6 +95,7 @@ export function setUpGameStore(snapshot: GameSnapshot, progress: ProgressRecord,
   for (const host of hosts) {
     TestBed.overrideComponent(host, { remove: { imports: [StepElementWrapperComponent] }, add: { imports: [FakeWrapperComponent] } });
   }
+  beforeStart();
   const store = TestBed.inject(Store);
   const seen: Action[] = [];
   TestBed.inject(ActionsSubject).subscribe((action) => seen.push(action));
