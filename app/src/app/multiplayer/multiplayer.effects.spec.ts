@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { ElementLocation, ElementType, type ElementProgress, type PlayerProgress, type ProgressRecord } from '@rovik/contract';
 import { firstValueFrom } from 'rxjs';
@@ -10,6 +11,7 @@ import { aGame, aGroup, aCity, aPlayer, aProgress, aSnapshot, aStep } from '../c
 import { ElementComponentBase } from '../elements/element-component-base';
 import { forgetSelectorOverrides } from '../elements/elements-testing';
 import { MultiplayerGameService } from './multiplayer-game.service';
+import { lobbyLeaveGuard } from './lobby/lobby-leave.guard';
 import { FakeSharedServer, STALE_KEY_MESSAGE, aSharedPlaying, anEntry, setUpMultiplayer } from './multiplayer-testing';
 
 const PERIOD = 2500;
@@ -159,6 +161,29 @@ describe('MultiplayerGameService and effects', () => {
     expect(t.types()).toContain(GameStateActions.syncPlayerProgressSuccess.type);
     expect(t.service.syncInProgress).toBe(false);
     expect(t.service.syncDirty).toBe(false);
+  });
+
+  it('leaving the lobby waits for a poll in flight before the selection is cleared', async () => {
+    const t = setUpMultiplayer(aSharedPlaying({ isLobbyFinished: false, progress: null }));
+    t.server.holdPolls = true;
+    t.service.startSyncPlayerProgress();
+    await flush();
+    const screen = { leaving: vi.fn() };
+    let allowed: boolean | undefined;
+    void Promise.resolve(
+      TestBed.runInInjectionContext(() => lobbyLeaveGuard(screen, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, {} as RouterStateSnapshot)),
+    ).then((answer) => (allowed = answer as boolean));
+    await flush();
+    expect(screen.leaving).toHaveBeenCalled();
+    expect(t.service.polling).toBe(false);
+    expect(allowed).toBeUndefined();
+    expect(t.types()).not.toContain(UserActions.gameLeaveClear.type);
+
+    t.server.held[0].release();
+    await flush();
+    expect(allowed).toBe(true);
+    expect(t.types().slice(-2)).toEqual([GameStateActions.syncPlayerProgressSuccess.type, UserActions.gameLeaveClear.type]);
+    expect(await t.current()).toBeUndefined();
   });
 
   it('skips ticks while offline and never polls a finished playing', async () => {
