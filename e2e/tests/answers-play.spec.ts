@@ -246,6 +246,8 @@ test('the showcase game played with a wrong answer, a right one, a clue and a sk
 async function passOptionalSteps(page: Page, title: string): Promise<void> {
   const stepTitle = game(page).locator('[data-test="step-title"]');
   const actions = [
+    // A rating sent before its stars were tapped is answered with a notice; it is closed first.
+    dialog(page).locator('button.alert-button', { hasText: 'OK' }),
     game(page).getByRole('button', { name: /^Přeskočit$/i }),
     page.locator('[data-test="rating-star"]').last(),
     page.locator('[data-test="rating-submit"]'),

@@ -37,8 +37,10 @@ describe('app-location', () => {
     expect(env.geolocation.requests).toEqual([{ enableHighAccuracy: false }]);
     env.geolocation.answer(...north(5));
     await env.refresh();
-    // Inside the radius already, yet the first fix does not count.
+    // Inside the radius already, yet the first fix does not count; no negative distance shows meanwhile.
     expect((await env.record())?.leftAt).toBeUndefined();
+    expect(env.dom.querySelector('[data-test="location-distance"]')).toBeNull();
+    expect(env.dom.querySelector('[data-test="location-spinner"]')).not.toBeNull();
     expect(env.geolocation.watchers[0]?.options).toEqual({ enableHighAccuracy: true });
 
     env.geolocation.fix({ coords: { latitude: north(1500)[0], longitude: TARGET.longitude } });

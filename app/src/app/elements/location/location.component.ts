@@ -145,7 +145,9 @@ export class LocationComponent extends ElementComponentBase {
   });
   protected readonly distanceMarkup = computed(() => {
     const metres = this.currentDistance();
-    if (metres === null || metres === 0) return null;
+    // Inside the radius (the first fix, or while a window is open) the next fix arrives: no
+    // negative distance is shown meanwhile.
+    if (metres === null || metres <= 0) return null;
     return distance(this.text('location_current_distance'), metres);
   });
 
