@@ -13,11 +13,11 @@ const TRAIL = {
   en: { id: 113, first: /^Off we go, (\w+)!$/, hello: /Hello, \w+!/, second: 'Who finds what', riddle: 'A riddle', wrong: 'a kettle', right: 'clock', message: 'A message for the road' },
 } as const;
 
-async function startTrail(page: Page, label: string, names: string[]) {
+async function startTrail(page: Page, label: string, names: string[], screenshot?: string) {
   const { language } = await downloadedGame(page, GROUPS, label);
   const trail = TRAIL[language];
   await play(page);
-  await enterPlayerNames(page, names);
+  await enterPlayerNames(page, names, screenshot);
   await expect(page).toHaveURL(new RegExp(`/game/${trail.id}$`));
   return { trail, name: GROUPS[language] };
 }
@@ -26,7 +26,7 @@ test('the family trail played from the names window to the results by taps and s
   test.setTimeout(120_000);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
-  const { trail, name } = await startTrail(page, 'trail', ['Ann', 'Bob']);
+  const { trail, name } = await startTrail(page, 'trail', ['Ann', 'Bob'], 'screenshots/game-player-names.png');
 
   // The names are rolled into the texts, the title included.
   await expectStep(page, trail.first);

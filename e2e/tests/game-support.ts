@@ -87,9 +87,14 @@ export async function answer(page: Page, text: string): Promise<void> {
 }
 
 /** Names entered into the player-names window, which is then closed with them. */
-export async function enterPlayerNames(page: Page, names: string[]): Promise<void> {
+export async function enterPlayerNames(page: Page, names: string[], screenshot?: string): Promise<void> {
   const window = page.locator('app-add-player');
   await expect(window).toBeVisible({ timeout: 15_000 });
+  if (screenshot) {
+    // Once the window has finished sliding in.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: screenshot });
+  }
   for (const name of names) {
     await window.locator('[data-test="player-name"] input').fill(name);
     await window.locator('[data-test="add-player"]').click();

@@ -3,13 +3,13 @@
 // leaving the game.
 import { expect, test, type Page } from '@playwright/test';
 import { screen } from './accounts-support';
-import { downloadedGame, eitherText, expectStep, game, play, type Language } from './game-support';
+import { answer, downloadedGame, eitherText, expectStep, game, play, type Language } from './game-support';
 
 const OLD_TOWN: Record<Language, string> = { cs: 'Tajemství Starého Města', en: 'Secrets of the Old Town' };
 /** The showcase game's texts in each language (server/content/README.md). */
 const SHOWCASE = {
-  cs: { id: 101, first: 'Vítejte na Starém Městě', info: 'deset zastavení', notes: 'Zápisník', second: 'Staroměstské náměstí', popup: 'Zapněte si zvuk', mapText: 'jižní straně věže' },
-  en: { id: 102, first: 'Welcome to the Old Town', info: 'ten stops', notes: 'Notebook', second: 'Old Town Square', popup: 'Turn the sound on', mapText: 'south side of the Old Town Hall' },
+  cs: { id: 101, third: 'Orloj', first: 'Vítejte na Starém Městě', info: 'deset zastavení', notes: 'Zápisník', second: 'Staroměstské náměstí', popup: 'Zapněte si zvuk', mapText: 'jižní straně věže' },
+  en: { id: 102, third: 'The astronomical clock', first: 'Welcome to the Old Town', info: 'ten stops', notes: 'Notebook', second: 'Old Town Square', popup: 'Turn the sound on', mapText: 'south side of the Old Town Hall' },
 } as const;
 
 /** Answers the step's opening dialogs (team name, phone number) the way a player does. */
@@ -30,7 +30,9 @@ async function confirmAlert(page: Page): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-test('step information, notes, phone support and the map, and leaving the game with its question', async ({ page }) => {
+test.use({ geolocation: { latitude: 50.087, longitude: 14.42066 }, permissions: ['geolocation'] });
+
+test('step information, notes, phone support, the map and the inventory, and leaving the game with its question', async ({ page }) => {
   test.setTimeout(120_000);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
@@ -114,6 +116,21 @@ test('step information, notes, phone support and the map, and leaving the game w
   // Played again, the game goes on where it was left.
   await play(page);
   await expectStep(page, stayedOn);
+
+  // The clock step's answer brings the first inventory item: the bar counts it and the inventory shows it.
+  await game(page).locator('[data-test="step-last"]').click();
+  await expectStep(page, showcase.third);
+  await answer(page, '12');
+  const collected = page.locator('button.inventory-alert__ok');
+  await expect(collected).toBeVisible({ timeout: 15_000 });
+  await collected.click();
+  await expect(bar.locator('[data-test="inventory-count"]')).toHaveText('1', { timeout: 10_000 });
+  await bar.locator('[data-test="tool-inventory"]').click();
+  const inventory = page.locator('app-page-inventory');
+  await expect(inventory.locator('[data-test="inventory"] img')).toHaveCount(1);
+  await page.screenshot({ path: 'screenshots/game-inventory.png' });
+  await inventory.locator('[data-test="inventory-back"]').click();
+  await expect(inventory).toHaveCount(0);
   expect(failures).toEqual([]);
 });
 
