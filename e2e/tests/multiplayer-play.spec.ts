@@ -167,6 +167,13 @@ test('two phones join one team game by code, start it from the lobby and play it
   await game(b).locator('[data-test="answer-send"]').click();
   await expectStep(b, 'Týmová fotka');
   await catchUp(a, 'Týmová fotka');
+  const photographer = game(a).locator('app-text-container').first();
+  await expect(photographer).toContainText(/Fotí (Anna|Bedřich),/);
+
+  // A phone that reloads the game goes on where it was, with the team's names.
+  await b.reload();
+  await expectStep(b, 'Týmová fotka');
+  await expect(game(b).locator('app-text-container').first()).toHaveText((await photographer.textContent()) ?? '');
   await b.screenshot({ path: 'screenshots/multiplayer-game-mate.png' });
 
   expect(owner.failures).toEqual([]);

@@ -1,6 +1,7 @@
 // A stand-in for the game server's multiplayer operations in unit tests: one shared record with its
 // key, written as a compare-and-swap the way the server does it, and teammates that change it.
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { NavController } from '@ionic/angular/standalone';
 import { provideEffects } from '@ngrx/effects';
 import { ActionsSubject, Store, provideStore, type Action } from '@ngrx/store';
