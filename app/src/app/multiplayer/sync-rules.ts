@@ -40,7 +40,7 @@ export function firstError(result: GraphQLResult<unknown> | null | undefined): s
 
 /** A copy the store may hold: frozen state is never handed on to be changed. */
 export function deepCopy<T>(value: T): T {
-  return structuredClone(value);
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 export type PollOutcome =
