@@ -129,6 +129,8 @@ describe('LobbyPage', () => {
 
   it("the owner's start asks once, a cancel polls again, and a confirmed start sends the team's snapshot and opens the game", async () => {
     const l = await openLobby({ entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2, { ready: true, nickname: 'Bob' })], playerId: 1 });
+    // An older download of the game: the names go into the copy the server rolls for the team.
+    await l.storage.set('game-105', { ...TEAM_GAME, gameSteps: [aStep(1, { title: 'Old {{RANDOM_PLAYER}}' })] });
     expect(l.text('[data-test="lobby-start"]')).toBe('Start');
 
     await l.click('[data-test="lobby-start"]');

@@ -375,12 +375,18 @@ export class LobbyPage implements OnDestroy, LeavableLobby {
     // An accepted start closes the lobby for everybody ("[GameState] LOBBY_FINISHED").
   }
 
-  /** The downloaded game, or the snapshot in use when the game itself is not on the device. */
+  /**
+   * The game the names are rolled into. The server rolls its own copy of the playing's game from the
+   * same names for the teammates, so the copy the lobby fetched from it is taken first: every phone
+   * then plays the same steps even when the downloaded game is an older version. The downloaded game
+   * stands in when the lobby has no copy.
+   */
   private async gameToStart(playerProgress: PlayerProgress): Promise<GameSnapshot> {
+    const fetched = this.snapshot();
+    if (fetched?.id === playerProgress.game.id && Array.isArray(fetched.gameSteps) && fetched.gameSteps.length > 0) return fetched;
     const stored = await this.storage.get(gameKey(playerProgress.game.id)).catch(() => null);
-    const game = stored ?? this.snapshot();
-    if (!game || !Array.isArray(game.gameSteps)) throw new Error('Game data not found');
-    return game;
+    if (!stored || !Array.isArray(stored.gameSteps)) throw new Error('Game data not found');
+    return stored;
   }
 
   private startFailed(message: string | null): void {
