@@ -185,6 +185,8 @@ test('the showcase game played with a wrong answer, a right one, a clue and a sk
   await expectStep(page, 'Přestávka v kavárně');
   const summary = page.getByRole('dialog').filter({ hasText: 'Statistiky' });
   await expect(summary).toBeVisible({ timeout: 15_000 });
+  // The clock shows the time of its last tick; one tick after the pause it stands still.
+  await page.waitForTimeout(1200);
   const paused = await clockSeconds(page);
   await page.waitForTimeout(2500);
   expect(await clockSeconds(page)).toBe(paused);
