@@ -1,9 +1,9 @@
 // The game screen under a player's hands, in Chromium at phone size: a game whose steps hold 30
 // elements each is opened step after step, then swiped 20 steps back and 20 forward. Reported: the
-// time from a step's arrival (or from the finger lifted) to its first element on screen, the longest
-// main-thread task, and the frames dropped during the swipes, the last two as a ratio of a bare
-// Ionic page that receives the same swipes and scrolls. No step may take over 100 ms to show its
-// first element.
+// time from a step's arrival (or from the finger lifted) to its first element on screen, and, as
+// ratios of a bare Ionic page that receives the same swipes and scrolls, the longest main-thread
+// task (from a trace of each page), the longest frame and the frames dropped during the swipes. No
+// step may take over 100 ms to show its first element.
 //
 // Runs the production build (or BENCH_APP_DIR) on the local game server with the demo content plus
 // one generated game, on a fresh data directory. `node bench/game-screen.mjs`; BENCH_PORT changes
@@ -135,11 +135,8 @@ function startBaseline() {
 
 /** Watches, inside the page, long tasks, frame gaps, step titles and the first element of each step. */
 function instrument(expected) {
-  const bench = { longTasks: [], frames: [], steps: [], lifted: null, recording: false };
+  const bench = { frames: [], steps: [], lifted: null, recording: false };
   window.__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (bench.recording) bench.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
   let last = performance.now();
   const frame = (now) => {
     if (bench.recording) bench.frames.push(now - last);
@@ -182,10 +179,22 @@ async function touchDrag(page, fromX, fromY, toX, toY) {
   await cdp.detach();
 }
 
+/** The longest task on the page's main thread in a trace, in milliseconds. */
+function longestTask(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const event of events) {
+    if (event.name === 'RunTask' && event.ph === 'X' && main.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
 /** Swipes `count` steps back, then as many forward, scrolling each step once: the same on both pages. */
-async function gestures(page, count) {
+async function gestures(page, count, browser) {
   const box = await page.locator('[data-test="content-loader"]:visible').first().boundingBox();
   const y = box.y + 120;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.evaluate(() => (window.__bench.recording = true));
   for (const direction of ['right', 'left']) {
     for (let i = 0; i < count; i++) {
@@ -197,13 +206,14 @@ async function gestures(page, count) {
     }
   }
   await page.evaluate(() => (window.__bench.recording = false));
-  return page.evaluate(() => window.__bench);
+  const trace = await browser.stopTracing();
+  return { ...(await page.evaluate(() => window.__bench)), longestTask: longestTask(trace) };
 }
 
 function summary(bench) {
   const frame = 1000 / 60;
   const dropped = bench.frames.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0);
-  const longest = bench.longTasks.length ? Math.max(...bench.longTasks) : 0;
+  const longest = bench.longestTask;
   const longestFrame = bench.frames.length ? Math.max(...bench.frames) : 0;
   return { dropped, longest, longestFrame, frames: bench.frames.length };
 }
@@ -242,7 +252,7 @@ async function main() {
     // The steps open one after another by themselves; the last one waits.
     await app.locator('app-game:not(.ion-page-hidden) [data-test="step-title"]', { hasText: `Bench stop ${STEPS}` }).waitFor({ timeout: 120_000 });
     await app.waitForFunction((count) => document.querySelectorAll('app-game:not(.ion-page-hidden) [data-test="content-loader"] app-step-element-wrapper').length >= count, ELEMENTS, { timeout: 60_000 });
-    const played = await gestures(app, swipes);
+    const played = await gestures(app, swipes, browser);
 
     const baseContext = await browser.newContext(phone);
     await baseContext.addInitScript(instrument, ELEMENTS);
@@ -251,7 +261,7 @@ async function main() {
     await base.goto(`http://127.0.0.1:${basePort}/`);
     await base.waitForFunction(() => customElements.get('ion-content') !== undefined && document.querySelectorAll('img').length > 0);
     await base.waitForTimeout(500);
-    const bare = await gestures(base, swipes);
+    const bare = await gestures(base, swipes, browser);
 
     const opened = played.steps.filter((step) => step.first !== null);
     const opening = opened.filter((step) => step.lifted === null).map((step) => step.first - step.arrived);
@@ -269,7 +279,7 @@ async function main() {
     console.log(`  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted)`);
     console.log(`  all ${ELEMENTS} elements on screen:    new steps ${range(whole(false))}, steps swiped to ${range(whole(true))}`);
     console.log(`  slowest step to its first element: ${ms(worst)} (budget ${BUDGET_MS} ms): ${worst <= BUDGET_MS ? 'within' : 'OVER'}`);
-    console.log(`  longest main-thread task:  game ${a.longest ? ms(a.longest) : 'none over 50 ms'}, bare page ${b.longest ? ms(b.longest) : 'none over 50 ms'}`);
+    console.log(`  longest main-thread task:  game ${ms(a.longest)}, bare page ${ms(b.longest)}, ratio ${ratio(a.longest, b.longest)}`);
     console.log(`  longest frame:             game ${ms(a.longestFrame)}, bare page ${ms(b.longestFrame)}, ratio ${ratio(a.longestFrame, b.longestFrame)}`);
     console.log(`  frames dropped:            game ${a.dropped} of ${a.frames}, bare page ${b.dropped} of ${b.frames}, ratio ${ratio(a.dropped + 1, b.dropped + 1)} (each plus one)`);
     if (swiped.length < swipes * 2) console.log(`  note: ${swipes * 2 - swiped.length} swipes did not change the step`);
