@@ -17,7 +17,7 @@ import { reportsPlugin } from './reports/plugin.js';
 import { photoRestPlugin } from './files/photo-rest.js';
 import { filesPlugin } from './files/plugin.js';
 import { devIdentityPlugin } from './pages/dev-identity.js';
-import { operatorPlugin } from './pages/operator.js';
+import { devFacilityWarnings, operatorDecision, operatorPassword, OPERATOR_PASSWORD_FILE, operatorPlugin } from './pages/operator.js';
 import { accountPagesPlugin } from './pages/account.js';
 
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
@@ -40,6 +40,12 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     bodyLimit: config.bodyLimit,
     trustProxy: process.env['TRUST_PROXY'] === '1',
   });
+
+  for (const warning of devFacilityWarnings(config)) app.log.warn(`!!! ${warning}`);
+  if (!config.operatorToken && operatorDecision(config, 'secrets') === 'password') {
+    operatorPassword(config);
+    app.log.info(`operator pages: the password (any user name) is in ${path.join(config.dataDir, OPERATOR_PASSWORD_FILE)}`);
+  }
 
   await app.register(databasePlugin, { config });
   await app.register(authPlugin, { config });

@@ -20,6 +20,10 @@ export interface ServerConfig {
   databaseUrl: string | null;
   accessTokenTtl: number;
   refreshTokenTtl: number;
+  /**
+   * Development facilities: the development identity provider, the mail outbox, the development accounts
+   * and open error-report pages. On by default only while the server listens on a loopback address.
+   */
   devIdentity: boolean;
   seedDevAccounts: boolean;
   logLevel: string;
@@ -27,7 +31,7 @@ export interface ServerConfig {
   appAuthTokens: string[];
   /** Origins allowed to call the API from a browser, besides the server's own. */
   corsOrigins: string[];
-  /** Protects the operator pages (bug reports, mail outbox) outside development. */
+  /** Password of the operator pages (HTTP basic); beyond loopback they are off without it. */
   operatorToken: string | null;
   tokenSecret: string | null;
   bodyLimit: number;
@@ -67,12 +71,25 @@ function defaultAppDir(): string | null {
   return null;
 }
 
+/**
+ * Whether `host` only accepts connections from this machine. "0.0.0.0", "::" and every interface address
+ * are reachable from elsewhere; "localhost" is taken as loopback because that is what it resolves to.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || h.endsWith('.localhost') || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const devIdentity = flag(env['DEV_IDENTITY'], true);
+  const host = overrides.host ?? (env['HOST'] || '127.0.0.1');
+  // Safe by default: a server others can reach gets the development facilities only when asked for.
+  const devIdentity = overrides.devIdentity ?? flag(env['DEV_IDENTITY'], isLoopbackHost(host));
   const appDir = env['APP_DIR'] ? path.resolve(env['APP_DIR']) : defaultAppDir();
   return {
     port: int('PORT', env['PORT'], 8080),
-    host: env['HOST'] || '127.0.0.1',
+    host,
     dataDir: path.resolve(env['DATA_DIR'] || path.join(SERVER_ROOT, 'data')),
     appDir: appDir && existsSync(path.join(appDir, 'index.html')) ? appDir : null,
     contentDir: path.resolve(env['CONTENT_DIR'] || path.join(SERVER_ROOT, 'content')),
@@ -80,7 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     accessTokenTtl: int('ACCESS_TOKEN_TTL', env['ACCESS_TOKEN_TTL'], 900),
     refreshTokenTtl: int('REFRESH_TOKEN_TTL', env['REFRESH_TOKEN_TTL'], 60 * 60 * 24 * 180),
     devIdentity,
-    seedDevAccounts: flag(env['SEED_DEV_ACCOUNTS'], devIdentity),
+    seedDevAccounts: overrides.seedDevAccounts ?? flag(env['SEED_DEV_ACCOUNTS'], devIdentity),
     logLevel: env['LOG_LEVEL'] || 'info',
     appAuthTokens: list(env['APP_AUTH_TOKENS']).length ? list(env['APP_AUTH_TOKENS']) : [DEV_APP_AUTH_TOKEN],
     corsOrigins: list(env['CORS_ORIGINS']).length

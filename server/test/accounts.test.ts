@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function outbox(kind: string, to: string) {
-  const mails = (await (await fetch(`${server.url}/dev/outbox.json`)).json()) as { recipient: string; kind: string; body_text: string }[];
+  const mails = (await (await server.operator("/dev/outbox.json")).json()) as { recipient: string; kind: string; body_text: string }[];
   return mails.filter((m) => m.kind === kind && m.recipient === to);
 }
 

@@ -174,7 +174,7 @@ describe('REST', () => {
     expect(noAccess.body.error).toBeDefined();
     const ok = await rest(`/users/reset-password?access_token=${token}&email=${encodeURIComponent(player.player['email'])}`);
     expect(ok.body.error).toBeUndefined();
-    const mails = (await (await get('/dev/outbox.json')).json()) as { kind: string; recipient: string; body_text: string }[];
+    const mails = (await (await server.operator('/dev/outbox.json')).json()) as { kind: string; recipient: string; body_text: string }[];
     const link = /token=([^\s]+)/.exec(mails.find((m) => m.kind === 'reset-password' && m.recipient === player.player['email'])!.body_text)![1]!;
     const post = (password2: string) =>
       fetch(`${server.url}/account/reset-password`, {

@@ -153,7 +153,7 @@ describe('app notifications', () => {
   test('the QR codes of a game go to the player by mail', async () => {
     const r = await server.gql('appNotifications', { input: { sendGameQrCodes: 1000 } }, player.accessToken);
     expect(r.data!['appNotification']).toEqual({ sendGameQrCodesSuccess: true });
-    const mails = (await (await fetch(`${server.url}/dev/outbox.json`)).json()) as { recipient: string; kind: string; body_text: string; body_html: string }[];
+    const mails = (await (await server.operator("/dev/outbox.json")).json()) as { recipient: string; kind: string; body_text: string; body_html: string }[];
     const mail = mails.find((m) => m.kind === 'game-qr-codes' && m.recipient === player.player['email']);
     expect(mail?.body_text).toContain('ROVIK-1');
     expect(mail?.body_html).toContain('data:image/png;base64,');

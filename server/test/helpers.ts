@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { print, type DocumentNode } from 'graphql';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { buildServer, type BuiltServer } from '../src/app.js';
+import { operatorPassword } from '../src/pages/operator.js';
 import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
 
 export const FIXTURE_CONTENT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/content');
@@ -25,6 +26,8 @@ export interface TestServer {
   dataDir: string;
   contentDir: string;
   gql<T = Record<string, any>>(op: Operation, variables?: Record<string, unknown>, token?: string | null): Promise<GqlReply<T>>;
+  /** GET of an operator page with the operator password. */
+  operator(pathAndQuery: string): Promise<Response>;
   raw(query: string, variables?: Record<string, unknown>, token?: string | null): Promise<GqlReply>;
   register(email?: string, password?: string): Promise<Session>;
   restart(): Promise<TestServer>;
@@ -52,9 +55,10 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, keep?: 
     { port: 0, host: '127.0.0.1', dataDir, contentDir, logLevel: 'silent', appDir: null, seedDevAccounts: true, ...overrides },
   );
   const built = await buildServer(config);
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  await built.app.listen({ port: 0, host: config.host });
   const address = built.app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const hostPart = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const url = `http://${hostPart}:${typeof address === 'object' && address ? address.port : 0}`;
   const post = async (body: unknown, token?: string | null): Promise<GqlReply> => {
     const res = await fetch(`${url}/graphql`, {
       method: 'POST',
@@ -71,6 +75,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, keep?: 
     gql: (op, variables = {}, token) =>
       post({ operationName: op, query: print(DOCUMENTS[op] as DocumentNode), variables }, token) as Promise<GqlReply<any>>,
     raw: (query, variables = {}, token) => post({ query, variables }, token),
+    operator: (pathAndQuery) =>
+      fetch(`${url}${pathAndQuery}`, { headers: { authorization: `Basic ${Buffer.from(`operator:${operatorPassword(config) ?? ''}`).toString('base64')}` } }),
     async register(email = `player${++counter}-${Date.now()}@rovik.test`, password = 'secret-123') {
       const r = await server.gql('Register', { registerCredentials: { email, password, receiveNewsletter: false } });
       if (!r.data) throw new Error(`register failed: ${JSON.stringify(r.errors)}`);
