@@ -2,10 +2,25 @@
 // it. A game whose content changed gets a new synchKey, so players holding the old copy download again.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { ELEMENT_LOCATIONS, isElementType, ResultType, STEP_LIST_OF_LOCATION } from '@rovik/contract';
 import type { Database, Queryable } from '../db/database.js';
 import { canonicalJson, contentKey, nowIso, sha256 } from '../shared/util.js';
 import { LANGUAGES } from '../i18n/seed.js';
+import {
+  checkCityFields,
+  checkGame,
+  checkGroupFields,
+  FileReport,
+  type Finding,
+  formatFinding,
+  isObj,
+  MEDIA_LIMITS,
+  mediaKind,
+  mediaNameProblem,
+  type MediaRef,
+  mediaRefsOfSnapshot,
+  newIdRegistry,
+  parseContentJson,
+} from './rules.js';
 
 type Obj = Record<string, unknown>;
 
@@ -22,192 +37,194 @@ export interface LoadedGame {
   order: number;
 }
 
+/** A game left out of the catalogue because of its errors; the rest of the content loads without it. */
+export interface SkippedGame {
+  name: string;
+  errors: Finding[];
+}
+
+export interface GameSize {
+  name: string;
+  files: number;
+  bytes: number;
+}
+
 export interface LoadedContent {
   cities: { id: number; data: Obj; order: number }[];
   groups: { id: number; cityId: number; languageId: number; data: Obj; order: number; photos: { id: number; filename: string }[] }[];
   games: LoadedGame[];
+  skipped: SkippedGame[];
   appSettings: Obj;
   /** Media files named by the content that are missing from the media folder. */
   missingMedia: string[];
+  warnings: Finding[];
+  /** What a player downloads for each loaded game: its distinct media files. */
+  sizes: GameSize[];
   key: string;
 }
 
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+export interface ContentCheck {
+  /** Null when catalogue.json itself is unusable: then nothing loads. */
+  content: LoadedContent | null;
+  /** Problems of catalogue.json that refuse the whole folder. */
+  fatal: Finding[];
+  errors: Finding[];
+  warnings: Finding[];
+}
+
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-function readJson(file: string, problems: string[]): unknown {
+function readJsonFile(dir: string, rel: string, report: FileReport): unknown {
+  let text: string;
   try {
-    return JSON.parse(readFileSync(file, 'utf8'));
+    text = readFileSync(path.join(dir, rel), 'utf8');
   } catch (err) {
-    problems.push(`${path.basename(file)}: not readable JSON (${(err as Error).message})`);
+    report.error('$', 'file', `cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`);
     return undefined;
   }
+  return parseContentJson(text, report);
 }
 
 /** File names a game names: the files the app downloads with it. */
 export function mediaOfSnapshot(snapshot: Obj): string[] {
-  const out: string[] = [];
-  const add = (v: unknown) => {
-    if (typeof v === 'string' && v.trim()) out.push(v);
-  };
-  add(snapshot['photoSource']);
-  for (const item of (snapshot['inventoryItems'] as Obj[] | undefined) ?? []) add(item['source']);
-  for (const step of (snapshot['gameSteps'] as Obj[] | undefined) ?? []) {
-    add(step['mapPhotoSource']);
-    add(step['photoSource']);
-    add(step['skipPhotoSource']);
-    for (const list of Object.values(STEP_LIST_OF_LOCATION)) {
-      for (const el of (step[list] as Obj[] | undefined) ?? []) {
-        const s = isObj(el['settings']) ? el['settings'] : {};
-        add(s['src']);
-        add(s['imageSrc']);
-        add(s['skip_photo_source']);
-        for (const o of Array.isArray(s['options']) ? s['options'] : []) if (isObj(o)) add(o['src']);
-        for (const c of Array.isArray(s['clues']) ? s['clues'] : []) if (isObj(c)) add(c['filename']);
-      }
-    }
+  return mediaRefsOfSnapshot(snapshot).map((r) => r.name);
+}
+
+function listFiles(dir: string, base = '', out = new Map<string, number>()): Map<string, number> {
+  if (!existsSync(dir)) return out;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    const rel = base ? `${base}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) listFiles(full, rel, out);
+    else if (entry.isFile()) out.set(rel, statSync(full).size);
   }
   return out;
 }
 
-function checkSnapshot(name: string, snap: unknown, problems: string[], elementIds: Set<number>, stepIds: Set<number>): snap is Obj {
-  const at = `games/${name}.json`;
-  if (!isObj(snap)) {
-    problems.push(`${at}: must be an object`);
-    return false;
-  }
-  if (!isInt(snap['id'])) problems.push(`${at}: "id" must be a whole number`);
-  if (typeof snap['name'] !== 'string' || !snap['name']) problems.push(`${at}: "name" must be a text`);
-  if (snap['resultType'] !== ResultType.TIME && snap['resultType'] !== ResultType.POINTS) problems.push(`${at}: "resultType" must be TIME or POINTS`);
-  if (!Array.isArray(snap['gameSteps']) || snap['gameSteps'].length === 0) problems.push(`${at}: "gameSteps" must be a non-empty list`);
-  const players = snap['players'];
-  if (players !== undefined && players !== null) {
-    if (!isObj(players) || !isInt(players['minPlayers']) || !isInt(players['maxPlayers']) || players['minPlayers'] > players['maxPlayers']) {
-      problems.push(`${at}: "players" needs whole numbers minPlayers <= maxPlayers`);
-    }
-  }
-  const items = snap['inventoryItems'] ?? [];
-  if (!Array.isArray(items)) problems.push(`${at}: "inventoryItems" must be a list`);
-  else items.forEach((it, i) => {
-    if (!isObj(it) || !isInt(it['id']) || typeof it['source'] !== 'string') problems.push(`${at}: inventoryItems[${i}] needs an id and a source`);
-  });
-  for (const [si, step] of ((snap['gameSteps'] as unknown[]) ?? []).entries()) {
-    const sat = `${at}: gameSteps[${si}]`;
-    if (!isObj(step)) {
-      problems.push(`${sat} must be an object`);
-      continue;
-    }
-    if (!isInt(step['id'])) problems.push(`${sat}: "id" must be a whole number`);
-    else if (stepIds.has(step['id'])) problems.push(`${sat}: step id ${step['id']} is used twice`);
-    else stepIds.add(step['id']);
-    for (const location of ELEMENT_LOCATIONS) {
-      const list = STEP_LIST_OF_LOCATION[location];
-      const elements = step[list] ?? [];
-      if (!Array.isArray(elements)) {
-        problems.push(`${sat}: "${list}" must be a list`);
-        continue;
-      }
-      elements.forEach((el, ei) => {
-        const eat = `${sat}.${list}[${ei}]`;
-        if (!isObj(el)) return problems.push(`${eat} must be an object`);
-        if (!isInt(el['id'])) problems.push(`${eat}: "id" must be a whole number`);
-        else if (elementIds.has(el['id'])) problems.push(`${eat}: element id ${el['id']} is used twice`);
-        else elementIds.add(el['id']);
-        if (el['location'] !== location) problems.push(`${eat}: "location" must be "${location}"`);
-        if (!isElementType(el['type'])) problems.push(`${eat}: unknown element type ${JSON.stringify(el['type'])}`);
-        if (!isObj(el['settings'])) problems.push(`${eat}: "settings" must be an object`);
-        if (!isInt(el['orderIndex'])) problems.push(`${eat}: "orderIndex" must be a whole number`);
-      });
-    }
-  }
-  return true;
-}
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-function listFiles(dir: string, base = ''): string[] {
-  if (!existsSync(dir)) return [];
-  const out: string[] = [];
-  for (const entry of readdirSync(dir)) {
-    const full = path.join(dir, entry);
-    const rel = base ? `${base}/${entry}` : entry;
-    if (statSync(full).isDirectory()) out.push(...listFiles(full, rel));
-    else out.push(rel);
+/**
+ * Judges a content folder: what loads, what is refused and why, and what deserves a look. A game with
+ * errors is left out on its own; only a broken catalogue.json refuses the whole folder.
+ */
+export function checkContent(dir: string): ContentCheck {
+  const cat = new FileReport('catalogue.json');
+  const listing = new FileReport('catalogue.json');
+  const gameReports: FileReport[] = [];
+  const catalogue = readJsonFile(dir, 'catalogue.json', cat);
+  if (cat.errors.length || !isObj(catalogue) || !Array.isArray(catalogue['cities'])) {
+    if (!cat.errors.length) cat.error('$', 'shape', 'must be an object with a "cities" list');
+    return { content: null, fatal: cat.errors, errors: cat.errors, warnings: [] };
   }
-  return out;
-}
-
-export function readContent(dir: string): LoadedContent {
-  const problems: string[] = [];
-  const catalogue = readJson(path.join(dir, 'catalogue.json'), problems);
-  if (!isObj(catalogue) || !Array.isArray(catalogue['cities'])) {
-    throw new ContentError([...problems, 'catalogue.json: must be an object with a "cities" list']);
-  }
-  const out: LoadedContent = { cities: [], groups: [], games: [], appSettings: {}, missingMedia: [], key: '' };
+  const out: LoadedContent = { cities: [], groups: [], games: [], skipped: [], appSettings: {}, missingMedia: [], warnings: [], sizes: [], key: '' };
   if (isObj(catalogue['appSettings'])) out.appSettings = catalogue['appSettings'];
   const cityIds = new Set<number>();
   const groupIds = new Set<number>();
   const photoIds = new Set<number>();
-  const gameIds = new Set<number>();
-  const elementIds = new Set<number>();
-  const stepIds = new Set<number>();
+  const ids = newIdRegistry();
   const usedNames = new Set<string>();
-  const gameFiles: string[] = [];
+  const catalogueRefs: MediaRef[] = [];
   catalogue['cities'].forEach((city: unknown, ci: number) => {
-    const at = `catalogue.json: cities[${ci}]`;
-    if (!isObj(city) || !isInt(city['id'])) return problems.push(`${at} needs a whole-number "id"`);
-    if (cityIds.has(city['id'])) problems.push(`${at}: city id ${city['id']} is used twice`);
+    const at = `$.cities[${ci}]`;
+    if (!isObj(city) || !isInt(city['id'])) return cat.error(at, 'id', 'a city needs a whole-number "id"');
+    if (cityIds.has(city['id'])) cat.error(`${at}.id`, 'unique-id', `city id ${city['id']} is used twice`);
     cityIds.add(city['id']);
-    if (typeof city['name'] !== 'string') problems.push(`${at}: "name" must be a text`);
+    if (typeof city['name'] !== 'string') cat.error(`${at}.name`, 'shape', '"name" must be a text');
+    checkCityFields(city, at, cat);
+    if (typeof city['photoSource'] === 'string' && city['photoSource']) catalogueRefs.push({ name: city['photoSource'], at: `${at}.photoSource` });
     const { gameGroups, ...cityData } = city;
     out.cities.push({ id: city['id'], data: cityData, order: isInt(city['order']) ? city['order'] : ci });
-    if (!Array.isArray(gameGroups)) return problems.push(`${at}: "gameGroups" must be a list`);
+    if (!Array.isArray(gameGroups)) return cat.error(`${at}.gameGroups`, 'shape', '"gameGroups" must be a list');
     gameGroups.forEach((group: unknown, gi: number) => {
       const gat = `${at}.gameGroups[${gi}]`;
-      if (!isObj(group) || !isInt(group['id'])) return problems.push(`${gat} needs a whole-number "id"`);
-      if (groupIds.has(group['id'])) problems.push(`${gat}: group id ${group['id']} is used twice`);
+      if (!isObj(group) || !isInt(group['id'])) return cat.error(gat, 'id', 'a group needs a whole-number "id"');
+      if (groupIds.has(group['id'])) cat.error(`${gat}.id`, 'unique-id', `group id ${group['id']} is used twice`);
       groupIds.add(group['id']);
+      checkGroupFields(group, gat, cat);
       const lang = LANGUAGES.find((l) => l.urlCode === group['lang']);
-      if (!lang) problems.push(`${gat}: "lang" must be one of ${LANGUAGES.map((l) => l.urlCode).join(', ')}`);
+      if (!lang) cat.error(`${gat}.lang`, 'shape', `"lang" must be one of ${LANGUAGES.map((l) => l.urlCode).join(', ')}`);
+      for (const key of ['photoSource', 'videoSource']) {
+        if (typeof group[key] === 'string' && group[key]) catalogueRefs.push({ name: group[key] as string, at: `${gat}.${key}` });
+      }
       const photos: { id: number; filename: string }[] = [];
-      for (const [pi, p] of ((group['gamePhotos'] as unknown[]) ?? []).entries()) {
-        if (!isObj(p) || !isInt(p['id']) || typeof p['filename'] !== 'string') problems.push(`${gat}.gamePhotos[${pi}] needs an id and a filename`);
-        else if (photoIds.has(p['id'])) problems.push(`${gat}.gamePhotos[${pi}]: photo id ${p['id']} is used twice`);
+      const groupPhotos = group['gamePhotos'] ?? [];
+      if (!Array.isArray(groupPhotos)) cat.error(`${gat}.gamePhotos`, 'shape', '"gamePhotos" must be a list');
+      for (const [pi, p] of (Array.isArray(groupPhotos) ? groupPhotos : []).entries()) {
+        const pat = `${gat}.gamePhotos[${pi}]`;
+        if (!isObj(p) || !isInt(p['id']) || typeof p['filename'] !== 'string') cat.error(pat, 'shape', 'a photo needs an id and a filename');
+        else if (photoIds.has(p['id'])) cat.error(`${pat}.id`, 'unique-id', `photo id ${p['id']} is used twice`);
         else {
           photoIds.add(p['id']);
           photos.push({ id: p['id'], filename: p['filename'] });
+          catalogueRefs.push({ name: p['filename'], at: `${pat}.filename` });
         }
       }
       const { games, gamePhotos: _photos, lang: _lang, ...groupData } = group;
       out.groups.push({ id: group['id'], cityId: city['id'] as number, languageId: lang?.id ?? 1, data: groupData, order: isInt(group['order']) ? group['order'] : gi, photos });
-      if (!Array.isArray(games)) return problems.push(`${gat}: "games" must be a list of game file names`);
+      if (!Array.isArray(games)) return cat.error(`${gat}.games`, 'shape', '"games" must be a list of game file names');
       games.forEach((name: unknown, order: number) => {
-        if (typeof name !== 'string' || !/^[\w.-]+$/.test(name)) return problems.push(`${gat}.games[${order}]: not a game file name`);
-        if (usedNames.has(name)) return problems.push(`${gat}: game "${name}" is listed in more than one group`);
+        const lat = `${gat}.games[${order}]`;
+        if (typeof name !== 'string' || !/^[\w.-]+$/.test(name)) return listing.error(lat, 'game-name', `${JSON.stringify(name)} is not a game file name`);
+        if (usedNames.has(name)) return listing.error(lat, 'game-name', `game "${name}" is listed in more than one group`);
         usedNames.add(name);
-        const file = path.join(dir, 'games', `${name}.json`);
-        if (!existsSync(file)) return problems.push(`${gat}: games/${name}.json does not exist`);
-        gameFiles.push(file);
-        const snap = readJson(file, problems);
-        if (!checkSnapshot(name, snap, problems, elementIds, stepIds)) return;
-        if (isInt(snap['id'])) {
-          if (gameIds.has(snap['id'])) problems.push(`games/${name}.json: game id ${snap['id']} is used twice`);
-          gameIds.add(snap['id']);
+        const report = new FileReport(`games/${name}.json`);
+        gameReports.push(report);
+        if (!existsSync(path.join(dir, report.file))) {
+          report.error('$', 'file', `${report.file} does not exist (listed at catalogue.json ${lat})`);
+          out.skipped.push({ name, errors: report.errors });
+          return;
         }
-        out.games.push({ name, groupId: group['id'] as number, snapshot: snap, order });
+        const snap = readJsonFile(dir, report.file, report);
+        if (report.errors.length || !checkGame(snap, report, ids)) {
+          out.skipped.push({ name, errors: report.errors });
+          return;
+        }
+        out.games.push({ name, groupId: group['id'] as number, snapshot: snap as Obj, order });
       });
     });
   });
-  if (problems.length) throw new ContentError(problems);
-  const media = new Set(listFiles(path.join(dir, 'media')));
-  const named = new Set<string>();
-  for (const c of out.cities) if (typeof c.data['photoSource'] === 'string') named.add(c.data['photoSource']);
-  for (const g of out.groups) {
-    if (typeof g.data['photoSource'] === 'string') named.add(g.data['photoSource']);
-    for (const p of g.photos) named.add(p.filename);
+  for (const ref of catalogueRefs) {
+    const problem = mediaNameProblem(ref.name);
+    if (problem) cat.error(ref.at, 'media-name', `${JSON.stringify(ref.name)}: ${problem}`);
   }
-  for (const g of out.games) for (const f of mediaOfSnapshot(g.snapshot)) named.add(f);
-  out.missingMedia = [...named].filter((f) => f && !media.has(f)).sort();
+  const warnings = [...cat.warnings, ...listing.warnings, ...gameReports.flatMap((r) => r.warnings)];
+  const errors = [...cat.errors, ...listing.errors, ...gameReports.flatMap((r) => r.errors)];
+  if (cat.errors.length) return { content: null, fatal: cat.errors, errors, warnings };
+
+  const media = listFiles(path.join(dir, 'media'));
+  const missing = new Set<string>();
+  const judged = new Set<string>();
+  const mediaWarn = (file: string, ref: MediaRef) => {
+    const size = media.get(ref.name);
+    if (size === undefined) {
+      missing.add(ref.name);
+      warnings.push({ file, at: ref.at, rule: 'media-missing', message: `media/${ref.name} does not exist` });
+      return;
+    }
+    const kind = mediaKind(ref.name);
+    if (kind !== 'other' && size > MEDIA_LIMITS[kind] && !judged.has(ref.name)) {
+      judged.add(ref.name);
+      warnings.push({ file, at: ref.at, rule: 'media-size', message: `media/${ref.name} is ${megabytes(size)}, more than ${megabytes(MEDIA_LIMITS[kind])} for a ${kind}` });
+    }
+  };
+  for (const ref of catalogueRefs) mediaWarn('catalogue.json', ref);
+  for (const g of out.games) {
+    const refs = mediaRefsOfSnapshot(g.snapshot);
+    for (const ref of refs) mediaWarn(`games/${g.name}.json`, ref);
+    const files = [...new Set(refs.map((r) => r.name))].filter((n) => media.has(n));
+    out.sizes.push({ name: g.name, files: files.length, bytes: files.reduce((sum, n) => sum + media.get(n)!, 0) });
+  }
+  out.missingMedia = [...missing].sort();
+  out.warnings = warnings;
   out.key = sha256(canonicalJson({ c: out.cities, g: out.groups, s: out.games, a: out.appSettings }));
-  return out;
+  return { content: out, fatal: [], errors, warnings };
+}
+
+/** The content as the server loads it; throws when catalogue.json itself is refused. */
+export function readContent(dir: string): LoadedContent {
+  const check = checkContent(dir);
+  if (!check.content) throw new ContentError(check.fatal.map(formatFinding));
+  return check.content;
 }
 
 /** Catalogue record of a game: the snapshot without what only a download carries. */
@@ -284,7 +301,13 @@ export async function seedContent(db: Database, content: LoadedContent): Promise
     }
     // Items gone from the content are hidden, not removed: playings and downloads still point at them.
     const keep = (ids: number[]) => (ids.length ? ids.join(', ') : '-1');
-    await q.run(`UPDATE games SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.games.map((g) => g.snapshot['id'] as number))})`, [now]);
+    // A game refused this time keeps its last sound version: a broken edit never takes a game away.
+    const skipped = content.skipped.map((g) => g.name);
+    await q.run(
+      `UPDATE games SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.games.map((g) => g.snapshot['id'] as number))})` +
+        (skipped.length ? ` AND (source_name IS NULL OR source_name NOT IN (${skipped.map(() => '?').join(', ')}))` : ''),
+      [now, ...skipped],
+    );
     await q.run(`UPDATE game_groups SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.groups.map((g) => g.id))})`, [now]);
     await q.run(`UPDATE cities SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.cities.map((c) => c.id))})`, [now]);
     await setSetting(q, 'app_settings', JSON.stringify({ generalButtonLink: null, ...content.appSettings }));

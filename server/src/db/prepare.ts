@@ -6,6 +6,7 @@ import { REPO_ROOT, type ServerConfig } from '../config.js';
 import type { Database } from './database.js';
 import { migrate, openDatabase } from './open.js';
 import { readContent, seedContent } from '../content/loader.js';
+import { formatFinding } from '../content/rules.js';
 import { seedTranslations } from '../i18n/seed.js';
 import { seedDevAccounts } from '../dev-accounts.js';
 
@@ -17,6 +18,9 @@ export async function prepareDatabase(config: ServerConfig, log: FastifyBaseLogg
   await seedTranslations(db, path.join(REPO_ROOT, 'app/src/assets/i18n'));
   if (existsSync(path.join(config.contentDir, 'catalogue.json'))) {
     const content = readContent(config.contentDir);
+    for (const game of content.skipped) {
+      log.error({ game: game.name, problems: game.errors.map(formatFinding) }, `content: game "${game.name}" is left out: ${formatFinding(game.errors[0]!)}`);
+    }
     if (content.missingMedia.length) log.warn({ missing: content.missingMedia }, 'content names media files that are missing');
     if (await seedContent(db, content)) log.info({ games: content.games.length }, 'catalogue updated from the content');
   } else {
