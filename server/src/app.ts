@@ -23,6 +23,17 @@ import { accountPagesPlugin } from './pages/account.js';
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];
 
+/** A file name carrying the build's content hash (name-HASH.ext), possibly with its .br or .gz beside. */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/**
+ * Hashed files never change under their name, so phones keep them; everything else (index.html, the
+ * dictionaries, the icons) is checked with the server each time it is used.
+ */
+export function appFileCaching(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface BuiltServer {
   app: FastifyInstance;
   services: Services;
@@ -138,7 +149,15 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   app.get('/healthz', async () => ({ ok: true }));
 
   if (config.appDir) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; they are sent as they lie.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appFileCaching(file)),
+    });
   }
   // The app routes in the browser: a page address (no file extension) gets the app's shell.
   app.setNotFoundHandler((req, reply) => {

@@ -16,6 +16,8 @@ import { progressLoaders, progressResolvers } from '../progress/progress.js';
 import { multiplayerResolvers } from '../multiplayer/multiplayer.js';
 import { translationResolvers } from '../i18n/translations.js';
 import { notificationResolvers } from '../notifications/notifications.js';
+import { cacheCatalogueAnswers } from '../catalogue/answer-cache.js';
+import { compressAnswers } from '../http/compression.js';
 
 function merge(...parts: object[]): Record<string, unknown> {
   const out: Record<string, Record<string, unknown>> = {};
@@ -94,6 +96,9 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
     notificationResolvers,
   ) as IResolvers;
   const loaders = merge(accountLoaders, catalogueLoaders, progressLoaders) as MercuriusLoaders;
+  // The cache's hooks come first: a kept answer leaves already encoded, a new one is kept before it is compressed.
+  cacheCatalogueAnswers(app, services);
+  compressAnswers(app);
   await app.register(mercurius, {
     schema: typeDefs,
     resolvers,

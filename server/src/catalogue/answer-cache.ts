@@ -1,0 +1,94 @@
+// The full catalogue answer is the same for every player until the content changes, and it is the
+// largest answer phones ask for at each start. It is built once per catalogue key, kept as JSON and in
+// both encodings, and sent as it is kept. A content reload writes a new catalogue key, which drops it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Kind, parse, type DocumentNode } from 'graphql';
+import type { Services } from '../context.js';
+import { getSetting } from '../content/loader.js';
+import { compress, markEncoded, pickEncoding } from '../http/compression.js';
+
+interface GraphQLBody {
+  query?: unknown;
+  operationName?: unknown;
+  variables?: unknown;
+}
+
+interface Kept {
+  json: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/** True when the document asks for getCities and nothing else, so its answer holds nobody's own data. */
+function asksOnlyCatalogue(query: string): boolean {
+  let doc: DocumentNode;
+  try {
+    doc = parse(query);
+  } catch {
+    return false;
+  }
+  const operations = doc.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
+  if (operations.length !== 1) return false;
+  const [op] = operations;
+  if (op?.kind !== Kind.OPERATION_DEFINITION || op.operation !== 'query') return false;
+  const roots = op.selectionSet.selections;
+  return roots.length === 1 && roots[0]?.kind === Kind.FIELD && roots[0].name.value === 'getCities' && !roots[0].directives?.length;
+}
+
+export function cacheCatalogueAnswers(app: FastifyInstance, services: Services): void {
+  // Which query texts are catalogue-only; clients send a handful of distinct texts.
+  const verdicts = new Map<string, boolean>();
+  let keptFor: string | null = null;
+  let kept = new Map<string, Kept>();
+  const pending = new WeakMap<FastifyRequest, { catalogueKey: string; id: string }>();
+
+  const send = (req: FastifyRequest, reply: FastifyReply, answer: Kept) => {
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    markEncoded(reply, encoding);
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(encoding ? answer[encoding] : answer.json);
+  };
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method !== 'POST') return;
+    const body = req.body as GraphQLBody | null;
+    if (!body || typeof body.query !== 'string' || !body.query.includes('getCities')) return;
+    const variables = body.variables as Record<string, unknown> | null | undefined;
+    const synchKey = variables?.['synchKey'];
+    if (typeof synchKey !== 'string' || Object.keys(variables ?? {}).length !== 1) return;
+    let verdict = verdicts.get(body.query);
+    if (verdict === undefined) {
+      verdict = asksOnlyCatalogue(body.query);
+      if (verdicts.size > 100) verdicts.clear();
+      verdicts.set(body.query, verdict);
+    }
+    if (!verdict) return;
+    const catalogueKey = (await getSetting(services.db, 'catalogue_key')) ?? 'EMPTY';
+    // A copy that is actual gets the small answer, which is not worth keeping.
+    if (synchKey === catalogueKey) return;
+    if (keptFor !== catalogueKey) {
+      kept = new Map();
+      keptFor = catalogueKey;
+    }
+    const id = `${String(body.operationName ?? '')}\n${body.query}`;
+    const answer = kept.get(id);
+    if (answer) return send(req, reply, answer);
+    pending.set(req, { catalogueKey, id });
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const mark = pending.get(req);
+    if (!mark) return payload;
+    pending.delete(req);
+    if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    const json = Buffer.from(payload);
+    const parsed = JSON.parse(json.toString('utf8')) as { errors?: unknown[]; data?: { getCities?: unknown } };
+    // Only a whole answer is kept, and only under the key it was built for (the content may have reloaded meanwhile).
+    if (parsed.errors?.length || !parsed.data?.getCities || keptFor !== mark.catalogueKey) return payload;
+    const [br, gzip] = await Promise.all([compress(json, 'br', true), compress(json, 'gzip', true)]);
+    if (keptFor === mark.catalogueKey) kept.set(mark.id, { json, br, gzip });
+    return payload;
+  });
+}
