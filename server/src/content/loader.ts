@@ -101,7 +101,7 @@ function listFiles(dir: string, base = '', out = new Map<string, number>()): Map
   return out;
 }
 
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /**
  * Judges a content folder: what loads, what is refused and why, and what deserves a look. A game with
@@ -179,7 +179,9 @@ export function checkContent(dir: string): ContentCheck {
           out.skipped.push({ name, errors: report.errors });
           return;
         }
-        out.games.push({ name, groupId: group['id'] as number, snapshot: snap as Obj, order });
+        // The editor's schema reference is no part of the game the players download.
+        const { $schema: _schema, ...snapshot } = snap as Obj;
+        out.games.push({ name, groupId: group['id'] as number, snapshot, order });
       });
     });
   });
@@ -204,7 +206,7 @@ export function checkContent(dir: string): ContentCheck {
     const kind = mediaKind(ref.name);
     if (kind !== 'other' && size > MEDIA_LIMITS[kind] && !judged.has(ref.name)) {
       judged.add(ref.name);
-      warnings.push({ file, at: ref.at, rule: 'media-size', message: `media/${ref.name} is ${megabytes(size)}, more than ${megabytes(MEDIA_LIMITS[kind])} for a ${kind}` });
+      warnings.push({ file, at: ref.at, rule: 'media-size', message: `media/${ref.name} is ${megabytes(size)}, more than ${MEDIA_LIMITS[kind] / 1024 / 1024} MB for a ${kind}` });
     }
   };
   for (const ref of catalogueRefs) mediaWarn('catalogue.json', ref);
