@@ -18,7 +18,7 @@ import { DataActions } from '../core/store/actions';
 import { selectPlayer } from '../core/store/selectors';
 import { TranslationService } from '../i18n/translation.service';
 import { element, snapshot, step } from './model/model-fixtures';
-import { NO_STEPS_MESSAGE } from './model/progress.model';
+import { NO_PLAYABLE_STEPS_TEXT } from './model/snapshot-check';
 import { GameDownloadError, SynchService } from './synch.service';
 
 const RESOURCES = 'http://api.test/uploads/rovik';
@@ -212,8 +212,9 @@ describe('SynchService.downloadGame', () => {
   it.each([
     // what the server sends, the failure message, whether an alert shows
     ['a refusal', served(null, [{ message: 'Game is not available.' }]), 'Game is not available.', true],
-    ['a game without steps', served(snapshot([], { id: 7 })), NO_STEPS_MESSAGE, false],
-    ['no game at all', served(null), NO_STEPS_MESSAGE, false],
+    ['a game without steps', served(snapshot([], { id: 7 })), NO_PLAYABLE_STEPS_TEXT, true],
+    ['a game with only null steps', served(snapshot([null, null] as never, { id: 7 })), NO_PLAYABLE_STEPS_TEXT, true],
+    ['no game at all', served(null), NO_PLAYABLE_STEPS_TEXT, true],
   ])('fails on %s with a clear message', async (_case, answer, message, alerted) => {
     const { service, http, api, overlay, files } = setup();
     api.downloadGameGraphQL.mockReturnValue(answer);
@@ -223,6 +224,20 @@ describe('SynchService.downloadGame', () => {
     expect(overlay.shown.at(-1)).toBe('<hidden>');
     http.expectNone(() => true);
     expect(files.paths()).toEqual([]);
+  });
+
+  it('stores the game without its null steps and elements, and reports what it dropped', async () => {
+    const { service, api } = setup();
+    const sound = step(2, { contentElements: [element(21, 'text_container')] });
+    const game = snapshot([null, step(1, { footerElements: [null] as never }), sound] as never, { id: 7, synchKey: 'k7' });
+    api.downloadGameGraphQL.mockReturnValue(served(game));
+    let stored: GameSnapshot | null = null;
+    await service.downloadGame(7, { commit: async (checked) => void (stored = checked) });
+    expect(stored!.gameSteps.map((s) => [s.id, s.footerElements.length, s.contentElements.length])).toEqual([
+      [1, 0, 0],
+      [2, 0, 1],
+    ]);
+    expect(api.logReport).toHaveBeenCalledWith('error', { problems: expect.any(Array) }, 3, 'Download game - broken snapshot', 7, null, null);
   });
 
   it('fails and takes its files away again when the snapshot cannot be stored', async () => {

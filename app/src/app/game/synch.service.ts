@@ -28,7 +28,8 @@ import { DataActions } from '../core/store/actions';
 import { selectPlayer } from '../core/store/selectors';
 import { TranslationService } from '../i18n/translation.service';
 import { PoolItemError, runPool } from './download-pool';
-import { NO_STEPS_MESSAGE, progressUpdateRecord } from './model/progress.model';
+import { progressUpdateRecord } from './model/progress.model';
+import { NO_PLAYABLE_STEPS_KEY, NO_PLAYABLE_STEPS_TEXT, checkSnapshot } from './model/snapshot-check';
 import { snapshotResourceFiles } from './model/resource-files';
 
 /** Files of a game fetched at the same time. */
@@ -40,11 +41,13 @@ const TEXTS = {
   downloading_images_title: 'Downloading images',
   general_error_text: 'Something went wrong. Try log out and log in and repeat the action.',
   download_new_game_variation_message: 'You have to first download new game variant in order to play this game another time.',
+  [NO_PLAYABLE_STEPS_KEY]: NO_PLAYABLE_STEPS_TEXT,
 } as const;
 type TextKey = keyof typeof TEXTS;
 
 export const ErrorTypes = {
   DOWNLOAD_GAME: 'Download game',
+  BROKEN_SNAPSHOT: 'Download game - broken snapshot',
   UPDATE_PROGRESS: 'GameData - update progress',
   PHOTO_UPLOAD: 'Photo - upload',
 } as const;
@@ -223,10 +226,15 @@ export class SynchService {
       void this.overlayService.showAlert({ subTitle: error.message });
       throw new GameDownloadError(error.message);
     }
-    const snapshot = result.data?.downloadGameV2?.generatedGameSnapshot;
-    if (!isRecord(snapshot) || !Array.isArray(snapshot.gameSteps) || snapshot.gameSteps.length === 0) {
+    const { snapshot, problems } = checkSnapshot(result.data?.downloadGameV2?.generatedGameSnapshot);
+    if (problems.length > 0) {
+      void this.logReport({ reportType: 'error', errorFeed: { problems }, errorType: ErrorTypes.BROKEN_SNAPSHOT, gameId });
+    }
+    if (!snapshot) {
       await this.overlayService.hideLoading();
-      throw new GameDownloadError(NO_STEPS_MESSAGE);
+      const message = this.text(NO_PLAYABLE_STEPS_KEY);
+      void this.overlayService.showAlert({ subTitle: message });
+      throw new GameDownloadError(message);
     }
 
     const names = snapshotResourceFiles(snapshot);

@@ -9,6 +9,7 @@ import { INIT_ERROR, PlayErrorType } from '../core/store/kinds';
 import { selectInitState, selectUser } from '../core/store/selectors';
 import { CommonGameService, activePlayingOf } from '../game/life-cycle/common-game.service';
 import { languageMismatch } from '../game/life-cycle/game-start.effects';
+import { checkSnapshot } from '../game/model/snapshot-check';
 import { MultiplayerGameService } from './multiplayer-game.service';
 
 type GamePlay = ReturnType<typeof GameStateActions.gamePlay>;
@@ -67,9 +68,10 @@ export class MultiplayerStart {
       emit(GameStateActions.gameInitError({ gameId }));
       return;
     }
-    const snapshot = await this.multiplayerGameService.loadGameSnapshot(playerProgress.id);
-    // A snapshot without steps would open a game screen with nothing to play.
-    if (!Array.isArray(snapshot?.gameSteps) || snapshot.gameSteps.length === 0) throw new Error('The game has no steps.');
+    // Null steps and elements are dropped; a snapshot with no step left would open a screen with nothing to play.
+    const { snapshot, problems } = checkSnapshot(await this.multiplayerGameService.loadGameSnapshot(playerProgress.id));
+    if (!snapshot) throw new Error(problems.join('; '));
+    if (problems.length > 0) console.warn('Multiplayer start: the stored game was repaired:', problems.join('; '));
     await firstValueFrom(this.appActions.dispatch(UserActions.setGameSnapshot({ snapshot })));
     await firstValueFrom(this.appActions.dispatch(UserActions.selectPlayerProgress({ playerProgress })));
     emit(GameStateActions.gameInitSuccess({ gameId }));

@@ -6,7 +6,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { FileService } from '../../catalogue/file.service';
 import { NetworkService } from '../../core/services/network.service';
 import { StorageService } from '../../core/services/storage.service';
-import { GameStateActions, UserActions } from '../../core/store/actions';
+import { GameStateActions, ProgressActions, UserActions } from '../../core/store/actions';
 import { GeneralEffects } from '../../core/store/general.effects';
 import { PlayErrorType } from '../../core/store/kinds';
 import { STORE_CONFIG, reducers } from '../../core/store/reducers';
@@ -188,6 +188,38 @@ describe('GameStartEffects', () => {
     expect(outcome).toEqual(success);
     expect(progress).toMatchObject({ actual_step_index: 2, actual_step: 2 });
     expect(Object.keys(progress?.steps ?? {})).toHaveLength(6);
+  });
+
+  it('resumes a record that points past the end at the furthest step reached, never completed', async () => {
+    const reached = (id: number) => ({ ...aProgress().steps['0'], id });
+    const record = aProgress({ actual_step_index: 999, actual_step: 999, steps: { '0': { ...reached(1), finished_at: 2000 }, '1': reached(2) } });
+    const { play, seen } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
+    const { outcome, progress } = await play();
+    expect(outcome).toEqual(success);
+    expect(progress).toMatchObject({ actual_step_index: 1, actual_step: 1, completed: false });
+    expect(types(seen)).not.toContain(ProgressActions.completeGame.type);
+  });
+
+  it('repairs a stored step record whose element lists are broken, so its elements run again', async () => {
+    const record = aProgress({ steps: { '0': { ...aProgress().steps['0'], content_elements: 'nope' as never, footer_elements: [null] as never } } });
+    const { play } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
+    const { outcome, progress } = await play();
+    expect(outcome).toEqual(success);
+    expect(progress?.steps['0']).toMatchObject({ content_elements: [], footer_elements: [] });
+  });
+
+  it.each([
+    { title: 'null steps and elements are played without them', steps: [null, step(1, { contentElements: [null] as never }), step(2)], played: [1, 2] },
+    { title: 'only null steps is refused', steps: [null, null], played: null },
+  ])('a stored game with $title', async ({ steps, played }) => {
+    const stored = snapshot(steps as never, { id: GAME_ID });
+    const { play } = setup({ stored, player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: null })] }) });
+    const { outcome, snapshot: selected } = await play();
+    expect(outcome).toEqual(played ? success : failure);
+    if (played) {
+      expect(selected?.gameSteps.map((s) => s.id)).toEqual(played);
+      expect(selected?.gameSteps[0].contentElements).toEqual([]);
+    }
   });
 
   describe('player names', () => {

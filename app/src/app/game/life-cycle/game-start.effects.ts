@@ -14,6 +14,7 @@ import { selectInitState, selectUser } from '../../core/store/selectors';
 import { dropInactiveSteps, inactiveStepsReferenceTime } from '../model/inactive-steps';
 import { rolledPlayersFit } from '../model/placeholders';
 import { defaultStepProgress } from '../model/progress.model';
+import { checkProgress, checkSnapshot } from '../model/snapshot-check';
 import { CommonGameService, isPlayingCompleted, openPlayingOf } from './common-game.service';
 import { DEFAULT_LANGUAGE } from '../../i18n/dictionaries';
 import { PlayerNamesWindow } from './player-names.window';
@@ -64,18 +65,17 @@ function playersSettingsOf(snapshot: GameSnapshot): PlayersSettings | null {
 }
 
 /**
- * A resumed record whose current step lies past the end of the game (a shorter copy of the game was
- * downloaded since) stands on the last step instead, so nothing reads a step that is not there.
- * The step progresses are all kept.
+ * A resumed record fitted to the game: its broken step records repaired and its current step one
+ * that was reached (a record past the end, or a shorter copy of the game downloaded since, resumes
+ * at the furthest step reached), with a step progress for it.
  */
-function fitIndex(record: ProgressRecord, stepCount: number, steps: readonly GameStep[]): Partial<ProgressRecord> {
-  const index = record.actual_step_index;
-  if (Number.isInteger(index) && index >= 0 && index < stepCount) return {};
-  const last = stepCount - 1;
-  const stored = record.steps && typeof record.steps === 'object' ? record.steps : {};
-  const fitted: Partial<ProgressRecord> = { actual_step_index: last, actual_step: last };
-  if (!stored[String(last)]) fitted.steps = { ...stored, [String(last)]: defaultStepProgress(steps[last], Date.now()) };
-  return fitted;
+function fitRecord(record: ProgressRecord, steps: readonly GameStep[]): { fitted: Partial<ProgressRecord>; problems: string[] } {
+  const { progress, problems } = checkProgress(record, steps.length);
+  if (!progress || problems.length === 0) return { fitted: {}, problems };
+  const index = progress.actual_step_index;
+  const fitted: Partial<ProgressRecord> = { steps: progress.steps, actual_step_index: index, actual_step: index };
+  if (!progress.steps[String(index)]) fitted.steps = { ...progress.steps, [String(index)]: defaultStepProgress(steps[index], Date.now()) };
+  return { fitted, problems };
 }
 
 @Injectable()
@@ -141,12 +141,14 @@ export class GameStartEffects {
   private async init(action: GameInit, emit: (action: Action) => void): Promise<void> {
     const gameId = action.game.id;
     const fail = () => emit(GameStateActions.gameInitError({ gameId }));
-    const stored = await this.storage.get(gameKey(gameId));
+    // A copy stored by an older build, or before the download checked it, is checked here too.
+    const { snapshot: checked, problems } = checkSnapshot(await this.storage.get(gameKey(gameId)));
+    if (problems.length > 0) console.warn('Game start: the stored game was repaired:', problems.join('; '));
     const playerProgress: PlayerProgress | undefined = action.playerProgress;
-    if (!stored || !Array.isArray(stored.gameSteps) || !playerProgress) return fail();
+    if (!checked || !playerProgress) return fail();
     const record = playerProgress.progress ?? null;
     const resumed = isPlayedRecord(record) && !isPlayingCompleted(playerProgress);
-    const snapshot: GameSnapshot = { ...stored };
+    const snapshot: GameSnapshot = { ...checked };
 
     let players: ProgressPlayers | undefined;
     const settings = playersSettingsOf(snapshot);
@@ -188,7 +190,9 @@ export class GameStartEffects {
       // A record completed before keeps none of its result in the new playing.
       if (record) Object.assign(gameProgress, { time: null, points: null, started_at: null });
     } else {
-      gameProgress = { players, ...fitIndex(record, snapshot.gameSteps.length, snapshot.gameSteps) };
+      const { fitted, problems: repaired } = fitRecord(record, snapshot.gameSteps);
+      if (repaired.length > 0) console.warn('Game start: the stored progress was repaired:', repaired.join('; '));
+      gameProgress = { players, ...fitted };
     }
     await firstValueFrom(
       this.appActions.dispatch(
