@@ -117,6 +117,10 @@ export class FakeApi {
     if (next instanceof Error) throw next;
     return next;
   }
+  readonly reports: unknown[][] = [];
+  async logReport(...args: unknown[]): Promise<void> {
+    this.reports.push(args);
+  }
   async getLastRefresh(): Promise<Date | null> {
     return this.lastRefresh;
   }

@@ -72,6 +72,38 @@ export function sortCities(cities: readonly City[] | null | undefined, language:
     });
 }
 
+function isEntry(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of a list; a sound list comes back as it is, anything but a list as an empty one. */
+function entriesOf<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.every(isEntry) ? (list as T[]) : (list.filter(isEntry) as T[]);
+}
+
+/** `record` with `field` replaced by `value` when that differs; otherwise `record` itself. */
+function withField<T extends object, K extends keyof T>(record: T, field: K, value: T[K]): T {
+  return record[field] === value ? record : { ...record, [field]: value };
+}
+
+/**
+ * The catalogue tree without the entries a partial answer left empty: cities, groups and games that
+ * are not records are dropped and lists that are not lists read as empty, so one broken game never
+ * takes its group, its city or the whole list with it.
+ */
+export function soundCatalogue(cities: unknown): City[] {
+  return entriesOf<City>(cities).map((city) =>
+    withField(
+      city,
+      'gameGroups',
+      entriesOf<GameGroup>(city.gameGroups).map((group) =>
+        withField(withField(group, 'games', entriesOf<Game>(group.games)), 'gamePhotos', entriesOf<GameGroup['gamePhotos'][number]>(group.gamePhotos)),
+      ),
+    ),
+  );
+}
+
 /** The cities the home screen lists: sorted, without hidden ones for ordinary players. */
 export function homeCities(
   cities: readonly City[] | null | undefined,

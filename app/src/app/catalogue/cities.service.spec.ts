@@ -147,6 +147,43 @@ describe('CitiesService', () => {
     });
   });
 
+  describe('a partial answer', () => {
+    const broken = [{ message: 'Expected a whole number, got 1e+308.', path: ['getCities', 'cities', 0, 'gameGroups', 0, 'games', 0, 'difficulty'] }];
+    const partly = [
+      city(1, [group(10, [game(100, { difficulty: null as never }), null as never, game(101)]), null as never]),
+      null as never,
+      city(2, [group(20, [game(200)], { games: null as never })]),
+    ];
+
+    it('keeps every city, group and game that arrived and reports what did not', async () => {
+      storeCatalogue();
+      fakes.api.replies.push(citiesReply({ synchKey: 'K2', isActual: false, cities: partly }, broken));
+      await service.synchGames(true);
+      const kept = await read(selectCities);
+      expect(kept.map((c) => [c.id, c.gameGroups.map((g) => [g.id, g.games.map((x) => x.id)])])).toEqual([
+        [1, [[10, [100, 101]]]],
+        [2, [[20, []]]],
+      ]);
+      expect(stored('cities')).toEqual(kept);
+      // Not kept as actual: the next start asks for the whole catalogue again.
+      expect(stored('synch_key')).toBe('K1');
+      await settle();
+      expect(fakes.api.reports).toEqual([
+        ['error', [{ message: broken[0]!.message, path: 'getCities.cities.0.gameGroups.0.games.0.difficulty' }], null, 'Catalogue - partial answer'],
+      ]);
+      expect(fakes.overlay.alerts).toEqual([]);
+      expect(fakes.overlay.loading).toBe(false);
+    });
+
+    it('keeps the stored copy when nothing usable arrived', async () => {
+      storeCatalogue();
+      fakes.api.replies.push(citiesReply({ isActual: false, cities: [null as never] }, broken));
+      await service.synchGames(true);
+      expect(await read(selectCities)).toEqual(STORED);
+      expect(stored('synch_key')).toBe('K1');
+    });
+  });
+
   describe('when the server cannot help', () => {
     it.each([
       ['an unreachable server', citiesReply({}, [{ message: 'unknown_error' }], 0)],

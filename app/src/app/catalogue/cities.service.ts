@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { NOT_SET_SYNCH_KEY, type AppSettings, type CitiesResult, type City } from '@rovik/contract';
+import { NOT_SET_SYNCH_KEY, type AppSettings, type CitiesResult, type City, type GraphQLErrorEntry } from '@rovik/contract';
 import { firstValueFrom } from 'rxjs';
-import { ApiService } from '../api/api.service';
+import { ApiService, isServerUnreachable } from '../api/api.service';
 import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
 import { StorageService } from '../core/services/storage.service';
@@ -11,11 +11,14 @@ import { DataActions, GeneralActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
 import { withoutOutdatedGames } from '../core/store/data.reducer';
 import type { LazyLoadFile } from '../core/store/payloads';
-import { selectDownloadedGames, selectLazyLoadFiles } from '../core/store/selectors';
+import { selectDownloadedGames, selectLazyLoadFiles, selectPlayer } from '../core/store/selectors';
 import { TranslationService } from '../i18n/translation.service';
-import { pictureListOf, synchKeysOf } from './catalogue.rules';
+import { pictureListOf, soundCatalogue, synchKeysOf } from './catalogue.rules';
 import { FileService } from './file.service';
 import { runLimited } from './limited-tasks';
+
+/** Error type of the report sent when the catalogue arrived with parts missing. */
+export const CATALOGUE_PARTIAL_ERROR = 'Catalogue - partial answer';
 
 /** Catalogue pictures fetched at the same time. */
 export const PICTURE_DOWNLOADS_AT_ONCE = 3;
@@ -186,13 +189,20 @@ export class CitiesService {
       }
       const answer: CitiesResult | null | undefined = result?.data?.getCities;
       if (answer?.appSettings) await this.publishAppSettings(answer.appSettings);
-      if ((result?.errors?.length ?? 0) > 0 || !answer) {
-        // An unreachable or refusing server never empties what the player sees.
+      const errors = result?.errors ?? [];
+      const cities = Array.isArray(answer?.cities) ? soundCatalogue(answer.cities) : null;
+      // A partial answer (a field of one game the server could not send) still carries the rest of
+      // the catalogue: that is kept and the rest reported. With nothing usable, or from a server that
+      // could not answer, the stored copy stays: a refresh never empties what the player sees.
+      const partial = errors.length > 0 && !!answer && !!cities && cities.length > 0 && !isServerUnreachable(result);
+      if (!answer || (errors.length > 0 && !partial)) {
         await this.showStoredCatalogue(!answer?.appSettings);
         return;
       }
+      if (partial) this.reportPartialCatalogue(errors);
       if (!answer.isActual || force) {
-        if (Array.isArray(answer.cities)) await this.fullDownload(answer.cities, answer.synchKey);
+        // The key of a partial catalogue is not kept, so the next start asks for the whole one again.
+        if (cities) await this.fullDownload(cities, partial ? null : answer.synchKey);
         else await this.showStoredCatalogue(!answer.appSettings);
         return;
       }
@@ -206,7 +216,7 @@ export class CitiesService {
     }
   }
 
-  private async fullDownload(cities: City[], synchKey: string): Promise<void> {
+  private async fullDownload(cities: City[], synchKey: string | null): Promise<void> {
     const files = pictureListOf(cities, false);
     this.store.dispatch(DataActions.lazyLoadedFile(files));
     await this.saveLazyLoadFiles(files);
@@ -216,6 +226,15 @@ export class CitiesService {
     // Written last: a catalogue that could not be stored whole is fetched again next time.
     if (typeof synchKey === 'string' && synchKey !== '')
       await this.storage.set(StorageKeys.SYNCH_KEY, synchKey);
+  }
+
+  /** What a partial catalogue answer lacked, for the error reports: each error's message and place. */
+  private reportPartialCatalogue(errors: readonly GraphQLErrorEntry[]): void {
+    const missing = errors.map((error) => ({ message: error.message, path: Array.isArray(error.path) ? error.path.join('.') : null }));
+    console.warn('Catalogue: parts of the answer were missing', missing);
+    void firstValueFrom(this.store.select(selectPlayer))
+      .then((player) => this.api.logReport('error', missing, player?.id ?? null, CATALOGUE_PARTIAL_ERROR))
+      .catch(() => undefined);
   }
 
   /** The stored catalogue and settings into the store (offline, or when the server could not answer). */
