@@ -214,6 +214,7 @@ const KEYS = [
   'download_new_game_variation_message',
   'general_button_link',
   'success_rate',
+  'game_no_steps_text',
 ];
 
 const DICTIONARIES: Record<string, Record<string, unknown>> = { cs, en };
