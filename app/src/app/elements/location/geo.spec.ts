@@ -42,20 +42,23 @@ describe('GPS target arithmetic', () => {
   });
 
   it.each([
-    ['1500 m away, radius 20', 1500, 20, 1480, '1.48 km.'],
-    ['25 m away, radius 20', 25, 20, 5, '5 m.'],
+    ['1500 m away, radius 20', 1500, 20, 1480, '1.5 km'],
+    ['25 m away, radius 20', 25, 20, 5, '5 m'],
     ['20 m away, radius 20: arrived', 20, 20, 0, null],
     ['inside the radius: arrived', 5, 300, -295, null],
-    ['1020 m away, radius 20: exactly 1000 m', 1020, 20, 1000, '1000 m.'],
+    ['1020 m away, radius 20: exactly 1000 m', 1020, 20, 1000, '1 km'],
   ])('remaining distance: %s', (_case, metres, radius, left, text) => {
     const target = { latitude: 50.087, longitude: 14.42066 };
     const here = { latitude: target.latitude + metres / DEGREE, longitude: target.longitude };
     expect(remainingDistance(here, target, radius)).toBe(left);
-    if (text) expect(distance('<strong>{currentDistance}</strong> left.', left)).toBe(`<strong>${text}</strong> left.`);
+    if (text)
+      expect(distance('<strong>{currentDistance}</strong> left.', left, 'en')).toBe(
+        `<strong>${text}</strong> left.`,
+      );
   });
 
   it('puts the distance into every placeholder of the text', () => {
-    expect(distance('{currentDistance} / {currentDistance}', 1500)).toBe('1.5 km. / 1.5 km.');
+    expect(distance('{currentDistance} / {currentDistance}', 1500, 'cs')).toBe('1,5 km / 1,5 km');
     expect(distance(undefined, 3)).toBe('');
   });
 

@@ -1,6 +1,7 @@
 // The arithmetic of the GPS target as plain functions: the distance to the target, the bearing the
 // arrow points along, the turn of the arrow, the distance text and the reading of the settings.
 import type { StepElement } from '@rovik/contract';
+import { formatDistance } from '../../i18n/format';
 
 export interface LatLng {
   latitude: number;
@@ -55,10 +56,13 @@ export function nextArrowAngle(current: number | null, bearing: number, heading:
   return angle;
 }
 
-/** The text with "{currentDistance}" put as kilometres above 1000 m ("1.5 km.") and as metres otherwise. */
-export function distance(text: string | null | undefined, metres: number): string {
-  const shown = metres > 1000 ? `${Math.round((metres / 1000) * 100) / 100} km.` : `${metres} m.`;
-  return (text ?? '').split('{currentDistance}').join(shown);
+/** The text with "{currentDistance}" put as the distance in the player's language; the text ends its own sentence. */
+export function distance(
+  text: string | null | undefined,
+  metres: number,
+  language?: string | null,
+): string {
+  return (text ?? '').split('{currentDistance}').join(formatDistance(metres, language));
 }
 
 /** What a GPS target needs from its settings, or the reason it cannot be played. */

@@ -1,7 +1,8 @@
-// The words for points and minutes that fit a count. English has one form for 1 and another for
-// every other count. Czech (and Slovak, which uses the Czech texts) has three: 1 "bod", 2 to 4
+// The words for points and minutes that fit a count, chosen by the language's plural rules. English
+// has one form for 1 and another for every other count. Czech (and Slovak, which uses the Czech texts) has three: 1 "bod", 2 to 4
 // "body", and 0, 5 and more or a fraction "bodů"; the third form is `pointsV2` / `minutesV2` of the
 // dictionary, with the plural standing in for a dictionary that lacks it.
+import { pluralForm } from '../../i18n/format';
 import type { Dictionary } from '../../i18n/translation.service';
 
 type Forms = readonly [one: string, few: string, many: string];
@@ -20,12 +21,7 @@ function wordFor(
   const one = text(keys[0], fallback[0]);
   const few = text(keys[1], fallback[1]);
   const many = text(keys[2], few);
-  const whole = Number.isInteger(count);
-  if (whole && Math.abs(count) === 1) return one;
-  const code = (language ?? '').toLowerCase();
-  if (code === 'cs' || code === 'sk')
-    return whole && Math.abs(count) >= 2 && Math.abs(count) <= 4 ? few : many;
-  return few;
+  return pluralForm(count, language, { one, few, many });
 }
 
 function replaced(

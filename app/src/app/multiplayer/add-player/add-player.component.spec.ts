@@ -54,8 +54,9 @@ describe('AddPlayerComponent', () => {
   it('counts the missing names, hides the field at the maximum, and closes with the names in order', async () => {
     expect(root().textContent).toContain('Team');
     expect(footer().disabled).toBe(true);
-    expect(footer().textContent?.trim()).toBe('2 player/s missing');
+    expect(footer().textContent?.trim()).toBe('2 players missing');
     await add('Ann');
+    expect(footer().textContent?.trim()).toBe('1 player missing');
     await add('Bob');
     await add('Cyril');
     expect(addButton()).toBeNull();

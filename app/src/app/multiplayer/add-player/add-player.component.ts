@@ -14,6 +14,7 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { RichTextComponent } from '../../catalogue/rich-text/rich-text.component';
+import { pluralText } from '../../i18n/format';
 import { TranslationService } from '../../i18n/translation.service';
 
 /**
@@ -65,7 +66,7 @@ import { TranslationService } from '../../i18n/translation.service';
     <ion-footer class="ion-padding">
       <ion-button expand="block" class="button--success" [disabled]="missing() > 0" (click)="done()" data-test="players-done">
         @if (missing() > 0) {
-          {{ missing() }} {{ texts('missing_players', 'player/s missing') }}
+          {{ missing() }} {{ missingWord() }}
         } @else {
           {{ texts('game_continue_button', 'Continue') }}
         }
@@ -122,6 +123,14 @@ export class AddPlayerComponent {
     return name.trim() !== '' && !this.names().includes(name) && this.names().length < this.max();
   });
   protected readonly missing = computed(() => Math.max(0, this.min() - this.names().length));
+
+  protected readonly missingWord = computed(() =>
+    pluralText(
+      this.texts('missing_players', 'player missing|players missing'),
+      this.missing(),
+      this.translations.selectedLang,
+    ),
+  );
 
   protected texts(key: string, fallback: string): string {
     return this.translations.text(key) || fallback;

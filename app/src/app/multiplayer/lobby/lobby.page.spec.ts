@@ -120,7 +120,7 @@ describe('LobbyPage', () => {
     const l = await openLobby({ entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2)], playerId: 1, players });
     expect(l.element.querySelector('[data-test="lobby-qr"]') !== null).toBe(shown);
     expect(l.text('[data-test="invite-code"]')).toBe(shown ? 'AB12CD' : null);
-    expect(l.text('[data-test="player-count"]')).toBe(shown ? 'Players : 2 / 4 (min. 2)' : null);
+    expect(l.text('[data-test="player-count"]')).toBe(shown ? 'Players: 2 / 4 (min. 2)' : null);
     expect(l.element.querySelectorAll('[data-test="player-row"]')).toHaveLength(2);
     expect(l.text('[data-test="player-title"]')).toBe('Me (owner)');
     expect(l.element.querySelectorAll('[data-test="remove-player"]')).toHaveLength(1);

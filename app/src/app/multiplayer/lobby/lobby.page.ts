@@ -26,6 +26,7 @@ import { checkmarkCircle, trash } from 'ionicons/icons';
 import { Observable, Subscription, combineLatest, filter, firstValueFrom, take } from 'rxjs';
 import { ImageLoaderComponent } from '../../catalogue/image-loader/image-loader.component';
 import { catalogueTexts } from '../../catalogue/texts';
+import { pluralText } from '../../i18n/format';
 import { OverlayService } from '../../core/services/overlay.service';
 import { StorageService } from '../../core/services/storage.service';
 import { gameKey } from '../../core/services/storage-keys';
@@ -33,6 +34,7 @@ import { GameStateActions, UserActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import {
   selectGameSnapshot,
+  selectLanguage,
   selectPlayer,
   selectSelectedCity,
   selectSelectedGameId,
@@ -122,6 +124,15 @@ export class LobbyPage implements OnDestroy, LeavableLobby {
     const label = this.startButton().label;
     return label.kind === 'missing' ? label.count : 0;
   });
+  /** "missing player" or "missing players" by the count, in the dictionary's own plural forms. */
+  protected readonly missingPlayersWord = computed(() =>
+    pluralText(
+      this.texts()['players_missing'] || 'missing player|missing players',
+      this.missingPlayers(),
+      this.language(),
+    ),
+  );
+  private readonly language = this.store.selectSignal(selectLanguage);
   protected readonly ownReady = computed(() => this.activePlayerProgressPlayer()?.ready === true);
 
   private subscriptions = new Subscription();
