@@ -45,12 +45,14 @@ describe('app-location', () => {
 
     env.geolocation.fix({ coords: { latitude: north(1500)[0], longitude: TARGET.longitude } });
     await env.refresh();
-    expect(env.text()).toContain('1.48 km. left.');
-    expect(env.dom.querySelector('[data-test="location-distance"] strong')?.textContent).toBe('1.48 km.');
+    expect(env.text()).toContain('1,5 km left.');
+    expect(env.dom.querySelector('[data-test="location-distance"] strong')?.textContent).toBe(
+      '1,5 km',
+    );
 
     env.geolocation.fix({ coords: { latitude: north(25)[0], longitude: TARGET.longitude } });
     await env.refresh();
-    expect(env.text()).toContain('5 m. left.');
+    expect(env.text()).toContain('5 m left.');
     expect(env.host.finished).toEqual([]);
 
     const [latitude, longitude] = north(20);
@@ -59,8 +61,9 @@ describe('app-location', () => {
     expect(await env.record()).toMatchObject({ lastPosition: { latitude, longitude }, points: 0, leftAt: expect.any(Number) });
     expect(env.host.finished).toEqual([201]);
     expect(env.geolocation.watching).toBe(false);
-    expect(env.text()).toContain(`Last position: ${latitude} | ${longitude}`);
-    expect(env.text()).toContain('0 m. left.');
+    // Five decimals are about a metre: the rest of the fix's digits only clutter the line.
+    expect(env.text()).toMatch(/Last position: 50[.,]\d{1,5} \| 14[.,]4\d{0,4}0 m left\./);
+    expect(env.text()).toContain('0 m left.');
   });
 
   it.each([
@@ -82,7 +85,7 @@ describe('app-location', () => {
     env.geolocation.answer(...north(500));
     await env.refresh();
     expect(env.dom.querySelector('[data-test="location-rights"]')).toBeNull();
-    expect(env.text()).toContain('480 m. left.');
+    expect(env.text()).toContain('480 m left.');
   });
 
   it('ignores errors and broken fixes of the watch', async () => {
@@ -93,7 +96,7 @@ describe('app-location', () => {
     env.geolocation.fix({ coords: { latitude: Number.NaN, longitude: 14 } });
     env.geolocation.fix({ coords: { latitude: 123, longitude: 14 } });
     await env.refresh();
-    expect(env.text()).toContain('280 m. left.');
+    expect(env.text()).toContain('280 m left.');
     expect((await env.record())?.leftAt).toBeUndefined();
   });
 
@@ -129,6 +132,28 @@ describe('app-location', () => {
     if (compassShown) {
       const arrow = env.dom.querySelector<HTMLElement>('[data-test="compass-arrow"]');
       expect(Number(/rotate\((-?[\d.]+)deg\)/.exec(arrow?.style.transform ?? '')?.[1])).toBeCloseTo(90, 0);
+    }
+  });
+
+  it('without headings says the compass is missing and the distance guides, then shows the arrow once headings arrive', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const env = await mountTarget({ ...TARGET, radius: 20, showCompass: 1 });
+      env.compass.heading = null;
+      env.geolocation.answer(TARGET.latitude, TARGET.longitude - 0.01);
+      await env.refresh();
+      expect(env.dom.querySelector('[data-test="compass-unavailable"]')?.textContent).toContain(
+        'compass is not available',
+      );
+      expect(env.dom.querySelector('[data-test="location-distance"]')).not.toBeNull();
+      expect(env.dom.querySelector('.location__compass')).toBeNull();
+      env.compass.heading = 0;
+      vi.advanceTimersByTime(400);
+      await env.refresh();
+      expect(env.dom.querySelector('[data-test="compass-unavailable"]')).toBeNull();
+      expect(env.dom.querySelector('[data-test="compass-arrow"]')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
   });
 
@@ -171,8 +196,8 @@ describe('app-location', () => {
     const env = await mountTarget(TARGET_SETTINGS, { progress });
     expect(env.host.finished).toEqual([201]);
     expect(env.geolocation.requests).toEqual([]);
-    expect(env.text()).toContain('Last position: 50.1 | 14.4');
-    expect(env.text()).toContain('0 m. left.');
+    expect(env.text()).toMatch(/Last position: 50[.,]1 \| 14[.,]4/);
+    expect(env.text()).toContain('0 m left.');
   });
 
   it('stops locating when it leaves the screen', async () => {

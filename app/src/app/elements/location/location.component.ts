@@ -11,6 +11,7 @@ import { GeolocationAdapter, isGeoError, isUsablePosition, type GeoPosition } fr
 import { ElementActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { GameModalType } from '../../core/store/kinds';
+import { formatNumber } from '../../i18n/format';
 import { TranslationService } from '../../i18n/translation.service';
 import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
 import { DataService } from '../data.service';
@@ -35,7 +36,7 @@ export const HEADING_INTERVAL_MS = 400;
       <div class="location__finished" data-test="location-finished">
         @if (geolocationRights() || showDistance()) {
           @if (currentPosition(); as position) {
-            <p class="location__last">{{ text('location_last_position') }}{{ position.latitude }} | {{ position.longitude }}</p>
+            <p class="location__last">{{ text('location_last_position') }}{{ coordinate(position.latitude) }} | {{ coordinate(position.longitude) }}</p>
           }
           <p class="location__left">{{ text('location_finished') }}</p>
         }
@@ -55,10 +56,15 @@ export const HEADING_INTERVAL_MS = 400;
             <div class="location__waiting"><ion-spinner name="crescent" data-test="location-spinner" /></div>
           }
         }
+        @if (showDirection() && !compassWorks()) {
+          <p class="location__no-compass" role="status" data-test="compass-unavailable">
+            {{ text('location_compass_unavailable') }}
+          </p>
+        }
         @if (showDirection() && compassWorks()) {
           <div class="location__compass" role="img" [attr.aria-label]="text('location_compass_label')">
             <img class="location__compass-body" src="assets/img/compass.svg" alt="" />
-            @if (rotateAngle()) {
+            @if (rotateAngle() !== null) {
               <img
                 class="location__compass-arrow"
                 data-test="compass-arrow"
@@ -108,6 +114,9 @@ export const HEADING_INTERVAL_MS = 400;
       left: calc(50% - 14px);
       top: calc(50% - 14px);
     }
+    .location__no-compass {
+      margin: 8px 0;
+    }
     .location__danger,
     .location__invalid {
       color: var(--ion-color-danger, #eb445a);
@@ -134,7 +143,7 @@ export class LocationComponent extends ElementComponentBase {
   /** True until a position request fails. */
   readonly geolocationRights = signal(true);
   readonly showDirection = signal(false);
-  /** False once the device has given no heading: the compass is then hidden. */
+  /** False while the device gives no heading: the compass is hidden and a note says the distance guides. */
   protected readonly compassWorks = signal(true);
   protected readonly invalid = signal(false);
 
@@ -148,7 +157,11 @@ export class LocationComponent extends ElementComponentBase {
     // Inside the radius (the first fix, or while a window is open) the next fix arrives: no
     // negative distance is shown meanwhile.
     if (metres === null || metres <= 0) return null;
-    return distance(this.text('location_current_distance'), metres);
+    return distance(
+      this.text('location_current_distance'),
+      metres,
+      this.translationService.selectedLang,
+    );
   });
 
   /** Each locating run has its number; answers of an earlier run are dropped. */
@@ -166,6 +179,11 @@ export class LocationComponent extends ElementComponentBase {
       const record = this.elementProgress();
       untracked(() => this.followRecord(record));
     });
+  }
+
+  /** A coordinate to five decimals (about a metre), in the player's way of writing numbers. */
+  protected coordinate(value: number): string {
+    return formatNumber(value, this.translationService.selectedLang, 5);
   }
 
   protected text(key: string): string {
@@ -246,7 +264,8 @@ export class LocationComponent extends ElementComponentBase {
     }
     this.takeFix(first, false);
     if (heading) this.updateArrow(heading);
-    this.watch(run, heading !== null);
+    // Headings are still asked for: some sensors wake up late, and the arrow shows once they do.
+    this.watch(run, this.showDirection());
   }
 
   private watch(run: number, withCompass: boolean): void {
@@ -322,6 +341,7 @@ export class LocationComponent extends ElementComponentBase {
     const settings = this.settings();
     const here = this.currentPosition();
     if (!here || !settings.valid || !Number.isFinite(heading.trueHeading)) return;
+    this.compassWorks.set(true);
     this.rotateAngle.set(nextArrowAngle(this.rotateAngle(), rhumbBearing(here, settings.target), heading.trueHeading));
   }
 
