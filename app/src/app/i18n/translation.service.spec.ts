@@ -6,6 +6,7 @@ import cs from '../../assets/i18n/cs.json';
 import en from '../../assets/i18n/en.json';
 import { GraphQLOperations } from '../api/graphql/operations';
 import type { GetTranslationsV2Data } from '../api/graphql/documents';
+import { DeviceLanguage, supportedLanguage } from '../core/platform/device-language';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService } from '../core/services/network.service';
 import { selectPlayer } from '../core/store/selectors';
@@ -23,7 +24,14 @@ const language = (urlCode: string, allTranslations: Record<string, string>, over
   ...over,
 });
 
-function setup(options: { reply?: GraphQLResult<GetTranslationsV2Data>; online?: boolean; stored?: Record<string, unknown> } = {}) {
+function setup(
+  options: {
+    reply?: GraphQLResult<GetTranslationsV2Data>;
+    online?: boolean;
+    stored?: Record<string, unknown>;
+    device?: string[];
+  } = {},
+) {
   const selected = new BehaviorSubject('');
   const player = new BehaviorSubject<{ lang: { urlCode: string } | null } | null>(null);
   const dispatched: { type: string; language?: { urlCode: string } }[] = [];
@@ -45,6 +53,7 @@ function setup(options: { reply?: GraphQLResult<GetTranslationsV2Data>; online?:
       },
       { provide: NetworkService, useValue: network },
       { provide: KeyValueStore, useValue: kv },
+      { provide: DeviceLanguage, useValue: { preferred: async () => options.device ?? ['cs-CZ'] } },
       {
         provide: GraphQLOperations,
         useValue: { getTranslationsV2: { fetch: (v: unknown) => (calls.push(v), of(options.reply ?? { data: { getTranslationsV2: [] } })) } },
@@ -84,6 +93,55 @@ describe('TranslationService', () => {
     picked.player.next({ lang: { urlCode: 'en' } });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(picked.dispatched.map((a) => a.language?.urlCode)).toEqual(['cs']);
+  });
+
+  it.each([
+    ['an English phone opens in English', ['en-GB', 'cs'], {}, 'en'],
+    [
+      'a phone in a language without texts opens in its next language the app has',
+      ['de-AT', 'en-US'],
+      {},
+      'en',
+    ],
+    ['a phone in no language the app has opens in Czech', ['de-DE', 'fr'], {}, 'cs'],
+    [
+      'a pick from an earlier run wins over the phone',
+      ['en-GB'],
+      { selected_language: { urlCode: 'cs' } },
+      'cs',
+    ],
+  ])('%s', async (_case, device, stored, expected) => {
+    const { service, connect, kv } = setup({ online: false, device, stored });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(service.selectedLang || 'cs').toBe(expected);
+    expect(service.translation).toEqual(expected === 'en' ? en : cs);
+    // The phone's language is looked up at each start; only the player's pick is kept.
+    expect(await kv.get('selected_language')).toEqual(
+      Object.keys(stored).length ? expect.objectContaining({ urlCode: expected }) : null,
+    );
+  });
+
+  it("on a phone's language, the account's language still wins once the player signs in", async () => {
+    const { service, connect, player } = setup({ online: false, device: ['en-GB'] });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(service.selectedLang).toBe('en');
+    player.next({ lang: { urlCode: 'cs' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.selectedLang).toBe('cs');
+  });
+
+  it.each([
+    [['en-GB'], 'en'],
+    [['EN_us'], 'en'],
+    [['sk-SK', 'cs-CZ'], 'cs'],
+    [['de'], null],
+    [[], null],
+  ])('the supported language of %j is %s', (tags, expected) => {
+    expect(supportedLanguage(tags, ['cs', 'en'])).toBe(expected);
   });
 
   it('starts with the shipped Czech and English texts, Czech in use, and no languages offline', async () => {

@@ -4,12 +4,14 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subject, firstValueFrom } from 'rxjs';
 import { GraphQLOperations } from '../api/graphql/operations';
+import { DeviceLanguage, supportedLanguage } from '../core/platform/device-language';
 import { NetworkService } from '../core/services/network.service';
 import { StorageService } from '../core/services/storage.service';
 import { StorageKeys } from '../core/services/storage-keys';
 import { UserActions } from '../core/store/actions';
 import { selectLanguage, selectPlayer } from '../core/store/selectors';
 import {
+  DEFAULT_LANGUAGE,
   dictionaryFor,
   overlayDictionaries,
   restoreDictionaries,
@@ -19,6 +21,9 @@ import {
   type DictionaryMap,
   type LanguageEntry,
 } from './dictionaries';
+
+/** The languages the app ships texts for. */
+const SHIPPED_LANGUAGES = ['cs', 'en'];
 
 export type { Dictionary } from './dictionaries';
 
@@ -43,14 +48,19 @@ export class TranslationService {
   private readonly store = inject(Store);
   /** Settles once the language picked on an earlier run has been put back (or there was none). */
   private restored: Promise<void> | null = null;
+  private readonly deviceLanguage = inject(DeviceLanguage);
+  /** The language taken from the phone's settings while the player has made no choice. */
+  private fromDevice: string | null = null;
 
   constructor() {
     const watching = this.store.select(selectLanguage).subscribe((urlCode) => {
       this.selectedLang = urlCode ?? '';
       this.translation = dictionaryFor(this.translations, this.selectedLang);
       this.translationChanged$.next(this.translation);
-      // Kept for the next start, which would otherwise open in Czech again.
-      if (this.selectedLang) {
+      // Kept for the next start, which would otherwise open in Czech again. The phone's own
+      // language is no choice of the player's: it is looked up again at every start.
+      if (this.selectedLang && this.selectedLang !== this.fromDevice) {
+        this.fromDevice = null;
         const language = { ...this.entryOf(this.selectedLang), urlCode: this.selectedLang };
         void this.storage.set(StorageKeys.SELECTED_LANGUAGE, language).catch(() => undefined);
       }
@@ -59,9 +69,12 @@ export class TranslationService {
     // games shown agree from the first screen on.
     const accountLanguage = this.store.select(selectPlayer).subscribe((player) => {
       const urlCode = player?.lang?.urlCode;
-      if (!urlCode || this.selectedLang) return;
+      if (!urlCode || (this.selectedLang && !this.deviceChoice())) return;
       void this.restoreSelection().then(() => {
-        if (!this.selectedLang) this.store.dispatch(UserActions.setLanguage({ language: { ...this.entryOf(urlCode), urlCode } }));
+        if (!this.selectedLang || (this.deviceChoice() && urlCode !== this.selectedLang))
+          this.store.dispatch(
+            UserActions.setLanguage({ language: { ...this.entryOf(urlCode), urlCode } }),
+          );
       });
     });
     inject(DestroyRef).onDestroy(() => {
@@ -70,19 +83,46 @@ export class TranslationService {
     });
   }
 
-  /** Puts back the language picked on an earlier run, unless one is selected already. */
+  /**
+   * Puts back the language picked on an earlier run, unless one is selected already. A player who
+   * never picked one starts in the phone's language when the app has texts for it.
+   */
   restoreSelection(): Promise<void> {
     this.restored ??= (async () => {
       try {
         const stored = await this.storage.get(StorageKeys.SELECTED_LANGUAGE);
-        if (!this.selectedLang && stored && typeof stored.urlCode === 'string' && stored.urlCode !== '') {
-          this.store.dispatch(UserActions.setLanguage({ language: { ...stored, ...this.entryOf(stored.urlCode) } }));
+        if (
+          !this.selectedLang &&
+          stored &&
+          typeof stored.urlCode === 'string' &&
+          stored.urlCode !== ''
+        ) {
+          this.store.dispatch(
+            UserActions.setLanguage({ language: { ...stored, ...this.entryOf(stored.urlCode) } }),
+          );
+          return;
         }
       } catch {
-        // Without a stored choice the app starts in Czech.
+        // Without a stored choice the phone's language decides.
       }
+      if (this.selectedLang) return;
+      const device = supportedLanguage(
+        await this.deviceLanguage.preferred().catch(() => []),
+        SHIPPED_LANGUAGES,
+      );
+      // Czech is what the app shows without a choice anyway.
+      if (!device || device === DEFAULT_LANGUAGE || this.selectedLang) return;
+      this.fromDevice = device;
+      this.store.dispatch(
+        UserActions.setLanguage({ language: { ...this.entryOf(device), urlCode: device } }),
+      );
     })();
     return this.restored;
+  }
+
+  /** The language in use came from the phone's settings, not from the player. */
+  private deviceChoice(): boolean {
+    return this.fromDevice !== null && this.selectedLang === this.fromDevice;
   }
 
   private entryOf(urlCode: string): Partial<LanguageEntry> {
