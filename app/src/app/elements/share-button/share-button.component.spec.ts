@@ -10,6 +10,7 @@ import { element } from '../../game/model/model-fixtures';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { FakeSocialShare, PHOTO, progressWith, wait } from '../shared/field-elements-testing';
+import { fieldText } from '../shared/field-texts';
 import { AFTER_SHARE_MS, shareMessage } from './share-button.component';
 
 async function mountShare(settings: ElementSettings = {}, options: Parameters<typeof mountElements>[1] = {}) {
@@ -47,10 +48,35 @@ async function mountShare(settings: ElementSettings = {}, options: Parameters<ty
 
 describe('share message', () => {
   it.each([
-    ['a finished game', { time: 3725.9 }, 'Úspěšně jste dokončili hru za 01:02:05. Dokončili jste hru Old town'],
-    ['a game shared before its end: the time so far', {}, 'Úspěšně jste dokončili hru za 00:12:34. Dokončili jste hru Old town'],
-  ])('for %s', (_case, progress, message) => {
-    expect(shareMessage(progress as Pick<ProgressRecord, 'time'>, 754.6, 'Old town')).toBe(message);
+    [
+      'a finished game, in English',
+      'en',
+      { time: 3725.9 },
+      'We finished the game Old town in 01:02:05.',
+    ],
+    [
+      'a game shared before its end, in English: under way, the time so far',
+      'en',
+      {},
+      'We are playing the game Old town: 00:12:34 so far.',
+    ],
+    [
+      'a finished game, in Czech',
+      'cs',
+      { time: 3725.9 },
+      'Dokončili jsme hru Old town za 01:02:05.',
+    ],
+    [
+      'a game shared before its end, in Czech',
+      'cs',
+      {},
+      'Právě hrajeme hru Old town, zatím 00:12:34.',
+    ],
+  ] as const)('for %s', (_case, language, progress, message) => {
+    const text = (key: string) => fieldText({}, language, key);
+    expect(shareMessage(progress as Pick<ProgressRecord, 'time'>, 754.6, 'Old town', text)).toBe(
+      message,
+    );
   });
 });
 
@@ -60,7 +86,11 @@ describe('app-share-button', () => {
     expect(env.dom.querySelector('[data-test="share-facebook"]')?.textContent).toContain('Share on Facebook');
     await env.tap('share-facebook');
     expect(env.share.shared).toEqual([
-      { message: 'Úspěšně jste dokončili hru za 00:10:00. Dokončili jste hru Secrets of the Old Town', image: 'data:image/png;base64,RlJBTUVE', url: expect.any(String) },
+      {
+        message: expect.stringMatching(/Secrets of the Old Town.*00:10:00/),
+        image: 'data:image/png;base64,RlJBTUVE',
+        url: expect.any(String),
+      },
     ]);
     expect(env.host.finished).toEqual([]);
     await wait(AFTER_SHARE_MS + 50);
@@ -74,6 +104,7 @@ describe('app-share-button', () => {
     await env.tap('share-facebook');
     expect(env.share.shared[0]?.image).toBeNull();
     expect(env.share.shared[0]?.message).toContain('00:12:34');
+    expect(env.share.shared[0]?.message).not.toMatch(/dokončili|finished/i);
   });
 
   it('shares the framed photo of the named photo element', async () => {
@@ -96,7 +127,10 @@ describe('app-share-button', () => {
     const env = await mountShare();
     env.share.possible = false;
     await env.tap('share-facebook');
-    expect(env.overlay.showAlert).toHaveBeenCalledWith({ title: 'Facebook sharing', subTitle: 'Something went wrong, you cant share your score on Facebook at this moment.' });
+    expect(env.overlay.showAlert).toHaveBeenCalledWith({
+      title: expect.stringMatching(/Facebook/),
+      subTitle: expect.stringMatching(/Facebook/),
+    });
     expect(env.host.finished).toEqual([]);
     expect(env.multiplayer.startSyncPlayerProgress).toHaveBeenLastCalledWith(false);
     await env.tap('share-skip');

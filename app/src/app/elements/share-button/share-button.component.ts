@@ -13,21 +13,33 @@ import { SocialShare } from '../../core/platform/social-share';
 import { OverlayService } from '../../core/services/overlay.service';
 import { AppActions } from '../../core/store/app-actions.service';
 import { TimerService, formatGameTime } from '../../game/life-cycle/timer.service';
+import { TranslationService } from '../../i18n/translation.service';
 import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
 import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
+import { fieldText } from '../shared/field-texts';
 import { labelOr, textSetting } from '../shared/settings';
 
 /** After a share the element waits this long, so the player sees the share sheet close. */
 export const AFTER_SHARE_MS = 1000;
 
 /**
- * The message of the share. The time is the finished game's, or, when the players share before the
- * end, the time played so far.
+ * The message of the share, in the game's language (a game is only played in its own). A finished
+ * game gives its time; a share before the end says the game is under way, with the time so far.
  */
-export function shareMessage(progress: Pick<ProgressRecord, 'time'> | null | undefined, currentTime: number, gameName: string | null | undefined): string {
-  const time = typeof progress?.time === 'number' && Number.isFinite(progress.time) ? progress.time : currentTime;
-  return `Úspěšně jste dokončili hru za ${formatGameTime(time)}. Dokončili jste hru ${gameName ?? ''}`;
+export function shareMessage(
+  progress: Pick<ProgressRecord, 'time'> | null | undefined,
+  currentTime: number,
+  gameName: string | null | undefined,
+  text: (key: 'share_message_finished' | 'share_message_playing') => string,
+): string {
+  const finished = typeof progress?.time === 'number' && Number.isFinite(progress.time);
+  const template = text(finished ? 'share_message_finished' : 'share_message_playing');
+  return template
+    .split('{game}')
+    .join((gameName ?? '').trim())
+    .split('{time}')
+    .join(formatGameTime(finished ? progress!.time : currentTime));
 }
 
 @Component({
@@ -73,6 +85,7 @@ export class ShareButtonComponent extends ElementComponentBase {
   private readonly timerService = inject(TimerService);
   private readonly socialShare = inject(SocialShare);
   private readonly config = inject(GLOBAL_CONFIG);
+  private readonly translationService = inject(TranslationService);
 
   readonly active = signal(false);
   readonly busy = signal(false);
@@ -108,6 +121,10 @@ export class ShareButtonComponent extends ElementComponentBase {
     super.ngOnDestroy();
   }
 
+  private text(key: string): string {
+    return fieldText(this.dataService.translation, this.translationService.selectedLang, key);
+  }
+
   private usable(): boolean {
     return !this.disabled() && this.active() && !this.busy() && !this.destroyed && !isFinishedRecord(this.elementProgress());
   }
@@ -120,13 +137,18 @@ export class ShareButtonComponent extends ElementComponentBase {
       this.multiplayerGameService.startSyncPlayerProgress(false);
       this.busy.set(false);
       void this.overlayService.showAlert({
-        title: 'Facebook sharing',
-        subTitle: 'Something went wrong, you cant share your score on Facebook at this moment.',
+        title: this.text('share_unavailable_title'),
+        subTitle: this.text('share_unavailable_text'),
       });
       return;
     }
     const progress = this.dataService.progress;
-    const message = shareMessage(progress, this.timerService.getTime(), this.dataService.gameData?.name);
+    const message = shareMessage(
+      progress,
+      this.timerService.getTime(),
+      this.dataService.gameData?.name,
+      (key) => this.text(key),
+    );
     const image = await this.picture(progress);
     let shared = false;
     try {
