@@ -74,8 +74,27 @@ describe('SupportButtonDirective', () => {
   }
 
   it.each([
-    ["the game's number", { phoneNumber: '+420 123 456 789', labelTelephonesupport: 'Call us', labelOk: 'Yes' }, '+420 123 456 789', 'Call us', 'Yes'],
-    ["the operator's number for a game without one", { phoneNumber: '' }, '+420 800 000 000', 'Phone support', 'Ok'],
+    [
+      "the game's number",
+      { phoneNumber: '+420 123 456 789', labelTelephonesupport: 'Call us', labelOk: 'Yes' },
+      '+420 123 456 789',
+      'Call us',
+      'Yes',
+    ],
+    [
+      "the operator's number for a game without one",
+      { phoneNumber: '' },
+      '+420 800 000 000',
+      'Phone support',
+      'Ok',
+    ],
+    [
+      "the operator's number for a game number without digits",
+      { phoneNumber: 'call the desk' },
+      '+420 800 000 000',
+      'Phone support',
+      'Ok',
+    ],
     ["the operator's number without a game", null, '+420 800 000 000', 'Phone support', 'Ok'],
   ])('offers %s', async (_case, game, number, header, ok) => {
     const { fixture, dial, shown, tap } = setup(true);

@@ -2,13 +2,13 @@ import { Directive, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import type { Game } from '@rovik/contract';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
-import { Dialler } from '../../core/platform/dialler';
+import { Dialler, diallableNumber } from '../../core/platform/dialler';
 import { TranslationService } from '../../i18n/translation.service';
 import { gameLabel } from './labels';
 
 /**
  * `appSupportButton`: on a button, offers to call the telephone support: the game's number, or the
- * operator's when there is no game or it has none. Only "+" and digits are ever dialled.
+ * operator's when there is no game or its number has no digits. Only "+" and digits are ever dialled.
  */
 @Directive({
   selector: '[appSupportButton]',
@@ -28,8 +28,9 @@ export class SupportButtonDirective {
     this.asking = true;
     const game = this.gameData();
     const translation = this.translationService.translation;
+    // A game number that cleans down to nothing would dial nothing: the operator answers instead.
     const own = game?.phoneNumber;
-    const number = typeof own === 'string' && own.trim() !== '' ? own : this.config.operatorNumber;
+    const number = diallableNumber(own) !== '' ? own : this.config.operatorNumber;
     try {
       const alert = await this.alerts.create({
         mode: 'md',
