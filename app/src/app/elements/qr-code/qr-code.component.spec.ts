@@ -95,16 +95,32 @@ describe('app-qr-code', () => {
     env.scanner.next = new ScannerUnavailableError('Camera permission was refused.');
     await env.scan();
     const dialog = env.alerts.last!;
-    expect(dialog.options.header).toBe('Ops...');
-    expect(dialog.options.subHeader).toContain('problem to access your camera');
+    expect(dialog.options.header).toBe('The camera cannot be opened');
+    expect(dialog.options.subHeader).toContain('QR code');
+    expect(dialog.options.subHeader).not.toMatch(/game code/i);
     expect(dialog.options.backdropDismiss).toBe(false);
-    await dialog.press('Enter game code manually');
+    expect(dialog.buttonTexts).toEqual(['Cancel', 'Set code manually']);
+    await dialog.press('Set code manually');
     await env.refresh();
     expect(env.alerts.last!.options.header).toBe('Enter code');
     expect(env.alerts.last!.options.inputs?.[0]).toMatchObject({ name: 'code', placeholder: 'code' });
     await env.alerts.last!.press('OK', { code: CODE });
     await env.refresh();
     expect(env.host.finished).toEqual([401]);
+  });
+
+  it('the camera dialog closes with its cancel button, leaving the step to be scanned again', async () => {
+    const env = await mountCode({ code: CODE });
+    env.scanner.next = new ScannerUnavailableError('Camera permission was refused.');
+    await env.scan();
+    const dialog = env.alerts.last!;
+    await dialog.press('Cancel');
+    await env.refresh();
+    expect(dialog.dismissed).toBe(true);
+    // Closed, and no manual entry forced on the player.
+    expect(env.alerts.last).toBe(dialog);
+    expect(env.host.finished).toEqual([]);
+    expect((await env.record())?.leftAt).toBeUndefined();
   });
 
   it('an empty or cancelled manual entry writes nothing and polls again', async () => {

@@ -157,10 +157,14 @@ export class QrCodeComponent extends ElementComponentBase {
 
   private async showScannerError(): Promise<void> {
     if (this.destroyed) return;
+    // The player may type the QR code's text instead, or close the dialog and scan again later.
     await this.present({
-      header: 'Ops...',
-      subHeader: this.text('scan_qr_code_error_description'),
-      buttons: [{ text: this.text('enter_game_code_manually'), handler: () => void this.enterManually() }],
+      header: this.text('qr_code_camera_error_title'),
+      subHeader: this.text('qr_code_camera_error_text'),
+      buttons: [
+        { text: this.text('cancel_button'), role: 'cancel' },
+        { text: this.text('qr_code_scan_manually_button_text'), handler: () => void this.enterManually() },
+      ],
     });
   }
 

@@ -34,7 +34,7 @@ const DICTIONARY = {
   loading_title: 'Loading...',
   scan_qr_code_description: 'Aim camera to QR code.',
   scan_qr_code_error_description:
-    'Unfortunatelly there is problem to access your camera, please select another option.',
+    'Unfortunately the camera cannot be opened. Please choose another option.',
   enter_game_code_manually: 'Enter game code manually',
 };
 
@@ -173,10 +173,10 @@ describe('SelectMethodComponent', () => {
     };
     await component().scan();
     expect(alerts[0]).toMatchObject({
-      header: 'Ops...',
-      subHeader:
-        'Unfortunatelly there is problem to access your camera, please select another option.',
+      header: expect.stringMatching(/^(Jejda|Oops)…$/),
+      subHeader: 'Unfortunately the camera cannot be opened. Please choose another option.',
     });
+    expect((alerts[0]!.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Cancel', 'Enter game code manually']);
     await press('Enter game code manually');
     expect(alerts[1]).toMatchObject({ header: 'Enter game code' });
   });

@@ -188,6 +188,7 @@ export class SelectMethodComponent {
       header: t['scan_error_header'],
       subHeader: t['scan_qr_code_error_description'],
       buttons: [
+        { text: t['cancel_button'] || 'Cancel', role: 'cancel' },
         { text: t['enter_game_code_manually'] ?? '', handler: () => void this.enterManually() },
       ],
     });
