@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AuthService } from '../../../accounts/auth.service';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store, type Action } from '@ngrx/store';
 import type { Game, Player } from '@rovik/contract';
@@ -200,48 +201,85 @@ describe('DownloadPlayButtonComponent', () => {
     expect(disabled('play')).toBe(false);
   });
 
+  it.each([[PlayErrorType.ERROR, 'An error occurs while game started.']])(
+    'tells the player why the game did not start (%s), once',
+    async (errorType, message) => {
+      render(game(7), player(), { '7': 'key-7' });
+      let finish: (ok: boolean) => void = () => undefined;
+      vi.spyOn(TestBed.inject(Router), 'navigate').mockReturnValue(
+        new Promise((resolve) => (finish = resolve)),
+      );
+      await tap('play');
+      expect(disabled('play')).toBe(true);
+      store.dispatch(
+        GameStateActions.gamePlay({
+          gameId: 7,
+          group: group(10, []),
+          user: player(),
+          selectedLanguage: 'en',
+          game: game(7),
+          city: null,
+        }),
+      );
+      store.dispatch(GameStateActions.gamePlayError({ gameId: 7, errorType }));
+      await settle();
+      finish(false);
+      await settle();
+      fixture.detectChanges();
+      expect(fakes.overlay.alerts).toEqual([{ subTitle: message }]);
+      expect(disabled('play')).toBe(false);
+      // A later error that this button did not start shows nothing.
+      store.dispatch(
+        GameStateActions.gamePlay({
+          gameId: 7,
+          group: group(10, []),
+          user: player(),
+          selectedLanguage: 'en',
+          game: game(7),
+          city: null,
+        }),
+      );
+      store.dispatch(GameStateActions.gamePlayError({ gameId: 7, errorType }));
+      await settle();
+      expect(fakes.overlay.alerts).toHaveLength(1);
+    },
+  );
+
   it.each([
-    [PlayErrorType.LANGUAGE_MISSMATCH, 'Switch to Czech'],
-    [PlayErrorType.ERROR, 'An error occurs while game started.'],
-  ])('tells the player why the game did not start (%s), once', async (errorType, message) => {
-    render(game(7), player(), { '7': 'key-7' });
-    let finish: (ok: boolean) => void = () => undefined;
-    vi.spyOn(TestBed.inject(Router), 'navigate').mockReturnValue(
-      new Promise((resolve) => (finish = resolve)),
-    );
-    await tap('play');
-    expect(disabled('play')).toBe(true);
-    store.dispatch(
-      GameStateActions.gamePlay({
-        gameId: 7,
-        group: group(10, []),
-        user: player(),
-        selectedLanguage: 'en',
-        game: game(7),
-        city: null,
-      }),
-    );
-    store.dispatch(GameStateActions.gamePlayError({ gameId: 7, errorType }));
-    await settle();
-    finish(false);
-    await settle();
+    ['switches the language and starts the game', 'confirm', 2],
+    ['leaves the language as it is when cancelled', 'cancel', 1],
+  ] as const)('offers the switch in the language alert: %s', async (_case, role, navigations) => {
+    const shown: { subHeader?: string; buttons: { text: string; role?: string }[] }[] = [];
+    const updateLanguage = vi
+      .spyOn(TestBed.inject(AuthService), 'updateLanguage')
+      .mockResolvedValue(undefined);
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((async (
+      options: (typeof shown)[number],
+    ) => {
+      shown.push(options);
+      return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+    }) as never);
+    const czech = { id: 1, active: true, name: 'Čeština', urlCode: 'cs', code: 'cs_CZ' };
+    store.dispatch(UserActions.setUserData({ data: player() }));
+    store.dispatch(DataActions.setDownloadedGames({ downloadedGameIds: { '7': 'key-7' } }));
+    fixture = TestBed.createComponent(DownloadPlayButtonComponent);
+    fixture.componentRef.setInput('selectedGame', game(7));
+    fixture.componentRef.setInput('group', { ...group(10, [game(7)]), lang: czech });
+    fixture.componentRef.setInput('city', city(1, []));
     fixture.detectChanges();
-    expect(fakes.overlay.alerts).toEqual([{ subTitle: message }]);
-    expect(disabled('play')).toBe(false);
-    // A later error that this button did not start shows nothing.
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(false);
+    await tap('play');
     store.dispatch(
-      GameStateActions.gamePlay({
-        gameId: 7,
-        group: group(10, []),
-        user: player(),
-        selectedLanguage: 'en',
-        game: game(7),
-        city: null,
-      }),
+      GameStateActions.gamePlayError({ gameId: 7, errorType: PlayErrorType.LANGUAGE_MISSMATCH }),
     );
-    store.dispatch(GameStateActions.gamePlayError({ gameId: 7, errorType }));
-    await settle();
-    expect(fakes.overlay.alerts).toHaveLength(1);
+    await settle(10);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]!.subHeader).toBe('Switch to Czech');
+    expect(shown[0]!.buttons.map((b) => b.text)).toEqual(['Cancel', 'Přepnout do češtiny']);
+    expect(fakes.overlay.alerts).toEqual([]);
+    expect(updateLanguage).toHaveBeenCalledTimes(role === 'confirm' ? 1 : 0);
+    if (role === 'confirm') expect(updateLanguage).toHaveBeenCalledWith(czech);
+    expect(navigate).toHaveBeenCalledTimes(navigations);
   });
 
   it('mails the QR codes at most three times, with a toast for each answer', async () => {

@@ -10,10 +10,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonSpinner } from '@ionic/angular/standalone';
+import { AlertController, IonSpinner, type AlertButton } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { City, Game, GameGroup, Player } from '@rovik/contract';
 import { distinctUntilChanged, firstValueFrom, from, map, race, skip, take } from 'rxjs';
+import { AuthService } from '../../../accounts/auth.service';
 import { GLOBAL_CONFIG } from '../../../core/config/global-config';
 import {
   FullButtonComponent,
@@ -34,6 +35,7 @@ import {
   selectPlayError,
   selectPlayer,
 } from '../../../core/store/selectors';
+import { baseLanguageOf } from '../../../i18n/dictionaries';
 import type { Dictionary } from '../../../i18n/translation.service';
 import { labelOr } from '../../catalogue.rules';
 import { CitiesService } from '../../cities.service';
@@ -154,6 +156,8 @@ export class DownloadPlayButtonComponent {
   private readonly citiesService = inject(CitiesService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly config = inject(GLOBAL_CONFIG);
+  private readonly alerts = inject(AlertController);
+  private readonly authService = inject(AuthService);
   private readonly ownTexts = catalogueTexts();
 
   protected readonly texts = computed(() => ({
@@ -199,12 +203,47 @@ export class DownloadPlayButtonComponent {
       .subscribe((error) => {
         if (!this.playTapped || error === null) return;
         this.playTapped = false;
-        const key =
-          error === PlayErrorType.LANGUAGE_MISSMATCH ? 'language_mismatch' : 'game_play_error';
-        void this.overlayService.showAlert({ subTitle: this.texts()[key] ?? '' }, () =>
-          this.loading.set(false),
+        if (error === PlayErrorType.LANGUAGE_MISSMATCH) {
+          void this.offerLanguageSwitch();
+          return;
+        }
+        void this.overlayService.showAlert(
+          { subTitle: this.texts()['game_play_error'] ?? '' },
+          () => this.loading.set(false),
         );
       });
+  }
+
+  /**
+   * The game is in another language than the app: the alert offers the switch itself, and a
+   * switch starts the game at once, so the player never hunts for the flag.
+   */
+  private async offerLanguageSwitch(): Promise<void> {
+    const language = this.group()?.lang;
+    const texts = this.texts();
+    const buttons: AlertButton[] = [{ text: texts['cancel_button'] || 'Cancel', role: 'cancel' }];
+    if (language?.urlCode) {
+      buttons.push({
+        text:
+          texts[`language_switch_${baseLanguageOf(language.urlCode)}`] ||
+          language.name ||
+          language.urlCode,
+        role: 'confirm',
+        cssClass: 'alert-button--switch',
+      });
+    }
+    const alert = await this.alerts.create({
+      mode: 'md',
+      cssClass: 'app-alert',
+      subHeader: texts['language_mismatch'] ?? '',
+      buttons,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    this.loading.set(false);
+    if (role !== 'confirm' || !language?.urlCode) return;
+    await this.authService.updateLanguage({ ...language });
+    await this.play();
   }
 
   async download(): Promise<void> {
