@@ -469,8 +469,8 @@ function oldTown(id: number, lang: Lang, file: string): BuiltGame {
       ),
       infoTitle: t('Cesta na náměstí', 'The way to the square'),
       info: t(
-        '<p>Na náměstí vás dovede šipka kompasu. Úkol se splní, jakmile budete do 300 metrů od orloje.</p>',
-        '<p>The compass arrow leads you to the square. The task is done as soon as you are within 300 metres of the clock.</p>',
+        '<p>Na náměstí vás dovede šipka kompasu, a kde telefon kompas nemá, ukazovaná vzdálenost. Úkol se splní, jakmile budete do 300 metrů od orloje.</p>',
+        '<p>The compass arrow leads you to the square, or the distance shown where the phone has no compass. The task is done as soon as you are within 300 metres of the clock.</p>',
       ),
       afterLoaded: [
         g.infoPopup(
@@ -482,8 +482,8 @@ function oldTown(id: number, lang: Lang, file: string): BuiltGame {
       content: [
         g.text(
           t(
-            '<p>Vydejte se na <strong>Staroměstské náměstí</strong>. Poslechněte si, jak zní zvony, a nechte se vést šipkou.</p>',
-            '<p>Head for <strong>Old Town Square</strong>. Listen to the bells and let the arrow guide you.</p>',
+            '<p>Vydejte se na <strong>Staroměstské náměstí</strong>. Poslechněte si, jak zní zvony, a nechte se vést šipkou nebo vzdáleností.</p>',
+            '<p>Head for <strong>Old Town Square</strong>. Listen to the bells and let the arrow or the distance guide you.</p>',
           ),
         ),
         g.audio('audio/zvony.mp3'),

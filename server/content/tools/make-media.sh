@@ -53,9 +53,10 @@ hills() { # seed width base amplitude
   }'
 }
 
-# A landscape picture 800 x 500: sky, sun, hills, a town and an optional landmark, with a caption.
-landscape() { # file title subtitle sky-top sky-bottom hill wall seed [landmark-mvg]
-  local file=$1 title=$2 sub=$3 sky1=$4 sky2=$5 hill=$6 wall=$7 seed=$8 extra=${9:-}
+# A landscape picture 800 x 500: sky, sun, hills, a town and an optional landmark. No words are
+# drawn in: the app writes names and captions over pictures in the player's language.
+landscape() { # file sky-top sky-bottom hill wall seed [landmark-mvg]
+  local file=$1 sky1=$2 sky2=$3 hill=$4 wall=$5 seed=$6 extra=${7:-}
   local sx=$((120 + seed * 53 % 560))
   convert -size 800x500 gradient:"$sky1"-"$sky2" \
     -fill 'rgba(255,240,190,0.95)' -draw "circle $sx,95 $((sx + 38)),95" \
@@ -63,9 +64,7 @@ landscape() { # file title subtitle sky-top sky-bottom hill wall seed [landmark-
     -draw "$(skyline "$seed" -10 810 410 60 170 22 "$wall" '#f6e7b8')" \
     -draw "$extra" \
     -fill '#5b4a3a' -draw 'rectangle 0,410 800,500' \
-    -fill 'rgba(20,24,32,0.55)' -draw 'rectangle 0,400 800,500' \
-    -gravity southwest -font "$BOLD" -pointsize 36 -fill white -annotate +28+46 "$title" \
-    -font "$REGULAR" -pointsize 20 -fill '#f2f2f2' -annotate +30+18 "$sub" \
+    -fill '#6f5d4b' -draw 'rectangle 0,440 800,452 rectangle 0,470 800,476' \
     "${JPEG[@]}" "$file"
   say "$file"
 }
@@ -116,14 +115,14 @@ WHEEL='fill none stroke #6b4a2a stroke-width 14 circle 400,250 400,140 stroke-wi
   line 322,172 478,328 line 322,328 478,172 stroke none fill #6b4a2a circle 400,250 420,250'
 BULLET='fill #1e1e1e ellipse 400,300 46,110 0,360 polygon 354,300 446,300 446,410 354,410 fill #d0d0d0 ellipse 400,200 14,20 0,360'
 
-# A square or wide tile with a label and an optional emblem, for options and clue pictures.
-tile() { # file label background foreground [emblem-mvg] [size]
-  local file=$1 label=$2 bg=$3 fg=$4 emblem=${5:-} size=${6:-400x300}
+# A square or wide tile with an emblem, for options and clue pictures. The option's name is the
+# app's text under it, in the player's language, so nothing is written on the tile.
+tile() { # file background [emblem-mvg] [size]
+  local file=$1 bg=$2 emblem=${3:-} size=${4:-400x300}
   local w=${size%x*} h=${size#*x}
   convert -size "$size" xc:"$bg" \
     -fill 'rgba(255,255,255,0.18)' -draw "roundrectangle 12,12 $((w - 12)),$((h - 12)) 24,24" \
     -draw "$emblem" \
-    -gravity south -font "$BOLD" -pointsize 34 -fill "$fg" -annotate +0+22 "$label" \
     "${PNG[@]}" -colors 96 "$file"
   say "$file"
 }
@@ -139,10 +138,10 @@ towers() { # n colour
   }'
 }
 
-# A street map 800 x 800 with a river, parks, streets, labels and a marker at the goal.
-street_map() { # file title marker-x marker-y river-mvg streets-mvg labels...
-  local file=$1 title=$2 mx=$3 my=$4 river=$5 streets=$6
-  shift 6
+# A street map 800 x 800 with a river, parks, streets, the street names and a marker at the goal.
+street_map() { # file marker-x marker-y river-mvg streets-mvg labels...
+  local file=$1 mx=$2 my=$3 river=$4 streets=$5
+  shift 5
   local labels=()
   while [ $# -ge 3 ]; do
     labels+=(-annotate "+$1+$2" "$3")
@@ -156,15 +155,13 @@ street_map() { # file title marker-x marker-y river-mvg streets-mvg labels...
     -fill '#c0392b' -draw "circle $mx,$my $((mx + 22)),$my" -fill white -draw "circle $mx,$my $((mx + 8)),$my" \
     -fill '#c0392b' -draw "polygon $((mx - 18)),$((my + 12)) $mx,$((my + 48)) $((mx + 18)),$((my + 12))" \
     -gravity northwest -font "$BOLD" -pointsize 20 -fill '#3a3a3a' "${labels[@]}" \
-    -fill 'rgba(20,24,32,0.7)' -draw 'rectangle 0,0 800,64' \
-    -font "$BOLD" -pointsize 30 -fill white -annotate +24+14 "$title" \
     "${PNG[@]}" -colors 64 "$file"
   say "$file"
 }
 
 # A clock face with numbers and coloured quarters, so that every puzzle tile differs.
-puzzle_picture() { # file width height title
-  local file=$1 w=$2 h=$3 title=$4
+puzzle_picture() { # file width height
+  local file=$1 w=$2 h=$3
   local cx=$((w / 2)) cy=$((h / 2)) r=$(( (w < h ? w : h) * 2 / 5 ))
   local numbers
   numbers=$(awk -v cx="$cx" -v cy="$cy" -v r="$r" 'BEGIN {
@@ -178,16 +175,15 @@ puzzle_picture() { # file width height title
     -stroke '#1d3557' -strokewidth 10 -draw "line $cx,$cy $cx,$((cy - r * 6 / 10))" \
     -strokewidth 7 -draw "line $cx,$cy $((cx + r / 2)),$((cy + r / 5))" -stroke none \
     -fill '#c0392b' -draw "circle $cx,$cy $((cx + 14)),$cy" \
-    -gravity north -font "$BOLD" -pointsize 34 -fill white -annotate +0+18 "$title" \
     "${JPEG[@]}" "$file"
   say "$file"
 }
 
-# An inventory item: a round badge with a drawn object and its name.
-item() { # file label colour object-mvg
-  local file=$1 label=$2 colour=$3 object=$4
+# An inventory item: a round badge with a drawn object; the app names it in the player's language.
+item() { # file colour object-mvg
+  local file=$1 colour=$2 object=$3
   convert -size 300x300 xc:'#fbf6ea' -fill "$colour" -draw 'circle 150,135 150,20' \
-    -draw "$object" -gravity south -font "$BOLD" -pointsize 24 -fill '#3a3a3a' -annotate +0+14 "$label" \
+    -draw "$object" \
     "${PNG[@]}" -colors 64 "$file"
   say "$file"
 }
@@ -195,100 +191,118 @@ item() { # file label colour object-mvg
 echo "Pictures"
 mkdir -p cities groups gallery steps maps options items puzzle clues audio video brno/steps brno/options
 
-landscape cities/praha.jpg 'Praha' 'Sto věží nad Vltavou' '#6fa8dc' '#fde5c4' '#7a9a62' '#8c7a64' 1 "$BRIDGE"
-landscape cities/brno.jpg 'Brno' 'Město Špilberku a Petrova' '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 2 "$CATHEDRAL"
-landscape cities/zkusebni-mesto.jpg 'Zkušební město' 'Jen pro editory' '#9aa5b1' '#e0e4e8' '#7d8a78' '#8a8f96' 3
+landscape cities/praha.jpg '#6fa8dc' '#fde5c4' '#7a9a62' '#8c7a64' 1 "$BRIDGE"
+landscape cities/brno.jpg '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 2 "$CATHEDRAL"
+landscape cities/zkusebni-mesto.jpg '#9aa5b1' '#e0e4e8' '#7d8a78' '#8a8f96' 3
 
-landscape groups/stare-mesto.jpg 'Tajemství Starého Města' 'Praha 1' '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 4 "$CLOCK_TOWER"
-landscape groups/prazsky-kviz.jpg 'Pražský kvíz' 'Otázky z celé Prahy' '#4a90c2' '#fbe2b8' '#6f8f55' '#8c7a64' 5 "$CASTLE"
-landscape groups/poklad.jpg 'Honba za pokladem' 'Malá Strana a Kampa' '#5b8fb9' '#f6d8ae' '#6f8f55' '#a08a6e' 6 "$BRIDGE"
-landscape groups/rodinna-vyprava.jpg 'Rodinná výprava' 'Pro malé i velké' '#7cb9e8' '#fff1d0' '#86a86b' '#b09474' 7 "$MONUMENT"
-landscape groups/brnenske-legendy.jpg 'Brněnské legendy' 'Drak, kolo a Špilberk' '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 8 "$DRAGON"
-landscape groups/zkusebni-okruh.jpg 'Zkušební okruh' 'Kontrola nové hry' '#9aa5b1' '#e0e4e8' '#7d8a78' '#8a8f96' 9
+landscape groups/stare-mesto.jpg '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 4 "$CLOCK_TOWER"
+landscape groups/prazsky-kviz.jpg '#4a90c2' '#fbe2b8' '#6f8f55' '#8c7a64' 5 "$CASTLE"
+landscape groups/poklad.jpg '#5b8fb9' '#f6d8ae' '#6f8f55' '#a08a6e' 6 "$BRIDGE"
+landscape groups/rodinna-vyprava.jpg '#7cb9e8' '#fff1d0' '#86a86b' '#b09474' 7 "$MONUMENT"
+landscape groups/brnenske-legendy.jpg '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 8 "$DRAGON"
+landscape groups/zkusebni-okruh.jpg '#9aa5b1' '#e0e4e8' '#7d8a78' '#8a8f96' 9
 
-landscape gallery/stare-mesto-orloj.jpg 'Orloj' 'Staroměstská radnice' '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 10 "$CLOCK_TOWER"
-landscape gallery/stare-mesto-tyn.jpg 'Týnský chrám' 'Dvě věže nad náměstím' '#4f8fd0' '#fbdcb0' '#76965e' '#8e7b63' 11 "$TWO_TOWERS"
-landscape gallery/stare-mesto-most.jpg 'Karlův most' 'Cesta na Malou Stranu' '#6fa8dc' '#fde5c4' '#7a9a62' '#8c7a64' 12 "$BRIDGE"
-landscape gallery/kviz-hrad.jpg 'Pražský hrad' 'Nad Malou Stranou' '#4a90c2' '#fbe2b8' '#6f8f55' '#8c7a64' 13 "$CASTLE"
-landscape gallery/kviz-petrin.jpg 'Petřín' 'Rozhledna a sady' '#5fa0d0' '#fdebc8' '#5f8a4a' '#8c7a64' 14
-landscape gallery/poklad-kampa.jpg 'Kampa' 'Ostrov pod mostem' '#5b8fb9' '#f6d8ae' '#6f8f55' '#a08a6e' 15 "$BRIDGE"
-landscape gallery/brno-spilberk.jpg 'Špilberk' 'Hrad nad městem' '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 16 "$CASTLE"
-landscape gallery/brno-petrov.jpg 'Petrov' 'Katedrála sv. Petra a Pavla' '#7aa7d1' '#f5d3b0' '#6f8f55' '#9a8468' 17 "$CATHEDRAL"
-landscape gallery/brno-radnice.jpg 'Stará radnice' 'Drak a kolo' '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 18 "$WHEEL"
+landscape gallery/stare-mesto-orloj.jpg '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 10 "$CLOCK_TOWER"
+landscape gallery/stare-mesto-tyn.jpg '#4f8fd0' '#fbdcb0' '#76965e' '#8e7b63' 11 "$TWO_TOWERS"
+landscape gallery/stare-mesto-most.jpg '#6fa8dc' '#fde5c4' '#7a9a62' '#8c7a64' 12 "$BRIDGE"
+landscape gallery/kviz-hrad.jpg '#4a90c2' '#fbe2b8' '#6f8f55' '#8c7a64' 13 "$CASTLE"
+landscape gallery/kviz-petrin.jpg '#5fa0d0' '#fdebc8' '#5f8a4a' '#8c7a64' 14
+landscape gallery/poklad-kampa.jpg '#5b8fb9' '#f6d8ae' '#6f8f55' '#a08a6e' 15 "$BRIDGE"
+landscape gallery/brno-spilberk.jpg '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 16 "$CASTLE"
+landscape gallery/brno-petrov.jpg '#7aa7d1' '#f5d3b0' '#6f8f55' '#9a8468' 17 "$CATHEDRAL"
+landscape gallery/brno-radnice.jpg '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 18 "$WHEEL"
 
-landscape steps/vitejte.jpg 'Vítejte' 'Tajemství Starého Města začíná' '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 20
-landscape steps/orloj.jpg 'Orloj' 'Každou celou hodinu' '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 21 "$CLOCK_TOWER"
-landscape steps/orloj-apostolove.jpg 'Dvanáct apoštolů' 'Okénka nad ciferníkem' '#4f7fbf' '#f8d8a8' '#76965e' '#9a846a' 22 "$CLOCK_TOWER"
-landscape steps/hus.jpg 'Pomník mistra Jana Husa' 'Uprostřed náměstí' '#6aa2d8' '#fbe0b8' '#76965e' '#9a846a' 23 "$MONUMENT"
-landscape steps/tyn.jpg 'Týnský chrám' 'Před Týnem' '#4f8fd0' '#fbdcb0' '#76965e' '#8e7b63' 24 "$TWO_TOWERS"
-landscape steps/kavarna.jpg 'Kavárna' 'Chvíle oddechu' '#7fb0de' '#fbe7c6' '#7c9a64' '#a0876a' 25 "$CAFE"
-landscape steps/most.jpg 'Karlův most' 'Nad Vltavou' '#6fa8dc' '#fde5c4' '#7a9a62' '#8c7a64' 26 "$BRIDGE"
-landscape steps/cil.jpg 'Cíl' 'Zvládli jste to' '#f4a261' '#fde5c4' '#76965e' '#9a846a' 27 "$FINISH_FLAG"
-landscape steps/kviz-start.jpg 'Pražský kvíz' 'Připravte si tužku' '#4a90c2' '#fbe2b8' '#6f8f55' '#8c7a64' 28 "$CASTLE"
-landscape steps/petrin.jpg 'Petřínská rozhledna' 'Nad Malou Stranou' '#5fa0d0' '#fdebc8' '#5f8a4a' '#8c7a64' 29
-landscape steps/kampa.jpg 'Kampa' 'Sraz týmu' '#5b8fb9' '#f6d8ae' '#6f8f55' '#a08a6e' 30 "$BRIDGE"
-landscape steps/rodina.jpg 'Rodinná výprava' 'Kdo najde víc?' '#7cb9e8' '#fff1d0' '#86a86b' '#b09474' 31 "$MONUMENT"
-landscape steps/zkouska.jpg 'Zkouška' 'Nová hra' '#9aa5b1' '#e0e4e8' '#7d8a78' '#8a8f96' 32
+landscape steps/vitejte.jpg '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 20
+landscape steps/orloj.jpg '#5d9cec' '#fce3c0' '#76965e' '#9a846a' 21 "$CLOCK_TOWER"
+landscape steps/orloj-apostolove.jpg '#4f7fbf' '#f8d8a8' '#76965e' '#9a846a' 22 "$CLOCK_TOWER"
+landscape steps/hus.jpg '#6aa2d8' '#fbe0b8' '#76965e' '#9a846a' 23 "$MONUMENT"
+landscape steps/tyn.jpg '#4f8fd0' '#fbdcb0' '#76965e' '#8e7b63' 24 "$TWO_TOWERS"
+landscape steps/kavarna.jpg '#7fb0de' '#fbe7c6' '#7c9a64' '#a0876a' 25 "$CAFE"
+landscape steps/most.jpg '#6fa8dc' '#fde5c4' '#7a9a62' '#8c7a64' 26 "$BRIDGE"
+landscape steps/cil.jpg '#f4a261' '#fde5c4' '#76965e' '#9a846a' 27 "$FINISH_FLAG"
+landscape steps/kviz-start.jpg '#4a90c2' '#fbe2b8' '#6f8f55' '#8c7a64' 28 "$CASTLE"
+landscape steps/petrin.jpg '#5fa0d0' '#fdebc8' '#5f8a4a' '#8c7a64' 29
+landscape steps/kampa.jpg '#5b8fb9' '#f6d8ae' '#6f8f55' '#a08a6e' 30 "$BRIDGE"
+landscape steps/rodina.jpg '#7cb9e8' '#fff1d0' '#86a86b' '#b09474' 31 "$MONUMENT"
+landscape steps/zkouska.jpg '#9aa5b1' '#e0e4e8' '#7d8a78' '#8a8f96' 32
 
-street_map maps/stare-mesto.png 'Staroměstské náměstí' 430 400 \
+street_map maps/stare-mesto.png 430 400 \
   'path "M 70,64 C 150,260 30,520 120,800"' \
   'line 120,400 800,400 line 430,400 300,64 line 430,400 560,800 line 430,400 150,640 line 430,400 760,160' \
   600 370 'Celetná' 250 120 'Pařížská' 470 420 'Orloj' 200 600 'Karlova' 500 700 'Železná' 200 420 'Malé náměstí' 20 720 'Vltava'
-street_map maps/kampa.png 'Kampa a Karlův most' 380 470 \
+street_map maps/kampa.png 380 470 \
   'path "M 560,64 C 520,260 600,420 520,800"' \
   'line 0,470 800,470 line 250,64 250,800 line 250,250 520,250 line 100,650 380,470' \
   60 430 'Mostecká' 270 200 'Lázeňská' 400 500 'Kampa' 600 420 'Vltava' 120 680 'Čertovka'
-street_map maps/brno-centrum.png 'Brno – centrum' 400 380 \
+street_map maps/brno-centrum.png 400 380 \
   'path "M 0,760 C 200,720 400,790 800,740"' \
   'line 0,380 800,380 line 400,64 400,800 line 150,150 400,380 line 400,380 700,600 line 200,620 400,380' \
   160 330 'Masarykova' 420 150 'Kobližná' 420 400 'náměstí Svobody' 560 620 'Petrov' 100 200 'Špilberk' 300 700 'Svratka'
 
-puzzle_picture puzzle/orloj-3x3.jpg 600 600 'Orloj'
-puzzle_picture puzzle/kviz-3x4.jpg 600 800 'Pražský kvíz'
-puzzle_picture puzzle/tym-3x3.jpg 600 600 'Náš tým'
+puzzle_picture puzzle/orloj-3x3.jpg 600 600
+puzzle_picture puzzle/kviz-3x4.jpg 600 800
+puzzle_picture puzzle/tym-3x3.jpg 600 600
 
-tile options/veze-1.png '' '#2d4059' '#ffffff' "$(towers 1 '#f6e7b8')"
-tile options/veze-2.png '' '#2d4059' '#ffffff' "$(towers 2 '#f6e7b8')"
-tile options/veze-3.png '' '#2d4059' '#ffffff' "$(towers 3 '#f6e7b8')"
-tile options/veze-4.png '' '#2d4059' '#ffffff' "$(towers 4 '#f6e7b8')"
-tile options/slunce.png '' '#f4a261' '#2d2d2d' 'fill #ffe066 circle 200,120 200,60 stroke #ffe066 stroke-width 8 line 200,30 200,50 line 200,190 200,210 line 110,120 130,120 line 270,120 290,120 stroke none'
-tile options/mesic.png '' '#264653' '#ffffff' 'fill #f1f1e6 circle 200,120 200,60 fill #264653 circle 225,105 225,55'
-tile options/smrtka.png '' '#6c757d' '#ffffff' 'fill #f1f1e6 ellipse 200,90 38,44 0,360 fill #2d2d2d ellipse 186,84 9,11 0,360 ellipse 214,84 9,11 0,360 fill #f1f1e6 rectangle 190,134 210,210'
-tile options/velryba.png '' '#1d6fa3' '#ffffff' 'fill #cde6f5 ellipse 190,130 90,48 0,360 polygon 270,130 320,90 320,170 fill #1d3557 circle 150,118 156,118'
-tile options/tramvaj.png '' '#e63946' '#ffffff' 'fill #f1faee roundrectangle 90,70 310,190 16,16 fill #457b9d rectangle 110,90 170,140 rectangle 190,90 250,140 rectangle 270,90 296,140 fill #1d3557 circle 140,200 156,200 circle 260,200 276,200'
-tile options/raketa.png '' '#3d405b' '#ffffff' 'fill #f4f1de polygon 200,30 240,110 240,190 160,190 160,110 fill #e07a5f polygon 160,150 130,200 160,190 polygon 240,150 270,200 240,190 fill #81b29a circle 200,110 214,110'
-tile options/vyshehrad.png 'Vyšehrad' '#2a9d8f' '#ffffff' "fill #f1faee $(towers 2 '#f1faee')"
-tile options/petrin.png 'Petřín' '#588157' '#ffffff' 'fill #f1faee polygon 200,30 230,200 170,200 fill #588157 polygon 200,80 215,200 185,200'
-tile options/letna.png 'Letná' '#8ab17d' '#ffffff' 'fill #f1faee rectangle 110,150 290,170 fill #e9c46a circle 200,100 240,100'
-tile options/spilberk.png 'Špilberk' '#6d597a' '#ffffff' 'fill #f1faee rectangle 120,110 280,190 rectangle 180,60 220,110 polygon 174,60 200,30 226,60'
-tile options/karlstejn.png 'Karlštejn' '#b56576' '#ffffff' 'fill #f1faee rectangle 140,100 260,190 rectangle 230,50 270,100 polygon 224,50 250,20 276,50'
-tile options/palava.png 'Pálava' '#e09f3e' '#ffffff' 'fill #f1faee polygon 60,200 160,70 220,150 270,90 340,200'
+tile options/veze-1.png '#2d4059' "$(towers 1 '#f6e7b8')"
+tile options/veze-2.png '#2d4059' "$(towers 2 '#f6e7b8')"
+tile options/veze-3.png '#2d4059' "$(towers 3 '#f6e7b8')"
+tile options/veze-4.png '#2d4059' "$(towers 4 '#f6e7b8')"
+tile options/slunce.png '#f4a261' 'fill #ffe066 circle 200,120 200,60 stroke #ffe066 stroke-width 8 line 200,30 200,50 line 200,190 200,210 line 110,120 130,120 line 270,120 290,120 stroke none'
+tile options/mesic.png '#264653' 'fill #f1f1e6 circle 200,120 200,60 fill #264653 circle 225,105 225,55'
+tile options/smrtka.png '#6c757d' 'fill #f1f1e6 ellipse 200,90 38,44 0,360 fill #2d2d2d ellipse 186,84 9,11 0,360 ellipse 214,84 9,11 0,360 fill #f1f1e6 rectangle 190,134 210,210'
+# A whale, not a fish: a long body with a pale belly, horizontal flukes and a spout over its head.
+WHALE='fill #155d8b rectangle 12,222 388,288
+  fill #2b4c6f ellipse 185,170 125,58 0,360 polygon 285,150 345,122 352,140 300,195
+  fill #2b4c6f polygon 345,130 318,92 356,120 polygon 345,130 388,104 356,134
+  fill #dbe9f4 ellipse 170,195 100,24 0,180 fill #22405e polygon 165,205 140,250 205,215
+  fill #ffffff circle 112,160 119,160 fill #111111 circle 113,160 116,160
+  stroke #1b334b stroke-width 4 line 66,182 132,192 stroke none
+  stroke #eaf4fb stroke-width 6 line 135,112 135,74 line 135,82 112,56 line 135,82 158,56 stroke none
+  fill #eaf4fb circle 104,52 109,52 circle 166,52 171,52 circle 135,46 140,46'
+tile options/velryba.png '#1d6fa3' "$WHALE"
+# A tram, not a bus: a pantograph up to the overhead wire, a door in the middle and wheels on rails.
+TRAM='stroke #1d1d1d stroke-width 3 line 12,40 388,40
+  stroke-width 4 line 200,96 172,66 line 172,66 212,42 line 200,96 228,66 line 228,66 188,42 line 178,42 222,42 stroke none
+  fill #f1faee roundrectangle 56,92 344,108 6,6 roundrectangle 40,104 360,214 18,18 fill #ffd166 rectangle 40,186 360,197
+  fill #457b9d rectangle 58,120 108,166 rectangle 122,120 172,166 rectangle 228,120 278,166 rectangle 292,120 342,166
+  fill #1d3557 rectangle 186,118 214,210 fill #f1faee rectangle 199,118 201,210
+  fill #1d3557 circle 92,222 104,222 circle 132,222 144,222 circle 268,222 280,222 circle 308,222 320,222
+  fill #3a3a3a rectangle 12,236 388,242 rectangle 30,242 44,250 rectangle 90,242 104,250 rectangle 150,242 164,250
+  rectangle 210,242 224,250 rectangle 270,242 284,250 rectangle 330,242 344,250'
+tile options/tramvaj.png '#e63946' "$TRAM"
+tile options/raketa.png '#3d405b' 'fill #f4f1de polygon 200,30 240,110 240,190 160,190 160,110 fill #e07a5f polygon 160,150 130,200 160,190 polygon 240,150 270,200 240,190 fill #81b29a circle 200,110 214,110'
+tile options/vyshehrad.png '#2a9d8f' "fill #f1faee $(towers 2 '#f1faee')"
+tile options/petrin.png '#588157' 'fill #f1faee polygon 200,30 230,200 170,200 fill #588157 polygon 200,80 215,200 185,200'
+tile options/letna.png '#8ab17d' 'fill #f1faee rectangle 110,150 290,170 fill #e9c46a circle 200,100 240,100'
+tile options/spilberk.png '#6d597a' 'fill #f1faee rectangle 120,110 280,190 rectangle 180,60 220,110 polygon 174,60 200,30 226,60'
+tile options/karlstejn.png '#b56576' 'fill #f1faee rectangle 140,100 260,190 rectangle 230,50 270,100 polygon 224,50 250,20 276,50'
+tile options/palava.png '#e09f3e' 'fill #f1faee polygon 60,200 160,70 220,150 270,90 340,200'
 
-tile clues/orloj-okenka.png 'Podívejte se nahoru' '#264653' '#ffffff' "$CLOCK_TOWER" 800x500
-tile clues/rozcesti.png 'Celetná → náměstí' '#2a9d8f' '#ffffff' 'fill #f1faee polygon 120,140 260,140 260,110 320,160 260,210 260,180 120,180'
-tile clues/kvadranty.png 'Začněte rohem' '#e76f51' '#ffffff' 'fill #f1faee rectangle 120,50 200,130 fill #264653 rectangle 200,130 280,210'
+tile clues/orloj-okenka.png '#264653' "$CLOCK_TOWER" 800x500
+tile clues/rozcesti.png '#2a9d8f' 'fill #f1faee polygon 120,140 260,140 260,110 320,160 260,210 260,180 120,180'
+tile clues/kvadranty.png '#e76f51' 'fill #f1faee rectangle 120,50 200,130 fill #264653 rectangle 200,130 280,210'
 
-item items/klic.png 'Klíč od orloje' '#e9c46a' 'fill #7a5c2e circle 110,135 150,135 fill #e9c46a circle 110,135 125,135 fill #7a5c2e rectangle 145,125 240,145 rectangle 200,145 215,170 rectangle 225,145 240,175'
-item items/mapa-pokladu.png 'Mapa pokladu' '#f4d58d' 'fill #e8d4a2 rectangle 70,60 230,210 stroke #8c3b2a stroke-width 10 line 130,110 170,150 line 170,110 130,150 stroke #6b5a45 stroke-width 4 fill none path "M 90,190 C 120,160 160,200 200,170" stroke none'
-item items/pecet.png 'Pečeť Starého Města' '#c0392b' 'fill #e74c3c circle 150,135 150,60 fill #c0392b font DejaVu-Serif-Bold font-size 70 text 125,160 "R"'
-item items/kompas.png 'Kompas týmu' '#8ecae6' 'fill #ffffff circle 150,135 150,50 fill #e63946 polygon 150,65 170,135 130,135 fill #1d3557 polygon 150,205 170,135 130,135'
+item items/klic.png '#e9c46a' 'fill #7a5c2e circle 110,135 150,135 fill #e9c46a circle 110,135 125,135 fill #7a5c2e rectangle 145,125 240,145 rectangle 200,145 215,170 rectangle 225,145 240,175'
+item items/mapa-pokladu.png '#f4d58d' 'fill #e8d4a2 rectangle 70,60 230,210 stroke #8c3b2a stroke-width 10 line 130,110 170,150 line 170,110 130,150 stroke #6b5a45 stroke-width 4 fill none path "M 90,190 C 120,160 160,200 200,170" stroke none'
+item items/pecet.png '#c0392b' 'fill #e74c3c circle 150,135 150,60 fill #c0392b font DejaVu-Serif-Bold font-size 70 text 125,160 "R"'
+item items/kompas.png '#8ecae6' 'fill #ffffff circle 150,135 150,50 fill #e63946 polygon 150,65 170,135 130,135 fill #1d3557 polygon 150,205 170,135 130,135'
 
 echo "Brno pictures"
-landscape brno/steps/spilberk.jpg 'Špilberk' 'Hrad na kopci nad centrem' '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 40 "$CASTLE"
-landscape brno/steps/petrov.jpg 'Petrov' 'Katedrála nad Zelným trhem' '#7aa7d1' '#f5d3b0' '#6f8f55' '#9a8468' 41 "$CATHEDRAL"
-landscape brno/steps/drak.jpg 'Brněnský drak' 'V průjezdu Staré radnice' '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 42 "$DRAGON"
-landscape brno/steps/kolo.jpg 'Brněnské kolo' 'Pověst o koláři' '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 43 "$WHEEL"
-landscape brno/steps/orloj.jpg 'Brněnský orloj' 'Náměstí Svobody' '#9cc3e6' '#fbe3c8' '#6f8f55' '#9a8468' 44 "$BULLET"
-landscape brno/steps/tugendhat.jpg 'Vila Tugendhat' 'Moderní architektura' '#8ec5e8' '#fdf0d8' '#6f8f55' '#9a8468' 45 "$VILLA"
-landscape brno/steps/zelny-trh.jpg 'Zelný trh' 'Trh pod Petrovem' '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 46 "$MARKET"
-landscape brno/steps/kostnice.jpg 'Kostel sv. Jakuba' 'Co skrývá podzemí' '#7a8ea8' '#e8d8c4' '#6f8f55' '#8a7a68' 47 "$OSSUARY"
-landscape brno/steps/okruh.jpg 'Masarykův okruh' 'Závodní trať u Brna' '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 48 "$RACE"
-landscape brno/steps/mendel.jpg 'Starobrněnský klášter' 'Zahrada s hrachem' '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 49 "$ABBEY"
-landscape brno/steps/cil.jpg 'Cíl' 'Brněnské legendy zdolány' '#f4a261' '#fde5c4' '#6f8f55' '#9a8468' 50 "$FINISH_FLAG"
+landscape brno/steps/spilberk.jpg '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 40 "$CASTLE"
+landscape brno/steps/petrov.jpg '#7aa7d1' '#f5d3b0' '#6f8f55' '#9a8468' 41 "$CATHEDRAL"
+landscape brno/steps/drak.jpg '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 42 "$DRAGON"
+landscape brno/steps/kolo.jpg '#8fb8de' '#f9dcc4' '#6f8f55' '#9a8468' 43 "$WHEEL"
+landscape brno/steps/orloj.jpg '#9cc3e6' '#fbe3c8' '#6f8f55' '#9a8468' 44 "$BULLET"
+landscape brno/steps/tugendhat.jpg '#8ec5e8' '#fdf0d8' '#6f8f55' '#9a8468' 45 "$VILLA"
+landscape brno/steps/zelny-trh.jpg '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 46 "$MARKET"
+landscape brno/steps/kostnice.jpg '#7a8ea8' '#e8d8c4' '#6f8f55' '#8a7a68' 47 "$OSSUARY"
+landscape brno/steps/okruh.jpg '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 48 "$RACE"
+landscape brno/steps/mendel.jpg '#86b3d9' '#f7d9b9' '#6f8f55' '#9a8468' 49 "$ABBEY"
+landscape brno/steps/cil.jpg '#f4a261' '#fde5c4' '#6f8f55' '#9a8468' 50 "$FINISH_FLAG"
 
 # Options of the Brno quiz: the question number and the option letter, so both variants can use them.
 brno_option() { # file label background
-  tile "brno/options/$1" "$2" "$3" '#ffffff' "fill rgba(255,255,255,0.85) circle 200,115 200,45 fill $3 font $BOLD font-size 56 text 168,136 \"${2#* }\""
+  tile "brno/options/$1" "$3" "fill rgba(255,255,255,0.85) circle 200,115 200,45 fill $3 font $BOLD font-size 56 text 168,136 \"${2#* }\""
 }
 q=0
 while read -r a b c; do
@@ -308,8 +322,8 @@ sklep.png metro.png kostnice.png
 motorky.png kone.png lode.png
 einstein.png mendel.png newton.png
 OPTIONS
-item brno/drak.png 'Brněnský drak' '#a7c957' 'fill #4d6b3a ellipse 150,140 80,26 0,360 polygon 220,135 260,120 262,150 fill #111111 circle 240,132 244,132'
-item brno/kolo.png 'Kolo z radnice' '#ddb892' 'fill none stroke #6b4a2a stroke-width 10 circle 150,135 150,70 stroke-width 6 line 150,70 150,200 line 85,135 215,135 stroke none'
+item brno/drak.png '#a7c957' 'fill #4d6b3a ellipse 150,140 80,26 0,360 polygon 220,135 260,120 262,150 fill #111111 circle 240,132 244,132'
+item brno/kolo.png '#ddb892' 'fill none stroke #6b4a2a stroke-width 10 circle 150,135 150,70 stroke-width 6 line 150,70 150,200 line 85,135 215,135 stroke none'
 
 echo "Sound"
 tmp="$(mktemp -d)"
@@ -326,13 +340,12 @@ ffmpeg -v error -y -i "$tmp/bells.wav" -map_metadata -1 -fflags +bitexact -c:a l
 say audio/zvony.mp3
 
 echo "Video"
-# Five seconds: the title (in both languages, as both variants show it) over a slowly moving sky with a clock hand turning, and a soft tone under it.
+# Five seconds: a countdown on a clock face over a slowly moving sky, and a soft tone under it. No
+# title is drawn in, so the video fits either language of a game.
 ffmpeg -v error -y \
   -f lavfi -i "gradients=s=480x270:c0=0x1d3557:c1=0xe76f51:x0=0:y0=0:x1=480:y1=270:d=5:r=24:speed=0.02:seed=7" \
   -f lavfi -i "sine=frequency=392:duration=5:sample_rate=22050" \
   -filter_complex "[0:v]drawbox=x=200:y=95:w=80:h=80:color=0xf4e9cd@0.95:t=fill,\
-drawtext=fontfile=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf:text='Staré Město · Old Town':fontcolor=white:fontsize=26:x=(w-text_w)/2:y=30,\
-drawtext=fontfile=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf:text='Rovik':fontcolor=white:fontsize=20:x=(w-text_w)/2:y=h-50,\
 drawtext=fontfile=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf:text='%{eif\:5-t\:d}':fontcolor=0x1d3557:fontsize=48:x=(w-text_w)/2:y=108[v];\
 [1:a]volume=0.25,afade=t=in:d=0.5,afade=t=out:st=4.2:d=0.8[a]" \
   -map '[v]' -map '[a]' -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
