@@ -77,12 +77,14 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   await expectStep(page, 'Old Town Square');
   await press(page, 'Got it');
   const target = game(page).locator('app-location');
-  await expect(target.locator('[data-test="location-distance"]')).toHaveText('1.2 km. left.', { timeout: 20_000 });
+  await expect(target.locator('[data-test="location-distance"]')).toHaveText('1.2 km left.', { timeout: 20_000 });
   await expect(target.locator('[data-test="compass-arrow"]')).toHaveAttribute('style', /rotate\(9\d(\.\d+)?deg\)/, { timeout: 10_000 });
   await page.screenshot({ path: 'screenshots/fields-location.png' });
   await context.setGeolocation(TARGET);
-  await expect(target.locator('[data-test="location-finished"]')).toContainText('0 m. left.', { timeout: 20_000 });
-  await expect(target.locator('[data-test="location-finished"]')).toContainText(`Last position: ${TARGET.latitude} | ${TARGET.longitude}`);
+  // One look at both lines: the step may move on right after the arrival.
+  await expect(target.locator('[data-test="location-finished"]')).toContainText(`Last position: ${TARGET.latitude} | ${TARGET.longitude}0 m left.`, {
+    timeout: 20_000,
+  });
   expect(recordOf(await storedProgress(page), LOCATION)).toMatchObject({ lastPosition: TARGET, points: 0, leftAt: expect.any(Number) });
 
   // The answers and choices of steps 3 to 6.
@@ -99,8 +101,8 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   // The secret box: this browser has no camera, so the code is typed; a wrong case is refused.
   await waitForStep(page, 'The secret box');
   await game(page).locator('[data-test="qr-scan"]').click();
-  await expect(dialog(page)).toContainText('Unfortunatelly there is problem to access your camera', { timeout: 15_000 });
-  await press(page, 'Enter game code manually');
+  await expect(dialog(page)).toContainText('The QR code cannot be scanned because the camera is not available', { timeout: 15_000 });
+  await press(page, 'Set code manually');
   await expect(dialog(page)).toContainText('Enter code');
   await dialog(page).locator('input').fill('rovik-orloj');
   await press(page, 'OK');
@@ -161,7 +163,7 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   const sharePage = await catchSharePage(page);
   await game(page).locator('[data-test="share-facebook"]').click();
   const shared = await sharePage();
-  expect(shared.searchParams.get('quote')).toMatch(/^Úspěšně jste dokončili hru za 00:\d\d:\d\d\. Dokončili jste hru Secrets of the Old Town$/);
+  expect(shared.searchParams.get('quote')).toMatch(/^We are playing the game Secrets of the Old Town: 00:\d\d:\d\d so far\.$/);
   await expect.poll(async () => recordOf(await storedProgress(page), SHARING)?.leftAt, { timeout: 10_000 }).toEqual(expect.any(Number));
 
   const rating = game(page).locator('app-rate-inline-element');
@@ -251,7 +253,7 @@ test('without location rights the GPS target says so, and locates once they are 
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(westOfTarget(800));
   await rights.locator('[data-test="location-retry"]').click();
-  await expect(game(page).locator('[data-test="location-distance"]')).toHaveText('500 m. left.', { timeout: 20_000 });
+  await expect(game(page).locator('[data-test="location-distance"]')).toHaveText('500 m left.', { timeout: 20_000 });
   await context.setGeolocation(TARGET);
   await waitForStep(page, 'The astronomical clock');
 });
