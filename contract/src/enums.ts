@@ -149,6 +149,26 @@ export type PlayerRole = (typeof PlayerRole)[keyof typeof PlayerRole];
 /** `errorType` of `isPlayerProgressChanged` when the asking player was removed from the playing. */
 export const PlayerKicked = 'PLAYER_KICKED';
 
+/**
+ * `extensions.errorType` of the team-play refusals: the app shows each in its own language and
+ * retries a stale write on top of the newer record.
+ */
+export const TeamErrorType = {
+  /** The write was derived from an older version of the shared record than the server holds. */
+  STALE_RECORD: 'stale_record',
+  ALREADY_COMPLETED: 'already_completed',
+  INVALID_CODE: 'invalid_code',
+  NICKNAME_TAKEN: 'nickname_taken',
+  NICKNAME_EMPTY: 'nickname_empty',
+  NICKNAME_TOO_LONG: 'nickname_too_long',
+  GAME_STARTED: 'game_started',
+  GAME_FULL: 'game_full',
+  NOT_ENOUGH_PLAYERS: 'not_enough_players',
+  PLAYERS_NOT_READY: 'players_not_ready',
+  REMOVED: 'removed_from_game',
+} as const;
+export type TeamErrorType = (typeof TeamErrorType)[keyof typeof TeamErrorType];
+
 /** `extensions.category` values of GraphQL errors that the app reacts to. */
 export const ErrorCategory = {
   /** The game's content changed since the player downloaded it: a new download is needed to play again. */

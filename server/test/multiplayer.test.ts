@@ -82,6 +82,30 @@ describe('the lobby', () => {
     expect(r.errors?.[0]?.extensions?.category).toBe(category);
   });
 
+  test('refusals the app shows in its own language carry their type', async () => {
+    const playing = await createTeamGame();
+    await server.gql('applyCode', { input: { code: playing.inviteHash } }, friend.accessToken);
+    await server.gql('SetNickname', { nickname: 'Eve', playerProgressId: playing.id }, owner.accessToken);
+    const refusals = {
+      invalid_code: await server.gql('applyCode', { input: { code: 'zzzzzzzz' } }, friend.accessToken),
+      nickname_taken: await server.gql('SetNickname', { nickname: 'eve', playerProgressId: playing.id }, friend.accessToken),
+      nickname_empty: await server.gql('SetNickname', { nickname: '  ', playerProgressId: playing.id }, friend.accessToken),
+    };
+    for (const [errorType, result] of Object.entries(refusals)) expect(result.errors?.[0]?.extensions?.['errorType']).toBe(errorType);
+  });
+
+  test("teammates see each other's e-mail addresses masked, their own whole", async () => {
+    const mine = await server.register(`martina.${Date.now()}@example.org`);
+    const theirs = await server.register(`zoe.${Date.now()}@team.example.com`);
+    await server.gql('downloadGameV2', { gameId: 1001 }, mine.accessToken);
+    const playing = (await server.gql('createGame', { gameId: 1001, extraData }, mine.accessToken)).data!['createGame'];
+    await server.gql('applyCode', { input: { code: playing.inviteHash } }, theirs.accessToken);
+    const emails = async (s: Session) =>
+      (await poll(s, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress.playerProgressPlayers.map((p: { player: { email: string } }) => p.player.email);
+    expect(await emails(mine)).toEqual([mine.player['email'], 'z…@team.example.com']);
+    expect(await emails(theirs)).toEqual(['m…@example.org', theirs.player['email']]);
+  });
+
   test('a full game refuses one more player', async () => {
     const playing = await createTeamGame();
     for (let i = 0; i < 2; i++) await server.gql('applyCode', { input: { code: playing.inviteHash } }, (await server.register()).accessToken);
@@ -126,7 +150,7 @@ describe('the shared record', () => {
     const first = await server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 1, v: 'first' } }, owner.accessToken);
     const newKey = first.data!['updateMultiplayerProgress'].syncKey;
     const stale = await server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 0, v: 'stale' } }, owner.accessToken);
-    expect(stale.errors?.[0]?.extensions?.category).toBe('conflict');
+    expect(stale.errors?.[0]?.extensions).toMatchObject({ category: 'conflict', errorType: 'stale_record' });
     const current = (await poll(owner, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress;
     expect(current).toMatchObject({ syncKey: newKey, progress: { v: 'first' } });
   });

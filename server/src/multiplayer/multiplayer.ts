@@ -2,7 +2,7 @@
 // carry the key it was derived from and is applied as a compare-and-swap, so of concurrent writes from
 // one version exactly one wins. Polling is one indexed lookup while nothing changed.
 import type { IResolvers } from 'mercurius';
-import { ErrorCategory, FORCE_SYNC_KEY, PlayerKicked } from '@rovik/contract';
+import { ErrorCategory, FORCE_SYNC_KEY, PlayerKicked, TeamErrorType } from '@rovik/contract';
 import type { GraphQLContext } from '../context.js';
 import type { Queryable } from '../db/database.js';
 import { AppError, badInput, conflict, forbidden, notFound } from '../shared/errors.js';
@@ -14,7 +14,15 @@ import { checkProgress } from '../progress/record.js';
 import { checkReplacements, rolledSnapshot } from './rolled.js';
 
 const kicked = () =>
-  new AppError('You were removed from this game.', ErrorCategory.AUTHORIZATION, 200);
+  new AppError('You were removed from this game.', ErrorCategory.AUTHORIZATION, 200, TeamErrorType.REMOVED);
+
+/** A refusal the app recognises by its type (and shows in the player's language). */
+function refused(make: (message: string) => AppError, message: string, errorType: TeamErrorType): AppError {
+  const error = make(message);
+  return new AppError(error.message, error.category, error.statusCode, errorType);
+}
+
+const STALE = 'The game was changed by another player in the meantime, please try again.';
 
 async function bump(q: Queryable, playingId: number): Promise<void> {
   await q.run('UPDATE player_progresses SET sync_key = ?, updated_at = ? WHERE id = ?', [newSyncKey(), nowIso(), playingId]);
@@ -30,7 +38,7 @@ function multiplayerOnly(row: PlayingRow): void {
 }
 
 function lobbyOpen(row: PlayingRow): void {
-  if (row.is_lobby_finished) throw conflict('The game has already started.');
+  if (row.is_lobby_finished) throw refused(conflict, 'The game has already started.', TeamErrorType.GAME_STARTED);
 }
 
 async function wire(q: Queryable, id: number) {
@@ -111,8 +119,8 @@ export const multiplayerResolvers: IResolvers = {
         if (!entry) throw forbidden('You do not take part in this game.');
         if (entry.kicked_at) throw kicked();
         multiplayerOnly(row);
-        if (row.sync_key !== syncKey) throw conflict('The game was changed by another player in the meantime, please try again.');
-        if (row.completed && !checked.completed) throw conflict('The game has already been completed.');
+        if (row.sync_key !== syncKey) throw refused(conflict, STALE, TeamErrorType.STALE_RECORD);
+        if (row.completed && !checked.completed) throw refused(conflict, 'The game has already been completed.', TeamErrorType.ALREADY_COMPLETED);
         const now = nowIso();
         let snapshotJson: string | null = row.game_snapshot;
         let lobbyFinished = row.is_lobby_finished;
@@ -123,8 +131,8 @@ export const multiplayerResolvers: IResolvers = {
           const entries = await activeEntries(q, progressId);
           const base = (await playingSnapshot(q, row)) ?? {};
           const players = base['players'] as { minPlayers?: number } | null | undefined;
-          if (players?.minPlayers && entries.length < players.minPlayers) throw conflict('There are not enough players to start the game.');
-          if (entries.some((e) => !e.ready)) throw conflict('All players must be ready before the game starts.');
+          if (players?.minPlayers && entries.length < players.minPlayers) throw refused(conflict, 'There are not enough players to start the game.', TeamErrorType.NOT_ENOUGH_PLAYERS);
+          if (entries.some((e) => !e.ready)) throw refused(conflict, 'All players must be ready before the game starts.', TeamErrorType.PLAYERS_NOT_READY);
           snapshotJson = JSON.stringify(rolledSnapshot(base, replacements));
           lobbyFinished = 1;
           startedAt = now;
@@ -151,7 +159,7 @@ export const multiplayerResolvers: IResolvers = {
             syncKey,
           ],
         );
-        if (r.changes !== 1) throw conflict('The game was changed by another player in the meantime, please try again.');
+        if (r.changes !== 1) throw refused(conflict, STALE, TeamErrorType.STALE_RECORD);
         return wire(q, progressId);
       });
     },
@@ -159,8 +167,8 @@ export const multiplayerResolvers: IResolvers = {
     setNickname: async (_root, { nickname, playerProgressId }: { nickname: string; playerProgressId: number }, ctx: GraphQLContext) => {
       const me = ctx.playerId();
       const name = nickname.trim();
-      if (!name) throw badInput('Nickname cannot be empty.');
-      if (name.length > 40) throw badInput('The nickname may have at most 40 characters.');
+      if (!name) throw refused(badInput, 'Nickname cannot be empty.', TeamErrorType.NICKNAME_EMPTY);
+      if (name.length > 40) throw refused(badInput, 'The nickname may have at most 40 characters.', TeamErrorType.NICKNAME_TOO_LONG);
       return ctx.services.db.tx(async (q) => {
         await lockPlaying(q, playerProgressId);
         const row = await memberPlaying(q, playerProgressId, me);
@@ -168,7 +176,7 @@ export const multiplayerResolvers: IResolvers = {
         const taken = (await activeEntries(q, playerProgressId)).some(
           (e) => e.player_id !== me && e.nickname?.toLocaleLowerCase('cs') === name.toLocaleLowerCase('cs'),
         );
-        if (taken) throw conflict('Another player already uses this nickname.');
+        if (taken) throw refused(conflict, 'Another player already uses this nickname.', TeamErrorType.NICKNAME_TAKEN);
         await q.run('UPDATE player_progress_players SET nickname = ?, date_updated = ? WHERE player_progress_id = ? AND player_id = ?', [
           name,
           nowIso(),
@@ -219,7 +227,7 @@ export const multiplayerResolvers: IResolvers = {
       if (!code || code.length > 64) throw badInput('Please enter a code.');
       return ctx.services.db.tx(async (q) => {
         const found = await q.get<{ id: number }>('SELECT id FROM player_progresses WHERE invite_hash = ?', [code]);
-        if (!found) throw notFound('This code is not valid.');
+        if (!found) throw refused(notFound, 'This code is not valid.', TeamErrorType.INVALID_CODE);
         await lockPlaying(q, found.id);
         const row = (await findPlaying(q, found.id))!;
         const game = await q.get<{ snapshot: string }>('SELECT snapshot FROM games WHERE id = ? AND deleted_at IS NULL', [row.game_id]);
@@ -227,9 +235,9 @@ export const multiplayerResolvers: IResolvers = {
         const mine = await findEntry(q, row.id, me);
         if (mine?.kicked_at) throw forbidden('You were removed from this game and cannot join it again.');
         if (mine) return { gameJoined: playingToWire(row) };
-        if (row.is_lobby_finished || row.completed) throw conflict('This game has already started, it is not possible to join it anymore.');
+        if (row.is_lobby_finished || row.completed) throw refused(conflict, 'This game has already started, it is not possible to join it anymore.', TeamErrorType.GAME_STARTED);
         const maxPlayers = parseJsonOr<{ players?: { maxPlayers?: number } | null }>(game.snapshot, {}).players?.maxPlayers;
-        if (maxPlayers && (await activeEntries(q, row.id)).length >= maxPlayers) throw conflict('This game is already full.');
+        if (maxPlayers && (await activeEntries(q, row.id)).length >= maxPlayers) throw refused(conflict, 'This game is already full.', TeamErrorType.GAME_FULL);
         const now = nowIso();
         await q.run(
           'INSERT INTO player_progress_players (player_progress_id, player_id, ready, date_created, date_updated) VALUES (?, ?, 0, ?, ?)',

@@ -6,6 +6,7 @@ import { conflict, forbidden, notFound } from '../shared/errors.js';
 import { nowIso, parseJsonOr } from '../shared/util.js';
 import { entriesOfPlayings, entryToWire, findPlaying, playingToWire, type EntryWire, type PlayingRow, type PlayingWire } from './playings.js';
 import { checkProgress } from './record.js';
+import { asSeenBy } from '../multiplayer/masked.js';
 
 /** The playing when the signed-in player takes part in it; a clear refusal otherwise. */
 export async function memberPlaying(q: Queryable, playingId: number, playerId: number): Promise<PlayingRow> {
@@ -77,6 +78,14 @@ export const progressResolvers: IResolvers = {
   },
 };
 
+function viewerOf(ctx: GraphQLContext): number | null {
+  try {
+    return ctx.playerId();
+  } catch {
+    return null;
+  }
+}
+
 export const progressLoaders: MercuriusLoaders = {
   PlayerProgress: {
     playerProgressPlayers: async (queries: { obj: PlayingWire }[], ctx) => {
@@ -92,7 +101,8 @@ export const progressLoaders: MercuriusLoaders = {
         ids,
       );
       const byId = new Map(rows.map((r) => [r.id, r]));
-      return queries.map((q) => byId.get(q.obj.playerId) ?? { id: q.obj.playerId, fullname: null, email: null });
+      const viewer = viewerOf(ctx as unknown as GraphQLContext);
+      return queries.map((q) => asSeenBy(byId.get(q.obj.playerId) ?? { id: q.obj.playerId, fullname: null, email: null }, viewer));
     },
   },
 };
