@@ -183,7 +183,16 @@ export class DataService {
    */
   async completeGame(): Promise<boolean> {
     const time = this.timerService.getTime();
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    const hold = this.multiplayerGameService.holdPolling('completion');
+    try {
+      return await this.completeHeld(time);
+    } finally {
+      // A finished game does not poll again; a refused completion polls at once.
+      hold.release(false);
+    }
+  }
+
+  private async completeHeld(time: number): Promise<boolean> {
     const [playerProgress, snapshot] = await firstValueFrom(
       combineLatest([this.store.select(selectSelectedPlayerProgress), this.store.select(selectGameSnapshot)]),
     );
@@ -215,7 +224,6 @@ export class DataService {
   private completionRefused(playerProgressId: number): false {
     this.refusedCompletion = playerProgressId;
     this.timerService.startTimer();
-    this.multiplayerGameService.startSyncPlayerProgress();
     return false;
   }
 

@@ -8,7 +8,7 @@ import { ElementActions, GameStateActions } from '../core/store/actions';
 import type { AppActions } from '../core/store/app-actions.service';
 import { selectCurrentStepProgress } from '../core/store/selectors';
 import { findElementProgress } from '../game/model/progress.model';
-import type { MultiplayerGameService } from '../multiplayer/multiplayer-game.service';
+import type { MultiplayerGameService, PollingHold } from '../multiplayer/multiplayer-game.service';
 import type { DataService } from './data.service';
 
 /** A record with `leftAt`: the element is finished. */
@@ -35,6 +35,8 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
   protected destroyed = false;
   private watching = false;
   private finishEmitted = false;
+  /** Polling held by this element; released when it is released on purpose, or when the element goes. */
+  private pollingHold: PollingHold | null = null;
 
   ngOnInit(): void {
     this.doOnEveryInit();
@@ -43,6 +45,8 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    // An element removed in the middle of a write or a wait never leaves the phone without polling.
+    this.releasePolling(false);
     this.subscriptions.unsubscribe();
     this.multiplayerProgressChanged.complete();
     this.multiplayerProgressChangedLeft.complete();
@@ -157,6 +161,20 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
     return dataService.getUpdateElementProgressActionsToListen(true);
   }
 
+  /** Pauses polling for this element (a write, a wait); a second hold while one is held does nothing. */
+  protected holdPolling(multiplayerService: MultiplayerGameService): void {
+    if (this.pollingHold && !this.pollingHold.released) return;
+    const element = this.element();
+    this.pollingHold = multiplayerService.holdPolling(`${element.type} ${element.id}`);
+  }
+
+  /** Lets polling run again (first poll after one period with `delayFirstPoll`). */
+  protected releasePolling(delayFirstPoll = false): void {
+    const hold = this.pollingHold;
+    this.pollingHold = null;
+    hold?.release(delayFirstPoll);
+  }
+
   /** After a successful write the next poll waits one period; after a refused one it polls at once. */
   startSyncIgnoreFirst(reply: Action): boolean {
     return reply.type !== GameStateActions.updateMultiplayerProgressError.type;
@@ -172,15 +190,15 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
     write: () => Observable<Action>,
   ): Promise<Action | null> {
     if (multiplayerService.syncDirtyUpdate) return null;
-    multiplayerService.stopCheckPlayerProgress();
+    this.holdPolling(multiplayerService);
     let reply: Action;
     try {
       reply = await firstValueFrom(write());
     } catch (error) {
-      multiplayerService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       throw error;
     }
-    multiplayerService.startSyncPlayerProgress(this.startSyncIgnoreFirst(reply));
+    this.releasePolling(this.startSyncIgnoreFirst(reply));
     return reply;
   }
 

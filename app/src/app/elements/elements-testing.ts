@@ -34,7 +34,25 @@ export class FakeMultiplayerGameService {
   syncDirtyUpdate = false;
   multiplayerUpdateInProgress = false;
   readonly stopCheckPlayerProgress = vi.fn();
-  readonly startSyncPlayerProgress = vi.fn(() => false);
+  readonly startSyncPlayerProgress = vi.fn((_delayFirstPoll?: boolean) => false);
+  /** The reasons of the holds not released yet. */
+  readonly held: string[] = [];
+  /** A hold pauses (a stop) and its release resumes (a start), as the real service does. */
+  readonly holdPolling = vi.fn((reason: string) => {
+    this.held.push(reason);
+    this.stopCheckPlayerProgress();
+    const hold = {
+      reason,
+      released: false,
+      release: (delayFirstPoll = false) => {
+        if (hold.released) return;
+        hold.released = true;
+        this.held.splice(this.held.indexOf(reason), 1);
+        this.startSyncPlayerProgress(delayFirstPoll);
+      },
+    };
+    return hold;
+  });
 }
 
 export interface ElementsSetup {

@@ -31,9 +31,14 @@ function applied(user: UserState, action: SetGameProgressAction | UpdateElementA
   return selectedPlayerProgressOf(userReducer(user, copy));
 }
 
-function multiplayerUpdate(playerProgress: PlayerProgress): Observable<Action> {
+/** The id of the change an answer belongs to (set by `AppActions` on changes a caller waits for). */
+function writeIdOf(action: Action): number | undefined {
+  return (action as { writeId?: number }).writeId;
+}
+
+function multiplayerUpdate(playerProgress: PlayerProgress, cause: Action): Observable<Action> {
   if (!playerProgress.progress) return EMPTY;
-  return of(GameStateActions.updateMultiplayerProgress({ playerProgress, progress: playerProgress.progress }));
+  return of(GameStateActions.updateMultiplayerProgress({ playerProgress, progress: playerProgress.progress, writeId: writeIdOf(cause) }));
 }
 
 /** Whether an element change of a multiplayer game is shared with the teammates at once. */
@@ -76,7 +81,7 @@ export class ProgressEffects {
           this.synchService.updateProgress(playerProgress, gameIdOf(playerProgress, selectedGameId));
           return EMPTY;
         }
-        return action.type === ProgressActions.completeGame.type ? multiplayerUpdate(playerProgress) : EMPTY;
+        return action.type === ProgressActions.completeGame.type ? multiplayerUpdate(playerProgress, action) : EMPTY;
       }),
     ),
   );
@@ -88,9 +93,9 @@ export class ProgressEffects {
       mergeMap(([action, user, selectedGameId]) => {
         const playerProgress = applied(user, action);
         if (!playerProgress) return EMPTY;
-        if (playerProgress.multiplayerGame) return multiplayerUpdate(playerProgress);
+        if (playerProgress.multiplayerGame) return multiplayerUpdate(playerProgress, action);
         this.synchService.updateProgress(playerProgress, gameIdOf(playerProgress, selectedGameId));
-        return of(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selectedPlayerProgressOf(user) ?? null }));
+        return of(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selectedPlayerProgressOf(user) ?? null, writeId: writeIdOf(action) }));
       }),
     ),
   );
@@ -103,8 +108,8 @@ export class ProgressEffects {
       mergeMap(([action, user]) => {
         const playerProgress = applied(user, action);
         if (!playerProgress) return EMPTY;
-        if (playerProgress.multiplayerGame && sharedAtOnce(action)) return multiplayerUpdate(playerProgress);
-        return of(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selectedPlayerProgressOf(user) ?? null }));
+        if (playerProgress.multiplayerGame && sharedAtOnce(action)) return multiplayerUpdate(playerProgress, action);
+        return of(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selectedPlayerProgressOf(user) ?? null, writeId: writeIdOf(action) }));
       }),
     ),
   );

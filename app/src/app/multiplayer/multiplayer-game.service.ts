@@ -43,6 +43,7 @@ import { AppActions } from '../core/store/app-actions.service';
 import { selectActivePlayerProgresses, selectInProgress, selectSelectedPlayerProgress } from '../core/store/selectors';
 import { TimerService } from '../game/life-cycle/timer.service';
 import {
+  NOT_A_WRITE,
   NO_ANSWER,
   firstError,
   isFinishedPlaying,
@@ -56,6 +57,20 @@ import {
 
 /** Polls that get no answer for this many periods count as failed, so polling never stalls on one. */
 const POLL_TIMEOUT_PERIODS = 4;
+/** Without an answered poll for this many periods, and with nothing holding it, polling is restarted. */
+const WATCHDOG_PERIODS = 2;
+/** How many earlier versions of the shared record are remembered, to rebase a write derived from one. */
+const KEPT_VERSIONS = 16;
+
+/**
+ * A pause of polling on purpose (a write, an open window, a running wait). Polling resumes when the
+ * last hold is released; releasing twice does nothing, so every path out may release.
+ */
+export interface PollingHold {
+  readonly reason: string;
+  readonly released: boolean;
+  release(delayFirstPoll?: boolean): void;
+}
 
 @Injectable({ providedIn: 'root' })
 export class MultiplayerGameService {
@@ -87,14 +102,39 @@ export class MultiplayerGameService {
   timer: Subscription | null = null;
 
   private gameInProgress = false;
+  /** A multiplayer game screen or lobby wants polling: between a start and a stop. */
+  private wanted = false;
+  private readonly holds = new Set<PollingHold>();
+  private watchdog: Subscription | null = null;
+  /** When a poll was last answered (or polling last started): the watchdog's measure. */
+  private lastAnswerAt = 0;
+  /** The records this device held lately, by key: the base a queued write was derived from. */
+  private readonly versions = new Map<string, PlayerProgress>();
 
   constructor() {
-    const watching = this.store.select(selectSelectedPlayerProgress).subscribe((playerProgress) => (this.currentPlayerProgress = playerProgress));
+    const watching = this.store.select(selectSelectedPlayerProgress).subscribe((playerProgress) => {
+      this.currentPlayerProgress = playerProgress;
+      this.remember(playerProgress);
+    });
     watching.add(this.store.select(selectInProgress).subscribe((running) => (this.gameInProgress = running)));
     inject(DestroyRef).onDestroy(() => {
       watching.unsubscribe();
       this.stopCheckPlayerProgress();
     });
+  }
+
+  private remember(playerProgress: PlayerProgress | undefined): void {
+    const key = playerProgress?.syncKey;
+    // The first record under a key is the version as the server gave it; later local-only
+    // changes under the same key are this device's own, not the base of its writes.
+    if (!playerProgress || !key || key === FORCE_SYNC_KEY || this.versions.has(key)) return;
+    this.versions.set(key, playerProgress);
+    while (this.versions.size > KEPT_VERSIONS) this.versions.delete(this.versions.keys().next().value as string);
+  }
+
+  /** The record this device held under a key, when it is still remembered. */
+  versionOf(syncKey: string | null | undefined): PlayerProgress | undefined {
+    return syncKey ? this.versions.get(syncKey) : undefined;
   }
 
   get pollTimeout(): number {
@@ -112,6 +152,15 @@ export class MultiplayerGameService {
   startSyncPlayerProgress(delayFirstPoll = false): boolean {
     const current = this.currentPlayerProgress;
     if (!isMultiplayer(current) || isFinishedPlaying(current)) return false;
+    this.wanted = true;
+    this.startWatchdog();
+    // A write, a window or a wait holds polling on purpose: its release starts it.
+    if (this.holds.size > 0) return true;
+    this.schedulePolls(delayFirstPoll);
+    return true;
+  }
+
+  private schedulePolls(delayFirstPoll: boolean): void {
     if (this.timer) {
       this.timer.unsubscribe();
       this.timer = null;
@@ -119,15 +168,64 @@ export class MultiplayerGameService {
     }
     this.syncDirty = false;
     this.syncDirtyUpdate = false;
+    this.lastAnswerAt = Date.now();
     this.timer = schedule(delayFirstPoll ? this.period : 0, this.period).subscribe(() => this.tick());
-    return true;
   }
 
-  /** Stops polling; a poll already in flight will have its answer discarded. */
+  /** Stops polling (the game or lobby is left); a poll already in flight will have its answer discarded. */
   stopCheckPlayerProgress(): void {
+    this.wanted = false;
+    this.watchdog?.unsubscribe();
+    this.watchdog = null;
+    this.pause();
+  }
+
+  private pause(): void {
     if (this.syncInProgress) this.syncDirty = true;
     this.timer?.unsubscribe();
     this.timer = null;
+  }
+
+  /**
+   * Pauses polling until the returned hold is released. Every holder releases on every path,
+   * its destruction included; polling resumes when no hold is left and a screen still wants it.
+   */
+  holdPolling(reason: string): PollingHold {
+    const holds = this.holds;
+    const hold: PollingHold = {
+      reason,
+      released: false,
+      release: (delayFirstPoll = false) => {
+        if (hold.released) return;
+        (hold as { released: boolean }).released = true;
+        holds.delete(hold);
+        if (holds.size === 0 && this.wanted) this.startSyncPlayerProgress(delayFirstPoll);
+      },
+    };
+    holds.add(hold);
+    this.pause();
+    return hold;
+  }
+
+  /** What holds polling now (for tests and the console). */
+  get heldBy(): string[] {
+    return [...this.holds].map((hold) => hold.reason);
+  }
+
+  /**
+   * Restarts polling when no poll has been answered for two periods while polling should run and
+   * nothing holds it: a lost timer or a poll stuck without an answer never stops the phone following.
+   */
+  private startWatchdog(): void {
+    if (this.watchdog) return;
+    this.watchdog = schedule(this.period, this.period).subscribe(() => {
+      if (!this.wanted || this.holds.size > 0 || !this.network.isOnline) return;
+      const current = this.currentPlayerProgress;
+      if (!isMultiplayer(current) || isFinishedPlaying(current)) return;
+      if (Date.now() - this.lastAnswerAt < WATCHDOG_PERIODS * this.period) return;
+      console.warn('Multiplayer: no poll answered for two periods, polling starts again');
+      this.schedulePolls(false);
+    });
   }
 
   /** Whether the schedule runs (between a start and a stop). */
@@ -162,10 +260,17 @@ export class MultiplayerGameService {
     this.store.dispatch(GameStateActions.syncPlayerProgress({ playerProgress: { ...current, syncKey: FORCE_SYNC_KEY } }));
   }
 
-  /** Handles the answer of one poll; resolves when the poll has ended (SYNC_PLAYER_PROGRESS_SUCCESS sent). */
-  async handlePollResult(result: GraphQLResult<IsPlayerProgressChangedData>, forced = false): Promise<void> {
+  /**
+   * Handles the answer of one poll; resolves when the poll has ended (SYNC_PLAYER_PROGRESS_SUCCESS
+   * sent). `basedOn` is the key the device held when the poll was sent: an answer to a poll sent
+   * from an older version than the one held now is dropped, so it never rolls the record back.
+   */
+  async handlePollResult(result: GraphQLResult<IsPlayerProgressChangedData>, forced = false, basedOn?: string | null): Promise<void> {
+    this.lastAnswerAt = Date.now();
     const current = this.currentPlayerProgress;
-    const outcome = judgePoll(result, this.syncDirty, current, forced);
+    const outdated = basedOn !== undefined && current?.syncKey !== basedOn;
+    const judged = judgePoll(result, this.syncDirty, current, forced);
+    const outcome = outdated && judged.kind === 'take-over' ? ({ kind: 'known' } as const) : judged;
     switch (outcome.kind) {
       case 'failed':
         if (outcome.errorType) this.processUpdateError(outcome.errorType);
@@ -173,26 +278,60 @@ export class MultiplayerGameService {
       case 'dirty':
         this.syncDirty = false;
         break;
-      case 'take-over': {
-        this.syncDirtyUpdate = true;
-        try {
-          await firstValueFrom(
-            this.appActions.dispatch(
-              UserActions.updatePlayerProgress({ playerProgress: takenOverRecord(outcome.playerProgress, current), oldPlayerProgress: current ?? null }),
-            ),
-          );
-        } finally {
-          this.syncDirtyUpdate = false;
-        }
+      case 'take-over':
+        await this.takeOver(outcome.playerProgress, current);
         this.store.dispatch(GameStateActions.syncPlayerProgressSuccess());
-        this.anotherPlayerChangedProgressEvent.next();
-        if (this.gameInProgress) this.timerService.startTimer();
+        this.afterTakeOver();
         return;
-      }
       default:
         break;
     }
     this.store.dispatch(GameStateActions.syncPlayerProgressSuccess());
+  }
+
+  /** Puts a newer record from the server in place of the one held, under the take-over rules. */
+  private async takeOver(remote: PlayerProgress, current: PlayerProgress | undefined): Promise<void> {
+    this.syncDirtyUpdate = true;
+    try {
+      await firstValueFrom(
+        this.appActions.dispatch(
+          UserActions.updatePlayerProgress({ playerProgress: takenOverRecord(remote, current), oldPlayerProgress: current ?? null, writeId: NOT_A_WRITE }),
+        ),
+      );
+    } finally {
+      this.syncDirtyUpdate = false;
+    }
+  }
+
+  private afterTakeOver(): void {
+    this.anotherPlayerChangedProgressEvent.next();
+    if (this.gameInProgress) this.timerService.startTimer();
+  }
+
+  /**
+   * Reads the shared record as the server holds it now, outside the polling schedule (a refused
+   * write is carried onto it). With `takeOver` the record is taken over as a poll would; the
+   * answer is null when the server could not be asked or refused.
+   */
+  async readSharedRecord(takeOver: boolean): Promise<PlayerProgress | null> {
+    const current = this.currentPlayerProgress;
+    if (!isMultiplayer(current)) return null;
+    const result = await firstValueFrom(this.playerProgressChanged({ ...current, syncKey: FORCE_SYNC_KEY }));
+    const answer = result.data?.isPlayerProgressChanged;
+    if (firstError(result) !== null || !answer) return null;
+    if (answer.errorType) {
+      this.processUpdateError(answer.errorType);
+      return null;
+    }
+    const remote = answer.playerProgress;
+    if (!remote || remote.id !== current.id) return null;
+    if (!takeOver) return remote;
+    const now = this.currentPlayerProgress;
+    if (now?.syncKey !== remote.syncKey) {
+      await this.takeOver(remote, now);
+      this.afterTakeOver();
+    }
+    return this.currentPlayerProgress ?? null;
   }
 
   /**

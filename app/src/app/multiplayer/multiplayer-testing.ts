@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/standalone';
 import { provideEffects } from '@ngrx/effects';
 import { ActionsSubject, Store, provideStore, type Action } from '@ngrx/store';
 import type { GameSnapshot, GraphQLResult, PlayerProgress, PlayerProgressPlayer, ProgressRecord, RolledPlayer } from '@rovik/contract';
-import { PlayerKicked } from '@rovik/contract';
-import { Observable, Subject, defer, firstValueFrom, of, switchMap } from 'rxjs';
+import { PlayerKicked, TeamErrorType } from '@rovik/contract';
+import { Observable, Subject, defer, firstValueFrom, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { ApiService } from '../api/api.service';
 import type {
@@ -75,8 +75,9 @@ interface Held {
 }
 
 /**
- * The shared record as the server holds it. Requests answer at once, unless `holdPolls` is set:
- * then each poll waits until the test releases it (a poll in flight).
+ * The shared record as the server holds it. Requests answer at once, unless `holdPolls` or
+ * `holdWrites` is set: then the server works the answer out when the request arrives, as a real
+ * one does, and the answer waits until the test releases it, in any order (an answer under way).
  */
 export class FakeSharedServer {
   record: PlayerProgress;
@@ -84,7 +85,10 @@ export class FakeSharedServer {
   kicked = false;
   offline = false;
   holdPolls = false;
+  holdWrites = false;
   readonly polls: string[] = [];
+  /** Write answers under way, in the order the writes arrived. */
+  readonly heldWrites: Held[] = [];
   readonly writes: { syncKey: string; progress: ProgressRecord | null; rolledPlayers?: RolledPlayer[] | null }[] = [];
   readonly held: Held[] = [];
   private counter = 1;
@@ -115,8 +119,23 @@ export class FakeSharedServer {
     return defer(() => (this.offline ? of<GraphQLResult<T>>({ data: null, errors: [{ message: 'unknown_error' }], errorCode: 0 }) : of(result())));
   }
 
-  private failure<T>(message: string): GraphQLResult<T> {
-    return { data: null, errors: [{ message }] };
+  private failure<T>(message: string, errorType?: string): GraphQLResult<T> {
+    return { data: null, errors: [{ message, extensions: errorType ? { category: 'conflict', errorType } : { category: 'user' } }] };
+  }
+
+  /** The answer computed now; with `hold`, delivered when the test releases it. */
+  private held$<T>(answer: Observable<GraphQLResult<T>>, hold: boolean, into: Held[]): Observable<GraphQLResult<T>> {
+    if (!hold) return answer;
+    return new Observable<GraphQLResult<T>>((subscriber) => {
+      let result: GraphQLResult<T> | undefined;
+      answer.subscribe((value) => (result = value));
+      into.push({
+        release: () => {
+          subscriber.next(result!);
+          subscriber.complete();
+        },
+      });
+    });
   }
 
   isPlayerProgressChangedGraphQL(id: number, syncKey: string): Observable<GraphQLResult<IsPlayerProgressChangedData>> {
@@ -129,11 +148,7 @@ export class FakeSharedServer {
       }
       return { data: { isPlayerProgressChanged: { progressChanged: true, playerProgress: structuredClone(this.record), errorType: null } } };
     });
-    if (!this.holdPolls) return reply;
-    const released = new Subject<void>();
-    this.held.push({ release: () => (released.next(), released.complete()) });
-    // The server answers with the record as it is when the answer is sent.
-    return released.pipe(switchMap(() => reply));
+    return this.held$(reply, this.holdPolls, this.held);
   }
 
   updateMultiplayerProgressGraphQL(
@@ -142,15 +157,16 @@ export class FakeSharedServer {
     progress: ProgressRecord | null,
     rolledPlayers?: RolledPlayer[] | null,
   ): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
-    return this.answer<UpdateMultiplayerProgressData>(() => {
+    const reply = this.answer<UpdateMultiplayerProgressData>(() => {
       this.writes.push({ syncKey, progress, rolledPlayers });
       if (id !== this.record.id) return this.failure('This playing does not exist.');
-      if (syncKey !== this.record.syncKey) return this.failure(STALE_KEY_MESSAGE);
+      if (syncKey !== this.record.syncKey) return this.failure(STALE_KEY_MESSAGE, TeamErrorType.STALE_RECORD);
       this.record = { ...this.record, progress: structuredClone(progress), completed: progress?.completed === true };
       if (rolledPlayers) this.record = { ...this.record, isLobbyFinished: true, startedAt: '2026-01-01T10:00:00Z' };
       const key = this.bump();
       return { data: { updateMultiplayerProgress: { id, syncKey: key, isLobbyFinished: this.record.isLobbyFinished } } };
     });
+    return this.held$(reply, this.holdWrites, this.heldWrites);
   }
 
   playerReadyGraphQL(id: number): Observable<GraphQLResult<PlayerReadyData>> {
@@ -192,9 +208,9 @@ export class FakeSharedServer {
       mutate: ({ nickname }: { nickname: string; playerProgressId: number }) =>
         this.answer<SetNicknameData>(() => {
           const name = nickname.trim();
-          if (!name) return this.failure('Nickname cannot be empty.');
+          if (!name) return this.failure('Nickname cannot be empty.', TeamErrorType.NICKNAME_EMPTY);
           const taken = this.record.playerProgressPlayers.some((entry) => entry.player.id !== this.me && entry.nickname === name);
-          if (taken) return this.failure('Another player already uses this nickname.');
+          if (taken) return this.failure('Another player already uses this nickname.', TeamErrorType.NICKNAME_TAKEN);
           const own = this.record.playerProgressPlayers.find((entry) => entry.player.id === this.me)!;
           this.teamChanges((record) => ({
             ...record,

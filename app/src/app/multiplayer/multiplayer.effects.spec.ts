@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { ElementLocation, ElementType, type ElementProgress, type PlayerProgress, type ProgressRecord } from '@rovik/contract';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { ElementActions, GameStateActions, ProgressActions, UserActions } from '../core/store/actions';
 import { PlayErrorType } from '../core/store/kinds';
 import { selectActivePlayerProgresses, selectGameSnapshot } from '../core/store/selectors';
@@ -96,10 +96,9 @@ describe('MultiplayerGameService and effects', () => {
     expect(t.types().filter((type) => type === UserActions.updatePlayerProgress.type).length).toBe(updates);
   });
 
-  it('refuses a write derived from a stale key, keeps the old record, and takes the newer one over on the next poll', async () => {
+  it("carries a write refused for a stale key onto the teammate's newer record and sends it again", async () => {
     const t = setup();
     t.server.teammateWrites((progress) => ({ ...progress, penalized: 300 }));
-    const before = await t.current();
 
     const reply = await firstValueFrom(
       t.appActions.dispatch(
@@ -108,15 +107,30 @@ describe('MultiplayerGameService and effects', () => {
         GameStateActions.updateMultiplayerProgressError,
       ),
     );
-    expect(reply).toEqual(GameStateActions.updateMultiplayerProgressError({ message: STALE_KEY_MESSAGE }));
-    expect(t.server.writes.map((write) => write.syncKey)).toEqual(['k1']);
-    expect(await t.current()).toEqual(before);
+    expect(reply.type).toBe(UserActions.updatePlayerProgress.type);
+    expect(t.server.writes.map((write) => write.syncKey)).toEqual(['k1', 'k2']);
+    // Both changes stand, on the device and on the server.
+    for (const progress of [(await t.current())?.progress, t.server.record.progress]) {
+      expect(progress?.penalized).toBe(300);
+      expect(progress?.steps['1'].footer_elements[0].leftAt).toBe(9000);
+    }
+    expect((await t.current())?.syncKey).toBe(t.server.record.syncKey);
+  });
 
-    // The write protocol polls at once after a refusal.
-    t.service.startSyncPlayerProgress(false);
-    await flush();
-    expect((await t.current())?.progress?.penalized).toBe(300);
-    expect((await t.current())?.progress?.steps['1'].footer_elements[0].leftAt).toBeUndefined();
+  it('a refusal that is not about the version is reported to the element and changes nothing', async () => {
+    const t = setup();
+    t.server.kicked = true;
+    const before = await t.current();
+    t.server.updateMultiplayerProgressGraphQL = () => of({ data: null, errors: [{ message: 'You were removed from this game.', extensions: { errorType: 'removed_from_game' } }] });
+    const reply = await firstValueFrom(
+      t.appActions.dispatch(
+        ElementActions.saveElementProgress({ element: answerElement, elementType: ElementType.InputField, elementLocation: ElementLocation.FooterElements, elementProgress: { leftAt: 9000 } }),
+        UserActions.updatePlayerProgress,
+        GameStateActions.updateMultiplayerProgressError,
+      ),
+    );
+    expect(reply).toMatchObject({ type: GameStateActions.updateMultiplayerProgressError.type, message: 'You were removed from this game.' });
+    expect(await t.current()).toEqual(before);
   });
 
   it('after an accepted write the device holds the new key, and the next poll comes one period later', async () => {
@@ -148,9 +162,10 @@ describe('MultiplayerGameService and effects', () => {
   it('discards the answer of a poll that was in flight when polling stopped for a write', async () => {
     const t = setup();
     t.server.holdPolls = true;
+    // The answer under way carries the teammate's change.
+    t.server.teammateWrites((progress) => ({ ...progress, penalized: 60 }));
     t.service.startSyncPlayerProgress();
     await flush();
-    t.server.teammateWrites((progress) => ({ ...progress, penalized: 60 }));
     t.service.stopCheckPlayerProgress();
     expect(t.service.syncDirty).toBe(true);
 
@@ -214,6 +229,17 @@ describe('MultiplayerGameService and effects', () => {
     expect(done).toMatchObject({ completed: true, isLobbyFinished: true, syncKey: 'k1' });
     expect(done?.progress).toMatchObject({ completed: true, time: 600 });
     expect(t.service.startSyncPlayerProgress()).toBe(false);
+
+    // The completion is sent again until the server has it: the team's record is finished too.
+    await flush(2 * PERIOD);
+    expect(t.server.record.completed).toBe(false);
+    t.server.offline = false;
+    await flush(PERIOD);
+    expect(t.server.record).toMatchObject({ completed: true, progress: expect.objectContaining({ completed: true, time: 600 }) });
+    expect((await t.current())?.syncKey).toBe(t.server.record.syncKey);
+    const sent = t.server.writes.length;
+    await flush(3 * PERIOD);
+    expect(t.server.writes).toHaveLength(sent);
   });
 
   it('a removed player is taken home, the playing leaves the device, and polling stops', async () => {

@@ -15,6 +15,7 @@ import { PlayErrorType } from '../core/store/kinds';
 import { selectPlayer, selectSelectedPlayerProgress } from '../core/store/selectors';
 import { MultiplayerGameService } from './multiplayer-game.service';
 import { MultiplayerStart, type Emit } from './multiplayer-start';
+import { SharedWrites } from './shared-writes';
 import {
   NOT_MULTIPLAYER,
   NO_ANSWER,
@@ -27,7 +28,6 @@ import {
   withoutPlayer,
 } from './sync-rules';
 
-type WriteAction = ReturnType<typeof GameStateActions.updateMultiplayerProgress>;
 type EntryChange = ReturnType<typeof GameStateActions.updatePlayerProgressPlayer>['playerProgressPlayer'];
 
 /** Runs an async flow whose steps dispatch through the effect; its failure becomes `onError`. */
@@ -63,6 +63,7 @@ export class MultiplayerEffects {
   private readonly nav = inject(NavController);
   private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly starts = inject(MultiplayerStart);
+  private readonly writes = inject(SharedWrites);
 
   private readonly current$ = this.store.select(selectSelectedPlayerProgress);
 
@@ -200,11 +201,13 @@ export class MultiplayerEffects {
       this.actions$.pipe(
         ofType(GameStateActions.syncPlayerProgress),
         filter(({ playerProgress }) => isMultiplayer(playerProgress)),
-        switchMap(({ playerProgress }) =>
-          this.multiplayerGameService.playerProgressChanged(playerProgress).pipe(
-            concatMap((result) => from(this.multiplayerGameService.handlePollResult(result, playerProgress.syncKey === FORCE_SYNC_KEY))),
-          ),
-        ),
+        switchMap(({ playerProgress }) => {
+          // The version this poll starts from: an answer arriving after the device moved on is dropped.
+          const basedOn = this.multiplayerGameService.currentPlayerProgress?.syncKey ?? null;
+          return this.multiplayerGameService.playerProgressChanged(playerProgress).pipe(
+            concatMap((result) => from(this.multiplayerGameService.handlePollResult(result, playerProgress.syncKey === FORCE_SYNC_KEY, basedOn))),
+          );
+        }),
       ),
     { dispatch: false },
   );
@@ -234,18 +237,19 @@ export class MultiplayerEffects {
     ),
   );
 
-  /** A write of the shared record; only what the server accepts changes the record on the device. */
+  /**
+   * The writes of the shared record, one at a time in the order they were made (a newer write
+   * never abandons an older one); only what the server accepts changes the record on the device.
+   */
   readonly write$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GameStateActions.updateMultiplayerProgress),
-      concatLatestFrom(() => this.current$),
-      switchMap(([action, current]) => {
-        if (!isMultiplayer(current)) return of(GameStateActions.updateMultiplayerProgressError({ message: NOT_MULTIPLAYER }));
-        const request = action.gameSnapshot
-          ? this.multiplayerGameService.syncGameSnapshot(action.playerProgress, action.gameSnapshot, action.rolledPlayers ?? [], action.progress)
-          : this.multiplayerGameService.updatePlayerProgress(action.playerProgress, action.progress);
-        return request.pipe(map((result) => this.written(action, result)));
-      }),
+      concatMap((action) =>
+        flow(
+          (emit) => this.writes.run(action, emit),
+          () => GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER, writeId: action.writeId }),
+        ),
+      ),
     ),
   );
 
@@ -320,26 +324,5 @@ export class MultiplayerEffects {
         return EMPTY;
       }),
     );
-  }
-
-  private written(action: WriteAction, result: GraphQLResult<UpdateMultiplayerProgressData>): Action {
-    const now = this.multiplayerGameService.currentPlayerProgress;
-    const record: PlayerProgress = deepCopy({ ...action.playerProgress, progress: action.progress });
-    const message = firstError(result);
-    if (message !== null) {
-      // A finished game stays finished on this device even when its last write cannot be delivered.
-      if (now?.progress?.completed === true) {
-        return UserActions.updatePlayerProgress({ playerProgress: { ...record, completed: true }, oldPlayerProgress: now });
-      }
-      return GameStateActions.updateMultiplayerProgressError({ message });
-    }
-    const reply = result.data?.updateMultiplayerProgress;
-    if (!reply) return GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER });
-    record.syncKey = reply.syncKey;
-    record.isLobbyFinished = reply.isLobbyFinished;
-    if (action.progress?.completed === true) record.completed = true;
-    // The device has left this playing meanwhile: its entry is updated, but it is not selected again.
-    if (!now || now.id !== record.id) return UserActions.setPlayerProgress({ playerProgress: record });
-    return UserActions.updatePlayerProgress({ playerProgress: record, oldPlayerProgress: now });
   }
 }

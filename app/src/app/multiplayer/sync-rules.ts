@@ -2,6 +2,7 @@
 // functions without Angular, so the effects stay thin and the rules can be tested directly.
 import {
   PlayerKicked,
+  TeamErrorType,
   type GraphQLResult,
   type PlayerProgress,
   type PlayerProgressPlayer,
@@ -146,4 +147,103 @@ export function lobbyJustFinished(next: PlayerProgress, previous: PlayerProgress
 /** A playing whose lobby is closed: its snapshot is final (names rolled in) and may be kept. */
 export function isStartedPlaying(playerProgress: PlayerProgress | null | undefined): boolean {
   return playerProgress?.isLobbyFinished === true || !!playerProgress?.startedAt;
+}
+
+/** The `writeId` of a record taken over from the server: it answers no write of this device. */
+export const NOT_A_WRITE = 0;
+
+/** The team-play type of the first error of a result (`extensions.errorType`), or null. */
+export function errorTypeOf(result: GraphQLResult<unknown> | null | undefined): string | null {
+  const type = result?.errors?.[0]?.extensions?.['errorType'];
+  return typeof type === 'string' ? type : null;
+}
+
+/** The server refused a write because it was derived from an older version of the shared record. */
+export function isStaleRefusal(result: GraphQLResult<unknown> | null | undefined): boolean {
+  return errorTypeOf(result) === TeamErrorType.STALE_RECORD;
+}
+
+/** A failure of the request itself (no connection, no answer), not a refusal by the server. */
+export function isDeliveryFailure(result: GraphQLResult<unknown> | null | undefined): boolean {
+  const message = firstError(result);
+  return message === NO_INTERNET_CONNECTION || (message === NO_ANSWER && errorTypeOf(result) === null);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The key of an element record in a list (its element id), or null for other list entries. */
+function entryKey(value: unknown): string | null {
+  if (!isPlainObject(value)) return null;
+  const id = value['elementId'];
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+/**
+ * Lists: element records are merged by element id, plain values as sets (what one side added or
+ * removed since the base), other lists entry by entry when all three have the same length.
+ */
+function mergeLists(base: unknown, mine: unknown[], theirs: unknown[]): unknown[] {
+  const from = Array.isArray(base) ? base : [];
+  const all = [...from, ...mine, ...theirs];
+  if (all.every((entry) => entryKey(entry) !== null)) {
+    const byKey = (list: unknown[]) => new Map(list.map((entry) => [entryKey(entry)!, entry]));
+    const [b, m, t] = [byKey(from), byKey(mine), byKey(theirs)];
+    const keys = [...new Set([...t.keys(), ...m.keys()])];
+    return keys.map((key) => mergeJson(b.get(key), m.get(key), t.get(key))).filter((entry) => entry !== undefined);
+  }
+  if (all.every((entry) => !isPlainObject(entry) && !Array.isArray(entry))) {
+    const inBase = (entry: unknown) => from.some((other) => sameJson(other, entry));
+    const removed = from.filter((entry) => !mine.some((other) => sameJson(other, entry)));
+    const kept = theirs.filter((entry) => !removed.some((other) => sameJson(other, entry)));
+    const added = mine.filter((entry) => !inBase(entry) && !kept.some((other) => sameJson(other, entry)));
+    return [...kept, ...added];
+  }
+  if (from.length === mine.length && mine.length === theirs.length) return theirs.map((entry, index) => mergeJson(from[index], mine[index], entry));
+  return theirs;
+}
+
+/**
+ * Three-way merge of JSON values: what this device changed since `base` (`mine`) put on top of
+ * what the server holds now (`theirs`). Keys are merged one by one; where both sides changed the
+ * same plain value the teammate's accepted record wins, except that a finish (`leftAt`, a
+ * completion) is never undone.
+ */
+export function mergeJson(base: unknown, mine: unknown, theirs: unknown): unknown {
+  if (sameJson(mine, base)) return theirs;
+  if (sameJson(theirs, base) || sameJson(theirs, mine)) return mine;
+  if (isPlainObject(mine) && isPlainObject(theirs)) {
+    const from = isPlainObject(base) ? base : {};
+    const merged: Record<string, unknown> = {};
+    for (const key of new Set([...Object.keys(theirs), ...Object.keys(mine)])) {
+      const value = mergeJson(from[key], mine[key], theirs[key]);
+      if (value !== undefined) merged[key] = value;
+    }
+    if (typeof merged['leftAt'] !== 'number' && typeof mine['leftAt'] === 'number' && typeof theirs['leftAt'] !== 'number') merged['leftAt'] = mine['leftAt'];
+    return merged;
+  }
+  if (Array.isArray(mine) && Array.isArray(theirs)) return mergeLists(base, mine, theirs);
+  if (mine === true && theirs === false && base !== true) return mine;
+  return theirs;
+}
+
+/**
+ * A write derived from an older version of the shared record, carried onto the version held now:
+ * the changes this device made are kept, the teammates' changes stay, and the step position is this
+ * device's own. Null when nothing of the write is left (the teammates did the same already).
+ */
+export function rebaseProgress(base: ProgressRecord | null | undefined, mine: ProgressRecord, theirs: ProgressRecord | null | undefined): ProgressRecord | null {
+  if (!theirs) return mine;
+  const merged = mergeJson(base ?? null, mine, theirs) as ProgressRecord;
+  merged.actual_step = mine.actual_step;
+  merged.actual_step_index = mine.actual_step_index;
+  if (mine.lastUpdateAt !== undefined) merged.lastUpdateAt = mine.lastUpdateAt;
+  // The step position and the time of the change are not changes the team needs to hear of.
+  const changed = { ...merged, actual_step: theirs.actual_step, actual_step_index: theirs.actual_step_index, lastUpdateAt: theirs.lastUpdateAt };
+  return sameJson(changed, theirs) ? null : merged;
 }

@@ -41,6 +41,14 @@ interface Reducible {
   ignoreReducer?: boolean;
 }
 
+/**
+ * The write a reply belongs to: a caller waiting through `AppActions` for the answer of its own
+ * change takes only the reply with its id (0 marks a record taken over from a teammate).
+ */
+export interface Correlated {
+  writeId?: number;
+}
+
 /** Emitted by effects that decide no follow-up is due; nothing reacts to it. */
 export const emptyAction = createAction('EMPTY');
 
@@ -184,11 +192,11 @@ export const GameStateActions = {
       progress: ProgressRecord;
       gameSnapshot?: GameSnapshot;
       rolledPlayers?: RolledPlayer[];
-    }>(),
+    } & Correlated>(),
   ),
   updateMultiplayerProgressError: createAction(
     '[GameState] UPDATE_MULTIPLAYER_PROGRESS_ERROR',
-    props<{ message: string }>(),
+    props<{ message: string } & Correlated>(),
   ),
   updatePlayerProgressPlayer: createAction(
     '[GameState] UPDATE_PLAYER_PROGRESS_PLAYER',
@@ -243,7 +251,7 @@ export const UserActions = {
   ),
   updatePlayerProgress: createAction(
     '[User] UPDATE_PLAYER_PROGRESS',
-    props<{ playerProgress: PlayerProgress; oldPlayerProgress: PlayerProgress | null }>(),
+    props<{ playerProgress: PlayerProgress; oldPlayerProgress: PlayerProgress | null } & Correlated>(),
   ),
   setUserData: createAction('SET_USER_DATA', props<{ data: Player }>()),
   setLanguage: createAction('SET_LANGUAGE', props<{ language: SelectedLanguage }>()),

@@ -1,6 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Store, type Action, type ActionCreator } from '@ngrx/store';
 import { Observable, Subject, filter, take } from 'rxjs';
+import { ElementActions, ProgressActions } from './actions';
+
+/**
+ * Changes whose answer may be a shared write: each one gets an id, which its answer carries, so a
+ * caller never takes the answer of another change (a teammate's record, another element's write).
+ */
+const CORRELATED_TYPES: readonly string[] = [
+  ElementActions.updateElementProgress.type,
+  ElementActions.saveElementProgress.type,
+  ProgressActions.setGameProgress.type,
+  ProgressActions.completeGame.type,
+];
+
+type MaybeCorrelated = Action & { writeId?: number };
 
 /** A reply type: a type text or an action creator. */
 export type ReplyType = string | Pick<ActionCreator, 'type'>;
@@ -21,6 +35,7 @@ function typeList(replyTypes: readonly ReplyTypes[]): string[] {
 export class AppActions {
   private readonly store = inject(Store);
   private readonly passed = new Subject<Action>();
+  private lastWriteId = 0;
 
   /** Fed by the general effects with every action; nobody else calls it. */
   next(action: Action): void {
@@ -44,8 +59,20 @@ export class AppActions {
   dispatch(action: Action, ...replyTypes: ReplyTypes[]): Observable<Action> {
     const types = typeList(replyTypes);
     return new Observable<Action>((subscriber) => {
-      const waiting = this.ofType(types.length > 0 ? types : [action.type]).subscribe(subscriber);
-      this.store.dispatch(action);
+      let sent: MaybeCorrelated = action;
+      if (types.length > 0 && CORRELATED_TYPES.includes(action.type) && (action as MaybeCorrelated).writeId === undefined) {
+        sent = { ...action, writeId: ++this.lastWriteId };
+      }
+      const writeId = (sent as MaybeCorrelated).writeId;
+      const waiting = this.passed
+        .pipe(
+          filter((reply: MaybeCorrelated) => types.includes(reply.type) || (types.length === 0 && reply.type === sent.type)),
+          // An answer that names another write (or none, 0) is not this caller's.
+          filter((reply: MaybeCorrelated) => writeId === undefined || reply.writeId === undefined || reply.writeId === writeId),
+          take(1),
+        )
+        .subscribe(subscriber);
+      this.store.dispatch(sent);
       return waiting;
     });
   }

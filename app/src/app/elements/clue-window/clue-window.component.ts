@@ -36,7 +36,7 @@ import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-windo
 import { findElementProgress } from '../../game/model/progress.model';
 import type { Dictionary } from '../../i18n/translation.service';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
+import { MultiplayerGameService, type PollingHold } from '../../multiplayer/multiplayer-game.service';
 import { ClueWrapperComponent } from '../clue-wrapper/clue-wrapper.component';
 import { DataService } from '../data.service';
 import { answerText } from '../shared/answer-texts';
@@ -174,6 +174,7 @@ import { SkipStepButtonComponent } from '../skip-step-button/skip-step-button.co
   `,
 })
 export class ClueWindowComponent implements OnInit {
+  private pollingHold: PollingHold | null = null;
   readonly step = input<GameStep | null | undefined>(null);
   readonly gameData = input<GameSnapshot | null | undefined>(null);
   readonly gameProgress = input<ProgressRecord | null | undefined>(null);
@@ -220,12 +221,15 @@ export class ClueWindowComponent implements OnInit {
 
   constructor() {
     addIcons({ alertCircleOutline, bulbOutline, close });
-    inject(DestroyRef).onDestroy(() => void this.question?.dismiss().catch(() => undefined));
+    inject(DestroyRef).onDestroy(() => {
+      void this.question?.dismiss().catch(() => undefined);
+      this.pollingHold?.release(false);
+    });
   }
 
   ngOnInit(): void {
     // No teammate's progress is taken over while a cost may be written; the window host resumes.
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.pollingHold = this.multiplayerGameService.holdPolling('clue window');
   }
 
   private recordIn(

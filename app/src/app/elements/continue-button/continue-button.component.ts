@@ -75,7 +75,7 @@ export class ContinueButtonComponent extends ElementComponentBase {
     )
       return;
     this.loading.set(true);
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     let refused = true;
     try {
       refused = this.isRefused(
@@ -85,7 +85,7 @@ export class ContinueButtonComponent extends ElementComponentBase {
       console.error(`Continue button ${this.element().id}: the tap could not be recorded`, error);
     }
     this.loading.set(false);
-    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    this.releasePolling(!refused);
     if (refused || this.destroyed) return;
     this.active.set(false);
     this.stopCheckMultiplayerUpdate();

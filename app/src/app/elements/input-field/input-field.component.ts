@@ -307,7 +307,7 @@ export class InputFieldComponent extends ElementComponentBase {
       return;
     }
 
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     this.loading.set(true);
     if (!this.dataService.canGoForward)
       this.store.dispatch(ElementActions.answerSubmitted({ answer: typed }));
@@ -341,14 +341,14 @@ export class InputFieldComponent extends ElementComponentBase {
     if (this.destroyed) return;
 
     if (refused) {
-      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       this.later(() => {
         this.solved.set(false);
         this.loading.set(false);
       }, REFUSED_RESET_MS);
       return;
     }
-    this.multiplayerGameService.startSyncPlayerProgress(true);
+    this.releasePolling(true);
     if (right) {
       this.stopCheckMultiplayerUpdate();
       this.finish(false);

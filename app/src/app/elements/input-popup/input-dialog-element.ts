@@ -103,7 +103,7 @@ export abstract class InputDialogElement extends ElementComponentBase {
   private async submit(text: string): Promise<void> {
     if (this.writing || this.multiplayerGameService.syncDirtyUpdate) return;
     this.writing = true;
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     const element = this.element();
     const leftAt = Date.now();
     const gameProgress: Partial<ProgressRecord> = { [this.field]: text };
@@ -128,7 +128,7 @@ export abstract class InputDialogElement extends ElementComponentBase {
       console.error(`Element ${element.id}: the answer could not be stored`, error);
     }
     this.writing = false;
-    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    this.releasePolling(!refused);
     if (refused || this.destroyed) return;
     await this.close();
     this.stopCheckMultiplayerUpdate();

@@ -356,7 +356,7 @@ export class LocationComponent extends ElementComponentBase {
     const position = this.currentPosition();
     if (!position) return;
     this.arriving = true;
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     this.currentDistance.set(0);
     this.finished.set(true);
     this.stopLocating();
@@ -380,7 +380,7 @@ export class LocationComponent extends ElementComponentBase {
       console.error(`Location ${element.id}: the arrival could not be recorded`, error);
     }
     this.arriving = false;
-    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    this.releasePolling(!refused);
     if (this.destroyed) return;
     if (refused) {
       // The shared record moved on meanwhile: locate again, so the next fix (on the fresh record)

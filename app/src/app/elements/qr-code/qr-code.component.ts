@@ -115,12 +115,12 @@ export class QrCodeComponent extends ElementComponentBase {
 
   private pausePolling(): void {
     this.pollingPaused = true;
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
   }
 
   private resumePolling(delayFirstPoll: boolean): void {
     this.pollingPaused = false;
-    this.multiplayerGameService.startSyncPlayerProgress(delayFirstPoll);
+    this.releasePolling(delayFirstPoll);
   }
 
   private usable(): boolean {

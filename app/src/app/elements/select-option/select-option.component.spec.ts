@@ -55,6 +55,22 @@ describe('app-select-option', () => {
     }
   });
 
+  it('removed during the pause after its finish, it still lets the polling run again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    try {
+      const env = await mountChoice({ evaluationMode: 'singleCorrectAnswer', options: OPTIONS.slice(0, 3) });
+      await env.tap(2);
+      expect(env.multiplayer.held).toEqual([`${ElementType.SelectOption} 501`]);
+      // The teammate's finish moves the team on: the step and its element go before the pause ends.
+      env.host.shown.set([]);
+      await env.render();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(env.multiplayer.held).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('all correct: the first right option keeps the points, the last one adds the bonus', async () => {
     const env = await mountChoice({ evaluationMode: 'allCorrectAnswers', options: OPTIONS });
     await env.tap(4);

@@ -332,7 +332,7 @@ export class SelectOptionComponent extends ElementComponentBase {
     if (this.isWrong(option) || this.isSelected(option)) return;
 
     this.loadingId.set(option.id);
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     const element = this.element();
     const now = Date.now();
     let finishing = false;
@@ -360,7 +360,7 @@ export class SelectOptionComponent extends ElementComponentBase {
     this.loadingId.set(null);
 
     if (refused) {
-      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       return;
     }
     if (!option.isCorrect) {
@@ -370,7 +370,7 @@ export class SelectOptionComponent extends ElementComponentBase {
       if (!this.wrongSelections().includes(option))
         this.wrongSelections.update((list) => [...list, option]);
       this.selectedOption.set(null);
-      this.multiplayerGameService.startSyncPlayerProgress(true);
+      this.releasePolling(true);
       return;
     }
     if (settings.allCorrect) {
@@ -383,13 +383,13 @@ export class SelectOptionComponent extends ElementComponentBase {
       this.disableSelection.set(true);
     }
     if (!finishing) {
-      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       return;
     }
     this.later(() => {
       this.stopCheckMultiplayerUpdate();
       this.finish(false);
-      this.later(() => this.multiplayerGameService.startSyncPlayerProgress(true), FINISH_PAUSE_MS);
+      this.later(() => this.releasePolling(true), FINISH_PAUSE_MS);
     }, FINISH_PAUSE_MS);
   }
 }

@@ -131,10 +131,10 @@ export class ShareButtonComponent extends ElementComponentBase {
 
   async share(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     this.busy.set(true);
     if (!(await this.socialShare.canShareVia('facebook'))) {
-      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       this.busy.set(false);
       void this.overlayService.showAlert({
         title: this.text('share_unavailable_title'),
@@ -182,7 +182,7 @@ export class ShareButtonComponent extends ElementComponentBase {
   async skip(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
     this.busy.set(true);
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     await this.done();
   }
 
@@ -202,7 +202,7 @@ export class ShareButtonComponent extends ElementComponentBase {
       console.error(`Share ${this.element().id}: the finish could not be recorded`, error);
     }
     this.busy.set(false);
-    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    this.releasePolling(!refused);
     if (refused || this.destroyed) return;
     this.active.set(false);
     this.stopCheckMultiplayerUpdate();

@@ -39,7 +39,7 @@ import {
 } from '../../game/navbar/full-button/full-button.component';
 import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-window.component';
 import type { Dictionary } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
+import { MultiplayerGameService, type PollingHold } from '../../multiplayer/multiplayer-game.service';
 import { DataService } from '../data.service';
 import { skipSeconds, skipShowsWindow, skippedAnswer } from '../shared/clues';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
@@ -155,17 +155,19 @@ export class SkippedStepComponent implements OnInit {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
+  private pollingHold: PollingHold | null = null;
 
   constructor() {
     addIcons({ sadOutline });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.pollingHold?.release(false);
       if (this.timer !== null) clearTimeout(this.timer);
     });
   }
 
   ngOnInit(): void {
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.pollingHold = this.multiplayerGameService.holdPolling('skip window');
     this.timer = setTimeout(() => {
       this.timer = null;
       if (skipShowsWindow(this.blocking)) this.shown.set(true);

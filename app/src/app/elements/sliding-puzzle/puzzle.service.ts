@@ -214,7 +214,7 @@ export class PuzzleService {
     if (!element) return;
     const positions = positionsOf(this.tiles());
     const solved = isSolved(this.tiles());
-    if (solved) this.multiplayerGameService.stopCheckPlayerProgress();
+    const hold = solved ? this.multiplayerGameService.holdPolling(`puzzle ${element.id}`) : null;
     const leftAt = Date.now();
     let reply: Action | null = null;
     try {
@@ -238,8 +238,9 @@ export class PuzzleService {
     } catch (error) {
       console.error(`Puzzle ${element.id}: the board could not be written`, error);
     }
+    // Released on every path, a puzzle removed meanwhile included.
+    hold?.release(false);
     if (!solved || this.destroyed) return;
-    this.multiplayerGameService.startSyncPlayerProgress(false);
     if (reply && reply.type !== GameStateActions.updateMultiplayerProgressError.type) {
       this.finishEvent.next();
       return;

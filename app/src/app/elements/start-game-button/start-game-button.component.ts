@@ -83,7 +83,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
   async tap(): Promise<void> {
     if (this.disabled() || !this.active() || this.working() || this.dialog) return;
     if (this.multiplayerGameService.syncDirtyUpdate) return;
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     if (isStarted(this.dataService.progress)) {
       this.done();
       return;
@@ -126,7 +126,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
       // Cancelled or tapped beside: no start, and the polling resumes at once.
       this.dialog = null;
       if (!this.working() && this.active())
-        this.multiplayerGameService.startSyncPlayerProgress(false);
+        this.releasePolling(false);
     });
     await dialog.present();
   }
@@ -160,7 +160,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
     if (this.destroyed) return;
     if (refused) {
       // The dialog stays open for another try.
-      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       return;
     }
     this.timerService.startTimer();
@@ -172,7 +172,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
     this.active.set(false);
     this.stopCheckMultiplayerUpdate();
     this.finish(false);
-    this.multiplayerGameService.startSyncPlayerProgress(true);
+    this.releasePolling(true);
   }
 
   private async closeDialog(): Promise<void> {

@@ -198,7 +198,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   async skip(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
     this.loading.set(true);
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     let refused = true;
     try {
       refused = this.isRefused(await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)));
@@ -206,7 +206,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
       console.error(`Photo ${this.element().id}: the skip could not be recorded`, error);
     }
     this.loading.set(false);
-    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    this.releasePolling(!refused);
     if (refused || this.destroyed) return;
     this.pending.set(null);
     this.stopCheckMultiplayerUpdate();
@@ -216,7 +216,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
 
   async takePhoto(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     if (this.dataService.isMultiplayer) await this.takeMultiplayerPhoto();
     else if (this.camera.available) await this.takeSinglePlayerPhoto();
     else await this.finishWithoutCamera();
@@ -267,7 +267,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
     const photo = await this.shoot();
     if (!photo || this.destroyed) {
       this.loading.set(false);
-      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       return;
     }
     const orientation = await this.orientation();
@@ -310,7 +310,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
     this.loading.set(false);
     this.active.set(false);
     this.stopCheckMultiplayerUpdate();
-    this.multiplayerGameService.startSyncPlayerProgress(false);
+    this.releasePolling(false);
     this.finish(true);
   }
 
@@ -322,7 +322,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
     } catch (error) {
       console.error(`Photo ${this.element().id}: the element could not be passed`, error);
     }
-    this.multiplayerGameService.startSyncPlayerProgress(false);
+    this.releasePolling(false);
     if (this.isRefused(reply) || this.destroyed) return;
     this.stopCheckMultiplayerUpdate();
     this.finish(true);
@@ -337,7 +337,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
     const photo = await this.shoot();
     if (!photo || this.destroyed) {
       this.loading.set(false);
-      this.multiplayerGameService.startSyncPlayerProgress(false);
+      this.releasePolling(false);
       return;
     }
     const playerProgressId = this.dataService.playerProgress?.id ?? this.dataService.progress?.id ?? 0;
@@ -351,7 +351,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   async sendAgain(): Promise<void> {
     const pending = this.pending();
     if (!pending || this.disabled() || this.loading() || !this.active() || this.multiplayerGameService.syncDirtyUpdate) return;
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     this.loading.set(true);
     await this.deliver(pending);
   }
@@ -364,7 +364,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
       if (!file) {
         this.loading.set(false);
         this.pending.set(null);
-        this.multiplayerGameService.startSyncPlayerProgress(false);
+        this.releasePolling(false);
         this.cameraFailed(new Error('The camera gave a picture that cannot be read.'));
         return;
       }
@@ -393,7 +393,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
       if (this.destroyed) return;
       if (reply.type !== UPLOAD_FINISHED) {
         this.loading.set(false);
-        this.multiplayerGameService.startSyncPlayerProgress(false);
+        this.releasePolling(false);
         const message = (reply as ReturnType<typeof GeneralActions.uploadFileError>).message;
         void this.overlayService.presentToast(message || this.text('photo_upload_error_text'), 'danger');
         return;
@@ -418,7 +418,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
     } catch (error) {
       console.error(`Photo ${element.id}: the photo could not be recorded`, error);
     }
-    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    this.releasePolling(!refused);
     this.loading.set(false);
     if (refused || this.destroyed) return;
     this.pending.set(null);

@@ -127,10 +127,12 @@ describe('app-timeout', () => {
     expect(env.dom.querySelector('[data-test="timeout-spinner"]')).toBeNull();
   });
 
-  it('cancels its end when it is removed before', async () => {
+  it('cancels its end when it is removed before, and lets the polling run again', async () => {
     const env = await mountWait({ seconds: 5 });
+    expect(env.multiplayer.held).toEqual([`${ElementType.Timeout} 601`]);
     env.host.shown.set([]);
     await env.advance(6000);
     expect((await env.record())?.leftAt).toBeUndefined();
+    expect(env.multiplayer.held).toEqual([]);
   });
 });

@@ -71,7 +71,7 @@ export class TimeoutComponent extends ElementComponentBase {
   protected override doOnFirstInit(): void {
     this.active = true;
     // No teammate's progress is taken over while the wait runs; its end resumes the polling.
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    this.holdPolling(this.multiplayerGameService);
     this.firstRender.set(true);
 
     const element = this.element();
@@ -154,7 +154,7 @@ export class TimeoutComponent extends ElementComponentBase {
     } catch (error) {
       console.error(`Wait ${this.element().id}: its end could not be recorded`, error);
     }
-    this.multiplayerGameService.startSyncPlayerProgress(!refused);
+    this.releasePolling(!refused);
     if (refused || this.destroyed) return;
     this.active = false;
     this.stopCheckMultiplayerUpdate();

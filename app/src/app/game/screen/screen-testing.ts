@@ -62,6 +62,19 @@ export class FakeMultiplayer {
     this.started++;
     return false;
   }
+  holdPolling(reason: string) {
+    this.stopCheckPlayerProgress();
+    const hold = {
+      reason,
+      released: false,
+      release: () => {
+        if (hold.released) return;
+        hold.released = true;
+        this.startSyncPlayerProgress();
+      },
+    };
+    return hold;
+  }
 }
 
 export function resetWrappers(): void {
