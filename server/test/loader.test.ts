@@ -171,7 +171,13 @@ describe('rolled player names', () => {
       { search: '{{RANDOM_PLAYER}}', replace: 'Jan\\' },
       { search: '{{RANDOM_PLAYER_UNIQUE}}', replace: 'Ola' },
     ]);
-    expect(JSON.parse(out)).toEqual({ a: 'Eva "E" Jan\\', b: 'Ola' });
+    expect(JSON.parse(out)).toEqual({ a: 'Eva &quot;E&quot; Jan\\', b: 'Ola' });
+  });
+
+  test('names with markup go in as text', () => {
+    const text = JSON.stringify({ title: '<p>{{RANDOM_PLAYER}}</p>' });
+    const out = applyReplacements(text, [{ search: '{{RANDOM_PLAYER}}', replace: '<img src="https://x.test/p.png"> & <a href="x">' }]);
+    expect(JSON.parse(out)).toEqual({ title: '<p>&lt;img src=&quot;https://x.test/p.png&quot;&gt; &amp; &lt;a href=&quot;x&quot;&gt;</p>' });
   });
 
   test.each([

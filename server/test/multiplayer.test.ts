@@ -68,7 +68,7 @@ describe('the lobby', () => {
     expect(start.data!['updateMultiplayerProgress']).toMatchObject({ id: playing.id, isLobbyFinished: true });
     const snap = await server.gql('getGameSnapshot', { playerProgressId: playing.id }, friend.accessToken);
     const steps = snap.data!['getPlayerProgress'].gameSnapshot.gameSteps;
-    expect(steps.map((s: { title: string }) => s.title)).toEqual(['Hi Bob and Ada "A"']);
+    expect(steps.map((s: { title: string }) => s.title)).toEqual(['Hi Bob and Ada &quot;A&quot;']);
 
     const late = await server.register();
     expect((await server.gql('applyCode', { input: { code: playing.inviteHash } }, late.accessToken)).errors?.[0]?.extensions?.category).toBe('conflict');

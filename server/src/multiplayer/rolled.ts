@@ -26,13 +26,18 @@ export function checkReplacements(value: unknown): Replacement[] {
   });
 }
 
+/** A name as text in the steps' HTML: markup a player types reads as the characters typed. */
+export function htmlEscaped(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
 /** Applies the replacements on the JSON text: each replaces the first remaining occurrence of its marker. */
 export function applyReplacements(text: string, replacements: Replacement[]): string {
   let out = text;
   for (const { search, replace } of replacements) {
     const at = out.indexOf(search);
-    // The name goes into a JSON string, so it is escaped as one.
-    if (at >= 0) out = out.slice(0, at) + JSON.stringify(replace).slice(1, -1) + out.slice(at + search.length);
+    // The name goes into HTML inside a JSON string, so it is escaped as both.
+    if (at >= 0) out = out.slice(0, at) + JSON.stringify(htmlEscaped(replace)).slice(1, -1) + out.slice(at + search.length);
   }
   return out.split(RESET).join('');
 }

@@ -88,15 +88,24 @@ describe('resolving the steps of a game', () => {
   ];
 
   it.each([
-    ['a quote and a backslash', 'Ann "the \\ best'],
-    ['a name that closes the string', 'x", "title": "hacked'],
-    ['a name with a line break and markup', 'Line\nbreak <b>'],
-  ])('keeps %s inside the text', (_title, name) => {
+    ['a quote and a backslash', 'Ann "the \\ best', 'Ann &quot;the \\ best'],
+    ['a name that closes the string', 'x", "title": "hacked', 'x&quot;, &quot;title&quot;: &quot;hacked'],
+    ['a name with a line break and markup', 'Line\nbreak <b>', 'Line\nbreak &lt;b&gt;'],
+    ['a link', '<a href="https://x.test">me</a>', '&lt;a href=&quot;https://x.test&quot;&gt;me&lt;/a&gt;'],
+    ['a remote picture', "<img src='https://x.test/p.png'>", '&lt;img src=&#39;https://x.test/p.png&#39;&gt;'],
+    ['an ampersand', 'Tom & Jerry', 'Tom &amp; Jerry'],
+  ])('keeps %s inside the text, as text', (_title, name, shown) => {
     const { gameSteps, rolledPlayers } = resolvePlayers(steps, [name]);
-    expect(gameSteps[0].title).toBe(`<p>${name} leads</p>`);
-    expect(gameSteps[1].question).toBe(`Where is ${name}?`);
+    expect(gameSteps[0].title).toBe(`<p>${shown} leads</p>`);
+    expect(gameSteps[1].question).toBe(`Where is ${shown}?`);
     expect(Object.keys(gameSteps[0])).toEqual(Object.keys(steps[0]));
+    // The list keeps the names as typed: every place that puts them in escapes them.
     expect(rolledPlayers.every((record) => record.replace === name)).toBe(true);
+    // Read as HTML, the text is the name as it was typed.
+    const shownAs = document.createElement('p');
+    shownAs.innerHTML = gameSteps[1].question as string;
+    expect(shownAs.textContent).toBe(`Where is ${name}?`);
+    expect(shownAs.children).toHaveLength(0);
   });
 
   it('takes a name that contains a marker literally and stops', () => {

@@ -1,6 +1,7 @@
 // Random-player placeholders in the texts of a game's steps. They are resolved on the JSON text of
 // the whole step list, so every name goes in JSON-escaped: a quote or a backslash in a name stays
-// part of the text and can never end a string or add structure.
+// part of the text and can never end a string or add structure. The texts are HTML, so a name is
+// HTML-escaped first: a typed link or picture reads as the characters typed, on every phone.
 //
 // The text is cut into literal pieces and markers once, before anything is put in, so a name that
 // itself contains a marker is never taken for one (and drawing can never loop on it).
@@ -35,6 +36,12 @@ function pick(names: readonly string[], random: RandomSource): string {
 
 function jsonEscaped(text: string): string {
   return JSON.stringify(text).slice(1, -1);
+}
+
+const HTML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function htmlEscaped(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ENTITIES[c]);
 }
 
 /**
@@ -89,7 +96,7 @@ export function setPlayersToGameSteps(text: string, rolled: readonly RolledPlaye
       const n = seen.get(piece) ?? 0;
       seen.set(piece, n + 1);
       const name = byKind.get(piece)?.[n];
-      return name === undefined ? piece : jsonEscaped(name);
+      return name === undefined ? piece : jsonEscaped(htmlEscaped(name));
     })
     .join('');
 }

@@ -53,7 +53,8 @@ describe('rolledStart', () => {
     const entries = [anEntry(1, 10, { nickname: 'Jo "{{RANDOM_PLAYER}}"' })];
     const unnamed = anEntry(2, 20, { nickname: null, player: { id: 20, fullname: 'Eva Malá', email: 'eva@rovik.test' } });
     const first = rolledStart(game, entries, Date.now(), () => 0);
-    expect(first.snapshot.gameSteps[0].title).toBe('Captain Jo "{{RANDOM_PLAYER}}"');
+    // Shown as HTML, the escaped quotes read as the quotes typed.
+    expect(first.snapshot.gameSteps[0].title).toBe('Captain Jo &quot;{{RANDOM_PLAYER}}&quot;');
     const second = rolledStart(game, [unnamed], Date.now(), () => 0);
     expect(second.snapshot.gameSteps[0].title).toBe('Captain Eva Malá');
   });
