@@ -19,6 +19,8 @@ import { filesPlugin } from './files/plugin.js';
 import { devIdentityPlugin } from './pages/dev-identity.js';
 import { devFacilityWarnings, operatorDecision, operatorPassword, OPERATOR_PASSWORD_FILE, operatorPlugin } from './pages/operator.js';
 import { accountPagesPlugin } from './pages/account.js';
+import { DatabaseFileStore, DiskFileStore, S3FileStore, type FileStore } from './files/store.js';
+import { DatabaseRateLimitStore, RedisLimitStore } from './shared/limiter.js';
 
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];
@@ -39,6 +41,22 @@ export interface BuiltServer {
   services: Services;
 }
 
+function photoStore(config: ServerConfig, db: Services['db'], dir: string): FileStore {
+  if (config.fileStore === 's3') return new S3FileStore(config.s3!);
+  if (config.fileStore === 'postgres') return new DatabaseFileStore(db);
+  return new DiskFileStore(dir);
+}
+
+/** The global request limit counts in the store every instance shares. */
+function rateLimitStore(app: FastifyInstance): { redis?: unknown; store?: unknown } {
+  if (app.limits instanceof RedisLimitStore) return { redis: app.limits.redis };
+  if (app.db.kind !== 'postgres') return {};
+  const store = new DatabaseRateLimitStore(app.db);
+  app.addHook('onClose', async () => store.close());
+  // @fastify/rate-limit builds the store itself from a class.
+  return { store: function SharedStore() { return store; } };
+}
+
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   const app = Fastify({
     logger: {
@@ -49,6 +67,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       redact: ['req.headers.authorization', 'headers.authorization'],
     },
     bodyLimit: config.bodyLimit,
+    // A stopping server finishes the requests in flight, closes idle keep-alive connections at once and
+    // answers new requests with 503, so the load balancer moves on to another instance.
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
     trustProxy: process.env['TRUST_PROXY'] === '1',
   });
 
@@ -69,6 +91,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     mail: app.mail,
     verifiers: app.verifiers,
     authLimiter: app.authLimiter,
+    limits: app.limits,
+    photos: photoStore(config, app.db, path.join(uploads, 'user-photos')),
     log: app.log,
     paths: {
       uploads,
@@ -77,7 +101,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       static: config.appDir ?? '',
     },
   };
-  mkdirSync(services.paths.userPhotos, { recursive: true });
+  if (config.fileStore === 'disk') mkdirSync(services.paths.userPhotos, { recursive: true });
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -111,6 +135,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     maxAge: 600,
   });
   await app.register(rateLimit, {
+    ...(rateLimitStore(app) as object),
     max: config.rateLimitMax,
     timeWindow: 60_000,
     errorResponseBuilder: (_req, ctx) => ({
@@ -146,7 +171,23 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   await app.register(operatorPlugin, { services });
   if (config.devIdentity) await app.register(devIdentityPlugin, { services });
 
-  app.get('/healthz', async () => ({ ok: true }));
+  // Liveness: the process answers. Readiness: it can serve, so the load balancer may send players here.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  const alive = async () => ({ ok: true });
+  app.get('/healthz', { config: { rateLimit: false } }, alive);
+  app.get('/health', { config: { rateLimit: false } }, alive);
+  app.get('/ready', { config: { rateLimit: false } }, async (_req, reply) => {
+    if (closing) return reply.code(503).send({ ok: false, reason: 'shutting down' });
+    try {
+      await app.db.ping();
+    } catch {
+      return reply.code(503).send({ ok: false, reason: 'database unreachable' });
+    }
+    return { ok: true };
+  });
 
   if (config.appDir) {
     await app.register(fastifyStatic, {

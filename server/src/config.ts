@@ -43,6 +43,13 @@ export interface ServerConfig {
   authRateLimitMax: number;
   /** Public origin used in links of mails; defaults to the listening address. */
   publicOrigin: string | null;
+  /** Where players' photos are kept: the data folder, the shared database, or S3-compatible storage. */
+  fileStore: 'disk' | 'postgres' | 's3';
+  s3: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string; prefix: string } | null;
+  /** Shared rate limits and attempt counters in Redis instead of the database. */
+  redisUrl: string | null;
+  /** How long a stopping server waits for requests in flight before it ends them. */
+  shutdownTimeout: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -82,12 +89,42 @@ export function isLoopbackHost(host: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+function s3Settings(env: NodeJS.ProcessEnv): ServerConfig['s3'] {
+  const endpoint = env['S3_ENDPOINT'];
+  if (!endpoint) return null;
+  const missing = ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((k) => !env[k]);
+  if (missing.length) throw new Error(`S3_ENDPOINT is set, so ${missing.join(', ')} must be set too`);
+  return {
+    endpoint,
+    bucket: env['S3_BUCKET']!,
+    region: env['S3_REGION'] || 'us-east-1',
+    accessKeyId: env['S3_ACCESS_KEY_ID']!,
+    secretAccessKey: env['S3_SECRET_ACCESS_KEY']!,
+    prefix: env['S3_PREFIX'] ?? '',
+  };
+}
+
+/** Settings that cannot work together stop the start with a clear message instead of failing later. */
+function checked(config: ServerConfig): ServerConfig {
+  if (config.databaseUrl && !config.tokenSecret) {
+    throw new Error('TOKEN_SECRET must be set when DATABASE_URL is: every instance on the database signs and checks tokens with the same secret');
+  }
+  if (config.tokenSecret !== null && config.tokenSecret.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  if (config.fileStore === 's3' && !config.s3) throw new Error('FILE_STORE=s3 needs S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  if (config.fileStore === 'postgres' && !config.databaseUrl) throw new Error('FILE_STORE=postgres needs DATABASE_URL');
+  return config;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const host = overrides.host ?? (env['HOST'] || '127.0.0.1');
   // Safe by default: a server others can reach gets the development facilities only when asked for.
   const devIdentity = overrides.devIdentity ?? flag(env['DEV_IDENTITY'], isLoopbackHost(host));
   const appDir = env['APP_DIR'] ? path.resolve(env['APP_DIR']) : defaultAppDir();
-  return {
+  const s3 = overrides.s3 !== undefined ? overrides.s3 : s3Settings(env);
+  const databaseUrl = overrides.databaseUrl !== undefined ? overrides.databaseUrl : env['DATABASE_URL'] || null;
+  const store = env['FILE_STORE'];
+  if (store && !['disk', 'postgres', 's3'].includes(store)) throw new Error(`FILE_STORE must be disk, postgres or s3, got "${store}"`);
+  return checked({
     port: int('PORT', env['PORT'], 8080),
     host,
     dataDir: path.resolve(env['DATA_DIR'] || path.join(SERVER_ROOT, 'data')),
@@ -112,6 +149,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     rateLimitMax: int('RATE_LIMIT_MAX', env['RATE_LIMIT_MAX'], 3000),
     authRateLimitMax: int('AUTH_RATE_LIMIT_MAX', env['AUTH_RATE_LIMIT_MAX'], 30),
     publicOrigin: env['PUBLIC_ORIGIN'] || null,
+    fileStore: (store as ServerConfig['fileStore'] | undefined) ?? (s3 ? 's3' : databaseUrl ? 'postgres' : 'disk'),
+    s3,
+    redisUrl: env['REDIS_URL'] || null,
+    shutdownTimeout: int('SHUTDOWN_TIMEOUT', env['SHUTDOWN_TIMEOUT'], 25),
     ...overrides,
-  };
+  });
 }

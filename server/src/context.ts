@@ -4,7 +4,8 @@ import type { Database } from './db/database.js';
 import type { TokenSigner } from './auth/tokens.js';
 import type { Mailer } from './mail/mailer.js';
 import type { SocialVerifiers } from './auth/verifiers.js';
-import type { AttemptLimiter } from './shared/limiter.js';
+import type { AttemptCounter, LimitStore } from './shared/limiter.js';
+import type { FileStore } from './files/store.js';
 
 /** What every domain needs, built once per server. */
 export interface Services {
@@ -14,7 +15,11 @@ export interface Services {
   mail: Mailer;
   verifiers: SocialVerifiers;
   /** Sign-in, registration and password-reset attempts per client address. */
-  authLimiter: AttemptLimiter;
+  authLimiter: AttemptCounter;
+  /** Attempt counters, in memory or shared by every instance. */
+  limits: LimitStore;
+  /** Players' photos and their framed copies. */
+  photos: FileStore;
   log: FastifyBaseLogger;
   paths: { uploads: string; appFiles: string; userPhotos: string; static: string };
 }

@@ -9,7 +9,7 @@ import type { Database } from './db/database.js';
 import { TokenSigner } from './auth/tokens.js';
 import { createVerifiers, type SocialVerifiers } from './auth/verifiers.js';
 import { Mailer } from './mail/mailer.js';
-import { AttemptLimiter } from './shared/limiter.js';
+import { DatabaseLimitStore, MemoryLimitStore, RedisLimitStore, type AttemptCounter, type LimitStore } from './shared/limiter.js';
 import { randomToken } from './shared/util.js';
 import { prepareDatabase } from './db/prepare.js';
 
@@ -18,7 +18,8 @@ declare module 'fastify' {
     db: Database;
     signer: TokenSigner;
     verifiers: SocialVerifiers;
-    authLimiter: AttemptLimiter;
+    authLimiter: AttemptCounter;
+    limits: LimitStore;
     mail: Mailer;
   }
 }
@@ -32,6 +33,17 @@ function tokenSecret(config: ServerConfig): string {
     chmodSync(file, 0o600);
   }
   return readFileSync(file, 'utf8').trim();
+}
+
+async function limitStore(config: ServerConfig, db: Database): Promise<LimitStore> {
+  if (config.redisUrl) {
+    const { Redis } = await import('ioredis');
+    const redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 2, enableOfflineQueue: true, lazyConnect: true });
+    await redis.connect();
+    return new RedisLimitStore(redis);
+  }
+  // Several instances can only be on PostgreSQL; one SQLite server keeps its counts in memory.
+  return db.kind === 'postgres' ? new DatabaseLimitStore(db) : new MemoryLimitStore();
 }
 
 export const databasePlugin = fp<{ config: ServerConfig }>(
@@ -57,9 +69,12 @@ export const authPlugin = fp<{ config: ServerConfig }>(
         facebookAppSecret: process.env['FACEBOOK_APP_SECRET'] || null,
       }),
     );
-    app.decorate('authLimiter', new AttemptLimiter(config.authRateLimitMax, 60_000));
+    const limits = await limitStore(config, app.db);
+    app.addHook('onClose', async () => limits.close());
+    app.decorate('limits', limits);
+    app.decorate('authLimiter', limits.counter('auth', config.authRateLimitMax, 60_000));
   },
-  { name: 'rovik-auth' },
+  { name: 'rovik-auth', dependencies: ['rovik-database'] },
 );
 
 export const mailPlugin = fp(

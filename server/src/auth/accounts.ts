@@ -84,25 +84,25 @@ async function recordFailure(services: Services, email: string): Promise<void> {
   const { loginMaxFailures, loginLockWindow } = services.config;
   const now = new Date();
   const windowStart = new Date(now.getTime() - loginLockWindow * 1000).toISOString();
-  await services.db.tx(async (q) => {
-    const row = await q.get<{ failures: number; window_start: string }>('SELECT failures, window_start FROM login_failures WHERE email = ?', [email]);
-    const failures = row && row.window_start > windowStart ? row.failures + 1 : 1;
-    const start = row && row.window_start > windowStart ? row.window_start : now.toISOString();
-    const locked = failures >= loginMaxFailures ? new Date(now.getTime() + loginLockWindow * 1000).toISOString() : null;
-    await q.run(
-      `INSERT INTO login_failures (email, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`,
-      [email, failures, start, locked],
-    );
-  });
+  const lockUntil = new Date(now.getTime() + loginLockWindow * 1000).toISOString();
+  // One statement, so failures counted at the same moment by several server instances all count.
+  const inWindow = 'login_failures.window_start > ?';
+  await services.db.run(
+    `INSERT INTO login_failures (email, failures, window_start, locked_until) VALUES (?, 1, ?, ?)
+     ON CONFLICT (email) DO UPDATE SET
+       failures = CASE WHEN ${inWindow} THEN login_failures.failures + 1 ELSE 1 END,
+       window_start = CASE WHEN ${inWindow} THEN login_failures.window_start ELSE excluded.window_start END,
+       locked_until = CASE WHEN (CASE WHEN ${inWindow} THEN login_failures.failures + 1 ELSE 1 END) >= ? THEN ? ELSE NULL END`,
+    [email, now.toISOString(), loginMaxFailures <= 1 ? lockUntil : null, windowStart, windowStart, windowStart, loginMaxFailures, lockUntil],
+  );
 }
 
-function limitAuth(ctx: GraphQLContext): void {
-  if (!ctx.services.authLimiter.take(clientKey(ctx))) throw rateLimited();
+async function limitAuth(ctx: GraphQLContext): Promise<void> {
+  if (!(await ctx.services.authLimiter.take(clientKey(ctx)))) throw rateLimited();
 }
 
 async function login(ctx: GraphQLContext, creds: Credentials) {
-  limitAuth(ctx);
+  await limitAuth(ctx);
   const { services } = ctx;
   const email = normaliseEmail(creds.email);
   const secret = secretOf(creds);
@@ -142,7 +142,7 @@ interface Registration extends Credentials {
 }
 
 async function register(ctx: GraphQLContext, reg: Registration) {
-  limitAuth(ctx);
+  await limitAuth(ctx);
   const { services } = ctx;
   const email = normaliseEmail(reg.email);
   const secret = secretOf(reg);
@@ -277,7 +277,7 @@ async function updatePlayer(ctx: GraphQLContext, input: { updateAppPlayer?: Upda
 }
 
 async function playerExists(ctx: GraphQLContext, args: { email?: string | null; facebookId?: string | null; googleId?: string | null; appleId?: string | null }) {
-  limitAuth(ctx);
+  await limitAuth(ctx);
   const db = ctx.services.db;
   const checks: [Provider, string | null | undefined][] = [
     ['facebook', args.facebookId],

@@ -1,7 +1,5 @@
 // Deleting an account needs the link from a confirmation mail; the deletion then removes the player's
 // personal data, sessions, playings and photos, and keeps an anonymous row so ids stay unique.
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { Services } from '../context.js';
 import { nowIso } from '../shared/util.js';
 import { findPlayer, updatePlayerRow, type PlayerRow } from './players.js';
@@ -64,7 +62,7 @@ export async function deleteAccount(services: Services, playerId: number): Promi
   });
   for (const f of photos) {
     for (const name of [f.filename, f.framed_filename]) {
-      await rm(path.join(services.paths.userPhotos, name), { force: true }).catch(() => undefined);
+      await services.photos.remove(name).catch(() => undefined);
     }
   }
   return (await services.db.get<PlayerRow>('SELECT * FROM players WHERE id = ?', [playerId]))!;

@@ -31,7 +31,7 @@ export async function accountRestPlugin(app: FastifyInstance, opts: { services: 
     async (req, reply) => {
       try {
         requireRestAccess(services, req.query.access_token);
-        if (!services.authLimiter.take(req.ip)) throw rateLimited();
+        if (!(await services.authLimiter.take(req.ip))) throw rateLimited();
         const email = normaliseEmail(req.query.email ?? '');
         if (!EMAIL_PATTERN.test(email)) throw badInput('Please enter a valid e-mail address.');
         const player = await findPlayerByEmail(services.db, email);

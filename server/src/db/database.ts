@@ -1,7 +1,7 @@
 // The storage seam: repositories speak portable SQL ("?" placeholders, RETURNING, ON CONFLICT) to a
 // Database, which is either one SQLite file or a PostgreSQL pool.
 export type Row = Record<string, unknown>;
-export type Param = string | number | boolean | null | undefined | bigint;
+export type Param = string | number | boolean | null | undefined | bigint | Buffer;
 
 export interface Queryable {
   all<T = Row>(sql: string, params?: Param[]): Promise<T[]>;
@@ -15,5 +15,12 @@ export interface Database extends Queryable {
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
+  /**
+   * Runs `fn` while holding the database-wide start-up lock, so that of several server instances
+   * starting at once only one migrates and seeds at a time.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** A cheap round trip, for readiness checks. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -5,6 +5,9 @@ import type { Database, Param, Queryable, Row } from './database.js';
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/** The advisory lock key taken while an instance migrates and seeds ("rovik" in ASCII). */
+const STARTUP_LOCK = 0x726f76696b;
+
 /** Rewrites "?" placeholders to PostgreSQL's "$n" (our SQL never holds a literal "?"). */
 function numbered(sql: string): string {
   let n = 0;
@@ -67,6 +70,26 @@ export class PostgresDatabase implements Database {
 
   async exec(script: string): Promise<void> {
     await this.pool.query(script);
+  }
+
+  async exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    // A session-level advisory lock on a connection of its own: it is held across the statements that
+    // `fn` runs through the pool, and released even if the instance dies (the session ends).
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+      try {
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch(() => undefined);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
   }
 
   close(): Promise<void> {

@@ -13,6 +13,16 @@ import { seedDevAccounts } from '../dev-accounts.js';
 export async function prepareDatabase(config: ServerConfig, log: FastifyBaseLogger): Promise<Database> {
   mkdirSync(config.dataDir, { recursive: true });
   const db = await openDatabase(config);
+  try {
+    await db.exclusive(() => migrateAndSeed(db, config, log));
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+  return db;
+}
+
+async function migrateAndSeed(db: Database, config: ServerConfig, log: FastifyBaseLogger): Promise<void> {
   const applied = await migrate(db);
   if (applied.length) log.info({ applied }, 'database migrated');
   await seedTranslations(db, path.join(REPO_ROOT, 'app/src/assets/i18n'));
@@ -27,6 +37,5 @@ export async function prepareDatabase(config: ServerConfig, log: FastifyBaseLogg
     log.warn({ dir: config.contentDir }, 'no content found: the catalogue is empty');
   }
   if (config.seedDevAccounts) await seedDevAccounts(db);
-  return db;
 }
 

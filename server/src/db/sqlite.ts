@@ -104,6 +104,15 @@ export class SqliteDatabase implements Database {
     this.db.exec(script);
   }
 
+  // One process owns a SQLite file, so there is no other instance to keep out.
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
+  async ping(): Promise<void> {
+    await this.get('SELECT 1');
+  }
+
   async close(): Promise<void> {
     await this.idle();
     this.db.close();

@@ -1,6 +1,5 @@
 // Player photos: stored under "user-photos" with a framed copy, recorded for the playing.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { Services } from '../context.js';
 import type { Queryable } from '../db/database.js';
 import { badInput, forbidden } from '../shared/errors.js';
@@ -51,11 +50,8 @@ export async function storePhoto(
   const pixels = checkImage(opts.bytes);
   const name = opts.name ?? `progress${opts.progressId}/${Date.now()}-${randomToken(22).replace(/[^A-Za-z0-9]/g, 'x')}.png`;
   const framed = framePhoto(pixels, await frameOverlay(services, db, playing.game_id));
-  const target = safeJoin(services.paths.userPhotos, name);
-  const framedTarget = safeJoin(services.paths.userPhotos, framedName(name));
-  await mkdir(path.dirname(target), { recursive: true });
-  await writeFile(target, opts.bytes);
-  await writeFile(framedTarget, framed);
+  await services.photos.put(name, opts.bytes, 'image/png');
+  await services.photos.put(framedName(name), framed, 'image/png');
   await db.run(
     'INSERT INTO photos (player_id, player_progress_id, step_element_id, filename, framed_filename, orientation, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     [opts.playerId, opts.progressId, opts.stepElementId, name, framedName(name), opts.orientation, nowIso()],

@@ -1,7 +1,5 @@
 // Files: the resource origin "/uploads/rovik/<folder>/<name>", the placeholders for missing files, the
 // agreement documents, and the multiplayer photo upload "/file-upload".
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -10,7 +8,7 @@ import type { Services } from '../context.js';
 import { AppError, INTERNAL_MESSAGE, unauthenticated } from '../shared/errors.js';
 import { SERVER_ROOT } from '../config.js';
 import { checkPhotoName, storePhoto } from './photos.js';
-import { safeJoin } from './paths.js';
+import { DiskFileStore, type FileStore, type StoredFile } from './store.js';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -32,16 +30,20 @@ const TYPES: Record<string, string> = {
 export const ASSETS_DIR = path.join(SERVER_ROOT, 'assets');
 
 /** Sends one file below `root`, with ranges for audio and video; a missing file is a plain 404. */
-async function sendFile(reply: FastifyReply, root: string, name: string, cache: string): Promise<FastifyReply> {
-  let full: string;
+function sendFile(reply: FastifyReply, root: string, name: string, cache: string): Promise<FastifyReply> {
+  return sendStored(reply, new DiskFileStore(root), name, cache);
+}
+
+async function sendStored(reply: FastifyReply, store: FileStore, name: string, cache: string): Promise<FastifyReply> {
+  let info: StoredFile | null;
   try {
-    full = safeJoin(root, name);
+    info = await store.open(name);
   } catch (err) {
-    return reply.code(400).send({ message: (err as Error).message });
+    if (err instanceof AppError) return reply.code(400).send({ message: err.message });
+    throw err;
   }
-  const info = await stat(full).catch(() => null);
-  if (!info?.isFile()) return reply.code(404).send({ message: 'File not found.' });
-  const type = TYPES[path.extname(full).toLowerCase()] ?? 'application/octet-stream';
+  if (!info) return reply.code(404).send({ message: 'File not found.' });
+  const type = TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
   reply.header('content-type', type).header('cache-control', cache).header('accept-ranges', 'bytes');
   reply.header('x-content-type-options', 'nosniff');
   if (type === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
@@ -53,10 +55,10 @@ async function sendFile(reply: FastifyReply, root: string, name: string, cache: 
     end = Math.min(end, info.size - 1);
     if (start > end) return reply.code(416).header('content-range', `bytes */${info.size}`).send();
     reply.code(206).header('content-range', `bytes ${start}-${end}/${info.size}`).header('content-length', end - start + 1);
-    return reply.send(createReadStream(full, { start, end }));
+    return reply.send(await info.stream({ start, end }));
   }
   reply.header('content-length', info.size);
-  return reply.send(createReadStream(full));
+  return reply.send(await info.stream());
 }
 
 function uploadFailure(reply: FastifyReply, err: unknown): FastifyReply {
@@ -71,7 +73,7 @@ function uploadFailure(reply: FastifyReply, err: unknown): FastifyReply {
 
 export async function filesPlugin(app: FastifyInstance, opts: { services: Services }): Promise<void> {
   const { services } = opts;
-  const folders: Record<string, string> = { app: services.paths.appFiles, 'user-photos': services.paths.userPhotos };
+  const folders: Record<string, FileStore> = { app: new DiskFileStore(services.paths.appFiles), 'user-photos': services.photos };
 
   app.get<{ Params: { folder: string; '*': string } }>(
     '/uploads/rovik/:folder/*',
@@ -80,7 +82,7 @@ export async function filesPlugin(app: FastifyInstance, opts: { services: Servic
       const root = folders[req.params.folder];
       if (!root) return reply.code(404).send({ message: 'File not found.' });
       const cache = req.params.folder === 'app' ? 'public, max-age=3600' : 'private, max-age=86400';
-      return sendFile(reply, root, req.params['*'], cache);
+      return sendStored(reply, root, req.params['*'], cache);
     },
   );
 

@@ -61,6 +61,10 @@ function format(error: GraphQLError, services: Services): Formatted[] {
   const original = error.originalError as (Error & { statusCode?: number; errors?: unknown[]; code?: string }) | undefined;
   // mercurius wraps query validation failures into one error holding the list.
   if (original && Array.isArray(original.errors)) {
+    // The request limit refuses with ready-made errors: they keep their category and the 429.
+    if (original.statusCode === 429) {
+      return original.errors.map((e) => ({ message: (e as Error).message, extensions: { category: ErrorCategory.RATE_LIMITED }, status: 429 }));
+    }
     return original.errors.flatMap((e) =>
       format((e as Error).name === 'GraphQLError' ? (e as GraphQLError) : new GraphQLError((e as Error).message, { originalError: e as Error }), services),
     );

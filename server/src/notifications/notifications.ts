@@ -5,14 +5,12 @@ import { ElementType, STEP_LIST_OF_LOCATION } from '@rovik/contract';
 import type { GraphQLContext } from '../context.js';
 import { findPlayer } from '../auth/players.js';
 import { playableGame } from '../games/access.js';
-import { AttemptLimiter } from '../shared/limiter.js';
 import { badInput, forbidden, rateLimited, unauthenticated } from '../shared/errors.js';
 import { parseJsonOr } from '../shared/util.js';
 
 type Obj = Record<string, unknown>;
 
 // A player may ask for the codes of a game a few times an hour; more would only fill their inbox.
-const mailings = new AttemptLimiter(5, 60 * 60 * 1000);
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -45,7 +43,7 @@ export const notificationResolvers: IResolvers = {
       if (!player.email) throw badInput('Your account has no e-mail address.');
       const codes = gameCodes(snapshot);
       if (!codes.length) throw badInput('This game has no QR codes to send.');
-      if (!mailings.take(`${player.id}`)) throw rateLimited('The codes were sent several times already, please check your e-mail.');
+      if (!(await ctx.services.limits.counter('qr-mailings', 5, 60 * 60 * 1000).take(`${player.id}`))) throw rateLimited('The codes were sent several times already, please check your e-mail.');
       const images = await Promise.all(codes.map((c) => QRCode.toDataURL(c.code, { errorCorrectionLevel: 'M', width: 256, margin: 2 })));
       const name = String(snapshot['name'] ?? '');
       await mail.send({

@@ -1,7 +1,6 @@
 // Error reports from the app ("/api/app/report-bug"), stored for the operator.
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.js';
-import { AttemptLimiter } from '../shared/limiter.js';
 import { restError, restOk } from '../shared/rest.js';
 import { nowIso } from '../shared/util.js';
 
@@ -27,7 +26,7 @@ const intOrNull = (v: string | undefined) => (v && /^\d{1,15}$/.test(v) ? Number
 export async function reportsPlugin(app: FastifyInstance, opts: { services: Services }): Promise<void> {
   const { services } = opts;
   // A broken build can report in a loop; keep a device from filling the table.
-  const limiter = new AttemptLimiter(60, 60_000);
+  const limiter = services.limits.counter('bug-reports', 60, 60_000);
   app.get<{ Querystring: ReportQuery }>(
     '/app/report-bug',
     {
@@ -51,7 +50,7 @@ export async function reportsPlugin(app: FastifyInstance, opts: { services: Serv
       },
     },
     async (req, reply) => {
-      if (!limiter.take(req.ip)) return reply.code(429).send(restError('Too many reports, please wait a while.'));
+      if (!(await limiter.take(req.ip))) return reply.code(429).send(restError('Too many reports, please wait a while.'));
       const q = req.query;
       await services.db.run(
         `INSERT INTO bug_reports (report_type, error_type, error_feed, game_id, progress_id, progress_temp_id, app_version, player_id,
