@@ -70,9 +70,14 @@ if (wanted('unit')) {
 }
 
 if (wanted('server')) {
-  // The repository layer is also tested on PostgreSQL when it can be installed; otherwise those tests skip.
+  // The repository layer and several instances on one database are also tested on PostgreSQL when it
+  // can be installed; otherwise those tests skip.
   if (!process.env['DATABASE_URL']) {
     ensureDebianPackage('postgresql', '/usr/lib/postgresql', 'the PostgreSQL tests are skipped (set DATABASE_URL to run them).');
+  }
+  // Shared rate limits are also tested on Redis.
+  if (!process.env['REDIS_URL']) {
+    ensureDebianPackage('redis-server', '/usr/bin/redis-server', 'the Redis tests are skipped (set REDIS_URL to run them).');
   }
   const file = path.join(reports, 'server.json');
   const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
