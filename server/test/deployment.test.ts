@@ -174,9 +174,9 @@ describe('object storage', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'photo.png');
     form.append('payload', JSON.stringify({ name, progressId: id }));
-    expect(
-      (await fetch(`${server.url}/file-upload`, { method: 'POST', headers: { authorization: player.accessToken }, body: form })).status,
-    ).toBe(200);
+    const up = await fetch(`${server.url}/file-upload`, { method: 'POST', headers: { authorization: player.accessToken }, body: form });
+    expect(up.status).toBe(200);
+    expect((await up.json()).data.name).toBe(name);
     expect([...stub.objects.keys()]).toEqual(
       expect.arrayContaining([`/photos/rovik/${name}`, `/photos/rovik/${name.replace('.png', '-framed.png')}`]),
     );

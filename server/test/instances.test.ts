@@ -149,6 +149,7 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       form.append('payload', JSON.stringify({ name, progressId: id, stepElementId: 9002, type: 'takePhotoButton' }));
       const up = await fetch(`${a.url}/file-upload`, { method: 'POST', headers: { authorization: player.accessToken }, body: form });
       expect(up.status).toBe(200);
+      expect((await up.json()).data.name).toBe(name);
 
       const whole = await fetch(`${b.url}/uploads/rovik/user-photos/${name}`);
       expect(whole.status).toBe(200);
@@ -156,7 +157,10 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       const part = await fetch(`${b.url}/uploads/rovik/user-photos/${name}`, { headers: { range: 'bytes=100-199' } });
       expect(part.status).toBe(206);
       expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true);
-      expect((await fetch(`${b.url}/uploads/rovik/user-photos/${name.replace('.png', '-framed.png')}`)).status).toBe(200);
+      const framed = await fetch(`${b.url}/uploads/rovik/user-photos/${name.replace('.png', '-framed.png')}`);
+      expect(framed.status).toBe(200);
+      // Read to the end: a response nobody reads holds the instance's shutdown back.
+      expect((await framed.arrayBuffer()).byteLength).toBeGreaterThan(0);
       expect((await fetch(`${b.url}/uploads/rovik/user-photos/progress${id}/missing.png`)).status).toBe(404);
     });
 
@@ -181,7 +185,9 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       if (canRunRedis) redis = await startRedis();
     }, 60_000);
 
+    const onRedis: TestServer[] = [];
     afterAll(async () => {
+      await Promise.all(onRedis.map((s) => s.close()));
       await redis?.stop();
     });
 
@@ -201,7 +207,7 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
     ])('the sign-in limit counts across instances in %s', async (_name, useRedis) => {
       if (useRedis && !redis) return;
       const servers = await pair({ authRateLimitMax: 6, ...(useRedis ? { redisUrl: redis!.url } : {}) });
-      running.push(...servers);
+      (useRedis ? onRedis : running).push(...servers);
       const outcomes = await signIns(servers, 10);
       expect(outcomes.filter((c) => c !== 'rate_limited' && c !== 'rateLimited').length).toBe(6);
     });

@@ -40,6 +40,9 @@ export class PostgresDatabase implements Database {
 
   constructor(connectionString: string) {
     this.pool = new pg.Pool({ connectionString, max: 20 });
+    // An idle connection that the database ends (a restart, a fail-over) must not end the process: the
+    // pool drops it and opens a new one for the next query.
+    this.pool.on('error', () => undefined);
     this.q = queryable(this.pool as unknown as PgClientLike);
   }
 

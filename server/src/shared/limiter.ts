@@ -127,7 +127,12 @@ export class RedisLimitStore implements LimitStore {
   }
 
   async close(): Promise<void> {
-    await this.redis.quit().catch(() => undefined);
+    // A Redis that is already gone never answers QUIT: give it a moment, then drop the connection.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise((resolve) => (timer = setTimeout(resolve, 1000)));
+    await Promise.race([this.redis.quit().catch(() => undefined), late]);
+    clearTimeout(timer);
+    this.redis.disconnect();
   }
 }
 
