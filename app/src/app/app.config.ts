@@ -1,4 +1,4 @@
-import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -9,6 +9,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 
 import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
+import { ServerLinks } from './catalogue/rich-text/server-links';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './core/error-handler';
 import { provideAppStore } from './core/store/store.providers';
@@ -25,5 +26,7 @@ export const appConfig: ApplicationConfig = {
     // HttpClient with the authorisation interceptors, and the GraphQL client over it.
     ...provideApi(),
     ...provideAppStore(environment.production),
+    // Links inside server markup open outside the app, on every screen.
+    provideAppInitializer(() => void inject(ServerLinks).listen(document)),
   ],
 };

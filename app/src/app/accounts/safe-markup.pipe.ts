@@ -1,17 +1,16 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
+import { sanitizeRichText } from '../catalogue/rich-text/rich-text';
 
 /**
- * Markup from a dictionary or the server, cleaned before it is shown: formatting and links stay,
- * scripts, event handlers and `javascript:` links go.
+ * Markup from a dictionary or the server, cleaned by the one server markup setup before it is shown:
+ * formatting stays, links open outside the app, and scripts, handlers, forms and style sheets go.
  */
 @Pipe({ name: 'safeMarkup' })
 export class SafeMarkupPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
   transform(markup: string | null | undefined): SafeHtml {
-    const clean = DOMPurify.sanitize(markup ?? '', { USE_PROFILES: { html: true } });
-    return this.sanitizer.bypassSecurityTrustHtml(clean);
+    return this.sanitizer.bypassSecurityTrustHtml(sanitizeRichText(markup));
   }
 }

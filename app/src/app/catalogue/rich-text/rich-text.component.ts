@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ExternalBrowser } from '../../core/platform/browser';
-import { webLinkOf } from '../catalogue.rules';
 import { sanitizeRichText } from './rich-text';
 
-/** Server markup shown after sanitising; its web links open outside the app, never in its place. */
+/** Server markup shown after sanitising; its web links open outside the app (see `ServerLinks`). */
 @Component({
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Links are followed from the host, so a tap on any link inside the markup is caught here.
-  host: { '(click)': 'followLink($event)' },
   template: `<div class="rich-text" [innerHTML]="markup()"></div>`,
   styles: `
     :host {
@@ -34,19 +30,9 @@ export class RichTextComponent {
   readonly html = input<string | null | undefined>(null);
 
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly browser = inject(ExternalBrowser);
 
   // DOMPurify has cleaned it; Angular's own pass would also strip the inline styles we keep.
   protected readonly markup = computed(() =>
     this.sanitizer.bypassSecurityTrustHtml(sanitizeRichText(this.html())),
   );
-
-  protected followLink(event: Event): void {
-    const target = event.target instanceof Element ? event.target.closest('a') : null;
-    const href = target?.getAttribute('href');
-    if (!href || /^(mailto|tel):/i.test(href.trim())) return;
-    event.preventDefault();
-    const link = webLinkOf(href);
-    if (link) void this.browser.open(link);
-  }
 }

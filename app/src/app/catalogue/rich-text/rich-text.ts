@@ -1,11 +1,15 @@
+// The one sanitiser setup for markup that comes from the server (catalogue rich texts, game texts,
+// dictionary texts such as the agreements): every screen that shows server markup goes through it.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { webLinkOf } from '../catalogue.rules';
+import { SERVER_LINK_ATTRIBUTE } from './server-links';
 
 let purifier: DOMPurify | null = null;
 
 /**
- * Our own DOMPurify instance, so that its hook never changes how other screens sanitise. Links keep
- * only web, mail and phone addresses and always leave the app instead of replacing it.
+ * Our own DOMPurify instance, so that its hook never changes how other code sanitises. Links keep
+ * only web, mail and phone addresses and always leave the app instead of replacing it: they open
+ * in a new tab, and are marked for the listener that opens them outside the app on a phone.
  */
 function instance(): DOMPurify {
   if (purifier) return purifier;
@@ -19,6 +23,9 @@ function instance(): DOMPurify {
     if (element.hasAttribute('href')) {
       element.setAttribute('target', '_blank');
       element.setAttribute('rel', 'noopener noreferrer');
+      element.setAttribute(SERVER_LINK_ATTRIBUTE, '');
+    } else {
+      element.removeAttribute(SERVER_LINK_ATTRIBUTE);
     }
   });
   purifier = created;
