@@ -18,6 +18,26 @@ interface GroupWire extends Obj {
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
+/**
+ * The rows the answer can carry. An id is a non-null whole number on the wire, and one that cannot
+ * be sent would null its record and, through the lists that hold it, every city: such a row is left
+ * out alone, and named in the log. Other fields that cannot be sent cost only that field.
+ */
+function carriable<T extends { id: unknown }>(rows: T[], table: string, ctx: GraphQLContext): T[] {
+  const kept = rows.filter((row) => Number.isSafeInteger(row.id));
+  if (kept.length < rows.length) {
+    const ids = rows.filter((row) => !Number.isSafeInteger(row.id)).map((row) => String(row.id));
+    ctx.services.log.warn({ table, ids }, 'catalogue: records whose id the answer cannot carry are left out');
+  }
+  return kept;
+}
+
+/** A row's data as a record; anything else (a list, a text, broken JSON) reads as no fields. */
+function fieldsOf(data: string): Obj {
+  const parsed = parseJsonOr<unknown>(data, {});
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Obj) : {};
+}
+
 export async function catalogueKey(ctx: GraphQLContext): Promise<string> {
   return (await getSetting(ctx.services.db, 'catalogue_key')) ?? 'EMPTY';
 }
@@ -31,7 +51,7 @@ export const catalogueResolvers: IResolvers = {
       const isActual = synchKey === key;
       if (isActual) return { synchKey: key, isActual, cities: null, appSettings };
       const rows = await db.all<{ id: number; data: string }>('SELECT id, data FROM cities WHERE deleted_at IS NULL ORDER BY sort, id');
-      const cities = rows.map((r) => ({ hidden: false, ...parseJsonOr<Obj>(r.data, {}), id: r.id }));
+      const cities = carriable(rows, 'cities', ctx).map((r) => ({ hidden: false, ...fieldsOf(r.data), id: r.id }));
       return { synchKey: key, isActual, cities, appSettings };
     },
   },
@@ -52,10 +72,11 @@ export const catalogueLoaders: MercuriusLoaders = {
         `SELECT id, city_id, language_id, data FROM game_groups WHERE deleted_at IS NULL AND city_id IN (${placeholders(ids.length)}) ORDER BY sort, id`,
         ids,
       );
+      const kept = carriable(rows, 'game_groups', ctx as unknown as GraphQLContext);
       return queries.map((q) =>
-        rows
+        kept
           .filter((r) => r.city_id === q.obj.id)
-          .map((r) => ({ hidden: false, ...parseJsonOr<Obj>(r.data, {}), id: r.id, languageId: r.language_id })),
+          .map((r) => ({ hidden: false, ...fieldsOf(r.data), id: r.id, languageId: r.language_id })),
       );
     },
   },
@@ -67,8 +88,9 @@ export const catalogueLoaders: MercuriusLoaders = {
         `SELECT id, group_id, data, synch_key FROM games WHERE deleted_at IS NULL AND group_id IN (${placeholders(ids.length)}) ORDER BY sort, id`,
         ids,
       );
+      const kept = carriable(rows, 'games', ctx as unknown as GraphQLContext);
       return queries.map((q) =>
-        rows.filter((r) => r.group_id === q.obj.id).map((r) => ({ ...parseJsonOr<Obj>(r.data, {}), id: r.id, synchKey: r.synch_key })),
+        kept.filter((r) => r.group_id === q.obj.id).map((r) => ({ ...fieldsOf(r.data), id: r.id, synchKey: r.synch_key })),
       );
     },
     gamePhotos: async (queries: { obj: GroupWire }[], ctx) => {
@@ -78,7 +100,8 @@ export const catalogueLoaders: MercuriusLoaders = {
         `SELECT id, group_id, filename FROM game_photos WHERE group_id IN (${placeholders(ids.length)}) ORDER BY sort, id`,
         ids,
       );
-      return queries.map((q) => rows.filter((r) => r.group_id === q.obj.id).map((r) => ({ id: r.id, filename: r.filename })));
+      const kept = carriable(rows, 'game_photos', ctx as unknown as GraphQLContext);
+      return queries.map((q) => kept.filter((r) => r.group_id === q.obj.id).map((r) => ({ id: r.id, filename: r.filename })));
     },
   },
 };
