@@ -55,7 +55,7 @@ describe('a broken record in the database', () => {
       expect(tree(cities)).toEqual(tree(whole));
       expect(r.errors).toHaveLength(1);
       expect(r.errors![0]).toMatchObject({ extensions: { category: 'validation' } });
-      expect((r.errors![0] as { path: unknown[] }).path.at(-1)).toBe(field);
+      expect((r.errors![0] as unknown as { path: unknown[] }).path.at(-1)).toBe(field);
     });
   });
 
