@@ -13,6 +13,8 @@ const root = path.resolve(here, '..', '..');
 
 export interface RunningServer {
   origin: string;
+  /** The server's own data folder (its SQLite file lies there), removed when it stops. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export async function startServer(port: number, env: Record<string, string> = {}
   }
   return {
     origin,
+    dataDir,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
