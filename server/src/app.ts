@@ -21,6 +21,7 @@ import { devFacilityWarnings, operatorDecision, operatorPassword, OPERATOR_PASSW
 import { accountPagesPlugin } from './pages/account.js';
 import { DatabaseFileStore, DiskFileStore, S3FileStore, type FileStore } from './files/store.js';
 import { DatabaseRateLimitStore, RedisLimitStore } from './shared/limiter.js';
+import { organiserPlugin } from './pages/organiser.js';
 
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];
@@ -169,6 +170,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   await app.register(filesPlugin, { services });
   await app.register(accountPagesPlugin, { services });
   await app.register(operatorPlugin, { services });
+  await app.register(organiserPlugin, { services });
   if (config.devIdentity) await app.register(devIdentityPlugin, { services });
 
   // Liveness: the process answers. Readiness: it can serve, so the load balancer may send players here.

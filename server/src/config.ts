@@ -50,6 +50,8 @@ export interface ServerConfig {
   redisUrl: string | null;
   /** How long a stopping server waits for requests in flight before it ends them. */
   shutdownTimeout: number;
+  /** Map tiles under the organiser's live map, e.g. https://tiles.example/{z}/{x}/{y}.png; none draws a plain map. */
+  organiserTiles: string | null;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -153,6 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     s3,
     redisUrl: env['REDIS_URL'] || null,
     shutdownTimeout: int('SHUTDOWN_TIMEOUT', env['SHUTDOWN_TIMEOUT'], 25),
+    organiserTiles: env['ORGANISER_TILES'] || null,
     ...overrides,
   });
 }

@@ -63,6 +63,10 @@ export const routes: Routes = [
                     ],
                   },
                   {
+                    path: 'preview/:gameId',
+                    loadComponent: () => import('./catalogue/preview/preview.page').then((m) => m.PreviewPage),
+                  },
+                  {
                     path: 'lobby/:playerProgressId',
                     canActivate: [lobbyGuard],
                     canDeactivate: [lobbyLeaveGuard],
