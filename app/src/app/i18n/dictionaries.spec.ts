@@ -215,6 +215,9 @@ const KEYS = [
   'general_button_link',
   'success_rate',
   'game_no_steps_text',
+  'preview_title',
+  'preview_notice',
+  'preview_missing',
 ];
 
 const DICTIONARIES: Record<string, Record<string, unknown>> = { cs, en };
