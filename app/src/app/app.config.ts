@@ -1,17 +1,12 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
-import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
 import { ServerLinks } from './catalogue/rich-text/server-links';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './core/error-handler';
+import { IdlePreloading } from './core/idle-preloading';
 import { provideAppStore } from './core/store/store.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -20,12 +15,11 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Screens load lazily; once the first one shows, the rest follow, so a lost connection later
-    // never leaves a screen unloadable.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Screens load lazily; once the first one has settled, the rest follow in the background.
+    provideRouter(routes, withPreloading(IdlePreloading)),
     // HttpClient with the authorisation interceptors, and the GraphQL client over it.
     ...provideApi(),
-    ...provideAppStore(environment.production),
+    ...provideAppStore(),
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
   ],

@@ -1,0 +1,62 @@
+import { MAX_WAIT_MS, QUIET_MS, settled } from './idle-preloading';
+
+/** A window whose resource list, load state and clocks the test drives (with fake timers). */
+function fakeWindow(readyState: DocumentReadyState) {
+  const entries: unknown[] = [];
+  const loadListeners: (() => void)[] = [];
+  const win = {
+    document: { readyState },
+    addEventListener: (type: string, listener: () => void) => type === 'load' && loadListeners.push(listener),
+    performance: { now: () => Date.now(), getEntriesByType: () => entries },
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    requestIdleCallback: (fn: () => void) => setTimeout(fn, 5),
+  };
+  return {
+    win: win as unknown as Window & typeof globalThis,
+    fetched: () => entries.push({}),
+    load: () => loadListeners.forEach((l) => l()),
+  };
+}
+
+describe('settled', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function watch(promise: Promise<void>) {
+    const state = { done: false };
+    void promise.then(() => (state.done = true));
+    return state;
+  }
+
+  it('waits until no file has arrived for the quiet time', async () => {
+    const page = fakeWindow('complete');
+    const state = watch(settled(page.win));
+    await vi.advanceTimersByTimeAsync(1000);
+    page.fetched();
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 300);
+    expect(state.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.done).toBe(true);
+  });
+
+  it('starts counting only once the page has loaded', async () => {
+    const page = fakeWindow('loading');
+    const state = watch(settled(page.win));
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 3);
+    expect(state.done).toBe(false);
+    page.load();
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 500);
+    expect(state.done).toBe(true);
+  });
+
+  it('gives up waiting on a network that never falls quiet', async () => {
+    const page = fakeWindow('complete');
+    const state = watch(settled(page.win));
+    const busy = setInterval(() => page.fetched(), 500);
+    await vi.advanceTimersByTimeAsync(MAX_WAIT_MS - 1000);
+    expect(state.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.done).toBe(true);
+    clearInterval(busy);
+  });
+});
