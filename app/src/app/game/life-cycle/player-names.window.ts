@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import type { PlayersSettings } from '@rovik/contract';
-import { AddPlayerComponent } from '../../multiplayer/add-player/add-player.component';
 
 /** Asks for the names of the players who share one phone; null when the window is abandoned. */
 @Injectable({ providedIn: 'root' })
@@ -9,6 +8,8 @@ export class PlayerNamesWindow {
   private readonly modals = inject(ModalController);
 
   async ask(settings: PlayersSettings): Promise<string[] | null> {
+    // The form and its code load only when a game asks for names.
+    const { AddPlayerComponent } = await import('../../multiplayer/add-player/add-player.component');
     const modal = await this.modals.create({
       component: AddPlayerComponent,
       componentProps: {
