@@ -1,0 +1,82 @@
+// Builds the production app and the framework floor, compresses both as the build does, and serves
+// each from its own game server on a fresh data directory, so both reach the browser the same way.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { precompress } from '../../app/scripts/precompress.mjs';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
+
+function build(projectDir, out) {
+  const result = spawnSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', out], {
+    cwd: projectDir,
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`ng build failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
+  return existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
+}
+
+/** Builds (or takes BENCH_APP_DIR for) the app, and builds the floor; both precompressed. */
+export async function buildBoth(work) {
+  const app = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : build(path.join(root, 'app'), path.join(work, 'app-dist'));
+  const floor = build(path.join(root, 'bench/floor'), path.join(work, 'floor-dist'));
+  if (!process.env.BENCH_APP_DIR) await precompress(app);
+  await precompress(floor);
+  return { app, floor };
+}
+
+/** A game server with the demo content serving `appDir` on `port`, at the default log level. */
+export async function startGameServer(appDir, port, work, extraEnv = {}) {
+  const dataDir = mkdtempSync(path.join(work, 'data-'));
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir, DATA_DIR: dataDir, AUTH_RATE_LIMIT_MAX: '1000', RATE_LIMIT_MAX: '1000000', ...extraEnv },
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  for (let i = 0; i < 240; i++) {
+    if (child.exitCode !== null) throw new Error(`the game server stopped: ${errors}`);
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/healthz`);
+      if (reply.ok) return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await stop(child);
+  throw new Error(`the game server did not answer: ${errors}`);
+}
+
+function stop(child) {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
+
+export function workDir(name) {
+  const dir = mkdtempSync(path.join(tmpdir(), `rovik-${name}-`));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Registers a new player through the app's own form; the page ends on home. */
+export async function registerInApp(page, origin) {
+  await page.goto(`${origin}/auth/register`);
+  const auth = page.locator('app-auth:not(.ion-page-hidden)').last();
+  await auth.locator('ion-segment-button[value="register"]').click();
+  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.cz`;
+  await auth.locator('ion-input[name="register-email"] input').fill(email);
+  await auth.locator('ion-input[name="register-password"] input').fill('walk-the-city-7');
+  await auth.locator('ion-input[name="register-password-again"] input').fill('walk-the-city-7');
+  await auth.locator('form.register-form [data-row="checkAll"] ion-checkbox').click();
+  await auth.locator('form.register-form ion-button.submit').click();
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+}
