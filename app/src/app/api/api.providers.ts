@@ -2,7 +2,7 @@
 // client over it.
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideGraphQL } from './graphql/apollo.provider';
+import { provideGraphQL } from './graphql/graphql-client';
 import { headerInterceptor } from './interceptors/header.interceptor';
 import { refreshInterceptor } from './interceptors/refresh.interceptor';
 

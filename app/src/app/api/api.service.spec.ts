@@ -7,7 +7,7 @@ import { DeviceInfo, type DeviceDescription } from '../core/platform/device-info
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { BrowserSecureTokenStore, SecureTokenStore } from '../core/platform/secure-token-store';
 import { ApiService } from './api.service';
-import { provideGraphQL } from './graphql/apollo.provider';
+import { provideGraphQL } from './graphql/graphql-client';
 import { headerInterceptor } from './interceptors/header.interceptor';
 import { refreshInterceptor } from './interceptors/refresh.interceptor';
 

@@ -8,7 +8,7 @@ import { GLOBAL_CONFIG, createGlobalConfig, type ConfigSwitches } from '../../co
 import { BrowserSecureTokenStore, SecureTokenStore } from '../../core/platform/secure-token-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { UserActions } from '../../core/store/actions';
-import { provideGraphQL } from '../graphql/apollo.provider';
+import { provideGraphQL } from '../graphql/graphql-client';
 import { GraphQLOperations } from '../graphql/operations';
 import { DebugBar } from './debug-bar';
 import { headerInterceptor } from './header.interceptor';
@@ -48,7 +48,7 @@ function setup(tokens: Record<string, string> = {}, switches: Partial<ConfigSwit
   };
 }
 
-/** Lets promises and Apollo's scheduling run until the requests have reached the test backend. */
+/** Lets promises and the interceptors' waiting run until the requests have reached the test backend. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
