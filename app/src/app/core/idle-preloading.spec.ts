@@ -1,4 +1,7 @@
-import { MAX_WAIT_MS, QUIET_MS, settled } from './idle-preloading';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { IdlePreloading, MAX_WAIT_MS, QUIET_MS, settled } from './idle-preloading';
 
 /** A window whose resource list, load state and clocks the test drives (with fake timers). */
 function fakeWindow(readyState: DocumentReadyState) {
@@ -58,5 +61,29 @@ describe('settled', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(state.done).toBe(true);
     clearInterval(busy);
+  });
+});
+
+describe('IdlePreloading', () => {
+  @Component({ template: '' })
+  class Blank {}
+
+  it('fetches the background code once the player leaves the first screen', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'a', component: Blank },
+          { path: 'b', component: Blank },
+        ]),
+      ],
+    });
+    const router = TestBed.inject(Router);
+    const load = vi.fn(async () => undefined);
+    TestBed.inject(IdlePreloading).later(load);
+    await router.navigateByUrl('/a');
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    await router.navigateByUrl('/b');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,10 +1,11 @@
 // Screens other than the first load lazily. They are fetched in the background once the first screen
-// has settled (its files are in and the main thread is free), so a connection lost later never leaves
-// a screen unloadable, yet the first screen never waits behind them.
+// has settled (its files are in and the main thread is free) or the player has moved on from it,
+// whichever comes first: a connection lost later (a downloaded game played offline) never leaves a
+// screen unloadable, yet the first screen never waits behind them.
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import type { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
+import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { Observable, filter, from, skip, switchMap, take } from 'rxjs';
 
 /** How long no new file may arrive before the first screen counts as settled. */
 export const QUIET_MS = 2000;
@@ -19,12 +20,13 @@ export function settled(win: Window & typeof globalThis): Promise<void> {
   return loaded.then(
     () =>
       new Promise<void>((resolve) => {
+        const fetched = () => win.performance.getEntriesByType?.('resource').length ?? 0;
         const started = win.performance.now();
-        let count = win.performance.getEntriesByType('resource').length;
+        let count = fetched();
         let quietSince = started;
         const check = () => {
           const now = win.performance.now();
-          const seen = win.performance.getEntriesByType('resource').length;
+          const seen = fetched();
           if (seen !== count) {
             count = seen;
             quietSince = now;
@@ -42,14 +44,37 @@ export function settled(win: Window & typeof globalThis): Promise<void> {
   );
 }
 
-/** The router asks after each finished navigation, so the first ask comes once the first screen is chosen. */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly win = inject(DOCUMENT).defaultView as (Window & typeof globalThis) | null;
-  private ready: Promise<void> | null = null;
+  private readonly ready: Promise<void>;
+  private resolveReady!: () => void;
+  private watching = false;
 
+  constructor() {
+    this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
+    // Leaving the first screen ends its claim on the network.
+    inject(Router)
+      .events.pipe(
+        filter((e) => e instanceof NavigationEnd),
+        skip(1),
+        take(1),
+      )
+      .subscribe(() => this.resolveReady());
+  }
+
+  /** Code that is no screen but is needed without a connection (windows a game opens): fetched with the screens. */
+  later(load: () => Promise<unknown>): void {
+    void this.ready.then(load).catch(() => undefined);
+  }
+
+  /** The router asks after each finished navigation, so the first ask comes once the first screen is chosen. */
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.ready ??= this.win ? settled(this.win) : Promise.resolve();
+    if (!this.watching) {
+      this.watching = true;
+      if (this.win) void settled(this.win).then(() => this.resolveReady());
+      else this.resolveReady();
+    }
     return from(this.ready).pipe(switchMap(() => load()));
   }
 }

@@ -1,15 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import type { PlayersSettings } from '@rovik/contract';
+import { IdlePreloading } from '../../core/idle-preloading';
+
+// The form and its code load with the screens in the background, not at start-up.
+const loadForm = () => import('../../multiplayer/add-player/add-player.component');
 
 /** Asks for the names of the players who share one phone; null when the window is abandoned. */
 @Injectable({ providedIn: 'root' })
 export class PlayerNamesWindow {
   private readonly modals = inject(ModalController);
 
+  constructor() {
+    inject(IdlePreloading).later(loadForm);
+  }
+
   async ask(settings: PlayersSettings): Promise<string[] | null> {
-    // The form and its code load only when a game asks for names.
-    const { AddPlayerComponent } = await import('../../multiplayer/add-player/add-player.component');
+    const { AddPlayerComponent } = await loadForm();
     const modal = await this.modals.create({
       component: AddPlayerComponent,
       componentProps: {
