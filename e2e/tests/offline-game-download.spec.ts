@@ -122,7 +122,8 @@ test('a downloaded game is complete on the device and shows its pictures with th
   });
   await page.goto(detailUrl);
   await expect(screen(page, 'app-detail').locator('[data-test="play"]')).toBeVisible({ timeout: 20_000 });
-  await page.waitForLoadState('networkidle');
+  // The other screens load in the background once this one has settled.
+  await page.locator('html[data-screens-loaded]').waitFor({ state: 'attached', timeout: 30_000 });
   await context.setOffline(true);
   await screen(page, 'app-detail').locator('ion-back-button').click();
   await expect(screen(page, 'app-city')).toBeVisible();

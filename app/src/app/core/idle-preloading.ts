@@ -5,7 +5,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
-import { Observable, filter, from, skip, switchMap, take } from 'rxjs';
+import { Observable, filter, finalize, from, skip, switchMap, take } from 'rxjs';
 
 /** How long no new file may arrive before the first screen counts as settled. */
 export const QUIET_MS = 2000;
@@ -46,8 +46,10 @@ export function settled(win: Window & typeof globalThis): Promise<void> {
 
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private readonly win = inject(DOCUMENT).defaultView as (Window & typeof globalThis) | null;
+  private readonly document = inject(DOCUMENT);
+  private readonly win = this.document.defaultView as (Window & typeof globalThis) | null;
   private readonly ready: Promise<void>;
+  private pending = 0;
   private resolveReady!: () => void;
   private watching = false;
 
@@ -75,6 +77,13 @@ export class IdlePreloading implements PreloadingStrategy {
       if (this.win) void settled(this.win).then(() => this.resolveReady());
       else this.resolveReady();
     }
-    return from(this.ready).pipe(switchMap(() => load()));
+    this.pending++;
+    return from(this.ready).pipe(
+      switchMap(() => load()),
+      finalize(() => {
+        // Marked on the page once every screen's code is in (a browser test goes offline after it).
+        if (--this.pending === 0) this.document.documentElement.setAttribute('data-screens-loaded', '');
+      }),
+    );
   }
 }
