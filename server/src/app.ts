@@ -73,6 +73,13 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     forceCloseConnections: 'idle',
     return503OnClosing: true,
     trustProxy: process.env['TRUST_PROXY'] === '1',
+    // One line per request, when it is answered (fastify's default writes two), so that a log kept
+    // at the default level does not cost phones a third of the server's throughput.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
   });
 
   for (const warning of devFacilityWarnings(config)) app.log.warn(`!!! ${warning}`);
