@@ -1,9 +1,10 @@
-// The game screen under a player's hands, in Chromium at phone size: a game whose steps hold 30
-// elements each is opened step after step, then swiped 20 steps back and 20 forward. Reported: the
+// The game screen under a player's hands, in Chromium at phone size with the CPU slowed 4x (a
+// mid-range phone): a game whose steps hold 30 elements each is opened step after step, then swiped
+// 20 steps back and 20 forward, BENCH_RUNS times (3), alternating with the bare page. Reported: the
 // time from a step's arrival (or from the finger lifted) to its first element on screen, and, as
 // ratios of a bare Ionic page that receives the same swipes and scrolls, the longest main-thread
-// task (from a trace of each page), the longest frame and the frames dropped during the swipes. No
-// step may take over 100 ms to show its first element.
+// task (from a trace of each page), the longest frame and the frames dropped during the swipes, each
+// the median over the runs. No step may take over 100 ms to show its first element.
 //
 // Runs the production build (or BENCH_APP_DIR) on the local game server with the demo content plus
 // one generated game, on a fresh data directory. `node bench/game-screen.mjs`; BENCH_PORT changes
@@ -24,6 +25,8 @@ const swipes = Number(process.env.BENCH_STEPS ?? 20);
 const ELEMENTS = 30;
 const STEPS = swipes + 1;
 const BUDGET_MS = 100;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GAME_ID = 190;
 const GROUP_ID = 19;
 const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
@@ -195,7 +198,10 @@ async function gestures(page, count, browser) {
   const box = await page.locator('[data-test="content-loader"]:visible').first().boundingBox();
   const y = box.y + 120;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await page.evaluate(() => (window.__bench.recording = true));
+  await page.evaluate(() => {
+    window.__bench.frames = [];
+    window.__bench.recording = true;
+  });
   for (const direction of ['right', 'left']) {
     for (let i = 0; i < count; i++) {
       const from = direction === 'left' ? 320 : 70;
@@ -217,6 +223,17 @@ function summary(bench) {
   const longestFrame = bench.frames.length ? Math.max(...bench.frames) : 0;
   return { dropped, longest, longestFrame, frames: bench.frames.length };
 }
+
+async function slowCpu(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : Number.NaN;
+};
 
 async function register(page) {
   await page.goto(`http://127.0.0.1:${port}/auth/register`);
@@ -248,11 +265,12 @@ async function main() {
     const detail = app.locator('app-detail:not(.ion-page-hidden)').last();
     await detail.locator('[data-test="download"]').click();
     await detail.locator('[data-test="play"]').waitFor({ timeout: 120_000 });
+    // Slowed from here on: the steps the game opens are measured as a phone would show them.
+    const appCpu = await slowCpu(app);
     await detail.locator('[data-test="play"]').click();
     // The steps open one after another by themselves; the last one waits.
     await app.locator('app-game:not(.ion-page-hidden) [data-test="step-title"]', { hasText: `Bench stop ${STEPS}` }).waitFor({ timeout: 120_000 });
     await app.waitForFunction((count) => document.querySelectorAll('app-game:not(.ion-page-hidden) [data-test="content-loader"] app-step-element-wrapper').length >= count, ELEMENTS, { timeout: 60_000 });
-    const played = await gestures(app, swipes, browser);
 
     const baseContext = await browser.newContext(phone);
     await baseContext.addInitScript(instrument, ELEMENTS);
@@ -261,7 +279,18 @@ async function main() {
     await base.goto(`http://127.0.0.1:${basePort}/`);
     await base.waitForFunction(() => customElements.get('ion-content') !== undefined && document.querySelectorAll('img').length > 0);
     await base.waitForTimeout(500);
-    const bare = await gestures(base, swipes, browser);
+    const baseCpu = await slowCpu(base);
+
+    // Alternating, so that a busy moment of the machine falls on both pages alike.
+    const appRuns = [];
+    const bareRuns = [];
+    for (let run = 0; run < RUNS; run++) {
+      appRuns.push(summary(await gestures(app, swipes, browser)));
+      bareRuns.push(summary(await gestures(base, swipes, browser)));
+    }
+    const played = await app.evaluate(() => window.__bench);
+    await appCpu.detach();
+    await baseCpu.detach();
 
     const opened = played.steps.filter((step) => step.first !== null);
     const opening = opened.filter((step) => step.lifted === null).map((step) => step.first - step.arrived);
@@ -271,18 +300,25 @@ async function main() {
     const whole = (swipe) => opened.filter((step) => step.all !== null && (step.lifted !== null) === swipe).map((step) => step.all - (step.lifted ?? step.arrived));
     const range = (values) => (values.length ? `${ms(Math.min(...values))} .. ${ms(Math.max(...values))}` : 'none');
     const worst = all.length ? Math.max(...all) : Number.NaN;
-    const a = summary(played);
-    const b = summary(bare);
+    const mid = (runs) => ({
+      longest: median(runs.map((r) => r.longest)),
+      longestFrame: median(runs.map((r) => r.longestFrame)),
+      dropped: median(runs.map((r) => r.dropped)),
+      frames: median(runs.map((r) => r.frames)),
+    });
+    const a = mid(appRuns);
+    const b = mid(bareRuns);
     const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : x > 0 ? 'inf' : '1.00');
-    console.log(`Game screen, ${STEPS} steps of ${ELEMENTS} elements, ${swipes} swipes back and ${swipes} forward (Chromium, 390x844)`);
+    console.log(`Game screen, ${STEPS} steps of ${ELEMENTS} elements, ${swipes} swipes back and ${swipes} forward, ${RUNS} runs (Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN}x)`);
     console.log(`  steps opened by the game:  ${opening.length}, first element after ${ms(Math.min(...opening))} .. ${ms(Math.max(...opening))}`);
     console.log(`  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted)`);
     console.log(`  all ${ELEMENTS} elements on screen:    new steps ${range(whole(false))}, steps swiped to ${range(whole(true))}`);
+    console.log(`  first element, median of all steps: ${ms(median(all))}`);
     console.log(`  slowest step to its first element: ${ms(worst)} (budget ${BUDGET_MS} ms): ${worst <= BUDGET_MS ? 'within' : 'OVER'}`);
-    console.log(`  longest main-thread task:  game ${ms(a.longest)}, bare page ${ms(b.longest)}, ratio ${ratio(a.longest, b.longest)}`);
+    console.log(`  longest main-thread task (median of runs): game ${ms(a.longest)}, bare page ${ms(b.longest)}, ratio ${ratio(a.longest, b.longest)}; per run game ${appRuns.map((r) => r.longest.toFixed(0)).join(', ')}, bare ${bareRuns.map((r) => r.longest.toFixed(0)).join(', ')}`);
     console.log(`  longest frame:             game ${ms(a.longestFrame)}, bare page ${ms(b.longestFrame)}, ratio ${ratio(a.longestFrame, b.longestFrame)}`);
     console.log(`  frames dropped:            game ${a.dropped} of ${a.frames}, bare page ${b.dropped} of ${b.frames}, ratio ${ratio(a.dropped + 1, b.dropped + 1)} (each plus one)`);
-    if (swiped.length < swipes * 2) console.log(`  note: ${swipes * 2 - swiped.length} swipes did not change the step`);
+    if (swiped.length < swipes * 2 * RUNS) console.log(`  note: ${swipes * 2 * RUNS - swiped.length} swipes did not change the step`);
   } finally {
     await browser.close();
     server.kill('SIGTERM');
