@@ -158,6 +158,20 @@ test('a download that fails on one file leaves nothing behind and can be repeate
   const detail = screen(page, 'app-detail');
   await expect(detail.locator('[data-test="download"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // The pictures of the screens seen so far are stored in the background (with the other screens'
+  // code loading alongside); the list counts once it holds still with nothing half-written.
+  let previous = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(Object.keys(await storedFiles(page)).sort());
+        const still = now === previous && !now.includes('.part');
+        previous = now;
+        return still;
+      },
+      { timeout: 30_000, intervals: [1000] },
+    )
+    .toBe(true);
   const before = Object.keys(await storedFiles(page)).sort();
 
   // One step picture and every placeholder are missing on the server.
