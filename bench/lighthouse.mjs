@@ -1,0 +1,103 @@
+// Lighthouse 12, mobile (its default: a mid-range phone, slow 4G and a slowed CPU, simulated), the
+// median of BENCH_RUNS runs (3) of the intro signed out, of home signed in with an empty HTTP cache,
+// and of the framework floor (bench/floor), each built in this run and served by the game server.
+// Prints the performance score, FCP, LCP, TBT and the bytes, with the app's figures as ratios of the floor.
+//   node bench/lighthouse.mjs     BENCH_PORT (4422, and the next one), BENCH_APP_DIR, BENCH_RUNS change the run
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
+import { buildBoth, executablePath, startGameServer, workDir } from './lib/served.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4422);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+async function register(browser, origin) {
+  const page = await browser.newPage();
+  await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
+  await page.goto(`${origin}/auth/register`, { waitUntil: 'load' });
+  const auth = 'app-auth:not(.ion-page-hidden)';
+  await page.locator(`${auth} ion-segment-button[value="register"]`).click();
+  await page.locator(`${auth} ion-input[name="register-email"] input`).fill(`lighthouse-${Date.now()}@example.cz`);
+  await page.locator(`${auth} ion-input[name="register-password"] input`).fill('walk-the-city-7');
+  await page.locator(`${auth} ion-input[name="register-password-again"] input`).fill('walk-the-city-7');
+  await page.locator(`${auth} form.register-form [data-row="checkAll"] ion-checkbox`).click();
+  await page.locator(`${auth} form.register-form ion-button.submit`).click();
+  await page.waitForFunction(() => location.pathname === '/home', { timeout: 60_000 });
+  await page.close();
+}
+
+/** One Lighthouse run; with `keepStorage` the sign-in stays, and only the HTTP cache is emptied first. */
+async function audit(browser, port, url, keepStorage) {
+  const page = await browser.newPage();
+  if (keepStorage) {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  }
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage }, undefined, page);
+  await page.close();
+  const lhr = result.lhr;
+  const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    bytes: value('total-byte-weight'),
+    error: lhr.runtimeError?.message,
+  };
+}
+
+function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => a.score - b.score || a.lcp - b.lcp);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+async function main() {
+  const work = workDir('lighthouse');
+  const servers = [];
+  const profile = path.join(work.dir, 'profile');
+  mkdirSync(profile);
+  const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], userDataDir: profile });
+  try {
+    const built = await buildBoth(work.dir);
+    const app = await startGameServer(built.app, PORT, work.dir);
+    servers.push(app);
+    const floor = await startGameServer(built.floor, PORT + 1, work.dir);
+    servers.push(floor);
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+
+    const results = { intro: [], floor: [], home: [] };
+    // Interleaved, so that a busy moment of the machine falls on every page alike.
+    for (let run = 0; run < RUNS; run++) {
+      results.intro.push(await audit(browser, chrome.port, `${app.url}/intro`, false));
+      results.floor.push(await audit(browser, chrome.port, `${floor.url}/`, false));
+    }
+    await register(browser, app.url);
+    for (let run = 0; run < RUNS; run++) results.home.push(await audit(browser, chrome.port, `${app.url}/home`, true));
+    await browser.disconnect();
+
+    const f = medianRun(results.floor);
+    const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
+    console.log(`Lighthouse 12 mobile, median of ${RUNS} runs (by score)`);
+    console.log('  page      score    FCP      LCP      TBT     bytes      score/floor  LCP/floor  bytes/floor');
+    for (const name of ['intro', 'home', 'floor']) {
+      const r = medianRun(results[name]);
+      const ratios = name === 'floor' ? '' : `${(r.score / f.score).toFixed(2).padStart(8)}  ${(r.lcp / f.lcp).toFixed(2).padStart(9)}  ${(r.bytes / f.bytes).toFixed(2).padStart(10)}`;
+      console.log(`  ${name.padEnd(8)} ${String(r.score).padStart(5)} ${s(r.fcp).padStart(8)} ${s(r.lcp).padStart(8)} ${`${r.tbt.toFixed(0)} ms`.padStart(8)} ${`${(r.bytes / 1000).toFixed(0)} kB`.padStart(9)}     ${ratios}`);
+      const scores = results[name].map((x) => x.score).join(', ');
+      console.log(`            runs: ${scores}${results[name].some((x) => x.error) ? `; errors: ${results[name].map((x) => x.error).filter(Boolean).join('; ')}` : ''}`);
+    }
+  } finally {
+    await chrome.kill();
+    for (const server of servers) await server.stop();
+    work.remove();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exitCode = 1;
+});
