@@ -1,7 +1,7 @@
 // The server as a tree of plugins: shared services first, then one encapsulated plugin per domain.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -75,7 +75,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     trustProxy: process.env['TRUST_PROXY'] === '1',
     // One line per request, when it is answered (fastify's default writes two), so that a log kept
     // at the default level does not cost phones a third of the server's throughput.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   app.addHook('onResponse', (req, reply, done) => {
     req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
