@@ -1,12 +1,12 @@
-// Downloading a game to the device: the demo download game (44 files) from the local game server,
-// through a proxy that adds a round-trip delay to every request and shares one link of fixed
-// bandwidth among all of them. The app's own download scheduling (`runPool` with five lanes, and the
-// file list of `snapshotResourceFiles`) drives it; each file streams to disk through a temporary name,
-// as the phone does. The figure is the time as a ratio of the ideal for five parallel fetches (total
-// bytes over bandwidth plus one round trip per wave of five); it must stay under 1.3.
+// Downloading a game to the device, through the app's own download path in Chromium: the production
+// app signed in, the demo download game (44 files) fetched from the game server by the app's detail
+// screen, with Chromium's network emulation adding a round trip to every request and sharing one link
+// of fixed bandwidth among all of them. The figure is the time from the first file asked for to the
+// last one in, as a ratio of the lower bound for five parallel fetches: the bytes over the bandwidth
+// plus one round trip per wave of five.
 // Then the peak memory of a 50 MB download, streamed to disk as the phone does, against reading the
 // same answer into memory as base64 (the baseline), each measured in a fresh process.
-//   node bench/download.mjs        BENCH_RTT_MS (100), BENCH_MBPS (8), BENCH_PORT (4341) change the run
+//   node bench/download.mjs   BENCH_RTT_MS (100), BENCH_MBPS (8), BENCH_PORT (4416), BENCH_APP_DIR change the run
 import { spawn } from 'node:child_process';
 import { closeSync, copyFileSync, createWriteStream, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, symlinkSync, writeSync } from 'node:fs';
 import { rename, mkdir, rm, writeFile } from 'node:fs/promises';
@@ -14,14 +14,17 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from '@playwright/test';
+import { buildApp, executablePath, registerInApp, startGameServer } from './lib/served.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 100);
 const MBPS = Number(process.env.BENCH_MBPS ?? 8);
-const PORT = Number(process.env.BENCH_PORT ?? 4341);
-const PROXY_PORT = PORT + 1;
+const PORT = Number(process.env.BENCH_PORT ?? 4416);
 const GAME_ID = 107;
+const CITY_ID = 2;
+const GROUP_ID = 21;
 const LANES = 5;
 const LARGE_NAME = 'bench/large-video.mp4';
 const LARGE_BYTES = 50 * 1024 * 1024;
@@ -93,41 +96,6 @@ if (process.argv[2] === '--memory') {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// A proxy with a round trip per request and one shared link.
-
-let linkFreeAt = 0;
-/** Waits until `bytes` have passed the shared link after everything queued before them. */
-function throughLink(bytes) {
-  const now = performance.now();
-  linkFreeAt = Math.max(linkFreeAt, now) + bytes / BYTES_PER_MS;
-  return sleep(linkFreeAt - now);
-}
-
-const upstream = new http.Agent({ keepAlive: true, maxSockets: 64 });
-const proxy = http.createServer((request, reply) => {
-  void (async () => {
-    await sleep(RTT_MS / 2); // the request on its way
-    const answer = await new Promise((resolve, reject) => {
-      const forwarded = http.request({ host: '127.0.0.1', port: PORT, path: request.url, method: request.method, headers: request.headers, agent: upstream }, resolve);
-      forwarded.on('error', reject);
-      request.pipe(forwarded);
-    });
-    await sleep(RTT_MS / 2); // the first byte of the answer on its way back
-    reply.writeHead(answer.statusCode ?? 502, answer.headers);
-    for await (const chunk of answer) {
-      for (let at = 0; at < chunk.length; at += 16 * 1024) {
-        const piece = chunk.subarray(at, at + 16 * 1024);
-        await throughLink(piece.length);
-        reply.write(piece);
-      }
-    }
-    reply.end();
-  })().catch((error) => {
-    reply.destroy(error);
-  });
-});
-
-// ---------------------------------------------------------------------------------------------------
 
 function post(port, p, body, headers = {}) {
   const data = JSON.stringify(body);
@@ -190,85 +158,74 @@ mkdirSync(dataDir);
 mkdirSync(contentDir);
 benchContent(contentDir);
 
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    CONTENT_DIR: contentDir,
-    APP_DIR: path.join(work, 'no-app'),
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_MAX: '100000000',
-  },
-});
+/** The app's download of the demo game in Chromium, with every file request's timing and bytes. */
+async function downloadInApp(appDir) {
+  const server = await startGameServer(appDir, PORT, work, { CONTENT_DIR: contentDir, DATA_DIR: dataDir });
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run'] });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await registerInApp(page, server.url);
+    await page.goto(`${server.url}/city/${CITY_ID}/detail/${GROUP_ID}`);
+    const detail = page.locator('app-detail:not(.ion-page-hidden)').last();
+    await detail.locator('[data-test="download"]').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const cdp = await context.newCDPSession(page);
+    const files = new Map();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.includes('/uploads/rovik/app/')) files.set(e.requestId, { url: e.request.url, start: e.timestamp, end: null, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const file = files.get(e.requestId);
+      if (file) Object.assign(file, { end: e.timestamp, bytes: e.encodedDataLength });
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: BYTES_PER_MS * 1000, uploadThroughput: BYTES_PER_MS * 1000 });
+    const clicked = performance.now();
+    await detail.locator('[data-test="download"]').click();
+    await detail.locator('[data-test="play"]').waitFor({ timeout: 300_000 });
+    const whole = performance.now() - clicked;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    const done = [...files.values()].filter((f) => f.end !== null);
+    if (done.length < 40) throw new Error(`the app fetched only ${done.length} files`);
+    const span = (Math.max(...done.map((f) => f.end)) - Math.min(...done.map((f) => f.start))) * 1000;
+    return { files: done.length, bytes: done.reduce((n, f) => n + f.bytes, 0), span, whole };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
 
 try {
-  // The app's own code: TypeScript, loaded through the server's TypeScript loader.
-  const { tsImport } = await import(pathToFileURL(path.join(root, 'node_modules/tsx/dist/esm/api/index.mjs')).href);
-  const { runPool } = await tsImport(path.join(root, 'app/src/app/game/download-pool.ts'), import.meta.url);
-  const { snapshotResourceFiles } = await tsImport(path.join(root, 'app/src/app/game/model/resource-files.ts'), import.meta.url);
+  const appDir = await buildApp(work);
+  const run = await downloadInApp(appDir);
+  const waves = Math.ceil(run.files / LANES);
+  const bound = run.bytes / BYTES_PER_MS + waves * RTT_MS;
+  console.log(`download in Chromium: game ${GAME_ID}, ${run.files} files, ${mb(run.bytes)} on the wire, round trip ${RTT_MS} ms, link ${MBPS} Mbit/s`);
+  console.log(`  first file asked to last file in   ${run.span.toFixed(0)} ms`);
+  console.log(`  lower bound (bytes/bandwidth + ${waves} waves x round trip)  ${bound.toFixed(0)} ms`);
+  console.log(`  ratio to the lower bound: ${(run.span / bound).toFixed(3)}`);
+  console.log(`  tap on download to the play button ${run.whole.toFixed(0)} ms (with the game's snapshot and the storing)`);
 
-  await waitFor(PORT, '/healthz');
-  await new Promise((resolve) => proxy.listen(PROXY_PORT, '127.0.0.1', resolve));
-  const login = await post(PORT, '/graphql', {
-    operationName: 'Login',
-    query: 'mutation Login($c: loginCredentialsInput!) { login(loginCredentials: $c) { accessToken } }',
-    variables: { c: { email: 'player@rovik.test', password: 'rovik-player' } },
+  const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, CONTENT_DIR: contentDir, APP_DIR: path.join(work, 'no-app'), LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000000' },
   });
-  const token = login.body?.data?.login?.accessToken;
-  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login.body?.errors ?? login.body)}`);
-  const downloaded = await post(
-    PROXY_PORT,
-    '/graphql',
-    { operationName: 'downloadGameV2', query: 'query downloadGameV2($gameId: Integer!) { downloadGameV2(gameId: $gameId) { generatedGameSnapshot } }', variables: { gameId: GAME_ID } },
-    { authorization: token },
-  );
-  const snapshot = downloaded.body?.data?.downloadGameV2?.generatedGameSnapshot;
-  if (!snapshot) throw new Error(`download failed: ${JSON.stringify(downloaded.body?.errors ?? downloaded.body)}`);
-  const names = snapshotResourceFiles(snapshot);
-  if (names.length < 40) throw new Error(`the demo game names only ${names.length} files`);
-
-  const sizes = new Map();
-  const download = async (lanes, into) => {
-    linkFreeAt = 0;
-    const started = performance.now();
-    await runPool(names, lanes, async (name, signal) => {
-      const target = path.join(into, 'images', name);
-      await streamToFile(`http://127.0.0.1:${PROXY_PORT}/uploads/rovik/app/${encodePath(name)}`, target, signal);
-      if (!sizes.has(name)) sizes.set(name, statSync(target).size);
-    });
-    return performance.now() - started;
-  };
-  // A first pass warms the server's file cache and the connections, as a real download would find them.
-  await download(LANES, path.join(work, 'warm'));
-  const parallel = await download(LANES, path.join(work, 'device'));
-  const sequential = await download(1, path.join(work, 'one-at-a-time'));
-  const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
-  const waves = Math.ceil(names.length / LANES);
-  const ideal = bytes / BYTES_PER_MS + waves * RTT_MS;
-  const missing = names.filter((name) => !existsSync(path.join(work, 'device', 'images', name)));
-  if (missing.length) throw new Error(`files not stored: ${missing.join(', ')}`);
-
-  console.log(`download: game ${GAME_ID}, ${names.length} files, ${mb(bytes)}, round trip ${RTT_MS} ms, link ${MBPS} Mbit/s`);
-  console.log(`  five at a time     ${parallel.toFixed(0)} ms`);
-  console.log(`  ideal (bytes/bandwidth + ${waves} waves x round trip)  ${ideal.toFixed(0)} ms`);
-  console.log(`  one at a time      ${sequential.toFixed(0)} ms  (${(sequential / parallel).toFixed(1)}x slower)`);
-  console.log(`  ratio to ideal: ${(parallel / ideal).toFixed(3)}  (must stay under 1.3)`);
-
-  const largeUrl = `http://127.0.0.1:${PORT}/uploads/rovik/app/${encodePath(LARGE_NAME)}`;
-  const streamed = await measureMemory('stream', largeUrl, path.join(work, 'large-streamed.mp4'));
-  const buffered = await measureMemory('base64', largeUrl, path.join(work, 'large-buffered.mp4'));
-  console.log(`large file: ${mb(LARGE_BYTES)}`);
-  console.log(`  peak memory, streamed to disk      +${mb(streamed)}`);
-  console.log(`  peak memory, held as base64        +${mb(buffered)}  (baseline)`);
-  console.log(`  ratio to baseline: ${(streamed / buffered).toFixed(3)}`);
+  try {
+    await waitFor(PORT, '/healthz');
+    const largeUrl = `http://127.0.0.1:${PORT}/uploads/rovik/app/${encodePath(LARGE_NAME)}`;
+    const streamed = await measureMemory('stream', largeUrl, path.join(work, 'large-streamed.mp4'));
+    const buffered = await measureMemory('base64', largeUrl, path.join(work, 'large-buffered.mp4'));
+    console.log(`large file: ${mb(LARGE_BYTES)}`);
+    console.log(`  peak memory, streamed to disk      +${mb(streamed)}`);
+    console.log(`  peak memory, held as base64        +${mb(buffered)}  (baseline)`);
+    console.log(`  ratio to baseline: ${(streamed / buffered).toFixed(3)}`);
+  } finally {
+    server.kill('SIGTERM');
+  }
 } finally {
-  proxy.close();
-  upstream.destroy();
   client.destroy();
-  server.kill('SIGTERM');
   setTimeout(() => rmSync(work, { recursive: true, force: true }), 500);
 }

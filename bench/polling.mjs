@@ -80,17 +80,19 @@ async function drive(makeRequest) {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-bench-'));
+// At the level it runs at in production (the default); the log itself is discarded.
+const serverEnv = { ...process.env };
+delete serverEnv.LOG_LEVEL;
 const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
-    ...process.env,
+    ...serverEnv,
     PORT: String(PORT),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     CONTENT_DIR: path.join(root, 'server/test/fixtures/content'),
     APP_DIR: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: 'warn',
     RATE_LIMIT_MAX: '100000000',
     AUTH_RATE_LIMIT_MAX: '100000',
     ACCESS_TOKEN_TTL: '3600',

@@ -21,6 +21,14 @@ function build(projectDir, out) {
   return existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
 }
 
+/** Builds (or takes BENCH_APP_DIR for) the app, precompressed as the build does. */
+export async function buildApp(work) {
+  if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
+  const app = build(path.join(root, 'app'), path.join(work, 'app-dist'));
+  await precompress(app);
+  return app;
+}
+
 /** Builds (or takes BENCH_APP_DIR for) the app, and builds the floor; both precompressed. */
 export async function buildBoth(work) {
   const app = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : build(path.join(root, 'app'), path.join(work, 'app-dist'));
@@ -32,7 +40,7 @@ export async function buildBoth(work) {
 
 /** A game server with the demo content serving `appDir` on `port`, at the default log level. */
 export async function startGameServer(appDir, port, work, extraEnv = {}) {
-  const dataDir = mkdtempSync(path.join(work, 'data-'));
+  const dataDir = extraEnv.DATA_DIR ?? mkdtempSync(path.join(work, 'data-'));
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'ignore', 'pipe'],
