@@ -8,6 +8,9 @@ import { checkContent, ContentError, readContent } from '../src/content/loader.j
 import { formatFinding } from '../src/content/rules.js';
 import { safeJoin } from '../src/files/paths.js';
 import { applyReplacements, isStepSkipped, rolledSnapshot } from '../src/multiplayer/rolled.js';
+import type { FastifyBaseLogger } from 'fastify';
+import { loadConfig } from '../src/config.js';
+import { prepareDatabase } from '../src/db/prepare.js';
 import { FIXTURE_CONTENT, startServer, type TestServer } from './helpers.js';
 
 const dirs: string[] = [];
@@ -126,6 +129,20 @@ describe('content checks', () => {
 });
 
 describe('a broken game on a running server', () => {
+  test('the start logs an error that names the game, the file and the place', async () => {
+    const dir = brokenCopy((_c, s) => void (s.difficulty = 1e308));
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-data-'));
+    dirs.push(dataDir);
+    const logged: { level: string; msg: string; obj: Obj }[] = [];
+    const record = (level: string) => (obj: Obj | string, msg?: string) => void logged.push({ level, obj: typeof obj === 'string' ? {} : obj, msg: typeof obj === 'string' ? obj : (msg ?? '') });
+    const log = { info: record('info'), warn: record('warn'), error: record('error'), debug: record('debug'), child: () => log } as unknown as FastifyBaseLogger;
+    const db = await prepareDatabase(loadConfig({}, { dataDir, contentDir: dir, host: '127.0.0.1', seedDevAccounts: false }), log);
+    await db.close();
+    expect(logged.filter((l) => l.level === 'error').map((l) => l.msg)).toEqual([
+      'content: game "solo" is left out: games/solo.json at $.difficulty: must be a whole number, not 1e+308 [difficulty-range]',
+    ]);
+  });
+
   test('the server starts without it, and a game that breaks later keeps its last sound version', async () => {
     const dir = brokenCopy((c) => void c.cities[0].gameGroups[0].games.push('deep'));
     writeFileSync(path.join(dir, 'games/deep.json'), deep(5000));

@@ -97,6 +97,18 @@ describe('live standings', () => {
     }
   });
 
+  test('the games of an event come as a list or as one value per game, as the index page sends them', async () => {
+    for (const query of ['games=1000,1002', 'games=1000&games=1002']) {
+      const res = await get(`/operator/organiser/live.json?${query}`);
+      expect(res.status, query).toBe(200);
+      const rows = ((await res.json()) as { rows: Obj[] }).rows;
+      expect(rows.filter((r) => ids.includes(r['playingId']))).toHaveLength(3);
+    }
+    const index = await (await get('/operator/organiser?lang=en')).text();
+    expect(index).toContain('<input type="checkbox" name="games" value="1002" form="event">');
+    expect(index).toContain('<form id="event" method="get" action="/operator/organiser/live">');
+  });
+
   test.each(['', 'abc', '1000,../x', Array.from({ length: 51 }, (_, i) => i + 1).join(',')])('games=%j is refused with a message', async (games) => {
     const res = await get(`/operator/organiser/live.json?games=${encodeURIComponent(games)}&lang=en`);
     expect(res.status).toBe(400);
@@ -144,6 +156,25 @@ describe('preview of a draft', () => {
   test('a form another site posts is refused', async () => {
     const res = await form({ gameId: '1002', email: 'player@rovik.test' }, { origin: 'https://evil.example' });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('map tiles', () => {
+  test('a configured tile server is named to the page and let through its picture policy, and only then', async () => {
+    const tiled = await startServer({ organiserTiles: 'https://{s}.tiles.example.test/{z}/{x}/{y}.png' });
+    try {
+      for (const [s, tiles] of [[tiled, true], [server, false]] as const) {
+        const res = await fetch(`${s.url}/operator/organiser/live?games=1000`);
+        const csp = res.headers.get('content-security-policy') ?? '';
+        const imgSrc = /img-src ([^;]*)/.exec(csp)?.[1] ?? '';
+        expect(imgSrc.includes('https://a.tiles.example.test'), csp).toBe(tiles);
+        expect(/script-src 'self'(;|$)/.test(csp), csp).toBe(true);
+        const config = JSON.parse(/<script type="application\/json" id="organiser-config">(.*?)<\/script>/.exec(await res.text())![1]!);
+        expect(config.tiles).toBe(tiles ? 'https://{s}.tiles.example.test/{z}/{x}/{y}.png' : null);
+      }
+    } finally {
+      await tiled.close();
+    }
   });
 });
 

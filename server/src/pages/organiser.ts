@@ -20,7 +20,8 @@ export const LIVE_PERIOD_MS = 3000;
 const MAX_GAMES = 50;
 
 interface LiveQuery {
-  games?: string;
+  /** "1,2,3", or one value per game as the index page's checkboxes send them. */
+  games?: string | string[];
   all?: string;
   lang?: string;
 }
@@ -28,12 +29,14 @@ interface LiveQuery {
 const liveQuerySchema = {
   querystring: {
     type: 'object',
-    properties: { games: { type: 'string', maxLength: 500 }, all: { type: 'string', maxLength: 5 }, lang: { type: 'string', maxLength: 5 } },
+    properties: {
+      games: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'array', maxItems: MAX_GAMES, items: { type: 'string', maxLength: 20 } }] },
+      all: { type: 'string', maxLength: 5 }, lang: { type: 'string', maxLength: 5 } },
   },
 };
 
-function gameIdsOf(text: string | undefined): number[] | null {
-  const ids = (text ?? '')
+function gameIdsOf(value: string | string[] | undefined): number[] | null {
+  const ids = (Array.isArray(value) ? value.join(',') : (value ?? ''))
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
@@ -217,7 +220,8 @@ export async function organiserPlugin(app: FastifyInstance, opts: { services: Se
     if (services.config.organiserTiles) {
       // Tiles come from the configured server: let the page load its pictures, nothing else.
       const csp = String(reply.getHeader('content-security-policy') ?? '');
-      const tileOrigin = new URL(services.config.organiserTiles.replace(/\{[a-z]\}/g, '0')).origin;
+      // The page asks the "a" server of a template with {s}, as tile servers name their mirrors.
+      const tileOrigin = new URL(services.config.organiserTiles.replace('{s}', 'a').replace(/\{[a-z]\}/g, '0')).origin;
       if (csp) void reply.header('content-security-policy', csp.replace(/img-src ([^;]*)/, `img-src $1 ${tileOrigin}`));
     }
     return reply.type('text/html; charset=utf-8').send(htmlPage(lang, title, body, true));
