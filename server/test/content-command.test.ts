@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Ajv from 'ajv';
 import { afterEach, describe, expect, test } from 'vitest';
-import { runContentCommand } from '../src/content/cli.js';
+import { commandLanguage, runContentCommand } from '../src/content/cli.js';
 import { readContent } from '../src/content/loader.js';
 import { sha512Hex } from '../../app/src/app/elements/shared/sha512.js';
 import { makeSchema, SCHEMAS } from '../../contract/tools/make-schema.js';
@@ -21,9 +21,13 @@ const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 function run(...args: string[]): { code: number; out: string[]; err: string[] } {
+  return runIn('en', ...args);
+}
+
+function runIn(lang: 'cs' | 'en', ...args: string[]): { code: number; out: string[]; err: string[] } {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runContentCommand(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = runContentCommand(args, { out: (l) => out.push(l), err: (l) => err.push(l) }, lang);
   return { code, out, err };
 }
 
@@ -106,6 +110,23 @@ describe('content check', () => {
     dirs.push(empty);
     expect(run('check', empty)).toMatchObject({ code: 2, err: [expect.stringMatching(/no catalogue\.json here/)] });
     expect(run('publish').err[0]).toMatch(/^Usage: npm run content -- <verb>/);
+  });
+});
+
+describe('the command in Czech', () => {
+  test.each([
+    [{ LANG: 'cs_CZ.UTF-8' }, 'cs'],
+    [{ LANG: 'en_GB.UTF-8', LC_ALL: 'sk_SK.UTF-8' }, 'cs'],
+    [{ LANG: 'de_DE.UTF-8' }, 'en'],
+    [{}, 'en'],
+  ])('%j speaks %s', (env, lang) => expect(commandLanguage(env)).toBe(lang));
+
+  test('explains each rule in Czech and counts in Czech', () => {
+    const { code, out } = runIn('cs', 'check', brokenFolder((s) => void (s.difficulty = 7)));
+    expect(code).toBe(1);
+    expect(out).toContain('chyba    games/solo.json v $.difficulty: obtížnost je celé číslo −1 až 3: 7 is outside -1..3 [difficulty-range]');
+    expect(out).toContain('chyb: 1, upozornění: 0; načte se her: 2.');
+    expect(runIn('cs', 'publish').err[0]).toBe('Použití: npm run content -- <příkaz>');
   });
 });
 

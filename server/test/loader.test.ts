@@ -75,7 +75,7 @@ describe('content checks', () => {
   ])('%s: the game is left out, the others load', (_what, change, file, at, rule, message, skippedName = 'solo') => {
     const { content, errors } = checkContent(brokenCopy(change));
     const finding = errors.find((e) => e.rule === rule && e.at === at && e.file === file);
-    expect(finding, errors.map(formatFinding).join('\n')).toBeDefined();
+    expect(finding, errors.map((f) => formatFinding(f)).join('\n')).toBeDefined();
     expect(finding!.message).toMatch(message);
     expect(content!.skipped.map((g) => g.name)).toEqual([skippedName]);
     expect(content!.games.map((g) => g.name)).toEqual(ALL.filter((n) => n !== skippedName));
@@ -116,7 +116,7 @@ describe('content checks', () => {
 
   test('a game listed twice stays in its first group; the second listing is reported', () => {
     const { content, errors } = checkContent(brokenCopy((c) => void c.cities[0].gameGroups[1].games.push('solo')));
-    expect(errors.map(formatFinding)).toEqual(['catalogue.json at $.cities[0].gameGroups[1].games[1]: game "solo" is listed in more than one group [game-name]']);
+    expect(errors.map((f) => formatFinding(f))).toEqual(['catalogue.json at $.cities[0].gameGroups[1].games[1]: game "solo" is listed in more than one group [game-name]']);
     expect(content!.games.map((g) => [g.name, g.groupId])).toEqual([['solo', 10], ['team', 10], ['hidden-draft', 11]]);
   });
 
@@ -124,7 +124,7 @@ describe('content checks', () => {
     const dir = brokenCopy((_c, s) => void (s.inventoryItems[0].source = 'photos/gone.png'));
     const content = readContent(dir);
     expect(content.missingMedia).toEqual(['photos/gone.png']);
-    expect(content.warnings.map(formatFinding)).toContain('games/solo.json at $.inventoryItems[0].source: media/photos/gone.png does not exist [media-missing]');
+    expect(content.warnings.map((f) => formatFinding(f))).toContain('games/solo.json at $.inventoryItems[0].source: media/photos/gone.png does not exist [media-missing]');
   });
 });
 

@@ -225,7 +225,7 @@ export function checkContent(dir: string): ContentCheck {
 /** The content as the server loads it; throws when catalogue.json itself is refused. */
 export function readContent(dir: string): LoadedContent {
   const check = checkContent(dir);
-  if (!check.content) throw new ContentError(check.fatal.map(formatFinding));
+  if (!check.content) throw new ContentError(check.fatal.map((f) => formatFinding(f)));
   return check.content;
 }
 

@@ -24,7 +24,37 @@ export interface Finding {
   message: string;
 }
 
-export const formatFinding = (f: Finding): string => `${f.file} at ${f.at}: ${f.message} [${f.rule}]`;
+/** What each rule asks, in Czech, for organisers who read the findings in Czech. */
+export const RULE_TEXTS_CS: Record<string, string> = {
+  'clue-cost': 'nápověda by měla něco stát',
+  date: 'datum a čas musí být ve tvaru 2025-05-01T08:00:00Z',
+  'difficulty-range': 'obtížnost je celé číslo −1 až 3',
+  'element-type': 'neznámý druh prvku',
+  file: 'soubor chybí nebo nejde přečíst',
+  'game-name': 'chybný název souboru hry v katalogu',
+  hash: 'zahašovaná odpověď má 128 malých šestnáctkových číslic (npm run content -- hash "odpověď")',
+  id: 'id musí být kladné celé číslo',
+  inventory: 'předmět inventáře ve hře chybí',
+  json: 'soubor není platný JSON',
+  'max-depth': 'příliš hluboké vnoření (nejvýš 64 úrovní)',
+  'media-missing': 'soubor médií chybí ve složce media/',
+  'media-name': 'médium musí ležet ve složce media/ (žádná absolutní cesta ani „..“)',
+  'media-size': 'příliš velké médium (obrázek nejvýš 2 MB, video 20 MB)',
+  number: 'číslo mimo rozsah nebo příliš velké',
+  'players-range': 'počet hráčů je celé číslo 1 až 100',
+  shape: 'chybná stavba záznamu',
+  state: 'neznámý stav',
+  'timeout-range': 'časovač běží 0 až 86 400 sekund (jeden den)',
+  'timer-longer-than-game': 'časovač je delší než celá hra',
+  'unique-id': 'id je použito dvakrát',
+  'unreachable-step': 'na tento krok se žádný hráč nedostane',
+};
+
+/** A finding as one line; in Czech the rule is explained in Czech, the detail stays as the checks wrote it. */
+export function formatFinding(f: Finding, lang: 'cs' | 'en' = 'en'): string {
+  const cs = lang === 'cs' ? RULE_TEXTS_CS[f.rule] : undefined;
+  return cs ? `${f.file} v ${f.at}: ${cs}: ${f.message} [${f.rule}]` : `${f.file} at ${f.at}: ${f.message} [${f.rule}]`;
+}
 
 /** Deepest nesting of objects and lists a content file may have; real games stay under 10. */
 export const MAX_DEPTH = 64;

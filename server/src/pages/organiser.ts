@@ -121,7 +121,7 @@ export async function organiserPlugin(app: FastifyInstance, opts: { services: Se
       notice = `<p class="error" data-test="preview-error">${escapeHtml(req.query.error)}</p>`;
     }
     const leftOut = left.length
-      ? `<h2>${t.leftOut}</h2><ul data-test="left-out">${left.map((g) => `<li><strong>${escapeHtml(g.name)}</strong><pre>${escapeHtml(g.errors.map(formatFinding).join('\n'))}</pre></li>`).join('')}</ul>`
+      ? `<h2>${t.leftOut}</h2><ul data-test="left-out">${left.map((g) => `<li><strong>${escapeHtml(g.name)}</strong><pre>${escapeHtml(g.errors.map((e) => formatFinding(e, lang)).join('\n'))}</pre></li>`).join('')}</ul>`
       : '';
     const body =
       `${langLinks(req, lang)}<h1>${t.indexTitle}</h1><p>${t.indexIntro}</p><p class="muted">${t.previewHelp}</p>${notice}` +
