@@ -32,6 +32,16 @@ describe('takeOverProgress', () => {
     expect(taken!.steps['1'].finished_at).toBe(9000);
   });
 
+  it("repairs a teammate's broken step records and keeps this phone's own where the teammate's is gone", () => {
+    const remote = record(1, [0, 1]);
+    remote.steps['1'] = { ...remote.steps['1'], content_elements: 'nope' as never, footer_elements: [null] as never };
+    remote.steps['0'] = null as never;
+    const local = record(1, [0, 1]);
+    const taken = takeOverProgress(remote, local);
+    expect(taken!.steps['1']).toMatchObject({ content_elements: [], footer_elements: [] });
+    expect(taken!.steps['0']).toEqual(local.steps['0']);
+  });
+
   it('takes a record as it is when either side has no progress yet', () => {
     const remote = record(3, [0, 1, 2, 3]);
     expect(takeOverProgress(remote, null)).toBe(remote);

@@ -9,6 +9,7 @@ import {
   type ProgressRecord,
 } from '@rovik/contract';
 import type { IsPlayerProgressChangedData } from '../api/graphql/documents';
+import { checkStepRecords } from '../game/model/snapshot-check';
 
 /** What a failed request stream (not an answer of the server) counts as. */
 export const NO_INTERNET_CONNECTION = 'No Internet Connection';
@@ -95,7 +96,8 @@ function stepsOf(progress: ProgressRecord): Record<string, ProgressRecord['steps
  */
 export function takeOverProgress(remote: ProgressRecord | null, local: ProgressRecord | null | undefined): ProgressRecord | null {
   if (!remote || !local) return remote;
-  const steps = { ...stepsOf(remote) };
+  // A teammate's broken step record must not leave this phone on a step with no way on.
+  const steps = { ...checkStepRecords(remote.steps).steps };
   for (const [key, stepProgress] of Object.entries(stepsOf(local))) {
     if (!(key in steps)) steps[key] = stepProgress;
   }

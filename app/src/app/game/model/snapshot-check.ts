@@ -99,6 +99,24 @@ function checkStepProgress(step: StepProgress, key: string, problems: string[]):
   return out ?? step;
 }
 
+/**
+ * The step records of a progress record: those that are not records are dropped, broken element
+ * lists read as empty. A map that is not a record reads as no steps reached.
+ */
+export function checkStepRecords(raw: unknown): { steps: Record<string, StepProgress>; problems: string[] } {
+  const problems: string[] = [];
+  if (raw !== undefined && !isRecord(raw)) problems.push('steps is not a record');
+  const steps: Record<string, StepProgress> = {};
+  for (const [key, step] of Object.entries(isRecord(raw) ? raw : {})) {
+    if (!isRecord(step)) {
+      problems.push(`step record ${key} dropped`);
+      continue;
+    }
+    steps[key] = checkStepProgress(step as unknown as StepProgress, key, problems);
+  }
+  return { steps, problems };
+}
+
 function wholeIndex(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
@@ -112,18 +130,7 @@ function wholeIndex(value: unknown): number | undefined {
  */
 export function checkProgress(raw: unknown, stepCount: number): ProgressCheck {
   if (!isRecord(raw)) return { progress: null, problems: raw === null || raw === undefined ? [] : ['the progress record is not a record'] };
-  const problems: string[] = [];
-  const stored = isRecord(raw['steps']) ? raw['steps'] : {};
-  if (raw['steps'] !== undefined && !isRecord(raw['steps'])) problems.push('steps is not a record');
-
-  const steps: Record<string, StepProgress> = {};
-  for (const [key, step] of Object.entries(stored)) {
-    if (!isRecord(step)) {
-      problems.push(`step record ${key} dropped`);
-      continue;
-    }
-    steps[key] = checkStepProgress(step as unknown as StepProgress, key, problems);
-  }
+  const { steps, problems } = checkStepRecords(raw['steps']);
 
   let reached = -1;
   while (reached + 1 < stepCount && steps[String(reached + 1)]) reached++;
