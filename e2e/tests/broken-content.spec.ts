@@ -159,3 +159,29 @@ test('a stored step index past the end resumes at the furthest step reached, nev
   await expectStep(page, steps[1]!['title'] as string);
   await expect(page.locator('app-congrats')).toHaveCount(0);
 });
+
+test('a link in the server agreement texts opens outside the app and ticks no box', async ({ page }) => {
+  const target = `${ORIGIN}/healthz`;
+  const texts = db.prepare(`SELECT language_id, key, text FROM translations WHERE key IN ('terms_newsletter', 'terms_newsletter_2')`).all() as { language_id: number; key: string; text: string }[];
+  const put = db.prepare(`UPDATE translations SET text = ? WHERE language_id = ? AND key = ?`);
+  for (const row of texts) {
+    const changed = row.key === 'terms_newsletter' ? `${row.text} <a href="${target}">news</a>` : `${row.text} <a href="${target}">terms</a>`;
+    put.run(changed, row.language_id, row.key);
+  }
+  try {
+    await page.goto('/auth/register');
+    const auth = screen(page, 'app-auth');
+    await auth.locator('ion-segment-button[value="register"]').click();
+    const row = auth.locator('form.register-form [data-row="newsletter"]');
+    const link = row.locator('.second-line a');
+    await expect(link).toBeVisible({ timeout: 20_000 });
+    const app = page.url();
+    const opened = page.waitForEvent('popup', { timeout: 15_000 });
+    await link.click();
+    expect((await opened).url()).toBe(target);
+    expect(page.url()).toBe(app);
+    await expect(row.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+  } finally {
+    for (const row of texts) put.run(row.text, row.language_id, row.key);
+  }
+});
