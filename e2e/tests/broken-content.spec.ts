@@ -120,7 +120,10 @@ test('a stored step index past the end resumes at the furthest step reached, nev
   await expect(screen(page, 'app-detail').locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
 
   const steps = snapshotOf(gameId)['gameSteps'] as Json[];
-  const playing = db.prepare(`SELECT p.id FROM player_progresses p JOIN players u ON u.id = p.owner_id WHERE p.game_id = ? AND u.email = ?`).get(gameId, email) as { id: number };
+  // The playing is created on the server just after the download; the play button may come first.
+  const playingOf = () => db.prepare(`SELECT p.id FROM player_progresses p JOIN players u ON u.id = p.owner_id WHERE p.game_id = ? AND u.email = ?`).get(gameId, email) as { id: number } | undefined;
+  await expect.poll(playingOf, { timeout: 20_000 }).toBeTruthy();
+  const playing = playingOf()!;
   const reached = (step: Json, at: number) => ({
     id: step['id'],
     started_at: at,
