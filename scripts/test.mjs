@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prepareNode22 } from './node22.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = path.join(root, '.tmp', 'reports');
@@ -86,13 +87,36 @@ if (wanted('server')) {
   layer('server', ok, vitestCounts(file));
 }
 
+// The unit and server layers run a second time under Node 22 where asked (CI does), so that the move
+// to the next Node is a switch: any difference shows here first.
+if (only.includes('node22') || (process.env['RUN_NODE22'] === '1' && only.length === 0)) {
+  const n22 = prepareNode22(root);
+  if ('reason' in n22) {
+    console.log(`Node 22 layers not run: ${n22.reason}.`);
+    layer('unit (Node 22)', false, null);
+  } else {
+    console.log(`\nUnit and server layers under Node ${n22.version}`);
+    const unitFile = path.join(reports, 'unit-node22.json');
+    const unitOk = run(n22.node, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitFile}`], {
+      cwd: path.join(root, 'app'),
+    });
+    layer('unit (Node 22)', unitOk, vitestCounts(unitFile));
+    const serverFile = path.join(reports, 'server-node22.json');
+    const serverOk = run(n22.node, [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverFile}`], {
+      cwd: path.join(root, 'server'),
+      env: n22.env,
+    });
+    layer('server (Node 22)', serverOk, vitestCounts(serverFile));
+  }
+}
+
 if (wanted('e2e')) {
   const file = path.join(root, 'e2e', 'test-results', 'report.json');
   rmSync(file, { force: true });
   const ok =
     ensureChromium() &&
     run('npm', ['run', 'build']) &&
-    run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e'), env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+    run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e'), env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', E2E_COMPILED_SERVER: '1' } });
   layer('e2e', ok, playwrightCounts(file));
 }
 

@@ -2,8 +2,8 @@
 // game. They are the wire records with what the server adds left out (keys, stamps, resolved languages),
 // so the JSON Schemas generated from these types (contract/schema/) follow the wire as it changes.
 // Ranges noted here are the ones the server's content loader enforces.
-import type { CatalogueState, ElementType, ResultType, StepState } from './enums';
-import type { AppSettings, City, Game, GameLabels, GamePhoto, GameGroup, GameSnapshot, GameStep, InventoryItem, PlayersSettings, StepElement } from './records';
+import type { CatalogueState, ElementType, ResultType, StepState } from './enums.js';
+import type { AppSettings, City, Game, GameLabels, GamePhoto, GameGroup, GameSnapshot, GameStep, InventoryItem, PlayersSettings, StepElement } from './records.js';
 
 /** A whole number; the wire's Integer type carries only safe whole numbers. */
 export type WholeNumber = number;

@@ -1,3 +1,3 @@
-export * from './enums';
-export * from './records';
-export * from './content-files';
+export * from './enums.js';
+export * from './records.js';
+export * from './content-files.js';

@@ -1,6 +1,6 @@
 // Records as they pass over the wire. Date-times travel as ISO texts; progress-record times are
 // milliseconds since the epoch and durations are seconds.
-import type { CatalogueState, ElementLocation, ElementType, ResultType, StepState } from './enums';
+import type { CatalogueState, ElementLocation, ElementType, ResultType, StepState } from './enums.js';
 
 export type DateTimeText = string;
 /** Any JSON value (the `Json` scalar). */

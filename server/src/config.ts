@@ -1,10 +1,21 @@
 // Server settings come from the environment only, so one build runs in tests, locally and in production.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-export const SERVER_ROOT = path.resolve(here, '..');
+/** The server package's folder, found from this file whether it runs as source or compiled into dist/. */
+function serverRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    const pkg = path.join(dir, 'package.json');
+    if (existsSync(pkg) && (JSON.parse(readFileSync(pkg, 'utf8')) as { name?: string }).name === '@rovik/server') return dir;
+    const up = path.dirname(dir);
+    if (up === dir) throw new Error('the server package.json was not found above ' + fileURLToPath(import.meta.url));
+    dir = up;
+  }
+}
+
+export const SERVER_ROOT = serverRoot();
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
 /** The REST `auth_token` the app is built with in development; production sets APP_AUTH_TOKENS. */

@@ -177,7 +177,8 @@ describe('polling cost', () => {
   test('an unchanged poll is one lookup by primary key and unique index, never a scan', async () => {
     const { default: Database } = await import('better-sqlite3');
     const { POLL_SQL } = await import('../src/multiplayer/multiplayer.js');
-    const db = new Database(path.join(server.dataDir, 'rovik.sqlite'), { readonly: true });
+    const nativeBinding = process.env['BETTER_SQLITE3_BINDING'];
+    const db = new Database(path.join(server.dataDir, 'rovik.sqlite'), { readonly: true, ...(nativeBinding ? { nativeBinding } : {}) });
     try {
       const plan = db.prepare(`EXPLAIN QUERY PLAN ${POLL_SQL}`).all(1, 1) as { detail: string }[];
       expect(plan.map((p) => p.detail)).toEqual([

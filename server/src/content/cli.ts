@@ -4,11 +4,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVER_ROOT } from '../config.js';
 import { checkContent } from './loader.js';
 import { formatFinding, isObj } from './rules.js';
 import { starterGame } from './starter.js';
 
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DEFAULT_DIR = path.join(SERVER_ROOT, 'content');
 
 export interface Output {

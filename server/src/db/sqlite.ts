@@ -26,7 +26,9 @@ export class SqliteDatabase implements Database {
   private readonly direct: Queryable;
 
   constructor(file: string) {
-    this.db = new BetterSqlite3(file);
+    // A driver compiled for another Node (the test runner's second Node) is named by the environment.
+    const nativeBinding = process.env['BETTER_SQLITE3_BINDING'];
+    this.db = new BetterSqlite3(file, nativeBinding ? { nativeBinding } : {});
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
