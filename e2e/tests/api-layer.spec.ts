@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import type { ApiHarness } from './api-harness';
 import { openHarness, startServer, type RunningServer } from './api-server';
 
-const PORT = Number(process.env['API_E2E_PORT'] ?? 4331);
+// Beside the main test server's port, so runs side by side on one machine never share a server.
+const PORT = Number(process.env['API_E2E_PORT'] ?? Number(process.env['E2E_PORT'] ?? 4310) + 21);
 const PLAYER = { email: 'player@rovik.test', password: 'rovik-player' };
 /** Seconds an access token lives on this server: short, so it expires during the test. */
 const ACCESS_TTL = 3;
