@@ -191,6 +191,11 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       await redis?.stop();
     });
 
+    /** Limits count in minute windows: start where the attempts cannot straddle two of them. */
+    async function awayFromWindowEdge(): Promise<void> {
+      while (Date.now() % 60_000 > 45_000) await new Promise((r) => setTimeout(r, 250));
+    }
+
     async function signIns(servers: TestServer[], count: number): Promise<(string | null)[]> {
       const out: (string | null)[] = [];
       for (let i = 0; i < count; i++) {
@@ -208,6 +213,7 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       if (useRedis && !redis) return;
       const servers = await pair({ authRateLimitMax: 6, ...(useRedis ? { redisUrl: redis!.url } : {}) });
       (useRedis ? onRedis : running).push(...servers);
+      await awayFromWindowEdge();
       const outcomes = await signIns(servers, 10);
       expect(outcomes.filter((c) => c !== 'rate_limited' && c !== 'rateLimited').length).toBe(6);
     });
@@ -216,6 +222,7 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       const [a, b] = await pair({ rateLimitMax: 20 });
       running.push(a, b);
       const hit = async (s: TestServer) => (await fetch(`${s.url}/graphql?query=${encodeURIComponent('{__typename}')}`)).status;
+      await awayFromWindowEdge();
       for (let i = 0; i < 15; i++) expect(await hit(a)).not.toBe(429);
       // Wait until instance a has added its counts to the shared row, then b must refuse after 5 more.
       const client = new pg.Client(a.built.services.config.databaseUrl!);
