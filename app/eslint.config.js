@@ -16,6 +16,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Dependencies run one way: features use core/ and the domain module, never the reverse. The
+    // app's root (app.config.ts, app.routes.ts, app-effects.ts) is where features meet.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(accounts|catalogue|elements|game|multiplayer|results)(/|$)',
+              message: 'core/ must not import a feature; wire it at the app root or pass it in.',
+            },
+            {
+              regex: '^(\\.\\./)+app(\\.|-)',
+              message: 'core/ must not import the app root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.spec.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },

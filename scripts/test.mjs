@@ -67,7 +67,15 @@ if (wanted('unit')) {
   const ok = run('npx', ['ng', 'test', '--watch=false', '--reporters=default', `--reporters=json`, `--output-file=${file}`], {
     cwd: path.join(root, 'app'),
   });
-  layer('unit', ok, vitestCounts(file));
+  // The progress model and the other framework-free code live in the contract package.
+  const domainFile = path.join(reports, 'unit-contract.json');
+  const domainOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${domainFile}`], {
+    cwd: path.join(root, 'contract'),
+  });
+  const app = vitestCounts(file);
+  const domain = vitestCounts(domainFile);
+  const counts = app && domain ? { passed: app.passed + domain.passed, failed: app.failed + domain.failed } : null;
+  layer('unit', ok && domainOk, counts);
 }
 
 if (wanted('server')) {

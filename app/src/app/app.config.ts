@@ -7,6 +7,7 @@ import { ServerLinks } from './catalogue/rich-text/server-links';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './core/error-handler';
 import { IdlePreloading } from './core/idle-preloading';
+import { APP_EFFECTS } from './app-effects';
 import { provideAppStore } from './core/store/store.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -19,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     // HttpClient with the authorisation interceptors, and the GraphQL client over it.
     ...provideApi(),
-    ...provideAppStore(),
+    ...provideAppStore(APP_EFFECTS),
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
   ],

@@ -1,11 +1,11 @@
 import { Routes } from '@angular/router';
 import { cityGuard, groupGuard } from './core/guards/catalogue.guards';
-import { completedGuard, gameGuard, lobbyGuard } from './core/guards/game.guards';
-import { guestGuard } from './core/guards/guest.guard';
+import { completedGuard, gameGuard, lobbyGuard } from './game/game.guards';
+import { guestGuard } from './accounts/guest.guard';
 import { gameLeaveGuard } from './game/screen/game-leave.guard';
 import { lobbyLeaveGuard } from './multiplayer/lobby/lobby-leave.guard';
 import { preparationGuard } from './core/guards/preparation.guard';
-import { START_FAILED_PATH, signedInGuard } from './core/guards/signed-in.guard';
+import { START_FAILED_PATH, signedInGuard } from './accounts/signed-in.guard';
 
 // Every screen is its own lazily loaded chunk. A screen that is not built yet can show the shared
 // "not available" page (`core/not-available`) with its title until its owner switches `loadComponent`.

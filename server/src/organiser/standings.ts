@@ -3,7 +3,7 @@
 // navigation bar use, so the organiser sees what the team's phone shows.
 import { ELEMENT_LOCATIONS, ResultType, type ProgressRecord } from '@rovik/contract';
 import type { Queryable } from '../db/database.js';
-import { furthestStepIndex, playingTime, pointsOf } from '../../../app/src/app/game/model/progress.model.js';
+import { furthestStepIndex, playingTime, pointsOf } from '@rovik/contract/domain';
 import { parseJsonOr } from '../shared/util.js';
 
 type Obj = Record<string, unknown>;

@@ -8,7 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { Observable, catchError, defer, from, map, of, switchMap, take } from 'rxjs';
 import { GLOBAL_CONFIG } from '../core/config/global-config';
 import { FilesAdapter, encodePath, type FileStoreInfo } from '../core/platform/files';
-import { isSafeFileName } from '../game/model/resource-files';
+import { isSafeFileName } from '@rovik/contract/domain';
 
 /** Extensions the server has a "not-found" placeholder for. */
 export const PLACEHOLDER_EXTENSIONS: readonly string[] = ['gif', 'jpg', 'm4a', 'mp3', 'mp4', 'png', 'wav'];

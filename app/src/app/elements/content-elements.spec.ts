@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { ElementActions } from '../core/store/actions';
 import { selectBackdrop, selectCollectedInventory, selectPopupActive } from '../core/store/selectors';
 import { aProgress } from '../core/testing/fixtures';
-import { element, snapshot, step } from '../game/model/model-fixtures';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { DataService } from './data.service';
 import { setUpElements, settle } from './elements-testing';
 import { StepElementWrapperComponent } from './step-element-wrapper/step-element-wrapper.component';

@@ -6,7 +6,7 @@ import { ElementType, ResultType, type ProgressRecord, type StepProgress } from 
 import { GameStateActions, ProgressActions, UserActions } from '../core/store/actions';
 import { aProgress } from '../core/testing/fixtures';
 import { TimerService } from '../game/life-cycle/timer.service';
-import { element, snapshot, step } from '../game/model/model-fixtures';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { DataService, uploadedPhotoName } from './data.service';
 import { setUpElements } from './elements-testing';
 

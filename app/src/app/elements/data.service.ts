@@ -32,7 +32,7 @@ import {
 } from '../core/store/selectors';
 import { initialGameState, type GameState } from '../core/store/state';
 import { TimerService } from '../game/life-cycle/timer.service';
-import { findElementProgress, isCompleted, pointsOf } from '../game/model/progress.model';
+import { findElementProgress, isCompleted, pointsOf } from '@rovik/contract/domain';
 import { TranslationService, type Dictionary } from '../i18n/translation.service';
 import { MultiplayerGameService } from '../multiplayer/multiplayer-game.service';
 

@@ -7,7 +7,7 @@ import { Subject, Subscription, firstValueFrom, take, type Observable } from 'rx
 import { ElementActions, GameStateActions } from '../core/store/actions';
 import type { AppActions } from '../core/store/app-actions.service';
 import { selectCurrentStepProgress } from '../core/store/selectors';
-import { findElementProgress } from '../game/model/progress.model';
+import { findElementProgress } from '@rovik/contract/domain';
 import type { MultiplayerGameService, PollingHold } from '../multiplayer/multiplayer-game.service';
 import type { DataService } from './data.service';
 

@@ -18,7 +18,7 @@ import * as storeSelectors from '../core/store/selectors';
 import { selectCurrentStepProgress, selectProgress } from '../core/store/selectors';
 import { aPlayer, aPlayerProgress } from '../core/testing/fixtures';
 import { FileService } from '../catalogue/file.service';
-import { findElementProgress } from '../game/model/progress.model';
+import { findElementProgress } from '@rovik/contract/domain';
 import { ProgressEffects } from '../game/progress.effects';
 import { SynchService } from '../game/synch.service';
 import { TranslationService } from '../i18n/translation.service';

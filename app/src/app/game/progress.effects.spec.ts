@@ -7,7 +7,7 @@ import { Subject, type Observable } from 'rxjs';
 import { aPlayer, aPlayerProgress, aProgress } from '../core/testing/fixtures';
 import { ElementActions, GameStateActions, ProgressActions, UserActions } from '../core/store/actions';
 import { initialDataState, initialGameState, initialGeneralState, initialUserState, type AppState } from '../core/store/state';
-import { element, snapshot, step } from './model/model-fixtures';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { ProgressEffects } from './progress.effects';
 import { SynchService } from './synch.service';
 

@@ -17,8 +17,8 @@ import { aPlayerProgress, aProgress } from '../core/testing/fixtures';
 import { DataActions } from '../core/store/actions';
 import { selectPlayer } from '../core/store/selectors';
 import { TranslationService } from '../i18n/translation.service';
-import { element, snapshot, step } from './model/model-fixtures';
-import { NO_PLAYABLE_STEPS_TEXT } from './model/snapshot-check';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
+import { NO_PLAYABLE_STEPS_TEXT } from '@rovik/contract/domain';
 import { GameDownloadError, SynchService } from './synch.service';
 
 const RESOURCES = 'http://api.test/uploads/rovik';

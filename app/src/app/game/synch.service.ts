@@ -28,9 +28,9 @@ import { DataActions } from '../core/store/actions';
 import { selectPlayer } from '../core/store/selectors';
 import { TranslationService } from '../i18n/translation.service';
 import { PoolItemError, runPool } from './download-pool';
-import { progressUpdateRecord } from './model/progress.model';
-import { NO_PLAYABLE_STEPS_KEY, NO_PLAYABLE_STEPS_TEXT, checkSnapshot } from './model/snapshot-check';
-import { snapshotResourceFiles } from './model/resource-files';
+import { progressUpdateRecord } from '@rovik/contract/domain';
+import { NO_PLAYABLE_STEPS_KEY, NO_PLAYABLE_STEPS_TEXT, checkSnapshot } from '@rovik/contract/domain';
+import { snapshotResourceFiles } from '@rovik/contract/domain';
 
 /** Files of a game fetched at the same time. */
 export const DOWNLOAD_LANES = 5;

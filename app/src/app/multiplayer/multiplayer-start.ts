@@ -9,7 +9,7 @@ import { INIT_ERROR, PlayErrorType } from '../core/store/kinds';
 import { selectInitState, selectUser } from '../core/store/selectors';
 import { CommonGameService, activePlayingOf } from '../game/life-cycle/common-game.service';
 import { languageMismatch } from '../game/life-cycle/game-start.effects';
-import { checkSnapshot } from '../game/model/snapshot-check';
+import { checkSnapshot } from '@rovik/contract/domain';
 import { MultiplayerGameService } from './multiplayer-game.service';
 
 type GamePlay = ReturnType<typeof GameStateActions.gamePlay>;

@@ -9,7 +9,7 @@ import {
   type ProgressRecord,
 } from '@rovik/contract';
 import type { IsPlayerProgressChangedData } from '../api/graphql/documents';
-import { checkStepRecords } from '../game/model/snapshot-check';
+import { checkStepRecords } from '@rovik/contract/domain';
 
 /** What a failed request stream (not an answer of the server) counts as. */
 export const NO_INTERNET_CONNECTION = 'No Internet Connection';

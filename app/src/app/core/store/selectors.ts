@@ -12,7 +12,7 @@ import {
   isInProgress,
   isStarted,
   pointsOf,
-} from '../../game/model/progress.model';
+} from '@rovik/contract/domain';
 import { GeneralModalType } from './kinds';
 import type { DataState, GameState, GeneralState, UserState } from './state';
 

@@ -1,13 +1,12 @@
-import type { EnvironmentProviders } from '@angular/core';
+import type { EnvironmentProviders, Type } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { storeDevtools } from './devtools';
-import { APP_EFFECTS } from './effects';
 import { STORE_CONFIG, reducers } from './reducers';
 
-export function provideAppStore(): EnvironmentProviders[] {
-  return [provideStore(reducers, STORE_CONFIG), provideEffects(...APP_EFFECTS), ...storeDevtools];
+/** The store with the given effect classes; the app's root names them, since they live in features. */
+export function provideAppStore(effects: readonly Type<unknown>[]): EnvironmentProviders[] {
+  return [provideStore(reducers, STORE_CONFIG), provideEffects(...effects), ...storeDevtools];
 }
 
-// Tests import these from './reducers', which does not pull in every effect class.
 export { STORE_CONFIG, reducers } from './reducers';

@@ -14,7 +14,7 @@ import {
   applyUpdateElementProgress,
   applyUpdateGameProgress,
   applyViewedMap,
-} from '../../game/model/progress.model';
+} from '@rovik/contract/domain';
 import { ElementActions, GameStateActions, ProgressActions, UserActions } from './actions';
 import { initialUserState, type UserState } from './state';
 

@@ -20,7 +20,7 @@ import {
   selectProgress,
 } from '../../core/store/selectors';
 import { aProgress } from '../../core/testing/fixtures';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { DataService } from '../data.service';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';

@@ -33,7 +33,7 @@ import {
 } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-window.component';
-import { findElementProgress } from '../../game/model/progress.model';
+import { findElementProgress } from '@rovik/contract/domain';
 import type { Dictionary } from '../../i18n/translation.service';
 import { TranslationService } from '../../i18n/translation.service';
 import { MultiplayerGameService, type PollingHold } from '../../multiplayer/multiplayer-game.service';

@@ -1,6 +1,6 @@
 import { ElementLocation, ElementType, type ElementSettings } from '@rovik/contract';
 import { GameStateActions } from '../../core/store/actions';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { DataService } from '../data.service';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';

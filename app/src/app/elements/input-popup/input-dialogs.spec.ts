@@ -3,7 +3,7 @@ import { ElementLocation, ElementType } from '@rovik/contract';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { GameActions } from '../../core/store/actions';
 import { selectProgress } from '../../core/store/selectors';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { INPUT_SKIPPED, InputPopupFactory } from './input-popup.factory';

@@ -1,4 +1,4 @@
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { distance, greatCircleDistance, nextArrowAngle, remainingDistance, rhumbBearing, targetSettings } from './geo';
 
 /** One degree of a great circle on the app's sphere, in metres. */

@@ -3,7 +3,7 @@ import { Compass } from '../../core/platform/compass';
 import { GeolocationAdapter } from '../../core/platform/geolocation';
 import { GameActions, GameStateActions, UserActions } from '../../core/store/actions';
 import { GameModalType } from '../../core/store/kinds';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { FakeCompass, FakeGeolocation, progressWith } from '../shared/field-elements-testing';

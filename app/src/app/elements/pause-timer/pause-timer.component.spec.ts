@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { selectProgress } from '../../core/store/selectors';
 import { aProgress } from '../../core/testing/fixtures';
 import { TimerService } from '../../game/life-cycle/timer.service';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 

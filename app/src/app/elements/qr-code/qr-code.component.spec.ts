@@ -1,7 +1,7 @@
 import { ElementType, type ElementSettings } from '@rovik/contract';
 import { BarcodeScanner, ScannerUnavailableError } from '../../core/platform/barcode-scanner';
 import { GameStateActions } from '../../core/store/actions';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { FakeScanner, wait } from '../shared/field-elements-testing';

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { StoreReview } from '../../core/platform/store-review';
 import { OverlayService } from '../../core/services/overlay.service';
 import { selectBackdrop } from '../../core/store/selectors';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { FakeStoreReview, answerSharedWrites, progressWith, wait } from '../shared/field-elements-testing';

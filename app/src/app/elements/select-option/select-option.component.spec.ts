@@ -1,5 +1,5 @@
 import { ElementType, type ElementSettings, type Json } from '@rovik/contract';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 

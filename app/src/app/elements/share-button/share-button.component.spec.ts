@@ -6,7 +6,7 @@ import { FileService } from '../../catalogue/file.service';
 import { SocialShare, ShareFailedError } from '../../core/platform/social-share';
 import { OverlayService } from '../../core/services/overlay.service';
 import { TimerService } from '../../game/life-cycle/timer.service';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { FakeSocialShare, PHOTO, progressWith, wait } from '../shared/field-elements-testing';

@@ -7,7 +7,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import type { ProgressRecord, StepElement } from '@rovik/contract';
 import { Vibration } from '../../core/platform/vibration';
 import { aProgress } from '../../core/testing/fixtures';
-import { snapshot, step } from '../../game/model/model-fixtures';
+import { snapshot, step } from '@rovik/contract/domain/testing';
 import type { GameSnapshot, GameStep } from '@rovik/contract';
 import { setUpElements, settle, type ElementsSetup } from '../elements-testing';
 import { StepElementWrapperComponent } from '../step-element-wrapper/step-element-wrapper.component';

@@ -1,5 +1,5 @@
 import type { ElementProgress, ElementSettings } from '@rovik/contract';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import {
   answerSettings,
   choiceComplete,

@@ -1,7 +1,7 @@
 import { ElementLocation, ElementType, ResultType, type ElementSettings } from '@rovik/contract';
 import en from '../../../assets/i18n/en.json';
 import cs from '../../../assets/i18n/cs.json';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import {
   clueSeconds,
   cluesOf,

@@ -7,7 +7,7 @@ import { buildSettings } from '../../../environments/environment';
 import { GameActions, GameStateActions } from '../../core/store/actions';
 import { GameModalType } from '../../core/store/kinds';
 import { selectGameSnapshot, selectModalType, selectProgress } from '../../core/store/selectors';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { DataService } from '../data.service';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';

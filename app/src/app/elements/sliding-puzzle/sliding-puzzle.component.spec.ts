@@ -6,7 +6,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { FileService } from '../../catalogue/file.service';
 import { GameStateActions, UserActions } from '../../core/store/actions';
 import { selectSelectedPlayerProgress } from '../../core/store/selectors';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { PHOTO, answerSharedWrites, progressWith } from '../shared/field-elements-testing';

@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { ProgressActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { TimerService } from '../../game/life-cycle/timer.service';
-import { isStarted } from '../../game/model/progress.model';
+import { isStarted } from '@rovik/contract/domain';
 import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
 import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';

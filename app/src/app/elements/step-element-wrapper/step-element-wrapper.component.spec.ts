@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ElementLocation, ElementType, type ProgressRecord, type StepElement, type StepProgress } from '@rovik/contract';
 import { GameActions, GameStateActions, ProgressActions, UserActions } from '../../core/store/actions';
 import { aProgress } from '../../core/testing/fixtures';
-import { element, snapshot, step } from '../../game/model/model-fixtures';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { ELEMENT_COMPONENTS } from '../element-components';

@@ -31,7 +31,7 @@ import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { ElementActions, GameStateActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { selectCurrentStepProgress, selectFooterElementsDisabled } from '../../core/store/selectors';
-import { findElementProgress } from '../../game/model/progress.model';
+import { findElementProgress } from '@rovik/contract/domain';
 import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
 import { DataService } from '../data.service';
 import { isFinishedRecord, type ElementComponentBase } from '../element-component-base';

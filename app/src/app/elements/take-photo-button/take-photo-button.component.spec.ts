@@ -7,7 +7,7 @@ import { Camera, CameraError } from '../../core/platform/camera';
 import { ScreenOrientationAdapter } from '../../core/platform/screen-orientation';
 import { OverlayService } from '../../core/services/overlay.service';
 import { GeneralActions } from '../../core/store/actions';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { SynchService } from '../../game/synch.service';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';

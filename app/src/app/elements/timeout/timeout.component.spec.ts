@@ -6,7 +6,7 @@ import {
   type ProgressRecord,
 } from '@rovik/contract';
 import { aProgress } from '../../core/testing/fixtures';
-import { element } from '../../game/model/model-fixtures';
+import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 

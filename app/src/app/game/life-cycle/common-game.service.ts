@@ -7,9 +7,9 @@ import { firstValueFrom } from 'rxjs';
 import { GameStateActions, UserActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { selectUser } from '../../core/store/selectors';
-import { isStepInactive } from '../model/inactive-steps';
-import { rollPlayersToGameSteps, setPlayersToGameSteps } from '../model/placeholders';
-import { defaultProgress } from '../model/progress.model';
+import { isStepInactive } from '@rovik/contract/domain';
+import { rollPlayersToGameSteps, setPlayersToGameSteps } from '@rovik/contract/domain';
+import { defaultProgress } from '@rovik/contract/domain';
 
 /**
  * A playing counts as finished when the server says so or when its own record does: a record

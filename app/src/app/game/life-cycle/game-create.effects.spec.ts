@@ -8,7 +8,7 @@ import { NetworkService } from '../../core/services/network.service';
 import { StorageService } from '../../core/services/storage.service';
 import { aGame, aPlayer, aPlayerProgress } from '../../core/testing/fixtures';
 import { DataActions, GameStateActions, UserActions } from '../../core/store/actions';
-import { snapshot, step } from '../model/model-fixtures';
+import { snapshot, step } from '@rovik/contract/domain/testing';
 import { GameDownloadError, SynchService, type DownloadGameOptions } from '../synch.service';
 import { GameCreateEffects } from './game-create.effects';
 

@@ -7,7 +7,7 @@ import { NetworkService } from '../../core/services/network.service';
 import { StorageService } from '../../core/services/storage.service';
 import { gameKey } from '../../core/services/storage-keys';
 import { DataActions, GameStateActions, UserActions } from '../../core/store/actions';
-import { snapshotResourceFiles } from '../model/resource-files';
+import { snapshotResourceFiles } from '@rovik/contract/domain';
 import { SynchService } from '../synch.service';
 
 /** The failure of a download as a report feed: its message, or the failure itself. */

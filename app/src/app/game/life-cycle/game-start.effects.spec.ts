@@ -13,7 +13,7 @@ import { STORE_CONFIG, reducers } from '../../core/store/reducers';
 import { selectGameSnapshot, selectProgress, selectSelectedPlayerProgress } from '../../core/store/selectors';
 import { aCity, aGame, aGroup, aPlayer, aPlayerProgress, aProgress } from '../../core/testing/fixtures';
 import type { CreateGameData } from '../../api/graphql/documents';
-import { element, snapshot, step } from '../model/model-fixtures';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { ProgressEffects } from '../progress.effects';
 import { SynchService } from '../synch.service';
 import { GameCreateEffects } from './game-create.effects';

@@ -11,10 +11,10 @@ import { GameStateActions, ProgressActions, UserActions } from '../../core/store
 import { AppActions } from '../../core/store/app-actions.service';
 import { INIT_ERROR, PlayErrorType } from '../../core/store/kinds';
 import { selectInitState, selectUser } from '../../core/store/selectors';
-import { dropInactiveSteps, inactiveStepsReferenceTime } from '../model/inactive-steps';
-import { rolledPlayersFit } from '../model/placeholders';
-import { defaultStepProgress } from '../model/progress.model';
-import { checkProgress, checkSnapshot } from '../model/snapshot-check';
+import { dropInactiveSteps, inactiveStepsReferenceTime } from '@rovik/contract/domain';
+import { rolledPlayersFit } from '@rovik/contract/domain';
+import { defaultStepProgress } from '@rovik/contract/domain';
+import { checkProgress, checkSnapshot } from '@rovik/contract/domain';
 import { CommonGameService, isPlayingCompleted, openPlayingOf } from './common-game.service';
 import { DEFAULT_LANGUAGE } from '../../i18n/dictionaries';
 import { PlayerNamesWindow } from './player-names.window';

@@ -8,7 +8,7 @@ import { GameActions, ProgressActions, emptyAction } from '../../core/store/acti
 import { EffectsTiming } from '../../core/store/kinds';
 import { selectCurrentStepProgress } from '../../core/store/selectors';
 import { aProgress } from '../../core/testing/fixtures';
-import { snapshot, step } from '../model/model-fixtures';
+import { snapshot, step } from '@rovik/contract/domain/testing';
 import { PromptEffects } from './prompt.effects';
 
 const open: StepProgress = { ...aProgress().steps['0'], id: 5 };

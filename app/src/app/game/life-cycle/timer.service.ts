@@ -6,7 +6,7 @@ import { Store } from '@ngrx/store';
 import type { PlayerProgress, ProgressRecord } from '@rovik/contract';
 import { BehaviorSubject, type Subscription, interval } from 'rxjs';
 import { selectSelectedPlayerProgress } from '../../core/store/selectors';
-import { currentStepProgressOf, playingTime, stepTime } from '../model/progress.model';
+import { currentStepProgressOf, playingTime, stepTime } from '@rovik/contract/domain';
 
 /** Milliseconds between two ticks of the clock. */
 export const CLOCK_PERIOD = 1000;

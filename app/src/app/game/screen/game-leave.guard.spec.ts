@@ -7,7 +7,7 @@ import { UserActions } from '../../core/store/actions';
 import { aProgress } from '../../core/testing/fixtures';
 import { DataService } from '../../elements/data.service';
 import { TimerService } from '../life-cycle/timer.service';
-import { snapshot, step } from '../model/model-fixtures';
+import { snapshot, step } from '@rovik/contract/domain/testing';
 import { gameLeaveGuard } from './game-leave.guard';
 import { GameScreens, type GameScreen } from './game-screens';
 import { LeaveGamePopupFactory } from './leave-game-popup';

@@ -3,8 +3,8 @@ import type { PlayerProgress } from '@rovik/contract';
 import { ProgressActions, UserActions } from '../../core/store/actions';
 import { aPlayerProgress, aProgress } from '../../core/testing/fixtures';
 import { DataService } from '../../elements/data.service';
-import { snapshot, step } from '../model/model-fixtures';
-import { defaultStepProgress } from '../model/progress.model';
+import { snapshot, step } from '@rovik/contract/domain/testing';
+import { defaultStepProgress } from '@rovik/contract/domain';
 import { settle, setUpGameStore } from './screen-testing';
 import { StepNavigation } from './step-navigation.service';
 

@@ -1,7 +1,7 @@
 // What the lobby shows and what its start sends, as plain functions of the shared record.
 import type { GameSnapshot, GameStep, PlayerProgress, PlayerProgressPlayer, PlayersSettings, RolledPlayer } from '@rovik/contract';
-import { dropInactiveSteps } from '../../game/model/inactive-steps';
-import { rollPlayersToGameSteps, setPlayersToGameSteps, type RandomSource } from '../../game/model/placeholders';
+import { dropInactiveSteps } from '@rovik/contract/domain';
+import { rollPlayersToGameSteps, setPlayersToGameSteps, type RandomSource } from '@rovik/contract/domain';
 
 /** Shown on the start button while not everybody is ready, in every language. */
 export const NOT_ALL_READY_TEXT = 'Všichni hráči musí být připraveni';

@@ -5,8 +5,8 @@ import { Subject } from 'rxjs';
 import { ElementActions, GameActions } from '../../../core/store/actions';
 import { GameModalType } from '../../../core/store/kinds';
 import { aProgress } from '../../../core/testing/fixtures';
-import { element, snapshot, step } from '../../model/model-fixtures';
-import { defaultStepProgress } from '../../model/progress.model';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
+import { defaultStepProgress } from '@rovik/contract/domain';
 import { settle, setUpGameStore } from '../../screen/screen-testing';
 import { GameNavbarComponent, SHAKE_END, SHAKE_START, hasBlockingElement, roomForTools, toolsInBar } from './game-navbar.component';
 

@@ -24,7 +24,7 @@ import { fillPlaceholders } from '../../../elements/shared/markup';
 import { TranslationService } from '../../../i18n/translation.service';
 import { MultiplayerGameService } from '../../../multiplayer/multiplayer-game.service';
 import { TimerService, formatGameTime } from '../../life-cycle/timer.service';
-import { findElementProgress } from '../../model/progress.model';
+import { findElementProgress } from '@rovik/contract/domain';
 import { gameLabel } from '../labels';
 import { PageInventoryComponent } from '../page-inventory/page-inventory.component';
 import { PageNotesComponent } from '../page-notes/page-notes.component';

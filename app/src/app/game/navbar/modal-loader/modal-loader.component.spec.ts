@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { GameActions } from '../../../core/store/actions';
 import { GameModalType } from '../../../core/store/kinds';
 import { aProgress } from '../../../core/testing/fixtures';
-import { snapshot, step } from '../../model/model-fixtures';
+import { snapshot, step } from '@rovik/contract/domain/testing';
 import { settle, setUpGameStore } from '../../screen/screen-testing';
 import { GAME_WINDOWS } from './game-windows';
 import { ModalLoaderComponent } from './modal-loader.component';

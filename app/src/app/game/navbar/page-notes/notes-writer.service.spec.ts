@@ -6,7 +6,7 @@ import { OverlayService } from '../../../core/services/overlay.service';
 import { GameStateActions, ProgressActions } from '../../../core/store/actions';
 import { selectProgress } from '../../../core/store/selectors';
 import { aProgress } from '../../../core/testing/fixtures';
-import { snapshot, step } from '../../model/model-fixtures';
+import { snapshot, step } from '@rovik/contract/domain/testing';
 import { setUpGameStore } from '../../screen/screen-testing';
 import { NotesWriter } from './notes-writer.service';
 

@@ -5,8 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { GameActions, ProgressActions } from '../../../core/store/actions';
 import { selectFooterElementsDisabled } from '../../../core/store/selectors';
 import { aProgress } from '../../../core/testing/fixtures';
-import { element, snapshot, step } from '../../model/model-fixtures';
-import { defaultStepProgress } from '../../model/progress.model';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
+import { defaultStepProgress } from '@rovik/contract/domain';
 import { FakeWrapperComponent, resetWrappers, settle, setUpGameStore, wrappers } from '../screen-testing';
 import { ContentLoaderComponent } from './content-loader.component';
 

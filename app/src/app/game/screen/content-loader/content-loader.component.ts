@@ -24,7 +24,7 @@ import { GameActions, ProgressActions } from '../../../core/store/actions';
 import { AppActions } from '../../../core/store/app-actions.service';
 import { selectCurrentStep, selectCurrentStepProgress, selectEffectsTiming, selectScrollActive } from '../../../core/store/selectors';
 import { StepElementWrapperComponent } from '../../../elements/step-element-wrapper/step-element-wrapper.component';
-import { findElementProgress } from '../../model/progress.model';
+import { findElementProgress } from '@rovik/contract/domain';
 import { SocialGesturesDirective, type GestureOption, type SwipeEvent } from '../social-gestures.directive';
 import { Mutex } from '../mutex';
 import { StepNavigation } from '../step-navigation.service';

@@ -7,8 +7,8 @@ import { NetworkService, type NetworkStatus } from '../../../core/services/netwo
 import { GameActions, GeneralActions, ProgressActions, UserActions } from '../../../core/store/actions';
 import { aPlayerProgress, aProgress } from '../../../core/testing/fixtures';
 import { TimerService } from '../../life-cycle/timer.service';
-import { snapshot, step } from '../../model/model-fixtures';
-import { defaultStepProgress } from '../../model/progress.model';
+import { snapshot, step } from '@rovik/contract/domain/testing';
+import { defaultStepProgress } from '@rovik/contract/domain';
 import { settle, setUpGameStore } from '../screen-testing';
 import { GamePage, progressPercent } from './game.page';
 

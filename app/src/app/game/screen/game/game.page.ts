@@ -46,7 +46,7 @@ import {
 } from '../../../core/store/selectors';
 import { MultiplayerGameService } from '../../../multiplayer/multiplayer-game.service';
 import { TimerService } from '../../life-cycle/timer.service';
-import { defaultStepProgress } from '../../model/progress.model';
+import { defaultStepProgress } from '@rovik/contract/domain';
 import { GameNavbarComponent } from '../../navbar/game-navbar/game-navbar.component';
 import { ModalLoaderComponent } from '../../navbar/modal-loader/modal-loader.component';
 import { ContentLoaderComponent } from '../content-loader/content-loader.component';

@@ -6,8 +6,8 @@ import { GameActions, ProgressActions } from '../../../core/store/actions';
 import { EffectsTiming } from '../../../core/store/kinds';
 import { aProgress } from '../../../core/testing/fixtures';
 import { DataService } from '../../../elements/data.service';
-import { element, snapshot, step } from '../../model/model-fixtures';
-import { defaultStepProgress } from '../../model/progress.model';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
+import { defaultStepProgress } from '@rovik/contract/domain';
 import { resetWrappers, settle, setUpGameStore, wrappers } from '../screen-testing';
 import { EFFECT_DELAY, StepEffectsLoaderComponent } from './step-effects-loader.component';
 

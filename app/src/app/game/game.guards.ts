@@ -3,9 +3,9 @@ import { Router, type CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type { PlayerProgress } from '@rovik/contract';
 import { Subscription, combineLatest, filter, firstValueFrom } from 'rxjs';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { GameActions, GameStateActions, UserActions } from '../store/actions';
-import { AppActions } from '../store/app-actions.service';
+import { MultiplayerGameService } from '../multiplayer/multiplayer-game.service';
+import { GameActions, GameStateActions, UserActions } from '../core/store/actions';
+import { AppActions } from '../core/store/app-actions.service';
 import {
   selectActivePlayerProgresses,
   selectCompleted,
@@ -15,8 +15,8 @@ import {
   selectPlayer,
   selectSelectedCity,
   selectSelectedGroup,
-} from '../store/selectors';
-import { idParam, rootRedirect } from './navigation';
+} from '../core/store/selectors';
+import { idParam, rootRedirect } from '../core/guards/navigation';
 
 type StartOutcome = 'lobby' | 'refused' | 'ready';
 

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { seededRandom, sequence, step } from './model-fixtures';
 import {
   PLAYER_UNIQUE_RESET as RESET,

@@ -1,11 +1,11 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
-import { AuthService } from '../../accounts/auth.service';
-import { ApiService } from '../../api/api.service';
-import { OfflineSyncService } from '../../api/offline-sync.service';
-import { CitiesService } from '../../catalogue/cities.service';
-import { PushNotificationService } from '../services/push-notification.service';
-import { rootRedirect } from './navigation';
+import { AuthService } from './auth.service';
+import { ApiService } from '../api/api.service';
+import { OfflineSyncService } from '../api/offline-sync.service';
+import { CitiesService } from '../catalogue/cities.service';
+import { PushNotificationService } from '../core/services/push-notification.service';
+import { rootRedirect } from '../core/guards/navigation';
 
 /** Address of the screen shown when the signed-in screens cannot open at launch. */
 export const START_FAILED_PATH = 'start-failed';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
-import { ApiService } from '../../api/api.service';
-import { rootRedirect } from './navigation';
+import { ApiService } from '../api/api.service';
+import { rootRedirect } from '../core/guards/navigation';
 
 /** The introduction and sign-in screens are for players without a stored token. */
 export const guestGuard: CanActivateFn = async () => {
