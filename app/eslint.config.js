@@ -18,7 +18,7 @@ module.exports = tseslint.config(
   {
     // Dependencies run one way: features use core/ and the domain module, never the reverse. The
     // app's root (app.config.ts, app.routes.ts, app-effects.ts) is where features meet.
-    files: ['src/app/core/**/*.ts'],
+    files: ['**/app/core/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
