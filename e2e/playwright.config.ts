@@ -24,6 +24,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // The app's worker would answer requests before a test's routes see them; the specs that test
+    // the worker itself turn it back on.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node ../scripts/e2e-server.mjs`,

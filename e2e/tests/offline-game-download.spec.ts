@@ -3,6 +3,7 @@
 // (the Brno legends game names 44 files).
 import { expect, test, type Page } from '@playwright/test';
 import { freshEmail, registerWithForm, screen, storedValues } from './accounts-support';
+import { eitherText } from './game-support';
 
 const PASSWORD = 'walk-the-city-7';
 /** Requests that need the game server; the app shell itself still loads. */
@@ -148,7 +149,7 @@ test('a downloaded game is complete on the device and shows its pictures with th
   await context.setOffline(false);
 });
 
-test('a download that fails on one file leaves nothing behind and can be repeated', async ({ page, context }) => {
+test('a download that fails on one file stores no game, keeps only complete files, and its retry fetches the rest', async ({ page, context }) => {
   test.setTimeout(120_000);
   await page.goto('/auth/register');
   await registerWithForm(page, freshEmail('broken'), PASSWORD);
@@ -182,16 +183,26 @@ test('a download that fails on one file leaves nothing behind and can be repeate
   });
   await detail.locator('[data-test="download"]').click();
   await expect.poll(() => broken, { timeout: 30_000 }).toBeGreaterThan(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
-  await expect(detail.locator('[data-test="download"]')).toBeEnabled();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-sub-title')).toHaveText(eitherText('download_error'), { timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   const stored = await storedValues(page);
   expect(Object.keys(stored).filter((key) => /^game-\d+$/.test(key))).toEqual([]);
   expect(Object.keys((stored['downloaded_game_ids'] as Record<string, string> | undefined) ?? {})).toEqual([]);
-  expect(Object.keys(await storedFiles(page)).sort()).toEqual(before);
+  const kept = Object.keys(await storedFiles(page)).filter((path) => !before.includes(path));
+  expect(kept.filter((path) => path.endsWith('.part')), 'half-written files').toEqual([]);
+  expect(kept.filter((path) => path.includes('/brno/steps/')), 'files the server did not send').toEqual([]);
 
-  // The server has the files again: the next attempt completes.
+  // The server has the files again: the retry completes, without fetching again what is kept.
   await context.unroute(/\/uploads\/rovik\/app\/brno\/steps\/|\/admin\/assets\/not-found\//);
-  await detail.locator('[data-test="download"]').click();
+  const fetchedAgain: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/uploads/rovik/app/')) fetchedAgain.push(`/DATA/images/${decodeURIComponent(path.slice('/uploads/rovik/app/'.length))}`);
+  });
+  await alert.locator('button', { hasText: eitherText('download_retry_button') }).click();
   await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
+  expect(fetchedAgain.filter((path) => kept.includes(path))).toEqual([]);
+  expect(fetchedAgain.length).toBeGreaterThan(0);
 });

@@ -1,7 +1,10 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
+import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
 import { ServerLinks } from './catalogue/rich-text/server-links';
 import { routes } from './app.routes';
@@ -23,5 +26,11 @@ export const appConfig: ApplicationConfig = {
     ...provideAppStore(APP_EFFECTS),
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
+    // In a browser the worker keeps the app's own files, so it opens without a connection. A phone
+    // carries those files already, and its web view must never serve an older copy of them.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
 };

@@ -55,6 +55,9 @@ function setup({ online = true, files = new MemoryFiles('browser') } = {}) {
     showLoading: vi.fn(async (message: string) => void overlay.shown.push(message)),
     hideLoading: vi.fn(async () => void overlay.shown.push('<hidden>')),
     showAlert: vi.fn(async () => undefined),
+    /** The player's answers to the retry question, in turn; no answer is a cancel. */
+    retries: [] as boolean[],
+    confirm: vi.fn(async () => overlay.retries.shift() ?? false),
   };
   const network = { isOnline: online, ready: Promise.resolve(online) };
   const storage = new MemoryStorage();
@@ -155,7 +158,7 @@ describe('SynchService.downloadGame', () => {
     expect(overlay.shown.slice(-2)).toEqual(['Downloading images (12/12)', '<hidden>']);
   });
 
-  it('when the 4th of 10 files fails: one report, the overlay hidden, the general error, and no file it added left', async () => {
+  it('when the 4th of 10 files fails: one report, a retry offered, the general error, and only complete files kept', async () => {
     const files = new MemoryFiles('browser');
     files.files.set('images/f2.png', new Blob(['kept from another game']));
     const { service, http, api, overlay } = setup({ files });
@@ -167,9 +170,68 @@ describe('SynchService.downloadGame', () => {
     expect((error as Error).message).toBe(en.general_error_text);
     expect(api.logReport).toHaveBeenCalledTimes(1);
     expect(api.logReport.mock.calls[0]).toEqual(['error', expect.objectContaining({ file: 'f4.png', status: 404 }), 3, 'Download game', 7, null, null]);
+    expect(overlay.confirm).toHaveBeenCalledWith({ subTitle: en.download_error }, en.cancel_button, en.download_retry_button);
     expect(overlay.shown.at(-1)).toBe('<hidden>');
-    expect(files.paths()).toEqual(['images/f2.png']);
+    expect(files.paths()).not.toContain('images/f4.png');
+    expect(files.paths().some((path) => path.endsWith('.part'))).toBe(false);
+    expect(files.paths()).toContain('images/f2.png');
     http.verify();
+  });
+
+  it.each([
+    ['the retry in the message', [true]],
+    ['a later tap on the download button', []],
+  ])('after a cut, %s fetches only the files still missing, then stores the game', async (_case, retries) => {
+    const { service, http, api, overlay, files } = setup();
+    overlay.retries.push(...retries);
+    api.downloadGameGraphQL.mockReturnValue(served(gameWithPictures(10)));
+    const commit = vi.fn(async () => undefined);
+    // The connection drops after three files have come in.
+    let answered = 0;
+    let cut = true;
+    const secondTry: string[] = [];
+    const cutThenServe = (request: TestRequest) => {
+      if (cut && answered >= 3) return request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      answered++;
+      if (!cut) secondTry.push(request.request.url.slice(RESOURCES.length));
+      picture(request);
+    };
+    let storedAtCut: string[] = [];
+    overlay.confirm.mockImplementationOnce(async () => {
+      storedAtCut = files.paths();
+      cut = false;
+      return overlay.retries.shift() ?? false;
+    });
+    const done =
+      retries.length > 0 ? service.downloadGame(7, { commit }) : service.downloadGame(7, { commit }).catch(() => service.downloadGame(7, { commit }));
+    await serveFiles(http, done, cutThenServe);
+    expect((await done).id).toBe(7);
+    expect(storedAtCut.length).toBeGreaterThanOrEqual(3);
+    const missing = Array.from({ length: 10 }, (_, i) => `images/f${i + 1}.png`).filter((path) => !storedAtCut.includes(path));
+    expect(secondTry.map((url) => `images/${url.slice('/app/'.length)}`).sort()).toEqual(missing.sort());
+    expect(files.paths()).toEqual(Array.from({ length: 10 }, (_, i) => `images/f${i + 1}.png`).sort());
+    expect(commit).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the storage is full: the files it added are taken away, the player is told, and no retry is offered', async () => {
+    const files = new MemoryFiles('browser');
+    files.files.set('images/f2.png', new Blob(['kept from another game']));
+    const { service, http, api, overlay } = setup({ files });
+    let writes = 0;
+    const write = files.write.bind(files);
+    files.write = async (path: string, data: Blob | string) => {
+      if (++writes > 3) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return write(path, data);
+    };
+    api.downloadGameGraphQL.mockReturnValue(served(gameWithPictures(6)));
+    const commit = vi.fn(async () => undefined);
+    const failure = service.downloadGame(7, { commit }).catch((error: unknown) => error);
+    await serveFiles(http, failure, picture);
+    expect(((await failure) as Error).message).toBe(en.download_storage_full_text);
+    expect(overlay.showAlert).toHaveBeenCalledWith({ subTitle: en.download_storage_full_text });
+    expect(overlay.confirm).not.toHaveBeenCalled();
+    expect(commit).not.toHaveBeenCalled();
+    expect(files.paths()).toEqual(['images/f2.png']);
   });
 
   it('skips references it cannot use and fetches the rest, without failing on odd elements', async () => {

@@ -38,6 +38,10 @@ export const DOWNLOAD_LANES = 5;
 /** Texts used here, with the shipped English text for a dictionary that lacks them. */
 const TEXTS = {
   downloading_game_title: 'Downloading game...',
+  download_error: 'The game could not be downloaded. Please try it again.',
+  download_storage_full_text: 'There is not enough space on this phone to save the game. Free some space and try again.',
+  download_retry_button: 'Try again',
+  cancel_button: 'Cancel',
   downloading_images_title: 'Downloading images',
   general_error_text: 'Something went wrong. Try log out and log in and repeat the action.',
   download_new_game_variation_message: 'You have to first download new game variant in order to play this game another time.',
@@ -96,6 +100,24 @@ export class GameDownloadError extends Error {
   }
 }
 
+/** What an unfinished download of one game stored: every file it fetched, and those new to the device. */
+interface PartialDownload {
+  fetched: Set<string>;
+  added: Set<string>;
+}
+
+/** Whether a failure, or one behind it, is the device's storage refusing a write for want of space. */
+export function isStorageFull(failure: unknown): boolean {
+  for (let cause = failure, depth = 0; cause && depth < 5; depth++) {
+    if (typeof cause !== 'object') return false;
+    const { name, message, code } = cause as { name?: unknown; message?: unknown; code?: unknown };
+    if (name === 'QuotaExceededError' || code === 22) return true;
+    if (typeof message === 'string' && /QuotaExceeded|quota (has been |was )?exceeded|no space left|ENOSPC/i.test(message)) return true;
+    cause = (cause as { cause?: unknown; reason?: unknown }).cause ?? (cause as { reason?: unknown }).reason;
+  }
+  return false;
+}
+
 interface SaveJob {
   record: ProgressUpdateRecord;
   gameId: number | null;
@@ -150,6 +172,8 @@ export class SynchService {
   private readonly saveLanes = new Map<number, SaveLane>();
   /** Downloads under way per game, so a second tap joins the first download. */
   private readonly downloads = new Map<number, Promise<GameSnapshot>>();
+  /** Per game, the files of a download that did not finish: a retry fetches only the others. */
+  private readonly partialDownloads = new Map<number, PartialDownload>();
 
   constructor() {
     this.store
@@ -200,8 +224,11 @@ export class SynchService {
   /**
    * Downloads the game's snapshot and every file it names, at most five at a time, with the
    * progress in the loading overlay. Resolves with the snapshot once everything is on the device;
-   * the snapshot itself is stored by the caller (see `commit`). A failure leaves no file that this
-   * download added behind, and rejects with a `GameDownloadError` whose message is for the player.
+   * the snapshot itself is stored by the caller (see `commit`). A cut download says so and offers a
+   * retry, which fetches only the files still missing: the ones already fetched are kept for it
+   * (also for a later tap on the download button). When the device's storage is full, the files
+   * this game's download added are taken away again and the player is told to free some space.
+   * Every failure rejects with a `GameDownloadError` whose message is for the player.
    */
   downloadGame(gameId: number, options: DownloadGameOptions = {}): Promise<GameSnapshot> {
     const running = this.downloads.get(gameId);
@@ -238,29 +265,73 @@ export class SynchService {
     }
 
     const names = snapshotResourceFiles(snapshot);
-    // Files this download added, so that a failure can take them away again. A file that was there
-    // before may belong to another downloaded game, so it stays.
-    const added: string[] = [];
-    try {
-      await runPool(
-        names,
-        DOWNLOAD_LANES,
-        async (name, signal) => {
-          const existed = await this.fileService.hasFile(name);
-          await this.fileService.downloadFile(name, 3, 'app', DEFAULT_DEVICE_DIRECTORY, { signal });
-          if (!existed) added.push(name);
-        },
-        (done, total) => void this.overlayService.showLoading(`${this.text('downloading_images_title')} (${done}/${total})`),
-      );
-      await options.commit?.(snapshot);
-    } catch (failure) {
-      await this.fileService.removeFiles(added).catch(() => undefined);
-      void this.logReport({ reportType: 'error', errorFeed: failureFeed(failure), errorType: ErrorTypes.DOWNLOAD_GAME, gameId });
-      await this.overlayService.hideLoading();
-      throw new GameDownloadError(this.text('general_error_text'), failure);
+    for (;;) {
+      try {
+        await this.fetchGameFiles(gameId, names);
+        await options.commit?.(snapshot);
+        break;
+      } catch (failure) {
+        void this.logReport({ reportType: 'error', errorFeed: failureFeed(failure), errorType: ErrorTypes.DOWNLOAD_GAME, gameId });
+        await this.overlayService.hideLoading();
+        if (isStorageFull(failure)) {
+          // Half a game is no use to the player, and the space is what is lacking.
+          await this.dropPartialDownload(gameId);
+          void this.overlayService.showAlert({ subTitle: this.text('download_storage_full_text') });
+          throw new GameDownloadError(this.text('download_storage_full_text'), failure);
+        }
+        const retry = await this.overlayService
+          .confirm({ subTitle: this.text('download_error') }, this.text('cancel_button'), this.text('download_retry_button'))
+          .catch(() => false);
+        if (!retry) throw new GameDownloadError(this.text('general_error_text'), failure);
+        await this.overlayService.showLoading(this.text('downloading_game_title'));
+      }
     }
+    this.partialDownloads.delete(gameId);
     await this.overlayService.hideLoading();
     return snapshot;
+  }
+
+  /**
+   * Fetches the game's files that an earlier, unfinished download of it has not stored yet. What
+   * each fetch stores is noted at once, so a cut leaves an exact record of what is there.
+   */
+  private async fetchGameFiles(gameId: number, names: readonly string[]): Promise<void> {
+    let partial = this.partialDownloads.get(gameId);
+    if (!partial) {
+      partial = { fetched: new Set(), added: new Set() };
+      this.partialDownloads.set(gameId, partial);
+    }
+    const missing: string[] = [];
+    for (const name of names) {
+      if (!partial.fetched.has(name) || !(await this.fileService.hasFile(name))) missing.push(name);
+    }
+    const kept = names.length - missing.length;
+    if (kept > 0) void this.overlayService.showLoading(this.imagesCounter(kept, names.length));
+    await runPool(
+      missing,
+      DOWNLOAD_LANES,
+      async (name, signal) => {
+        const existed = await this.fileService.hasFile(name);
+        await this.fileService.downloadFile(name, 3, 'app', DEFAULT_DEVICE_DIRECTORY, { signal });
+        partial.fetched.add(name);
+        if (!existed) partial.added.add(name);
+      },
+      (done) => void this.overlayService.showLoading(this.imagesCounter(kept + done, names.length)),
+    );
+  }
+
+  private imagesCounter(done: number, total: number): string {
+    return `${this.text('downloading_images_title')} (${done}/${total})`;
+  }
+
+  /**
+   * Takes away the files an unfinished download of the game added. A file that was there before
+   * may belong to another downloaded game, so it stays.
+   */
+  private async dropPartialDownload(gameId: number): Promise<void> {
+    const partial = this.partialDownloads.get(gameId);
+    this.partialDownloads.delete(gameId);
+    if (partial) await this.fileService.removeFiles([...partial.added]).catch(() => undefined);
   }
 
   // -------------------------------------------------------------------------------------------

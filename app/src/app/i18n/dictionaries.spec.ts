@@ -218,6 +218,10 @@ const KEYS = [
   'preview_title',
   'preview_notice',
   'preview_missing',
+  'app_update_ready_text',
+  'app_update_reload_button',
+  'download_storage_full_text',
+  'download_retry_button',
 ];
 
 const DICTIONARIES: Record<string, Record<string, unknown>> = { cs, en };

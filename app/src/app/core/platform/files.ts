@@ -67,6 +67,19 @@ function parentOf(path: string): string {
   return at <= 0 ? '' : path.slice(0, at);
 }
 
+function storageFull(message: string): Error {
+  return typeof DOMException === 'function'
+    ? new DOMException(message, 'QuotaExceededError')
+    : Object.assign(new Error(message), { name: 'QuotaExceededError' });
+}
+
+/** Fails as a full storage would, before writing, when the browser says the data does not fit. */
+async function refuseWithoutRoom(bytes: number): Promise<void> {
+  const estimate = await globalThis.navigator?.storage?.estimate?.().catch(() => null);
+  if (!estimate || typeof estimate.quota !== 'number' || typeof estimate.usage !== 'number') return;
+  if (estimate.quota - estimate.usage < bytes) throw storageFull('There is not enough room in the browser storage for this file.');
+}
+
 function base64ToBlob(base64: string, type = ''): Blob {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
@@ -142,7 +155,11 @@ export class CapacitorFiles extends FilesAdapter {
     await this.ensureDirectory(parentOf(path));
     // The phone's plugin takes base64 only; the browser storage keeps blobs as they are.
     const payload = this.native && data instanceof Blob ? await blobToBase64(data) : data;
+    if (!this.native) await refuseWithoutRoom(typeof data === 'string' ? data.length : data.size);
     await Filesystem.writeFile({ directory: Directory.Data, path, data: payload, recursive: true });
+    // The browser storage answers before its transaction is committed, and a transaction the quota
+    // aborts then loses the file without a word: look, so a full storage is not taken for success.
+    if (!this.native && !(await this.exists(path))) throw storageFull('The browser storage did not keep the file.');
   }
 
   async downloadTo(url: string, path: string): Promise<void> {

@@ -77,6 +77,26 @@ export class OverlayService {
     await alert.present();
   }
 
+  /**
+   * An alert with two buttons; resolves true when the confirming one was tapped, false when the
+   * other was, or the alert was dismissed otherwise (the back button, a tap beside it).
+   */
+  async confirm(options: AlertOptions, cancelText: string, confirmText: string): Promise<boolean> {
+    const alert = await this.alertController.create({
+      mode: 'md',
+      cssClass: options.cssClass ?? 'app-alert',
+      header: options.title,
+      subHeader: options.subTitle,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   private async createLoading(): Promise<HTMLIonLoadingElement | null> {
     try {
       const element = await this.loadingController.create({
