@@ -28,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
     // In a browser the worker keeps the app's own files, so it opens without a connection. A phone
     // carries those files already, and its web view must never serve an older copy of them.
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: environment.production && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:5000',
     }),

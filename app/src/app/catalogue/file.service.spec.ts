@@ -104,6 +104,18 @@ describe('FileService downloads', () => {
     expect(files.paths()).toEqual(['images/a.png']);
   });
 
+  it('takes no placeholder when the connection is lost, so the real file is fetched on the next try', async () => {
+    const files = new MemoryFiles('browser');
+    const { service, http } = setup(files);
+    const failure = service.downloadFile('map.png', 2).catch((error: unknown) => error);
+    for (let i = 0; i < 2; i++) (await nextRequest(http)).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    const error = await failure;
+    expect(error).toBeInstanceOf(FileDownloadError);
+    expect((error as FileDownloadError).status).toBe(0);
+    http.expectNone(() => true);
+    expect(files.paths()).toEqual([]);
+  });
+
   it('takes a web page or an empty answer for a failure, not for the picture', async () => {
     const files = new MemoryFiles('browser');
     const { service, http } = setup(files);

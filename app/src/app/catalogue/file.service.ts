@@ -74,6 +74,11 @@ function downloadError(name: string, failure: unknown): FileDownloadError {
   return new FileDownloadError(`The file "${name}" could not be downloaded: ${reason}`, name, 0);
 }
 
+/** A failure without any answer from the server (no connection, a cut). */
+function isTransportFailure(failure: unknown): boolean {
+  return failure instanceof FileDownloadError && failure.status === 0;
+}
+
 function abortError(): Error {
   return Object.assign(new Error('The download was cancelled.'), { name: 'AbortError' });
 }
@@ -440,7 +445,9 @@ export class FileService {
         if (failure) throw downloadError(name, failure);
       } else {
         let answer = await this.fetchWithAttempts(name, attempts, folder, this.config.resourcesOrigin, signal);
-        if (answer instanceof Error && placeholder && !signal?.aborted) {
+        // Only a file the server says is missing gets the placeholder: after a lost connection the
+        // placeholder would be kept for good in place of a file that exists.
+        if (answer instanceof Error && placeholder && !signal?.aborted && !isTransportFailure(answer)) {
           answer = await this.fetchWithAttempts(placeholder, attempts, PLACEHOLDER_FOLDER, placeholderOrigin, signal);
         }
         if (answer instanceof Error) throw downloadError(name, answer);
