@@ -23,7 +23,7 @@ test.describe('downloads that do not go through', () => {
   test('a cut download says so, and its retry fetches exactly the files that were missing', async ({ page, context }) => {
     test.setTimeout(120_000);
     const detail = await toBrnoLegends(page, 'cut');
-    const before = new Set(Object.keys(await storedFileSizes(page)));
+    const before = new Set(await settledFiles(page));
 
     // The connection drops after a few files have come in.
     let served = 0;
@@ -67,7 +67,7 @@ test.describe('downloads that do not go through', () => {
     test.setTimeout(120_000);
     const detail = await toBrnoLegends(page, 'full');
     const before = await storedValues(page);
-    const filesBefore = Object.keys(await storedFileSizes(page)).sort();
+    const filesBefore = await settledFiles(page);
     // The browser's storage takes a few of the game's files, then refuses for want of space.
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
@@ -100,6 +100,23 @@ test.describe('downloads that do not go through', () => {
     await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
   });
 });
+
+/** The stored files once the catalogue's own pictures, which come in the background, are all in. */
+async function settledFiles(page: Page): Promise<string[]> {
+  let files: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = Object.keys(await storedFileSizes(page)).sort();
+        const settled = now.join() === files.join();
+        files = now;
+        return settled;
+      },
+      { timeout: 30_000, intervals: [1000] },
+    )
+    .toBe(true);
+  return files;
+}
 
 /** The files in the browser's file storage, by path. */
 function storedFileSizes(page: Page): Promise<Record<string, number>> {
