@@ -9,7 +9,7 @@ import { screen } from './accounts-support';
 import { answer, downloadedGame, eitherText, enterPlayerNames, expectStep, game, play, type Language } from './game-support';
 import { GameServer, ROOT, latestVersion, waitForOfflineShell } from './offline-shell-support';
 
-const BASE_PORT = Number(process.env['E2E_SHELL_PORT'] ?? Number(process.env['E2E_PORT'] ?? 4310) + 100);
+const BASE_PORT = Number(process.env['E2E_SHELL_PORT'] ?? Number(process.env['E2E_PORT'] ?? 4310) + 102);
 const GROUPS: Record<Language, string> = { cs: 'Rodinná výprava', en: 'Family Trail' };
 const TRAIL = {
   cs: { id: 106, second: 'Kdo co najde', riddle: 'Hádanka', right: 'hodiny', message: 'Vzkaz na cestu' },
