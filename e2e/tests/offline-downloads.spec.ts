@@ -13,7 +13,9 @@ test.describe('downloads that do not go through', () => {
     await registerWithForm(page, freshEmail(label), PASSWORD);
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Brno' }).click();
-    await screen(page, 'app-city').locator('[data-test="group"]', { hasText: /legend/i }).click();
+    await screen(page, 'app-city')
+      .locator('[data-test="group"]', { hasText: /legend/i })
+      .click();
     const detail = screen(page, 'app-detail');
     await expect(detail.locator('[data-test="download"]')).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -43,9 +45,15 @@ test.describe('downloads that do not go through', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText(eitherText('download_error'), { timeout: 30_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const stored = await storedValues(page);
-    expect(Object.keys(stored).filter((key) => /^game-\d+$/.test(key)), 'a snapshot stored without its files').toEqual([]);
+    expect(
+      Object.keys(stored).filter((key) => /^game-\d+$/.test(key)),
+      'a snapshot stored without its files',
+    ).toEqual([]);
     const kept = Object.keys(await storedFileSizes(page)).filter((file) => !before.has(file));
-    expect(kept.filter((file) => file.endsWith('.part')), 'half-written files').toEqual([]);
+    expect(
+      kept.filter((file) => file.endsWith('.part')),
+      'half-written files',
+    ).toEqual([]);
     expect(kept.length).toBeGreaterThan(0);
 
     // Back online; the retry asks only for what is not on the device yet.
@@ -53,7 +61,8 @@ test.describe('downloads that do not go through', () => {
     const second: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.startsWith('/uploads/rovik/app/')) second.push(`/DATA/images/${decodeURIComponent(url.pathname.slice('/uploads/rovik/app/'.length))}`);
+      if (url.pathname.startsWith('/uploads/rovik/app/'))
+        second.push(`/DATA/images/${decodeURIComponent(url.pathname.slice('/uploads/rovik/app/'.length))}`);
     });
     await alert.locator('button', { hasText: eitherText('download_retry_button') }).click();
     await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
@@ -75,7 +84,8 @@ test.describe('downloads that do not go through', () => {
       (window as unknown as { restoreRoom: () => void }).restoreRoom = () => (IDBObjectStore.prototype.put = put);
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
         const content = (value as { content?: unknown } | null)?.content;
-        if (this.name === 'FileStorage' && content instanceof Blob && room-- <= 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        if (this.name === 'FileStorage' && content instanceof Blob && room-- <= 0)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         return put.call(this, value, key);
       } as typeof put;
     });
@@ -133,7 +143,8 @@ function storedFileSizes(page: Page): Promise<Record<string, number>> {
           request.onsuccess = () => {
             const out: Record<string, number> = {};
             for (const entry of request.result as { path: string; type: string; content?: unknown }[]) {
-              if (entry.type === 'file') out[entry.path] = entry.content instanceof Blob ? entry.content.size : String(entry.content ?? '').length;
+              if (entry.type === 'file')
+                out[entry.path] = entry.content instanceof Blob ? entry.content.size : String(entry.content ?? '').length;
             }
             db.close();
             resolve(out);

@@ -84,11 +84,13 @@ export class GameServer {
     const db = new Database(path.join(this.dataDir, 'rovik.sqlite'), { readonly: true, fileMustExist: true });
     try {
       const rows = db
-        .prepare(
-          'SELECT pp.game_id AS gameId, pp.completed AS completed, pp.progress AS progress FROM player_progresses pp ORDER BY pp.id',
-        )
+        .prepare('SELECT pp.game_id AS gameId, pp.completed AS completed, pp.progress AS progress FROM player_progresses pp ORDER BY pp.id')
         .all() as { gameId: number; completed: number; progress: string | null }[];
-      return rows.map((row) => ({ gameId: row.gameId, completed: row.completed === 1, progress: row.progress ? (JSON.parse(row.progress) as Record<string, unknown>) : null }));
+      return rows.map((row) => ({
+        gameId: row.gameId,
+        completed: row.completed === 1,
+        progress: row.progress ? (JSON.parse(row.progress) as Record<string, unknown>) : null,
+      }));
     } finally {
       db.close();
     }

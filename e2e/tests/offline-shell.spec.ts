@@ -6,7 +6,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type BrowserContext } from '@playwright/test';
 import { screen } from './accounts-support';
-import { answer, downloadedGame, eitherText, enterPlayerNames, expectStep, game, play, type Language } from './game-support';
+import { answer, downloadedGame, enterPlayerNames, expectStep, game, play, type Language } from './game-support';
 import { GameServer, ROOT, latestVersion, waitForOfflineShell } from './offline-shell-support';
 
 const BASE_PORT = Number(process.env['E2E_SHELL_PORT'] ?? Number(process.env['E2E_PORT'] ?? 4310) + 102);
@@ -19,7 +19,10 @@ const TRAIL = {
 test.describe('the app shell kept by the worker', () => {
   test.use({ serviceWorkers: 'allow', baseURL: `http://127.0.0.1:${BASE_PORT}` });
 
-  test('installable; after the first visit a downloaded game plays to its results with no network, reloads included', async ({ page, context }) => {
+  test('installable; after the first visit a downloaded game plays to its results with no network, reloads included', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(180_000);
     const server = new GameServer(BASE_PORT, path.join(ROOT, 'app', 'dist'));
     await server.start();
@@ -67,9 +70,7 @@ test.describe('the app shell kept by the worker', () => {
       // The connection returns: the result reaches the server.
       await server.start();
       await context.setOffline(false);
-      await expect
-        .poll(() => server.playings().find((playing) => playing.gameId === trail.id)?.completed, { timeout: 30_000 })
-        .toBe(true);
+      await expect.poll(() => server.playings().find((playing) => playing.gameId === trail.id)?.completed, { timeout: 30_000 }).toBe(true);
       expect(page.url()).toContain(detail.replace(/^https?:\/\/[^/]+/, ''));
     } finally {
       await context.setOffline(false);
@@ -119,7 +120,10 @@ test.describe('a new deployment', () => {
 
       // Between games the offer appears, in the app's language, and its button loads the new version.
       const offer = page.locator('[data-test="update-offer"]');
-      await expect(offer).toHaveText(new RegExp(`${escape(text(language, 'app_update_ready_text'))}\\s*${escape(text(language, 'app_update_reload_button'))}`), { timeout: 15_000 });
+      await expect(offer).toHaveText(
+        new RegExp(`${escape(text(language, 'app_update_ready_text'))}\\s*${escape(text(language, 'app_update_reload_button'))}`),
+        { timeout: 15_000 },
+      );
       await offer.locator('[data-test="update-reload"]').click();
       await expect(page.locator('meta[name="rovik-build"]')).toHaveAttribute('content', 'second', { timeout: 20_000 });
     } finally {
@@ -152,8 +156,18 @@ function escape(value: string): string {
 function deploy(appDir: string, marker: string): void {
   const index = path.join(appDir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>\n    <meta name="rovik-build" content="${marker}" />`));
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js'), path.relative(path.join(ROOT, 'app'), appDir), 'ngsw-config.json', '/'], {
-    cwd: path.join(ROOT, 'app'),
-  });
-  for (const file of ['index.html', 'ngsw.json']) for (const suffix of ['.br', '.gz']) rmSync(path.join(appDir, file + suffix), { force: true });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js'),
+      path.relative(path.join(ROOT, 'app'), appDir),
+      'ngsw-config.json',
+      '/',
+    ],
+    {
+      cwd: path.join(ROOT, 'app'),
+    },
+  );
+  for (const file of ['index.html', 'ngsw.json'])
+    for (const suffix of ['.br', '.gz']) rmSync(path.join(appDir, file + suffix), { force: true });
 }

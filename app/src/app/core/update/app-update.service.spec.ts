@@ -78,7 +78,13 @@ describe('AppUpdateService', () => {
   it('does nothing where no worker runs', () => {
     const versionUpdates = new Subject<VersionEvent>();
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: SwUpdate, useValue: { isEnabled: false, versionUpdates, checkForUpdate: vi.fn() } }],
+      providers: [
+        provideRouter([]),
+        {
+          provide: SwUpdate,
+          useValue: { isEnabled: false, versionUpdates, checkForUpdate: vi.fn() },
+        },
+      ],
     });
     const service = TestBed.inject(AppUpdateService);
     service.start();
