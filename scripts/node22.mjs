@@ -7,6 +7,11 @@ import path from 'node:path';
 
 const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { stdio: 'inherit', ...opts }).status === 0;
 
+/** Whether `node` can load the compiled driver (a driver built against other headers cannot). */
+function loads(node, binding) {
+  return spawnSync(node, ['-e', `process.dlopen({ exports: {} }, ${JSON.stringify(binding)})`], { stdio: 'ignore' }).status === 0;
+}
+
 /** { node, env } to run a layer under Node 22, or { reason } when it cannot be had here. */
 export function prepareNode22(root) {
   const dir = path.join(root, '.tmp', 'node22');
@@ -29,12 +34,16 @@ export function prepareNode22(root) {
   const binding = path.join(driver, 'build', 'Release', 'better_sqlite3.node');
   const stamp = path.join(driver, '.built-for');
   const wanted = `${driverVersion} ${version}`;
-  if (!existsSync(binding) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== wanted) {
+  if (!existsSync(binding) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== wanted || !loads(node, binding)) {
     rmSync(driver, { recursive: true, force: true });
     cpSync(source, driver, { recursive: true, filter: (f) => !f.includes(`${path.sep}build${path.sep}`) && !f.endsWith(`${path.sep}build`) });
     const gyp = path.join(path.dirname(process.execPath), '..', 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
     console.log(`Compiling the SQLite driver ${driverVersion} for Node ${version}.`);
-    if (!existsSync(gyp) || !run(node, [gyp, 'rebuild', '--release', `--nodedir=${home}`], { cwd: driver }) || !existsSync(binding)) {
+    // npm's own setting (and the npm_config_nodedir it hands to scripts) names this machine's Node
+    // headers, and would win over the flag: Node 22's headers come with its package.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.toLowerCase() !== 'npm_config_nodedir'));
+    const built = run(node, [gyp, 'rebuild', '--release', `--nodedir=${home}`], { cwd: driver, env: { ...env, npm_config_nodedir: home } });
+    if (!existsSync(gyp) || !built || !existsSync(binding) || !loads(node, binding)) {
       return { reason: `the SQLite driver could not be compiled for Node ${version}` };
     }
     writeFileSync(stamp, wanted);

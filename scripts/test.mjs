@@ -108,7 +108,14 @@ if (only.includes('node22') || (process.env['RUN_NODE22'] === '1' && only.length
     const unitOk = run(n22.node, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitFile}`], {
       cwd: path.join(root, 'app'),
     });
-    layer('unit (Node 22)', unitOk, vitestCounts(unitFile));
+    const domainFile = path.join(reports, 'unit-contract-node22.json');
+    const domainOk = run(n22.node, [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${domainFile}`], {
+      cwd: path.join(root, 'contract'),
+    });
+    const appCounts = vitestCounts(unitFile);
+    const domainCounts = vitestCounts(domainFile);
+    const unitCounts = appCounts && domainCounts ? { passed: appCounts.passed + domainCounts.passed, failed: appCounts.failed + domainCounts.failed } : null;
+    layer('unit (Node 22)', unitOk && domainOk, unitCounts);
     const serverFile = path.join(reports, 'server-node22.json');
     const serverOk = run(n22.node, [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverFile}`], {
       cwd: path.join(root, 'server'),
