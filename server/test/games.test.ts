@@ -139,6 +139,34 @@ describe('progress', () => {
     expect((await stored(id)).progress.lastUpdateAt).toBe(1000);
   });
 
+  // The game has two steps (indexes 0 and 1).
+  const step = (extra: Record<string, unknown>) => ({ ...record(2000, 0).steps['0'], ...extra });
+  test.each([
+    ['a step index past the end', record(2000, 999), /names step 1000, but this game has 2 steps/],
+    ['the step just past the end', record(2000, 2), /names step 3, but this game has 2 steps/],
+    ['a step record past the end', record(2000, 0, { steps: { '0': step({}), '7': step({}) } }), /names step 8/],
+    ['element progress that is not a list', record(2000, 0, { steps: { '0': step({ content_elements: 'nope' }) } }), /content_elements must be a list/],
+    ['a null element progress', record(2000, 0, { steps: { '0': step({ footer_elements: [null] }) } }), /every entry of footer_elements/],
+    ['used clues that are not a list', record(2000, 0, { steps: { '0': step({ used_clues: 3 }) } }), /used_clues must be a list/],
+    ['a text as start time', record(2000, 0, { steps: { '0': step({ started_at: 'yesterday' }) } }), /started_at must be a time/],
+    ['breaks that are not records', record(2000, 0, { steps: { '0': step({ breaks: [1] }) } }), /breaks must be a list of records/],
+    ['a step key that is not an index', record(2000, 0, { steps: { first: step({}) } }), /keyed by step index/],
+  ])('%s is refused with the reason, and the stored record stays', async (_what, progress, message) => {
+    const id = await newPlaying();
+    await server.gql('updateProgress', { progressId: id, progress: record(1000, 0), backwardSync: false }, player.accessToken);
+    const r = await server.gql('updateProgress', { progressId: id, progress, backwardSync: false }, player.accessToken);
+    expect(r.data).toBeNull();
+    expect(r.errors?.[0]).toMatchObject({ message: expect.stringMatching(message), extensions: { category: 'validation' } });
+    expect((await stored(id)).progress.lastUpdateAt).toBe(1000);
+  });
+
+  test('the last step, missing lists and null times are still accepted', async () => {
+    const id = await newPlaying();
+    const last = record(3000, 1, { steps: { '0': step({ finished_at: 2 }), '1': { id: 5010, started_at: 3, finished_at: null, breaks: null } } });
+    const r = await server.gql('updateProgress', { progressId: id, progress: last, backwardSync: false }, player.accessToken);
+    expect(r).toMatchObject({ data: { updateProgress: true } });
+  });
+
   test("another player's playing and unknown playings cannot be written", async () => {
     const id = await newPlaying();
     const other = await server.register();

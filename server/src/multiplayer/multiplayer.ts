@@ -9,7 +9,7 @@ import { AppError, badInput, conflict, forbidden, notFound } from '../shared/err
 import { nowIso, parseJsonOr } from '../shared/util.js';
 import { newSyncKey } from '../games/games.js';
 import { activeEntries, entryToWire, findEntry, findPlaying, playingToWire, type PlayingRow } from '../progress/playings.js';
-import { memberPlaying, playingSnapshot } from '../progress/progress.js';
+import { checkProgressFitsGame, memberPlaying, playingSnapshot } from '../progress/progress.js';
 import { checkProgress } from '../progress/record.js';
 import { checkReplacements, rolledSnapshot } from './rolled.js';
 
@@ -119,6 +119,7 @@ export const multiplayerResolvers: IResolvers = {
         if (!entry) throw forbidden('You do not take part in this game.');
         if (entry.kicked_at) throw kicked();
         multiplayerOnly(row);
+        await checkProgressFitsGame(q, row, checked.record);
         if (row.sync_key !== syncKey) throw refused(conflict, STALE, TeamErrorType.STALE_RECORD);
         if (row.completed && !checked.completed) throw refused(conflict, 'The game has already been completed.', TeamErrorType.ALREADY_COMPLETED);
         const now = nowIso();

@@ -7,6 +7,7 @@ import { nowIso, parseJsonOr } from '../shared/util.js';
 import { entriesOfPlayings, entryToWire, findPlaying, playingToWire, type EntryWire, type PlayingRow, type PlayingWire } from './playings.js';
 import { checkProgress } from './record.js';
 import { asSeenBy } from '../multiplayer/masked.js';
+import { checkAgainstGame, snapshotStepCount } from './validation.js';
 
 /** The playing when the signed-in player takes part in it; a clear refusal otherwise. */
 export async function memberPlaying(q: Queryable, playingId: number, playerId: number): Promise<PlayingRow> {
@@ -29,6 +30,11 @@ export async function playingSnapshot(q: Queryable, row: PlayingRow): Promise<Re
   return { ...parseJsonOr<Record<string, unknown>>(game.snapshot, {}), id: row.game_id, synchKey: game.synch_key };
 }
 
+/** Refuses a progress record that names a step its playing's game does not have. */
+export async function checkProgressFitsGame(q: Queryable, row: PlayingRow, record: Record<string, unknown>): Promise<void> {
+  checkAgainstGame(record, snapshotStepCount(await playingSnapshot(q, row)));
+}
+
 async function updateProgress(ctx: GraphQLContext, progressId: number, progress: unknown): Promise<boolean> {
   const { db } = ctx.services;
   const playerId = ctx.playerId();
@@ -36,6 +42,7 @@ async function updateProgress(ctx: GraphQLContext, progressId: number, progress:
   return db.tx(async (q) => {
     const row = await memberPlaying(q, progressId, playerId);
     if (row.multiplayer) throw conflict('A multiplayer game is saved through the shared progress of the team.');
+    await checkProgressFitsGame(q, row, checked.record);
     // A finished playing stays finished: an unfinished record can only be an older copy.
     if (row.completed && !checked.completed) return false;
     const newer = checked.lastUpdateAt === null ? 'progress_updated_at IS NULL' : '(progress_updated_at IS NULL OR progress_updated_at <= ?)';

@@ -1,5 +1,6 @@
 // Checks of a progress record as it arrives from the app, and the columns derived from it.
 import { badInput } from '../shared/errors.js';
+import { checkStepRecords } from './validation.js';
 
 type Obj = Record<string, unknown>;
 
@@ -29,6 +30,7 @@ export function checkProgress(progress: unknown): CheckedProgress {
   }
   if (p['steps'] !== undefined && !isObj(p['steps'])) throw badInput('steps must be an object keyed by step index.');
   if (isObj(p['steps']) && Object.values(p['steps']).some((s) => !isObj(s))) throw badInput('Every step progress must be an object.');
+  checkStepRecords(p);
   if (p['completed'] !== undefined && typeof p['completed'] !== 'boolean') throw badInput('completed must be true or false.');
   for (const key of ['time', 'points', 'penalized', 'lastUpdateAt', 'started_at']) {
     if (!optNumber(p[key])) throw badInput(`${key} must be a number.`);
