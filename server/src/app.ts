@@ -58,10 +58,11 @@ function rateLimitStore(app: FastifyInstance): { redis?: unknown; store?: unknow
   return { store: function SharedStore() { return store; } };
 }
 
-export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+export async function buildServer(config: ServerConfig, options: { logStream?: { write(line: string): void } } = {}): Promise<BuiltServer> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: bareUrl(req.url), ip: req.ip }),
       },

@@ -25,6 +25,8 @@ export interface TestServer {
   built: BuiltServer;
   dataDir: string;
   contentDir: string;
+  /** Log lines at error level or above (logged at `logLevel`, "silent" unless a test asks). */
+  errorLogs: Record<string, unknown>[];
   gql<T = Record<string, any>>(op: Operation, variables?: Record<string, unknown>, token?: string | null): Promise<GqlReply<T>>;
   /** GET of an operator page with the operator password. */
   operator(pathAndQuery: string): Promise<Response>;
@@ -54,7 +56,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, keep?: 
     {},
     { port: 0, host: '127.0.0.1', dataDir, contentDir, logLevel: 'silent', appDir: null, seedDevAccounts: true, ...overrides },
   );
-  const built = await buildServer(config);
+  const errorLogs: Record<string, unknown>[] = [];
+  const logStream = {
+    write(line: string) {
+      const entry = JSON.parse(line) as Record<string, unknown>;
+      if (typeof entry['level'] === 'number' && entry['level'] >= 50) errorLogs.push(entry);
+    },
+  };
+  const built = await buildServer(config, { logStream });
   await built.app.listen({ port: 0, host: config.host });
   const address = built.app.server.address();
   const hostPart = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -72,6 +81,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, keep?: 
     built,
     dataDir,
     contentDir,
+    errorLogs,
     gql: (op, variables = {}, token) =>
       post({ operationName: op, query: print(DOCUMENTS[op] as DocumentNode), variables }, token) as Promise<GqlReply<any>>,
     raw: (query, variables = {}, token) => post({ query, variables }, token),

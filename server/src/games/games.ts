@@ -6,6 +6,7 @@ import type { GraphQLContext } from '../context.js';
 import { findPlayer } from '../auth/players.js';
 import { AppError, badInput, unauthenticated } from '../shared/errors.js';
 import { nowIso, parseJsonOr, randomToken } from '../shared/util.js';
+import { DAMAGED_GAME, readStoredJson } from '../shared/stored-json.js';
 import { findPlaying, playingToWire } from '../progress/playings.js';
 import { playableGame } from './access.js';
 
@@ -47,7 +48,8 @@ export const gameResolvers: IResolvers = {
          ON CONFLICT (player_id, game_id) DO UPDATE SET synch_key = excluded.synch_key, downloaded_at = excluded.downloaded_at`,
         [player.id, game.id, game.synch_key, nowIso()],
       );
-      return { generatedGameSnapshot: { ...parseJsonOr<Record<string, unknown>>(game.snapshot, {}), id: game.id, synchKey: game.synch_key } };
+      const snapshot = readStoredJson<Record<string, unknown>>(game.snapshot, {}, DAMAGED_GAME);
+      return { generatedGameSnapshot: { ...snapshot, id: game.id, synchKey: game.synch_key } };
     },
   },
   Mutation: {

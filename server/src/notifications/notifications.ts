@@ -12,15 +12,21 @@ type Obj = Record<string, unknown>;
 
 // A player may ask for the codes of a game a few times an hour; more would only fill their inbox.
 
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Codes to print: the plain `code` of each code element; a hashed code needs its printable `plainCode`. */
 export function gameCodes(snapshot: Obj): { title: string; code: string }[] {
   const out: { title: string; code: string }[] = [];
-  for (const [i, step] of ((snapshot['gameSteps'] as Obj[] | undefined) ?? []).entries()) {
+  const steps = Array.isArray(snapshot['gameSteps']) ? (snapshot['gameSteps'] as unknown[]) : [];
+  // A damaged snapshot (a null step or element, a list that is not one) prints the codes it still has.
+  for (const [i, step] of steps.entries()) {
+    if (!isObj(step)) continue;
     for (const list of Object.values(STEP_LIST_OF_LOCATION)) {
-      for (const el of (step[list] as Obj[] | undefined) ?? []) {
-        if (el['type'] !== ElementType.QrCode) continue;
+      const elements = Array.isArray(step[list]) ? (step[list] as unknown[]) : [];
+      for (const el of elements) {
+        if (!isObj(el) || el['type'] !== ElementType.QrCode) continue;
         const s = (el['settings'] ?? {}) as Obj;
         const code = s['hashedVersion'] ? s['plainCode'] : (s['plainCode'] ?? s['code']);
         if (typeof code === 'string' && code) out.push({ title: String(step['title'] ?? `${i + 1}`).replace(/<[^>]*>/g, ''), code });

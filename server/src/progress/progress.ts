@@ -3,7 +3,8 @@ import type { IResolvers, MercuriusLoaders } from 'mercurius';
 import type { GraphQLContext } from '../context.js';
 import type { Queryable } from '../db/database.js';
 import { conflict, forbidden, notFound } from '../shared/errors.js';
-import { nowIso, parseJsonOr } from '../shared/util.js';
+import { nowIso } from '../shared/util.js';
+import { DAMAGED_GAME, readStoredJson } from '../shared/stored-json.js';
 import { entriesOfPlayings, entryToWire, findPlaying, playingToWire, type EntryWire, type PlayingRow, type PlayingWire } from './playings.js';
 import { checkProgress } from './record.js';
 import { asSeenBy } from '../multiplayer/masked.js';
@@ -24,10 +25,10 @@ export async function memberPlaying(q: Queryable, playingId: number, playerId: n
 
 /** The snapshot a playing is played from: its own (names rolled in) or the game's current one. */
 export async function playingSnapshot(q: Queryable, row: PlayingRow): Promise<Record<string, unknown> | null> {
-  if (row.game_snapshot) return parseJsonOr(row.game_snapshot, null);
+  if (row.game_snapshot) return readStoredJson(row.game_snapshot, null, DAMAGED_GAME);
   const game = await q.get<{ snapshot: string; synch_key: string }>('SELECT snapshot, synch_key FROM games WHERE id = ?', [row.game_id]);
   if (!game) return null;
-  return { ...parseJsonOr<Record<string, unknown>>(game.snapshot, {}), id: row.game_id, synchKey: game.synch_key };
+  return { ...readStoredJson<Record<string, unknown>>(game.snapshot, {}, DAMAGED_GAME), id: row.game_id, synchKey: game.synch_key };
 }
 
 /** Refuses a progress record that names a step its playing's game does not have. */
