@@ -47,6 +47,8 @@ export interface ServerConfig {
   tokenSecret: string | null;
   bodyLimit: number;
   uploadLimit: number;
+  /** Largest GraphQL answer in bytes; a request asking for more is refused. */
+  graphqlReplyLimit: number;
   /** Failed sign-ins of one e-mail inside `loginLockWindow` seconds before it is locked for that window. */
   loginMaxFailures: number;
   loginLockWindow: number;
@@ -157,6 +159,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     tokenSecret: env['TOKEN_SECRET'] || null,
     bodyLimit: int('BODY_LIMIT', env['BODY_LIMIT'], 4 * 1024 * 1024),
     uploadLimit: int('UPLOAD_LIMIT', env['UPLOAD_LIMIT'], 10 * 1024 * 1024),
+    graphqlReplyLimit: int('GRAPHQL_REPLY_LIMIT', env['GRAPHQL_REPLY_LIMIT'], 16 * 1024 * 1024),
     loginMaxFailures: int('LOGIN_MAX_FAILURES', env['LOGIN_MAX_FAILURES'], 5),
     loginLockWindow: int('LOGIN_LOCK_WINDOW', env['LOGIN_LOCK_WINDOW'], 15 * 60),
     rateLimitMax: int('RATE_LIMIT_MAX', env['RATE_LIMIT_MAX'], 3000),

@@ -3,11 +3,12 @@
 // `message` and `extensions.category`; an expired or missing access token answers HTTP 401.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import mercurius, { type IResolvers, type MercuriusLoaders } from 'mercurius';
-import { GraphQLError, type ExecutionResult, type GraphQLFormattedError } from 'graphql';
+import { GraphQLError, type ExecutionResult, type GraphQLFormattedError, type ValidationRule } from 'graphql';
 import { ErrorCategory } from '@rovik/contract';
 import type { GraphQLContext, Services } from '../context.js';
 import { AppError, INTERNAL_MESSAGE, unauthenticated } from '../shared/errors.js';
 import { typeDefs } from './schema.js';
+import { documentNesting, GRAPHQL_LIMITS, NoIntrospectionRule, RequestCostRule } from './limits.js';
 import { EmailScalar, IntegerScalar, JsonScalar } from './scalars.js';
 import { accountLoaders, accountResolvers } from '../auth/accounts.js';
 import { catalogueLoaders, catalogueResolvers } from '../catalogue/catalogue.js';
@@ -55,19 +56,25 @@ function contextFor(services: Services, req: FastifyRequest, reply: FastifyReply
   };
 }
 
+const bareUrl = (url: string) => url.split('?')[0];
+
+const clientError = (message: string) => ({ data: null, errors: [{ message, extensions: { category: ErrorCategory.VALIDATION } }] });
+
 type Formatted = GraphQLFormattedError & { extensions: Record<string, unknown>; status: number };
 
 function format(error: GraphQLError, services: Services): Formatted[] {
   const original = error.originalError as (Error & { statusCode?: number; errors?: unknown[]; code?: string }) | undefined;
-  // mercurius wraps query validation failures into one error holding the list.
+  // mercurius wraps what it refuses before running (syntax, validation, depth, a mutation over GET) into
+  // one error holding the list: each is the client's mistake, answered 400 with its message.
   if (original && Array.isArray(original.errors)) {
     // The request limit refuses with ready-made errors: they keep their category and the 429.
     if (original.statusCode === 429) {
       return original.errors.map((e) => ({ message: (e as Error).message, extensions: { category: ErrorCategory.RATE_LIMITED }, status: 429 }));
     }
-    return original.errors.flatMap((e) =>
-      format((e as Error).name === 'GraphQLError' ? (e as GraphQLError) : new GraphQLError((e as Error).message, { originalError: e as Error }), services),
-    );
+    return original.errors.map((e) => {
+      const inner = e as GraphQLError;
+      return { locations: inner.locations, path: undefined, message: String(inner.message), extensions: { category: ErrorCategory.VALIDATION }, status: 400 };
+    });
   }
   const base = { locations: error.locations, path: error.path as (string | number)[] | undefined };
   if (original instanceof AppError) {
@@ -100,6 +107,36 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
     notificationResolvers,
   ) as IResolvers;
   const loaders = merge(accountLoaders, catalogueLoaders, progressLoaders) as MercuriusLoaders;
+  const validationRules: ValidationRule[] = [RequestCostRule];
+  // The schema is no secret, but listing it to anyone only helps those who probe.
+  if (!services.config.devIdentity) validationRules.push(NoIntrospectionRule);
+
+  // Only JSON bodies: a form or text body needs no preflight, so any web page could send one.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || bareUrl(req.url) !== '/graphql') return;
+    const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json') {
+      return reply.code(415).send(clientError('GraphQL requests must be sent as application/json.'));
+    }
+  });
+  // The parser recurses once per bracket, so nesting is measured on the text before it is parsed.
+  app.addHook('preHandler', async (req, reply) => {
+    if (bareUrl(req.url) !== '/graphql') return;
+    const source = req.method === 'GET' ? (req.query as { query?: unknown } | undefined)?.query : (req.body as { query?: unknown } | undefined)?.query;
+    if (typeof source === 'string' && documentNesting(source) > GRAPHQL_LIMITS.nesting) {
+      return reply.code(400).send(clientError(`The request nests deeper than ${GRAPHQL_LIMITS.nesting} levels.`));
+    }
+  });
+  // The last guard on what one request may cost: an answer too large for any real screen is refused.
+  // Registered before the cache and compression, so it sees the answer as text.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (bareUrl(req.url) !== '/graphql' || typeof payload !== 'string' || payload.length <= services.config.graphqlReplyLimit) return payload;
+    if (Buffer.byteLength(payload) <= services.config.graphqlReplyLimit) return payload;
+    req.log.warn({ bytes: Buffer.byteLength(payload) }, 'GraphQL answer over the reply limit refused');
+    reply.code(400);
+    return JSON.stringify(clientError('The answer to this request is too large; ask for less at a time.'));
+  });
+
   // The cache's hooks come first: a kept answer leaves already encoded, a new one is kept before it is compressed.
   cacheCatalogueAnswers(app, services);
   compressAnswers(app);
@@ -111,6 +148,8 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
     graphiql: false,
     allowBatchedQueries: false,
     queryDepth: 12,
+    validationRules,
+    graphql: { parseOptions: { maxTokens: GRAPHQL_LIMITS.tokens } },
     // Compiled queries after the second use: polling sends the same document thousands of times.
     jit: 1,
     context: (req, reply) => contextFor(services, req, reply),

@@ -1,5 +1,6 @@
 import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
 import { EMAIL_PATTERN } from '../shared/util.js';
+import { GRAPHQL_LIMITS, jsonDepthWithin } from './limits.js';
 
 function fail(message: string): never {
   throw new GraphQLError(message, { extensions: { category: 'validation' } });
@@ -52,9 +53,15 @@ function literal(ast: ValueNode, variables: Record<string, unknown> | null | und
   }
 }
 
+function withinNesting(value: unknown): unknown {
+  if (!jsonDepthWithin(value)) fail(`JSON values may nest at most ${GRAPHQL_LIMITS.nesting} levels deep.`);
+  return value;
+}
+
 export const JsonScalar = new GraphQLScalarType({
   name: 'Json',
-  serialize: (v) => v,
-  parseValue: (v) => v,
+  // Deeper values would exhaust the stack where they are written out or stored.
+  serialize: withinNesting,
+  parseValue: withinNesting,
   parseLiteral: literal,
 });
