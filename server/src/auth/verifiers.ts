@@ -1,7 +1,7 @@
 // One verifier per sign-in provider turns the token the app sends into a verified identity. Real
-// providers are checked against their published keys; the development identity provider's tokens
-// (dev-identity.ts) are accepted only when DEV_IDENTITY is on.
-import { createPublicKey, createVerify, type JsonWebKey } from 'node:crypto';
+// providers' ID tokens are checked with jose against their published key sets; the development
+// identity provider's tokens (dev-identity.ts) are accepted only when DEV_IDENTITY is on.
+import { createRemoteJWKSet, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { AppError } from '../shared/errors.js';
 import type { TokenSigner } from './tokens.js';
 
@@ -43,61 +43,33 @@ export function signDevIdentityToken(signer: TokenSigner, provider: Provider, su
   return DEV_PREFIX + signer.sign({ typ: `d:${provider}`, sub: subject, email, name, iat, exp: iat + 3600 });
 }
 
-// --- JSON Web Tokens signed with RS256 against a published key set (Google, the hosted identity service).
+// --- ID tokens signed with RS256 against a published key set (Google, the hosted identity service).
 
-interface Jwk extends JsonWebKey {
-  kid?: string;
-}
+export const GOOGLE_KEYS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const HOSTED_IDENTITY_KEYS_URL = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
-const keyCache = new Map<string, { keys: Jwk[]; until: number }>();
-
-async function keySet(url: string): Promise<Jwk[]> {
-  const cached = keyCache.get(url);
-  if (cached && cached.until > Date.now()) return cached.keys;
-  const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
-  if (!res.ok) throw new Error(`key set ${res.status}`);
-  const body = (await res.json()) as { keys?: Jwk[] };
-  const keys = body.keys ?? [];
-  keyCache.set(url, { keys, until: Date.now() + 60 * 60 * 1000 });
-  return keys;
-}
-
-export interface JwtCheck {
-  keys: (kid: string) => Promise<Jwk | undefined>;
+export interface IdTokenCheck {
+  keys: JWTVerifyGetKey;
   issuers: string[];
   audiences: string[];
 }
 
-export async function verifyRs256Jwt(token: string, check: JwtCheck): Promise<Record<string, unknown> | null> {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const [h, p, s] = parts as [string, string, string];
-  let header: { alg?: string; kid?: string };
-  let payload: Record<string, unknown>;
+/** The token's claims when its signature, issuer, audience and lifetime hold; null otherwise. */
+export async function verifyIdToken(token: string, check: IdTokenCheck): Promise<JWTPayload | null> {
   try {
-    header = JSON.parse(Buffer.from(h, 'base64url').toString('utf8'));
-    payload = JSON.parse(Buffer.from(p, 'base64url').toString('utf8'));
+    const { payload } = await jwtVerify(token, check.keys, {
+      algorithms: ['RS256'],
+      issuer: check.issuers,
+      audience: check.audiences,
+      clockTolerance: 60,
+      requiredClaims: ['exp', 'sub'],
+    });
+    return payload;
   } catch {
+    // A bad signature, an unknown key even after fetching the set again, a wrong audience, an expired
+    // token or a key set that cannot be fetched: the sign-in is refused with "please try again".
     return null;
   }
-  if (header.alg !== 'RS256' || !header.kid) return null;
-  const jwk = await check.keys(header.kid);
-  if (!jwk) return null;
-  const ok = createVerify('RSA-SHA256')
-    .update(`${h}.${p}`)
-    .verify(createPublicKey({ key: jwk, format: 'jwk' }), Buffer.from(s, 'base64url'));
-  if (!ok) return null;
-  const now = Date.now() / 1000;
-  if (typeof payload['exp'] !== 'number' || payload['exp'] < now - 60) return null;
-  if (!check.issuers.includes(String(payload['iss']))) return null;
-  const aud = payload['aud'];
-  const audiences = Array.isArray(aud) ? aud.map(String) : [String(aud)];
-  if (!audiences.some((a) => check.audiences.includes(a))) return null;
-  return payload;
-}
-
-function fromKeySet(url: string) {
-  return async (kid: string) => (await keySet(url)).find((k) => k.kid === kid);
 }
 
 export interface VerifierSettings {
@@ -106,9 +78,19 @@ export interface VerifierSettings {
   appleProjectId: string | null;
   facebookAppId: string | null;
   facebookAppSecret: string | null;
+  /** Key set addresses, replaced in tests by a local server. */
+  googleKeysUrl?: string;
+  appleKeysUrl?: string;
+  /**
+   * Shortest wait between two fetches of a key set. A token whose key id the cached set lacks fetches
+   * it again (a provider rotated its keys) once this has passed since the last fetch.
+   */
+  keySetCooldownMs?: number;
 }
 
 export function createVerifiers(signer: TokenSigner, settings: VerifierSettings): SocialVerifiers {
+  const keySet = (url: string) =>
+    createRemoteJWKSet(new URL(url), { cooldownDuration: settings.keySetCooldownMs ?? 30_000, cacheMaxAge: 60 * 60 * 1000, timeoutDuration: 5000 });
   const withDev = (provider: Provider, real: SocialVerifier | null): SocialVerifier => {
     const dev = devVerifier(signer, provider);
     return async (token) => {
@@ -127,10 +109,11 @@ export function createVerifiers(signer: TokenSigner, settings: VerifierSettings)
     };
   };
 
+  const googleKeys = keySet(settings.googleKeysUrl ?? GOOGLE_KEYS_URL);
   const google: SocialVerifier | null = settings.googleClientIds.length
     ? async (token) => {
-        const claims = await verifyRs256Jwt(token, {
-          keys: fromKeySet('https://www.googleapis.com/oauth2/v3/certs'),
+        const claims = await verifyIdToken(token, {
+          keys: googleKeys,
           issuers: ['accounts.google.com', 'https://accounts.google.com'],
           audiences: settings.googleClientIds,
         });
@@ -140,11 +123,12 @@ export function createVerifiers(signer: TokenSigner, settings: VerifierSettings)
     : null;
 
   // Apple sign-in passes the hosted identity service, whose ID token names the project as audience.
+  const appleKeys = keySet(settings.appleKeysUrl ?? HOSTED_IDENTITY_KEYS_URL);
   const apple: SocialVerifier | null = settings.appleProjectId
     ? async (token) => {
         const project = settings.appleProjectId!;
-        const claims = await verifyRs256Jwt(token, {
-          keys: fromKeySet('https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com'),
+        const claims = await verifyIdToken(token, {
+          keys: appleKeys,
           issuers: [`https://securetoken.google.com/${project}`],
           audiences: [project],
         });
