@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.js';
 import { playerOfUserToken } from '../auth/rest-tokens.js';
 import { badInput } from '../shared/errors.js';
-import { restOk, sendRestFailure } from '../shared/rest.js';
-import { bytesOfDataUrl } from './images.js';
+import { sendRestFailure } from '../shared/rest.js';
+import { bytesOfDataUrl, dataWithPictures } from './images.js';
 import { storePhoto } from './photos.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
@@ -47,7 +47,9 @@ export async function photoRestPlugin(app: FastifyInstance, opts: { services: Se
           orientation: req.query.orientation ?? null,
           stepElementId: null,
         });
-        return restOk({ filename: stored.framedName, original: stored.name, fileContent: `data:image/png;base64,${stored.framed.toString('base64')}` });
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(dataWithPictures({ filename: stored.framedName, original: stored.name }, { fileContent: { prefix: 'data:image/png;base64,', bytes: stored.framed } }));
       } catch (err) {
         return sendRestFailure(reply, err);
       }

@@ -5,7 +5,7 @@ import type { Queryable } from '../db/database.js';
 import { badInput, forbidden } from '../shared/errors.js';
 import { nowIso, parseJsonOr, randomToken } from '../shared/util.js';
 import { memberPlaying } from '../progress/progress.js';
-import { checkImage, framePhoto } from './images.js';
+import { checkPictureSize, framedPhoto } from './images.js';
 import { safeJoin } from './paths.js';
 
 /** Multiplayer photo names are made by the app: "progress<id>/<time>-<random>.png". */
@@ -47,9 +47,10 @@ export async function storePhoto(
   const { db } = services;
   const playing = await memberPlaying(db, opts.progressId, opts.playerId);
   if (opts.gameId && playing.game_id !== opts.gameId) throw forbidden('The photo does not belong to this game.');
-  const pixels = checkImage(opts.bytes);
+  // Measured by its header before anything else is done with it.
+  checkPictureSize(opts.bytes);
   const name = opts.name ?? `progress${opts.progressId}/${Date.now()}-${randomToken(22).replace(/[^A-Za-z0-9]/g, 'x')}.png`;
-  const framed = framePhoto(pixels, await frameOverlay(services, db, playing.game_id));
+  const framed = await framedPhoto(opts.bytes, await frameOverlay(services, db, playing.game_id));
   await services.photos.put(name, opts.bytes, 'image/png');
   await services.photos.put(framedName(name), framed, 'image/png');
   await db.run(

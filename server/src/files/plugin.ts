@@ -9,6 +9,7 @@ import { AppError, INTERNAL_MESSAGE, unauthenticated } from '../shared/errors.js
 import { SERVER_ROOT } from '../config.js';
 import { checkPhotoName, storePhoto } from './photos.js';
 import { DiskFileStore, type FileStore, type StoredFile } from './store.js';
+import { dataWithPictures } from './images.js';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -132,14 +133,14 @@ export async function filesPlugin(app: FastifyInstance, opts: { services: Servic
           orientation: typeof extra['orientation'] === 'string' ? extra['orientation'].slice(0, 40) : null,
           stepElementId: Number.isSafeInteger(Number(extra['stepElementId'])) ? Number(extra['stepElementId']) : null,
         });
-        return {
-          data: {
-            image: stored.original.toString('base64'),
-            imageWithFrame: stored.framed.toString('base64'),
-            name: stored.name,
-            nameWithFrame: stored.framedName,
-          },
-        };
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(
+            dataWithPictures(
+              { name: stored.name, nameWithFrame: stored.framedName },
+              { image: { prefix: '', bytes: stored.original }, imageWithFrame: { prefix: '', bytes: stored.framed } },
+            ),
+          );
       } catch (err) {
         const e = err as { code?: string; statusCode?: number; message: string };
         if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) {
