@@ -93,7 +93,8 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       expect(seen.playerProgress).toMatchObject({ syncKey: key, isLobbyFinished: true });
       const step = await b.gql(
         'updateMultiplayerProgress',
-        { progressId: playing.id, syncKey: key, progress: { actual_step_index: 1, steps: {}, completed: false } },
+        // The started game has one step (the inactive one is left out): the answer is recorded on it.
+        { progressId: playing.id, syncKey: key, progress: { actual_step_index: 0, steps: { '0': { id: 5001, started_at: 1, finished_at: 2 } }, completed: false } },
         friend.accessToken,
       );
       expect(step.errors).toBeUndefined();
@@ -107,10 +108,10 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
         )
       ).data!['isPlayerProgressChanged'];
       expect(ownerSees.progressChanged).toBe(true);
-      expect(ownerSees.playerProgress.progress).toMatchObject({ actual_step_index: 1 });
+      expect(ownerSees.playerProgress.progress).toMatchObject({ actual_step_index: 0, steps: { '0': { finished_at: 2 } } });
       const done = await a.gql(
         'updateMultiplayerProgress',
-        { progressId: playing.id, syncKey: key, progress: { actual_step_index: 1, steps: {}, completed: true } },
+        { progressId: playing.id, syncKey: key, progress: { actual_step_index: 0, steps: { '0': { id: 5001, started_at: 1, finished_at: 2 } }, completed: true } },
         owner.accessToken,
       );
       expect(done.errors).toBeUndefined();
