@@ -70,7 +70,7 @@ describe('live standings', () => {
       [2, '=HYPERLINK("http://x")'],
       [3, 'Slow but sure'],
     ]);
-    expect(rows[0]).toMatchObject({ completed: true, time: 1234, points: 6, step: 1, steps: 1, stepTitle: 'Start', gameName: 'Solo' });
+    expect(rows[0]).toMatchObject({ completed: true, time: 1234, points: 6, step: 1, steps: 2, stepTitle: 'Start', gameName: 'Solo' });
     expect(rows[1]).toMatchObject({ completed: false, points: 9, skips: 1, penaltySeconds: 300, clues: 0, position: { latitude: 50.087, longitude: 14.4207 } });
     expect(rows[1]['time']).toBeGreaterThanOrEqual(360);
     expect(rows[2]).toMatchObject({ clues: 2, skips: 0, position: null });
@@ -83,8 +83,8 @@ describe('live standings', () => {
     expect(res.headers.get('content-disposition')).toBe('attachment; filename="results-1000.csv"');
     const lines = (await res.text()).replace(/^\ufeff/, '').trim().split('\r\n');
     expect(lines[0]).toBe('Pořadí,Tým,Hráčů,Hra,Krok,Název kroku,Body,Čas (s),Čas,Penalizace (min),Nápovědy,Přeskočeno,Naposledy,Dokončeno,Zeměpisná šířka,Zeměpisná délka');
-    expect(lines[1]).toMatch(/^1,"Finished, ""first""",1,Solo,1\/1,Start,6,1234,0:20:34,0,0,0,[^,]+,1,,$/);
-    expect(lines[2]).toMatch(/^2,"'=HYPERLINK\(""http:\/\/x""\)",1,Solo,1\/1,Start,9,\d+,[^,]+,5,0,1,[^,]+,0,50\.087,14\.4207$/);
+    expect(lines[1]).toMatch(/^1,"Finished, ""first""",1,Solo,1\/2,Start,6,1234,0:20:34,0,0,0,[^,]+,1,,$/);
+    expect(lines[2]).toMatch(/^2,"'=HYPERLINK\(""http:\/\/x""\)",1,Solo,1\/2,Start,9,\d+,[^,]+,5,0,1,[^,]+,0,50\.087,14\.4207$/);
   });
 
   test('the page shows the rows at once and names its texts in both languages', async () => {
