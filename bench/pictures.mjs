@@ -36,7 +36,9 @@ async function waitFor() {
   for (let i = 0; i < 300; i++) {
     try {
       if ((await request('GET', '/healthz')).status === 200) return;
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the server did not start');

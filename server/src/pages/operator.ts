@@ -118,7 +118,9 @@ export async function operatorPlugin(app: FastifyInstance, opts: { services: Ser
   });
 }
 
-type LimitSchema = { querystring: object };
+interface LimitSchema {
+  querystring: object;
+}
 
 function outboxPages(app: FastifyInstance, services: Services, limitSchema: LimitSchema): void {
   app.get<{ Querystring: { limit?: number } }>('/dev/outbox.json', { schema: limitSchema }, (req) => services.mail.list(req.query.limit ?? 100));
