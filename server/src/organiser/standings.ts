@@ -38,7 +38,7 @@ export interface Standing {
   rank: number;
 }
 
-interface Row {
+export interface PlayingRow {
   id: number;
   game_id: number;
   progress: string | null;
@@ -54,7 +54,7 @@ interface Row {
   game_snapshot_base: string;
 }
 
-interface EntryRow {
+export interface EntryRow {
   player_progress_id: number;
   nickname: string | null;
   fullname: string | null;
@@ -109,6 +109,36 @@ function plainText(value: unknown): string {
     .trim();
 }
 
+/** Where one playing stands, from its stored row, its players and the snapshot it is played from. */
+export function standingOf(row: PlayingRow, mine: readonly EntryRow[], snapshot: Obj, now: number): Standing {
+  const progress = parseJsonOr<ProgressRecord | null>(row.progress, null) ?? ({ steps: {} } as unknown as ProgressRecord);
+  const steps = Array.isArray(snapshot['gameSteps']) ? (snapshot['gameSteps'] as Obj[]) : [];
+  const index = Math.max(0, Math.min(furthestStepIndex(progress), steps.length - 1));
+  const names = mine.map((e) => e.nickname || e.fullname).filter(Boolean);
+  const teamName = typeof progress.team_name === 'string' && progress.team_name.trim() ? progress.team_name.trim() : null;
+  const lastUpdate = Math.max(Date.parse(row.updated_at) || 0, num(row.progress_updated_at) ?? 0, num(progress.lastUpdateAt) ?? 0);
+  return {
+    playingId: row.id,
+    gameId: row.game_id,
+    gameName: String(snapshot['name'] ?? row.game_id),
+    resultType: row.result_type ?? String(snapshot['resultType'] ?? ResultType.TIME),
+    team: teamName ?? (names.length ? names.join(', ') : (row.owner_name ?? `#${row.id}`)),
+    players: Math.max(1, mine.length),
+    step: steps.length ? index + 1 : 0,
+    steps: steps.length,
+    stepTitle: plainText(steps[Math.max(0, Math.min(num(progress.actual_step_index) ?? 0, steps.length - 1))]?.['title']),
+    points: Math.round(row.points ?? pointsOf(progress, { gameSteps: steps as never })),
+    time: Math.floor(row.time ?? playingTime(progress, now)),
+    penaltySeconds: num(progress.penalized) ?? 0,
+    clues: usedClues(progress),
+    skips: elementRecords(progress).filter((r) => r['skipped'] === true).length,
+    lastSeen: new Date(lastUpdate || now).toISOString(),
+    completed: row.completed === 1 || progress.completed === true,
+    position: lastPosition(progress),
+    rank: 0,
+  };
+}
+
 /** Finished first; then points (more is better) or time (less is better) as the game is scored. */
 export function compareStandings(a: Standing, b: Standing): number {
   if (a.completed !== b.completed) return a.completed ? -1 : 1;
@@ -119,8 +149,8 @@ export function compareStandings(a: Standing, b: Standing): number {
   return a.time - b.time || a.playingId - b.playingId;
 }
 
-/** Ranks after sorting: equal results share a rank, as positions among players do. */
-function rank(rows: Standing[]): Standing[] {
+/** Sorts and ranks: equal results share a rank, as positions among players do. */
+export function ranked(rows: Standing[]): Standing[] {
   rows.sort(compareStandings);
   rows.forEach((row, i) => {
     const prev = rows[i - 1];
@@ -134,7 +164,7 @@ function rank(rows: Standing[]): Standing[] {
 export async function standings(db: Queryable, gameIds: readonly number[], sinceIso: string | null, now = Date.now()): Promise<Standing[]> {
   if (!gameIds.length) return [];
   const marks = gameIds.map(() => '?').join(', ');
-  const rows = await db.all<Row>(
+  const rows = await db.all<PlayingRow>(
     `SELECT pp.id, pp.game_id, pp.progress, pp.progress_updated_at, pp.completed, pp.result_type, pp.time, pp.points, pp.multiplayer,
             pp.game_snapshot, pp.updated_at, COALESCE(p.fullname, p.email) AS owner_name, g.snapshot AS game_snapshot_base
        FROM player_progresses pp JOIN games g ON g.id = pp.game_id JOIN players p ON p.id = pp.owner_id
@@ -157,37 +187,15 @@ export async function standings(db: Queryable, gameIds: readonly number[], since
     if (!s) snapshots.set(text, (s = parseJsonOr<Obj>(text, {})));
     return s;
   };
-  const out = rows.map((row): Standing => {
-    const progress = parseJsonOr<ProgressRecord | null>(row.progress, null) ?? ({ steps: {} } as unknown as ProgressRecord);
-    const snapshot = snapshotOf(row.game_snapshot ?? row.game_snapshot_base);
-    const steps = Array.isArray(snapshot['gameSteps']) ? (snapshot['gameSteps'] as Obj[]) : [];
-    const index = Math.max(0, Math.min(furthestStepIndex(progress), steps.length - 1));
-    const mine = entries.filter((e) => e.player_progress_id === row.id);
-    const names = mine.map((e) => e.nickname || e.fullname).filter(Boolean);
-    const teamName = typeof progress.team_name === 'string' && progress.team_name.trim() ? progress.team_name.trim() : null;
-    const lastUpdate = Math.max(Date.parse(row.updated_at) || 0, num(row.progress_updated_at) ?? 0, num(progress.lastUpdateAt) ?? 0);
-    return {
-      playingId: row.id,
-      gameId: row.game_id,
-      gameName: String(snapshot['name'] ?? row.game_id),
-      resultType: row.result_type ?? String(snapshot['resultType'] ?? ResultType.TIME),
-      team: teamName ?? (names.length ? names.join(', ') : (row.owner_name ?? `#${row.id}`)),
-      players: Math.max(1, mine.length),
-      step: steps.length ? index + 1 : 0,
-      steps: steps.length,
-      stepTitle: plainText(steps[Math.max(0, Math.min(num(progress.actual_step_index) ?? 0, steps.length - 1))]?.['title']),
-      points: Math.round(row.points ?? pointsOf(progress, { gameSteps: steps as never })),
-      time: Math.floor(row.time ?? playingTime(progress, now)),
-      penaltySeconds: num(progress.penalized) ?? 0,
-      clues: usedClues(progress),
-      skips: elementRecords(progress).filter((r) => r['skipped'] === true).length,
-      lastSeen: new Date(lastUpdate || now).toISOString(),
-      completed: row.completed === 1 || progress.completed === true,
-      position: lastPosition(progress),
-      rank: 0,
-    };
-  });
-  return rank(out);
+  const out = rows.map((row) =>
+    standingOf(
+      row,
+      entries.filter((e) => e.player_progress_id === row.id),
+      snapshotOf(row.game_snapshot ?? row.game_snapshot_base),
+      now,
+    ),
+  );
+  return ranked(out);
 }
 
 /** A CSV cell; texts players typed that a spreadsheet would run as a formula are kept as text. */
