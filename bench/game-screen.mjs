@@ -253,6 +253,8 @@ async function main() {
   const server = await startServer(appDir, content());
   const baseline = await startBaseline();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  // Its own browser, so that neither page is ever a hidden one whose frames the browser holds back.
+  const baseBrowser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
@@ -272,7 +274,7 @@ async function main() {
     await app.locator('app-game:not(.ion-page-hidden) [data-test="step-title"]', { hasText: `Bench stop ${STEPS}` }).waitFor({ timeout: 120_000 });
     await app.waitForFunction((count) => document.querySelectorAll('app-game:not(.ion-page-hidden) [data-test="content-loader"] app-step-element-wrapper').length >= count, ELEMENTS, { timeout: 60_000 });
 
-    const baseContext = await browser.newContext(phone);
+    const baseContext = await baseBrowser.newContext(phone);
     await baseContext.addInitScript(instrument, ELEMENTS);
     const base = await baseContext.newPage();
     base.on('pageerror', (error) => console.log(`  bare page error: ${error.message}`));
@@ -286,7 +288,7 @@ async function main() {
     const bareRuns = [];
     for (let run = 0; run < RUNS; run++) {
       appRuns.push(summary(await gestures(app, swipes, browser)));
-      bareRuns.push(summary(await gestures(base, swipes, browser)));
+      bareRuns.push(summary(await gestures(base, swipes, baseBrowser)));
     }
     const played = await app.evaluate(() => window.__bench);
     await appCpu.detach();
@@ -318,9 +320,10 @@ async function main() {
     console.log(`  longest main-thread task (median of runs): game ${ms(a.longest)}, bare page ${ms(b.longest)}, ratio ${ratio(a.longest, b.longest)}; per run game ${appRuns.map((r) => r.longest.toFixed(0)).join(', ')}, bare ${bareRuns.map((r) => r.longest.toFixed(0)).join(', ')}`);
     console.log(`  longest frame:             game ${ms(a.longestFrame)}, bare page ${ms(b.longestFrame)}, ratio ${ratio(a.longestFrame, b.longestFrame)}`);
     console.log(`  frames dropped:            game ${a.dropped} of ${a.frames}, bare page ${b.dropped} of ${b.frames}, ratio ${ratio(a.dropped + 1, b.dropped + 1)} (each plus one)`);
-    if (swiped.length < swipes * 2 * RUNS) console.log(`  note: ${swipes * 2 * RUNS - swiped.length} swipes did not change the step`);
+    if (swiped.length < swipes * 2 * RUNS) console.log(`  note: ${swipes * 2 * RUNS - swiped.length} swipes showed a step without adding its elements again (kept from an earlier visit), or did not change the step`);
   } finally {
     await browser.close();
+    await baseBrowser.close();
     server.kill('SIGTERM');
     baseline.close();
     await new Promise((resolve) => setTimeout(resolve, 500));
