@@ -287,8 +287,8 @@ async function main() {
     const appRuns = [];
     const bareRuns = [];
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(summary(await gestures(app, swipes, browser)));
-      bareRuns.push(summary(await gestures(base, swipes, baseBrowser)));
+      appRuns.push(summary(await gestures(app, swipes, browser).catch((error) => Promise.reject(new Error(`game screen, run ${run + 1}: ${error.message}`)))));
+      bareRuns.push(summary(await gestures(base, swipes, baseBrowser).catch((error) => Promise.reject(new Error(`bare page, run ${run + 1}: ${error.message}`)))));
     }
     const played = await app.evaluate(() => window.__bench);
     await appCpu.detach();
