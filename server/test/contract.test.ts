@@ -1,7 +1,11 @@
-// Every document the app sends must validate against the server's schema: operation names, root fields,
-// arguments, variable types and selections.
+// Every document the app sends must validate against the schema the server serves: operation names,
+// root fields, arguments, variable types and selections.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { buildSchema, print, validate, type DocumentNode, type OperationDefinitionNode } from 'graphql';
+import { buildSchema, isObjectType, print, validate, type DocumentNode, type OperationDefinitionNode } from 'graphql';
+import { GAME_LABEL_KEYS } from '@rovik/contract';
 import { typeDefs } from '../src/graphql/schema.js';
 import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
 
@@ -10,8 +14,9 @@ const schema = buildSchema(typeDefs);
 describe('the app documents', () => {
   const entries = Object.entries(DOCUMENTS as Record<string, DocumentNode>);
 
-  test('cover every operation the app sends', () => {
+  test('cover every operation the app sends, each under its own name', () => {
     const names = entries.map(([, doc]) => (doc.definitions.find((d) => d.kind === 'OperationDefinition') as OperationDefinitionNode).name?.value);
+    expect(names).toEqual(entries.map(([key]) => key));
     expect(names).toEqual(
       expect.arrayContaining([
         'getCities', 'downloadGameV2', 'createGame', 'updateProgress', 'Login', 'Register', 'RefreshToken', 'getPlayerInfo',
@@ -27,3 +32,16 @@ describe('the app documents', () => {
     expect(errors.map((e) => e.message), print(doc)).toEqual([]);
   });
 });
+
+test('a game carries every label text the content files name', () => {
+  const game = schema.getType('Game');
+  expect(isObjectType(game)).toBe(true);
+  const fields = isObjectType(game) ? game.getFields() : {};
+  expect(GAME_LABEL_KEYS.filter((key) => fields[key]?.type.toString() !== 'String')).toEqual([]);
+});
+
+test('the generated document and resolver types are those of the schema and documents as they stand', () => {
+  const contract = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../contract');
+  const run = spawnSync('npx', ['graphql-codegen', '--config', 'codegen.ts', '--check'], { cwd: contract, encoding: 'utf8' });
+  expect(run.status, `${run.stdout}\n${run.stderr}\nRun "npm run codegen -w contract".`).toBe(0);
+}, 60_000);

@@ -1,6 +1,7 @@
 // Accounts over GraphQL: registration, sign-in (password or a social account), token refresh, the player
 // record, account updates and deletion, agreements.
-import type { IResolvers, MercuriusLoaders } from 'mercurius';
+import type { MercuriusLoaders } from 'mercurius';
+import type { Resolvers } from '../graphql/resolvers.generated.js';
 import { Agreement, ErrorCategory, RestErrorCode } from '@rovik/contract';
 import type { GraphQLContext, Services } from '../context.js';
 import type { Queryable } from '../db/database.js';
@@ -305,7 +306,7 @@ async function extendAgreements(ctx: GraphQLContext, agreements: string[] | null
   return validTo;
 }
 
-export const accountResolvers: IResolvers = {
+export const accountResolvers: Resolvers = {
   Query: {
     getPlayerInfo: async (_root, _args, ctx: GraphQLContext) => wirePlayer(ctx.services, await currentPlayer(ctx)),
     playerExists: (_root, args, ctx: GraphQLContext) => playerExists(ctx, args),

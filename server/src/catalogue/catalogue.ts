@@ -1,6 +1,7 @@
 // The catalogue tree for getCities. One small answer while the app's copy is actual; otherwise the whole
 // tree, with each level's lists fetched by loaders in one query per level.
-import type { IResolvers, MercuriusLoaders } from 'mercurius';
+import type { MercuriusLoaders } from 'mercurius';
+import type { Resolvers } from '../graphql/resolvers.generated.js';
 import type { GraphQLContext } from '../context.js';
 import { getSetting } from '../content/loader.js';
 import { languageById, languageRecord } from '../i18n/languages.js';
@@ -42,7 +43,7 @@ export async function catalogueKey(ctx: GraphQLContext): Promise<string> {
   return (await getSetting(ctx.services.db, 'catalogue_key')) ?? 'EMPTY';
 }
 
-export const catalogueResolvers: IResolvers = {
+export const catalogueResolvers: Resolvers = {
   Query: {
     getCities: async (_root, { synchKey }: { synchKey: string }, ctx: GraphQLContext) => {
       const db = ctx.services.db;

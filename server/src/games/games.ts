@@ -1,6 +1,6 @@
 // Downloading a game and creating a playing of it.
 import { randomBytes } from 'node:crypto';
-import type { IResolvers } from 'mercurius';
+import type { Resolvers } from '../graphql/resolvers.generated.js';
 import { ErrorCategory } from '@rovik/contract';
 import type { GraphQLContext } from '../context.js';
 import { findPlayer } from '../auth/players.js';
@@ -37,7 +37,7 @@ function cleanExtraData(extra: Record<string, unknown> | null | undefined): stri
   return JSON.stringify(out);
 }
 
-export const gameResolvers: IResolvers = {
+export const gameResolvers: Resolvers = {
   Query: {
     downloadGameV2: async (_root, { gameId }: { gameId: number }, ctx: GraphQLContext) => {
       const { db } = ctx.services;

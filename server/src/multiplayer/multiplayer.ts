@@ -1,7 +1,7 @@
 // Team play on one shared record. Every change of the record gets a new syncKey; a progress write must
 // carry the key it was derived from and is applied as a compare-and-swap, so of concurrent writes from
 // one version exactly one wins. Polling is one indexed lookup while nothing changed.
-import type { IResolvers } from 'mercurius';
+import type { Resolvers } from '../graphql/resolvers.generated.js';
 import { ErrorCategory, FORCE_SYNC_KEY, PlayerKicked, TeamErrorType } from '@rovik/contract';
 import type { GraphQLContext } from '../context.js';
 import type { Queryable } from '../db/database.js';
@@ -56,7 +56,7 @@ interface PollRow {
   kicked_at: string | null;
 }
 
-export const multiplayerResolvers: IResolvers = {
+export const multiplayerResolvers: Resolvers = {
   Query: {
     isPlayerProgressChanged: async (_root, { playerProgressId, syncKey }: { playerProgressId: number; syncKey: string }, ctx: GraphQLContext) => {
       const { db } = ctx.services;
@@ -106,7 +106,7 @@ export const multiplayerResolvers: IResolvers = {
 
     updateMultiplayerProgress: async (
       _root,
-      { progressId, syncKey, progress, gameSnapshot }: { progressId: number; syncKey: string; progress: unknown; gameSnapshot?: unknown },
+      { progressId, syncKey, progress, gameSnapshot },
       ctx: GraphQLContext,
     ) => {
       const me = ctx.playerId();

@@ -1,5 +1,5 @@
 // App notifications: the QR codes of a game's code elements, sent to the player's e-mail address.
-import type { IResolvers } from 'mercurius';
+import type { Resolvers } from '../graphql/resolvers.generated.js';
 import QRCode from 'qrcode';
 import { ElementType, STEP_LIST_OF_LOCATION } from '@rovik/contract';
 import type { GraphQLContext } from '../context.js';
@@ -36,7 +36,7 @@ export function gameCodes(snapshot: Obj): { title: string; code: string }[] {
   return out;
 }
 
-export const notificationResolvers: IResolvers = {
+export const notificationResolvers: Resolvers = {
   Query: {
     appNotification: async (_root, { input }: { input: { sendGameQrCodes?: number | null } }, ctx: GraphQLContext) => {
       const { db, mail } = ctx.services;

@@ -1,5 +1,6 @@
 // Single-player progress saves and the fields every playing resolves.
-import type { IResolvers, MercuriusLoaders } from 'mercurius';
+import type { MercuriusLoaders } from 'mercurius';
+import type { Resolvers } from '../graphql/resolvers.generated.js';
 import type { GraphQLContext } from '../context.js';
 import type { Queryable } from '../db/database.js';
 import { conflict, forbidden, notFound } from '../shared/errors.js';
@@ -70,11 +71,11 @@ async function updateProgress(ctx: GraphQLContext, progressId: number, progress:
   });
 }
 
-export const progressResolvers: IResolvers = {
+export const progressResolvers: Resolvers = {
   Mutation: {
     // A save older than the stored record (late, or replayed from the offline queue) is answered without
     // errors and changes nothing; the result tells whether it was stored.
-    updateProgress: (_root, { progressId, progress }: { progressId: number; progress: unknown }, ctx: GraphQLContext) =>
+    updateProgress: (_root, { progressId, progress }, ctx) =>
       updateProgress(ctx, progressId, progress),
   },
   Query: {

@@ -199,7 +199,9 @@ export class FakeSharedServer {
         this.answer<UpdatePlayerProgressPlayerData>(() => {
           const entry = this.record.playerProgressPlayers.find((candidate) => candidate.id === playerProgressPlayer.id);
           if (!entry) return this.failure('This player entry does not exist.');
-          const changed = { ...entry, ...playerProgressPlayer };
+          // As on the server, an absent or null field leaves the entry's value as it is.
+          const { congratsOpened, notes } = playerProgressPlayer;
+          const changed = { ...entry, ...(congratsOpened != null && { congratsOpened }), ...(notes != null && { notes }) };
           this.record = { ...this.record, playerProgressPlayers: this.record.playerProgressPlayers.map((e) => (e.id === entry.id ? changed : e)) };
           return { data: { updatePlayerProgressPlayer: changed } };
         }),
