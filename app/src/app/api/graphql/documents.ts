@@ -5,7 +5,6 @@
 // layer recognises some operations by name.
 import type { TypedDocumentNode } from '@graphql-typed-document-node/core';
 import type {
-  Agreement,
   CitiesResult,
   GameSnapshot,
   Json,
@@ -13,9 +12,6 @@ import type {
   Player,
   PlayerProgress,
   PlayerProgressPlayer,
-  ProgressRecord,
-  ProgressUpdateRecord,
-  RolledPlayer,
   TranslationLanguage,
 } from '@rovik/contract';
 import * as G from './generated';
