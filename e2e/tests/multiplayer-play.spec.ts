@@ -114,11 +114,11 @@ test('two phones join one team game by code, start it from the lobby and play it
   await expect(b).toHaveURL(/\/city\/1\/detail\/15$/, { timeout: 30_000 });
   await downloadAndPlay(b);
   await expect(b).toHaveURL(/\/lobby\/\d+$/, { timeout: 30_000 });
-  // A nickname the owner already uses is refused with the server's message.
+  // A nickname the owner already uses is refused, in the app's language.
   await expect(dialog(b)).toContainText('Zadejte přezdívku', { timeout: 20_000 });
   await dialog(b).locator('input').fill('Anna');
   await press(b, 'OK');
-  await expect(b.locator('ion-toast').last()).toContainText('Another player already uses this nickname.');
+  await expect(b.locator('ion-toast').last()).toContainText('Tuto přezdívku už používá jiný hráč.');
   await setNickname(b, 'Bedřich');
 
   // The owner sees the teammate arrive; the start waits for the teammate to be ready.
@@ -209,7 +209,7 @@ test('a teammate removed by the owner is taken home with a message and cannot jo
   await expect(dialog(b)).toContainText('Ops, zakládající hráč vás vyhodil ze hry :(');
   await press(b, 'OK');
   await joinByCode(b, code);
-  await expect(dialog(b)).toContainText('You were removed from this game and cannot join it again.', { timeout: 15_000 });
+  await expect(dialog(b)).toContainText('Byli jste odebráni z této hry.', { timeout: 15_000 });
   expect(owner.failures).toEqual([]);
   expect(mate.failures).toEqual([]);
   await owner.context.close();

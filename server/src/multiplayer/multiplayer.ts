@@ -234,7 +234,7 @@ export const multiplayerResolvers: Resolvers = {
         const game = await q.get<{ snapshot: string }>('SELECT snapshot FROM games WHERE id = ? AND deleted_at IS NULL', [row.game_id]);
         if (!game) throw notFound('This game is no longer available.');
         const mine = await findEntry(q, row.id, me);
-        if (mine?.kicked_at) throw forbidden('You were removed from this game and cannot join it again.');
+        if (mine?.kicked_at) throw refused(forbidden, 'You were removed from this game and cannot join it again.', TeamErrorType.REMOVED);
         if (mine) return { gameJoined: playingToWire(row) };
         if (row.is_lobby_finished || row.completed) throw refused(conflict, 'This game has already started, it is not possible to join it anymore.', TeamErrorType.GAME_STARTED);
         const maxPlayers = parseJsonOr<{ players?: { maxPlayers?: number } | null }>(game.snapshot, {}).players?.maxPlayers;

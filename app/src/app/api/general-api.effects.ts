@@ -10,6 +10,8 @@ import { GeneralActions } from '../core/store/actions';
 import { SynchService } from '../game/synch.service';
 import { GraphQLOperations } from './graphql/operations';
 import { OfflineSyncService } from './offline-sync.service';
+import { TranslationService } from '../i18n/translation.service';
+import { errorTypeOf, refusalText } from '../multiplayer/sync-rules';
 
 type UploadAction = ReturnType<typeof GeneralActions.uploadFile>;
 type UploadAnswer = ReturnType<typeof GeneralActions.uploadFileFinished> | ReturnType<typeof GeneralActions.uploadFileError>;
@@ -49,7 +51,8 @@ export class GeneralApiEffects {
   readonly uploadFile$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GeneralActions.uploadFile),
-      concatMap((action) => this.upload(action)),
+      // Each answer carries the id of its upload, so it reaches the element that sent the file.
+      concatMap((action) => this.upload(action).pipe(map((answer) => ({ ...answer, writeId: (action as { writeId?: number }).writeId })))),
     ),
   );
 
@@ -59,7 +62,12 @@ export class GeneralApiEffects {
       mergeMap((action) =>
         this.operations.applyCode.mutate({ input: action.input }).pipe(
           mergeMap((result) => {
-            if (result.errors?.length) return of(GeneralActions.applyCodeFail({ message: result.errors[0].message }));
+            if (result.errors?.length) {
+              // A refusal of a known kind reads in the app's language.
+              const known = errorTypeOf(result) !== null;
+              const message = known ? refusalText(result, this.injector.get(TranslationService).translation) : result.errors[0].message;
+              return of(GeneralActions.applyCodeFail({ message: message ?? '' }));
+            }
             const applied = result.data?.applyCode ?? { gameJoined: null };
             const gameId = applied.gameJoined?.game?.id;
             // The joined game's old copies go first, so a download that follows is never deleted under it.

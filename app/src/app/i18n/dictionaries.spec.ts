@@ -222,6 +222,21 @@ const KEYS = [
   'app_update_reload_button',
   'download_storage_full_text',
   'download_retry_button',
+  'not_ready',
+  'team_error_stale_record',
+  'team_error_already_completed',
+  'team_error_invalid_code',
+  'team_error_nickname_taken',
+  'team_error_nickname_empty',
+  'team_error_nickname_too_long',
+  'team_error_game_started',
+  'team_error_game_full',
+  'team_error_not_enough_players',
+  'team_error_players_not_ready',
+  'team_error_removed_from_game',
+  'connection_leave_button',
+  'connection_continue_button',
+  'location_not_precise',
 ];
 
 const DICTIONARIES: Record<string, Record<string, unknown>> = { cs, en };

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { EMPTY, Observable, catchError, concat, concatMap, defer, filter, from, map, mergeMap, of, switchMap, tap } from 'rxjs';
 import type { PlayerProgressPlayerInput, UpdateMultiplayerProgressData } from '../api/graphql/documents';
 import { ApiService } from '../api/api.service';
+import { TranslationService } from '../i18n/translation.service';
 import { GameStateActions, UserActions } from '../core/store/actions';
 import { PlayErrorType } from '../core/store/kinds';
 import { selectPlayer, selectSelectedPlayerProgress } from '../core/store/selectors';
@@ -24,6 +25,7 @@ import {
   isMultiplayer,
   lobbyJustFinished,
   noConnectionResult,
+  refusalText,
   withOwnEntryReady,
   withoutPlayer,
 } from './sync-rules';
@@ -64,6 +66,7 @@ export class MultiplayerEffects {
   private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly starts = inject(MultiplayerStart);
   private readonly writes = inject(SharedWrites);
+  private readonly translations = inject(TranslationService);
 
   private readonly current$ = this.store.select(selectSelectedPlayerProgress);
 
@@ -123,7 +126,7 @@ export class MultiplayerEffects {
         if (!isMultiplayer(current) || !player) return of(GameStateActions.playerReadyResponse({ error: NOT_MULTIPLAYER }));
         return this.multiplayerGameService.playerReady(action.playerProgress.id).pipe(
           mergeMap((result) => {
-            const error = firstError(result);
+            const error = this.refusal(result);
             if (error !== null) return of(GameStateActions.playerReadyResponse({ error }));
             const now = this.multiplayerGameService.currentPlayerProgress;
             // The lobby was left meanwhile: nothing to show the readiness in.
@@ -145,7 +148,7 @@ export class MultiplayerEffects {
         const kickedPlayerId = action.playerId;
         return this.multiplayerGameService.playerKick(action.playerProgress.id, kickedPlayerId).pipe(
           map((result) => {
-            const message = firstError(result);
+            const message = this.refusal(result);
             if (message !== null) return GameStateActions.playerKickError({ message });
             const reply = result.data?.kickPlayer;
             if (!reply) return GameStateActions.playerKickError({ message: NO_ANSWER });
@@ -302,7 +305,7 @@ export class MultiplayerEffects {
         this.api.graphql.SetNickname.mutate({ nickname, playerProgressId: playerProgress.id }).pipe(
           catchError(() => of(noConnectionResult<never>())),
           map((result) => {
-            const message = firstError(result);
+            const message = this.refusal(result);
             if (message !== null) return UserActions.setNicknameError({ message });
             const saved = result.data?.setNickname?.nickname ?? nickname;
             return UserActions.setNicknameSuccess({ playerProgress, player, nickname: saved });
@@ -311,6 +314,11 @@ export class MultiplayerEffects {
       ),
     ),
   );
+
+  /** A refusal of the server in the app's language (the server's own text for unknown kinds). */
+  private refusal(result: GraphQLResult<unknown>): string | null {
+    return refusalText(result, this.translations.translation);
+  }
 
   /**
    * The reply of a readiness or a removal carries only the new key; the server may have taken a

@@ -11,6 +11,7 @@ import type { UpdateMultiplayerProgressData } from '../api/graphql/documents';
 import { ENVIRONMENT } from '../core/config/global-config';
 import { NetworkService } from '../core/services/network.service';
 import { GameStateActions, UserActions } from '../core/store/actions';
+import { TranslationService } from '../i18n/translation.service';
 import { MultiplayerGameService } from './multiplayer-game.service';
 import type { Emit } from './multiplayer-start';
 import {
@@ -23,6 +24,7 @@ import {
   isMultiplayer,
   isStaleRefusal,
   rebaseProgress,
+  refusalText,
 } from './sync-rules';
 
 type WriteAction = ReturnType<typeof GameStateActions.updateMultiplayerProgress>;
@@ -36,6 +38,7 @@ export class SharedWrites {
   private readonly service = inject(MultiplayerGameService);
   private readonly network = inject(NetworkService);
   private readonly period = inject(ENVIRONMENT).syncTimePeriod;
+  private readonly translations = inject(TranslationService);
   /** Playings whose completion is being sent again in the background. */
   private readonly resending = new Set<number>();
 
@@ -103,7 +106,7 @@ export class SharedWrites {
         if (isDeliveryFailure(result) || isStaleRefusal(result)) this.resendCompletion(record);
         return UserActions.updatePlayerProgress({ playerProgress: { ...record, completed: true }, oldPlayerProgress: now, writeId });
       }
-      return GameStateActions.updateMultiplayerProgressError({ message, writeId });
+      return GameStateActions.updateMultiplayerProgressError({ message: refusalText(result, this.translations.translation) ?? message, writeId });
     }
     const reply = result.data?.updateMultiplayerProgress;
     if (!reply) return GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER, writeId });

@@ -249,3 +249,20 @@ export function rebaseProgress(base: ProgressRecord | null | undefined, mine: Pr
   const changed = { ...merged, actual_step: theirs.actual_step, actual_step_index: theirs.actual_step_index, lastUpdateAt: theirs.lastUpdateAt };
   return sameJson(changed, theirs) ? null : merged;
 }
+
+/** The dictionary key of a team-play refusal type. */
+export function refusalKey(errorType: string): string {
+  return `team_error_${errorType}`;
+}
+
+/**
+ * The first error of a result as the player reads it: a refusal of a known type in the app's
+ * language, anything else as the server wrote it. Null when the result has no error.
+ */
+export function refusalText(result: GraphQLResult<unknown> | null | undefined, dictionary: Readonly<Record<string, string>> | null | undefined): string | null {
+  const message = firstError(result);
+  if (message === null) return null;
+  const type = errorTypeOf(result);
+  const translated = type ? dictionary?.[refusalKey(type)] : undefined;
+  return typeof translated === 'string' && translated.trim() !== '' ? translated : message;
+}

@@ -6,6 +6,9 @@ import { DataActions, UserActions } from '../../core/store/actions';
 import { aCity, aGame, aGroup, aSnapshot, aStep } from '../../core/testing/fixtures';
 import { forgetSelectorOverrides } from '../../elements/elements-testing';
 import { STALE_KEY_MESSAGE, aSharedPlaying, anEntry, setUpMultiplayer } from '../multiplayer-testing';
+import { Subject } from 'rxjs';
+import cs from '../../../assets/i18n/cs.json';
+import { TranslationService } from '../../i18n/translation.service';
 import { LobbyPage } from './lobby.page';
 
 /** An alert as the lobby creates it; a button press runs its handler, which may keep it open. */
@@ -52,10 +55,11 @@ interface Options {
   players?: { minPlayers: number; maxPlayers: number };
 }
 
-async function openLobby({ entries, playerId, players = { minPlayers: 2, maxPlayers: 4 } }: Options) {
+async function openLobby({ entries, playerId, players = { minPlayers: 2, maxPlayers: 4 }, dictionary }: Options & { dictionary?: Record<string, string> }) {
   const alerts: FakeAlert[] = [];
   const record: PlayerProgress = aSharedPlaying({ isLobbyFinished: false, progress: null, playerProgressPlayers: entries });
   const t = setUpMultiplayer(record, playerId, [
+    ...(dictionary ? [{ provide: TranslationService, useValue: { translation: dictionary, translationChanged$: new Subject(), text: (key: string) => dictionary[key] ?? '' } }] : []),
     provideIonicAngular({ mode: 'md' }),
     provideRouter([]),
     { provide: AlertController, useValue: { create: async (options: AlertOptions) => alerts[alerts.push(new FakeAlert(options)) - 1] } },
@@ -95,7 +99,8 @@ describe('LobbyPage', () => {
 
     await prompt.press('OK', { nickname: 'Ann' });
     await settle();
-    expect(l.overlay.toasts.at(-1)).toEqual({ message: 'Another player already uses this nickname.', color: 'danger', position: 'middle' });
+    // Above the prompt that opens again, never over its field.
+    expect(l.overlay.toasts.at(-1)).toEqual({ message: 'Another player already uses this nickname.', color: 'danger', position: 'top' });
     expect(l.alerts).toHaveLength(2);
 
     await l.alerts[1].press('OK', { nickname: ' Bob ' });
@@ -111,6 +116,30 @@ describe('LobbyPage', () => {
     expect(l.text('[data-test="lobby-ready"]')).toBe('Waiting until game starts...');
     expect(disabled(l.element, 'lobby-ready')).toBe(true);
     expect(l.server.record.playerProgressPlayers.find((entry) => entry.player.id === 2)?.ready).toBe(true);
+  });
+
+  it("in Czech: a refused nickname reads in Czech, teammates show by nickname or masked address, and who is not ready says so", async () => {
+    const l = await openLobby({
+      entries: [
+        anEntry(401, 1, { ready: true, nickname: 'Ann' }),
+        anEntry(402, 2),
+        anEntry(403, 3, { player: { id: 3, fullname: null, email: 'cyril.novak@posta.example.cz' } }),
+      ],
+      playerId: 2,
+      dictionary: cs as Record<string, string>,
+    });
+    await l.alerts[0].press('OK', { nickname: 'Ann' });
+    await settle();
+    expect(l.overlay.toasts.at(-1)).toMatchObject({ message: 'Tuto přezdívku už používá jiný hráč.' });
+    const rows = [...l.element.querySelectorAll('[data-test="player-row"]')].map((row) => ({
+      title: row.querySelector('[data-test="player-title"]')?.textContent?.trim(),
+      state: row.querySelector('[data-test="player-ready-label"]')?.textContent?.trim(),
+    }));
+    expect(rows).toEqual([
+      { title: 'Já', state: 'Nepřipraven' },
+      { title: 'Ann', state: 'Připraven' },
+      { title: 'c…@posta.example.cz', state: 'Nepřipraven' },
+    ]);
   });
 
   it.each([

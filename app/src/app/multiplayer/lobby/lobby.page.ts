@@ -52,6 +52,7 @@ import {
   rolledStart,
   sortPlayers,
   startButtonState,
+  teammateLabel,
 } from './lobby.rules';
 import type { LeavableLobby } from './lobby-leave.guard';
 import { QrCodeImageComponent } from './qr-code-image.component';
@@ -197,9 +198,9 @@ export class LobbyPage implements OnDestroy, LeavableLobby {
     this.loaded.set(true);
   }
 
-  /** A teammate as the list names them; a record may come without the player's details. */
+  /** A teammate as the list names them: by nickname, else by a masked address. */
   protected emailOf(entry: PlayerProgressPlayer): string {
-    return (entry.player as PlayerProgressPlayer['player'] | null)?.email ?? '';
+    return teammateLabel(entry);
   }
 
   protected isOwn(entry: PlayerProgressPlayer): boolean {
@@ -262,7 +263,8 @@ export class LobbyPage implements OnDestroy, LeavableLobby {
     this.multiplayerGameService.startSyncPlayerProgress(false);
     if (reply.type === UserActions.setNicknameError.type) {
       const { message } = reply as ReturnType<typeof UserActions.setNicknameError>;
-      void this.overlayService.presentToast(message, 'danger', 'middle');
+      // At the top: the prompt opens again in the middle, and the message must not cover its field.
+      void this.overlayService.presentToast(message, 'danger', 'top');
       await this.openNicknamePrompt();
     }
   }

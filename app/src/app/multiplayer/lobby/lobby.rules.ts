@@ -16,6 +16,20 @@ export function sortPlayers(entries: readonly PlayerProgressPlayer[], playerId: 
   return [...own, ...entries.filter((entry) => entry.player?.id !== playerId)];
 }
 
+/** "anna@example.com" as "a…@example.com"; an address masked already stays as it is. */
+export function maskedEmail(email: string | null | undefined): string {
+  if (typeof email !== 'string' || email === '') return '';
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '…';
+  return `${[...email.slice(0, at)][0]}…@${email.slice(at + 1)}`;
+}
+
+/** How the lobby names a teammate: the nickname, else the masked e-mail address. */
+export function teammateLabel(entry: PlayerProgressPlayer): string {
+  if (hasNickname(entry)) return entry.nickname!.trim();
+  return maskedEmail((entry.player as PlayerProgressPlayer['player'] | null)?.email);
+}
+
 export function readyCount(entries: readonly PlayerProgressPlayer[]): number {
   return entries.filter((entry) => entry.ready === true).length;
 }
