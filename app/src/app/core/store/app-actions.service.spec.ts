@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Actions, createEffect, ofType, provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { firstValueFrom, map } from 'rxjs';
-import { DataActions, GameStateActions, GeneralActions, UserActions } from './actions';
+import { DataActions, ElementActions, GameStateActions, GeneralActions, UserActions } from './actions';
 import { AppActions } from './app-actions.service';
 import { GeneralEffects } from './general.effects';
 import { GeneralModalType } from './kinds';
@@ -92,5 +92,53 @@ describe('GeneralEffects', () => {
       appActions.dispatch(GeneralActions.closeModal(), GeneralActions.showBackdrop),
     );
     expect(await firstValueFrom(store.select(selectBackdrop))).toBe(false);
+  });
+
+  it('two uploads under way: each answer reaches the caller that sent its file, whatever the order', async () => {
+    const { appActions, store } = setup();
+    const sent: { writeId?: number; extraData: Record<string, unknown> }[] = [];
+    TestBed.inject(Actions)
+      .pipe(ofType(GeneralActions.uploadFile))
+      .subscribe((action) => sent.push(action as typeof action & { writeId?: number }));
+    const send = (name: string) =>
+      firstValueFrom(
+        appActions.dispatch(
+          GeneralActions.uploadFile({ fileType: 'IMAGE', file: new Blob(['x']), extraData: { name } }),
+          GeneralActions.uploadFileFinished,
+          GeneralActions.uploadFileError,
+        ),
+      );
+    const first = send('a.jpg');
+    const second = send('b.jpg');
+    expect(sent.map((action) => action.extraData['name'])).toEqual(['a.jpg', 'b.jpg']);
+    expect(sent[0].writeId).not.toBe(sent[1].writeId);
+    // The second file's answer comes first; an answer of another upload is not taken either.
+    store.dispatch({ ...GeneralActions.uploadFileFinished({ image: 'b', imageWithFrame: 'bf' }), writeId: sent[1].writeId } as never);
+    store.dispatch({ ...GeneralActions.uploadFileError({ message: 'too big' }), writeId: 999 } as never);
+    store.dispatch({ ...GeneralActions.uploadFileFinished({ image: 'a', imageWithFrame: 'af' }), writeId: sent[0].writeId } as never);
+    expect(await first).toMatchObject({ image: 'a' });
+    expect(await second).toMatchObject({ image: 'b' });
+  });
+
+  it('a write waits for its own answer: a teammate\'s record taken over meanwhile is not it', async () => {
+    const { appActions, store } = setup();
+    let writeId: number | undefined;
+    TestBed.inject(Actions)
+      .pipe(ofType(ElementActions.updateElementProgress))
+      .subscribe((action) => (writeId = (action as { writeId?: number }).writeId));
+    let answer: unknown;
+    void firstValueFrom(
+      appActions.dispatch(
+        ElementActions.updateElementProgress({ element: { id: 1 } as never, elementLocation: 'footer_elements' as never, updateFunc: (r) => r }),
+        UserActions.updatePlayerProgress,
+        GameStateActions.updateMultiplayerProgressError,
+      ),
+    ).then((reply) => (answer = reply));
+    store.dispatch(UserActions.updatePlayerProgress({ playerProgress: null as never, oldPlayerProgress: null, writeId: 0 }));
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'refused', writeId }));
+    await Promise.resolve();
+    expect(answer).toMatchObject({ message: 'refused' });
   });
 });

@@ -1,17 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { Store, type Action, type ActionCreator } from '@ngrx/store';
 import { Observable, Subject, filter, take } from 'rxjs';
-import { ElementActions, ProgressActions } from './actions';
+import { ElementActions, GeneralActions, ProgressActions } from './actions';
 
 /**
- * Changes whose answer may be a shared write: each one gets an id, which its answer carries, so a
- * caller never takes the answer of another change (a teammate's record, another element's write).
+ * Changes whose answer may be a shared write (and photo uploads): each one gets an id, which its
+ * answer carries, so a caller never takes the answer of another change (a teammate's record,
+ * another element's write or upload).
  */
 const CORRELATED_TYPES: readonly string[] = [
   ElementActions.updateElementProgress.type,
   ElementActions.saveElementProgress.type,
   ProgressActions.setGameProgress.type,
   ProgressActions.completeGame.type,
+  GeneralActions.uploadFile.type,
 ];
 
 type MaybeCorrelated = Action & { writeId?: number };

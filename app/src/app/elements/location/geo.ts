@@ -40,6 +40,18 @@ export function remainingDistance(position: LatLng, target: LatLng, radius: numb
   return Math.round(greatCircleDistance(position, target) - radius);
 }
 
+/** The coarsest accuracy that is always good enough for arrival, in metres. */
+export const MIN_ARRIVAL_ACCURACY = 50;
+
+/**
+ * Whether a fix is precise enough to count for arrival: its accuracy (metres) at most twice the
+ * radius, and never stricter than 50 m. A platform that reports no accuracy is taken at its word.
+ */
+export function preciseEnough(accuracy: number | null | undefined, radius: number): boolean {
+  if (typeof accuracy !== 'number' || !Number.isFinite(accuracy)) return true;
+  return accuracy <= Math.max(2 * radius, MIN_ARRIVAL_ACCURACY);
+}
+
 /** Turns below this many degrees do not move the arrow. */
 export const ARROW_JITTER_DEGREES = 5;
 

@@ -100,6 +100,25 @@ describe('app-location', () => {
     expect((await env.record())?.leftAt).toBeUndefined();
   });
 
+  it.each([
+    ['radius 20 m: 50 m is good enough, 51 m is not', 20, 50, 51],
+    ['radius 40 m: up to twice the radius', 40, 80, 81],
+  ])('counts a fix for arrival only when it is precise enough (%s)', async (_case, radius, good, coarse) => {
+    const env = await mountTarget({ ...TARGET, radius, showCompass: 0 });
+    env.geolocation.answer(...north(400));
+    await env.refresh();
+    env.geolocation.fix({ coords: { latitude: TARGET.latitude, longitude: TARGET.longitude, accuracy: coarse } });
+    await env.refresh();
+    expect((await env.record())?.leftAt).toBeUndefined();
+    expect(env.dom.querySelector('[data-test="location-imprecise"]')?.textContent).toContain('not precise enough');
+    expect(env.dom.querySelector('[data-test="location-distance"]')?.textContent).toContain('0 m left.');
+
+    env.geolocation.fix({ coords: { latitude: TARGET.latitude, longitude: TARGET.longitude, accuracy: good } });
+    await env.refresh();
+    expect((await env.record())?.leftAt).toEqual(expect.any(Number));
+    expect(env.dom.querySelector('[data-test="location-imprecise"]')).toBeNull();
+  });
+
   it('does not arrive while a game window is open; the next fix after it closes does', async () => {
     const env = await mountTarget();
     env.geolocation.answer(...north(400));

@@ -18,7 +18,7 @@ import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
-import { distance, nextArrowAngle, remainingDistance, rhumbBearing, targetSettings, type LatLng } from './geo';
+import { distance, nextArrowAngle, preciseEnough, remainingDistance, rhumbBearing, targetSettings, type LatLng } from './geo';
 
 /** Position and heading updates lock each other out for this long (see the watch). */
 export const LOCK_MS = 400;
@@ -55,6 +55,9 @@ export const HEADING_INTERVAL_MS = 400;
           } @else {
             <div class="location__waiting"><ion-spinner name="crescent" data-test="location-spinner" /></div>
           }
+        }
+        @if (imprecise()) {
+          <p class="location__imprecise" role="status" data-test="location-imprecise">{{ text('location_not_precise') }}</p>
         }
         @if (showDirection() && !compassWorks()) {
           <p class="location__no-compass" role="status" data-test="compass-unavailable">
@@ -152,14 +155,16 @@ export class LocationComponent extends ElementComponentBase {
     const settings = this.settings();
     return settings.valid ? settings.showDistance : true;
   });
+  /** The last fix was too coarse to count for arrival. */
+  protected readonly imprecise = signal(false);
   protected readonly distanceMarkup = computed(() => {
     const metres = this.currentDistance();
     // Inside the radius (the first fix, or while a window is open) the next fix arrives: no
     // negative distance is shown meanwhile.
-    if (metres === null || metres <= 0) return null;
+    if (metres === null || (metres <= 0 && !this.imprecise())) return null;
     return distance(
       this.text('location_current_distance'),
-      metres,
+      Math.max(metres, 0),
       this.translationService.selectedLang,
     );
   });
@@ -333,8 +338,11 @@ export class LocationComponent extends ElementComponentBase {
     const here = { latitude: position.coords.latitude, longitude: position.coords.longitude };
     this.currentPosition.set(here);
     const left = remainingDistance(here, settings.target, settings.radius);
-    this.currentDistance.set(left);
-    if (arrivalTest && left <= 0) void this.arrive();
+    const precise = preciseEnough(position.coords.accuracy, settings.radius);
+    this.imprecise.set(!precise);
+    // A coarse fix inside the radius may be far from it: the distance shows, the arrival waits.
+    this.currentDistance.set(precise ? left : Math.max(left, 0));
+    if (arrivalTest && precise && left <= 0) void this.arrive();
   }
 
   private updateArrow(heading: CompassHeading): void {

@@ -7,12 +7,12 @@ import type { GameReview } from '@rovik/contract';
 import { Subscription, firstValueFrom, take, timer } from 'rxjs';
 import { StoreReview } from '../../core/platform/store-review';
 import { OverlayService } from '../../core/services/overlay.service';
-import { GeneralActions, GameStateActions, ProgressActions } from '../../core/store/actions';
+import { GeneralActions, ProgressActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { TranslationService } from '../../i18n/translation.service';
 import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
 import { DataService } from '../data.service';
-import { ElementComponentBase } from '../element-component-base';
+import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { labelOr } from '../shared/settings';
 
@@ -27,9 +27,8 @@ export type RatingView = (typeof RatingView)[keyof typeof RatingView];
 export const VIEW_CHANGE_MS = 200;
 /** The thanks stay this long before the element finishes. */
 export const THANKS_MS = 1500;
-/** A review the server refused (the shared record had moved on) is sent again this much later. */
+/** A review that could not be stored is sent again this much later, for as long as the element lives. */
 export const REVIEW_RETRY_MS = 3000;
-export const REVIEW_ATTEMPTS = 3;
 /** Longest text a review field keeps. */
 export const MAX_REVIEW_LENGTH = 2000;
 export const MAX_PHONE_LENGTH = 40;
@@ -49,6 +48,24 @@ export function reviewRecord(form: {
     positiveReview: form.positiveReview,
     negativeReview: form.negativeReview,
   };
+}
+
+/** What the player gave and typed, kept while it is not stored, so a new element of the step shows it again. */
+interface ReviewDraft {
+  rating: number;
+  review: string;
+  positiveReview: string;
+  negativeReview: string;
+  phoneNumber: string;
+  view: RatingView;
+}
+
+/** Drafts by playing and element; they outlive the element (a step shown again creates it anew). */
+const drafts = new Map<string, ReviewDraft>();
+
+/** Forgets every kept draft (between tests). */
+export function forgetReviewDrafts(): void {
+  drafts.clear();
 }
 
 @Directive()
@@ -87,6 +104,7 @@ export abstract class RatingElementBase extends ElementComponentBase {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly waits = new Subscription();
   private firstStepTaken = false;
+  private retryPending = false;
 
   text(key: string): string {
     return fieldText(this.dataService.translation, this.translationService.selectedLang, key);
@@ -102,14 +120,47 @@ export abstract class RatingElementBase extends ElementComponentBase {
     const phone = progress?.phone_number;
     if (typeof phone === 'string' && phone !== '') this.phoneNumber.set(phone);
     this.askPhone.set(!!progress && !Object.prototype.hasOwnProperty.call(progress, 'phone_number'));
+    this.restoreDraft();
     this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
+        // A teammate's rating finished the element: nothing of this one is sent any more.
+        drafts.delete(this.draftKey);
+        this.retryPending = false;
         if (this.windowForm) this.setBackdrop(false);
         this.finished.set(true);
         this.finish(false);
       }),
     );
+  }
+
+  private get draftKey(): string {
+    return `${this.dataService.playerProgress?.id ?? ''}/${this.element().id}`;
+  }
+
+  private keepDraft(): void {
+    drafts.set(this.draftKey, {
+      rating: this.rating(),
+      review: this.review(),
+      positiveReview: this.positiveReview(),
+      negativeReview: this.negativeReview(),
+      phoneNumber: this.phoneNumber(),
+      view: this.viewType() === RatingView.FINAL_VIEW ? RatingView.DETAILED_REVIEW : this.viewType(),
+    });
+  }
+
+  private restoreDraft(): void {
+    const draft = drafts.get(this.draftKey);
+    if (!draft) return;
+    this.rating.set(draft.rating);
+    this.review.set(draft.review);
+    this.positiveReview.set(draft.positiveReview);
+    this.negativeReview.set(draft.negativeReview);
+    if (draft.phoneNumber) this.phoneNumber.set(draft.phoneNumber);
+    if (draft.view === RatingView.DETAILED_REVIEW) {
+      this.firstStepTaken = true;
+      this.viewType.set(RatingView.DETAILED_REVIEW);
+    }
   }
 
   override ngOnDestroy(): void {
@@ -146,7 +197,11 @@ export abstract class RatingElementBase extends ElementComponentBase {
       return;
     }
     this.firstStepTaken = true;
-    const toDetails = () => this.later(() => this.viewType.set(RatingView.DETAILED_REVIEW), VIEW_CHANGE_MS);
+    const toDetails = () =>
+      this.later(() => {
+        this.viewType.set(RatingView.DETAILED_REVIEW);
+        this.keepDraft();
+      }, VIEW_CHANGE_MS);
     // Only the phone's adapter has a prompt; a browser's says it is not supported.
     if (this.rating() === 5 && this.storeReview.isSupported()) {
       let moved = false;
@@ -162,9 +217,16 @@ export abstract class RatingElementBase extends ElementComponentBase {
     toDetails();
   }
 
-  /** The DETAILED_REVIEW button: thanks at once, the review stored, the element finished after the thanks. */
+  /**
+   * The DETAILED_REVIEW button: thanks at once, the review stored with the element's finish (a
+   * shared write, under the write protocol), the element finished after the thanks. A review that
+   * cannot be stored keeps its texts and is sent again.
+   */
   async secondStep(): Promise<void> {
     if (this.viewType() !== RatingView.DETAILED_REVIEW || this.sending()) return;
+    // A teammate's record is being taken over: the player taps again on the fresh state.
+    if (this.multiplayerGameService.syncDirtyUpdate) return;
+    this.keepDraft();
     this.sending.set(true);
     this.finalText.set(this.text('rate_game_thanks_text'));
     this.viewType.set(RatingView.FINAL_VIEW);
@@ -175,7 +237,7 @@ export abstract class RatingElementBase extends ElementComponentBase {
       positiveReview: this.positiveReview(),
       negativeReview: this.negativeReview(),
     });
-    await this.saveReview(review, 1);
+    if (!(await this.saveReview(review))) return;
     this.later(() => {
       if (this.windowForm) this.setBackdrop(false);
       this.stopCheckMultiplayerUpdate();
@@ -184,12 +246,15 @@ export abstract class RatingElementBase extends ElementComponentBase {
     }, THANKS_MS);
   }
 
-  private async saveReview(review: GameReview, attempt: number): Promise<void> {
+  /** True once the review is stored; otherwise it is sent again later while the element lives. */
+  private async saveReview(review: GameReview): Promise<boolean> {
     const element = this.element();
+    // Finished by a teammate meanwhile: the element finishes with their record, nothing is sent.
+    if (isFinishedRecord(this.dataService.recordOf(element))) return false;
     const leftAt = Date.now();
     let reply: Action | null = null;
     try {
-      reply = await firstValueFrom(
+      reply = await this.writeProgress(this.multiplayerGameService, () =>
         this.appActions.dispatch(
           ProgressActions.setGameProgress({
             gameProgress: { review },
@@ -206,21 +271,35 @@ export abstract class RatingElementBase extends ElementComponentBase {
     } catch (error) {
       console.error(`Rating ${element.id}: the review could not be stored`, error);
     }
-    const refused = !reply || reply.type === GameStateActions.updateMultiplayerProgressError.type;
-    if (!refused || this.destroyed || attempt >= REVIEW_ATTEMPTS) {
-      if (refused) console.warn(`Rating ${element.id}: the review was refused ${attempt} times; it is asked for again next time.`);
-      return;
+    if (!this.isRefused(reply)) {
+      drafts.delete(this.draftKey);
+      return true;
     }
-    // A refused shared write: the polling brings the newer record meanwhile, then it goes again.
+    if (this.destroyed || this.retryPending) return false;
+    console.warn(`Rating ${element.id}: the review could not be stored yet; it is sent again.`);
+    this.retryPending = true;
     this.waits.add(
       timer(REVIEW_RETRY_MS)
         .pipe(take(1))
-        .subscribe(() => void this.saveReview(review, attempt + 1)),
+        .subscribe(() => {
+          if (!this.retryPending || this.destroyed) return;
+          this.retryPending = false;
+          // The thanks have been shown long enough by now: a stored review finishes at once.
+          void this.saveReview(review).then((stored) => {
+            if (!stored || this.destroyed) return;
+            if (this.windowForm) this.setBackdrop(false);
+            this.stopCheckMultiplayerUpdate();
+            this.finish(false);
+            this.finished.set(true);
+          });
+        }),
     );
+    return false;
   }
 
   protected typed(event: Event, field: 'review' | 'positiveReview' | 'negativeReview' | 'phoneNumber'): void {
     const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
     this[field].set(value.slice(0, field === 'phoneNumber' ? MAX_PHONE_LENGTH : MAX_REVIEW_LENGTH));
+    this.keepDraft();
   }
 }

@@ -7,7 +7,7 @@ import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 import { FakeStoreReview, answerSharedWrites, progressWith, wait } from '../shared/field-elements-testing';
-import { THANKS_MS, VIEW_CHANGE_MS, reviewRecord } from './rating-element-base';
+import { REVIEW_RETRY_MS, THANKS_MS, VIEW_CHANGE_MS, forgetReviewDrafts, reviewRecord } from './rating-element-base';
 
 async function mountRating(type: string, options: Parameters<typeof mountElements>[1] = {}) {
   const review = new FakeStoreReview();
@@ -43,6 +43,7 @@ async function mountRating(type: string, options: Parameters<typeof mountElement
 
 afterEach(() => {
   document.querySelectorAll('[data-test="rate-window"]').forEach((node) => node.remove());
+  forgetReviewDrafts();
 });
 
 describe('rating', () => {
@@ -168,4 +169,41 @@ describe('rating', () => {
     expect((await env.record())?.leftAt).toEqual(expect.any(Number));
     expect(env.host.finished).toEqual([701]);
   }, 10_000);
+
+  it('a review that stays refused is sent again and again, and holds the polling only while it is written', async () => {
+    const env = await mountRating(ElementType.RateInlineElement, { playerProgress: { multiplayerGame: true } });
+    const refusing = answerSharedWrites(env, false);
+    await env.stars(3);
+    await env.tap('rating-submit');
+    await wait(VIEW_CHANGE_MS + 20);
+    await env.refresh();
+    await env.type('rating-positive', 'The view');
+    await env.tap('rating-send');
+    await wait(4 * REVIEW_RETRY_MS + 200);
+    // Each attempt is one write, which holds the polling while it is under way.
+    expect(env.multiplayer.holdPolling.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(env.multiplayer.held).toEqual([]);
+    refusing.unsubscribe();
+    const accepting = answerSharedWrites(env, true);
+    await wait(REVIEW_RETRY_MS + 100);
+    await env.refresh();
+    accepting.unsubscribe();
+    expect((await env.progress())?.review).toMatchObject({ rating: 3, positiveReview: 'The view' });
+  }, 25_000);
+
+  it('the texts typed stay when the element is created again before they were sent', async () => {
+    const env = await mountRating(ElementType.RateInlineElement, { playerProgress: { multiplayerGame: true } });
+    await env.stars(2);
+    await env.tap('rating-submit');
+    await wait(VIEW_CHANGE_MS + 20);
+    await env.refresh();
+    await env.type('rating-positive', 'Old town');
+    await env.type('rating-negative', 'Too long');
+    env.host.shown.set([]);
+    await env.refresh();
+    env.host.shown.set([env.shown]);
+    await env.refresh();
+    expect(env.find<HTMLTextAreaElement>('rating-positive')?.value).toBe('Old town');
+    expect(env.find<HTMLTextAreaElement>('rating-negative')?.value).toBe('Too long');
+  });
 });

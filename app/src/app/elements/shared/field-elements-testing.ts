@@ -141,11 +141,11 @@ export function answerSharedWrites(env: { appActions: AppActions; store: Store }
         listen();
         queueMicrotask(() => {
           if (all.closed) return;
-          const { playerProgress } = action as ReturnType<typeof GameStateActions.updateMultiplayerProgress>;
+          const { playerProgress, writeId } = action as ReturnType<typeof GameStateActions.updateMultiplayerProgress>;
           env.store.dispatch(
             accept
-              ? UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: null })
-              : GameStateActions.updateMultiplayerProgressError({ message: 'stale' }),
+              ? UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: null, writeId })
+              : GameStateActions.updateMultiplayerProgressError({ message: 'stale', writeId }),
           );
         });
       }),
