@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { Router, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { ElementLocation, ElementType, type ElementProgress, type PlayerProgress, type ProgressRecord } from '@rovik/contract';
 import { firstValueFrom, of } from 'rxjs';
@@ -240,6 +240,23 @@ describe('MultiplayerGameService and effects', () => {
     const sent = t.server.writes.length;
     await flush(3 * PERIOD);
     expect(t.server.writes).toHaveLength(sent);
+  });
+
+  it("a teammate's completion taken over opens the results on this phone and ends polling", async () => {
+    const t = setup();
+    const router = TestBed.inject(Router);
+    vi.spyOn(router, 'url', 'get').mockReturnValue('/city/1/detail/15/game/105');
+    const opened = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    t.service.startSyncPlayerProgress();
+    await flush();
+    t.server.teammateWrites((progress) => ({ ...progress, completed: true, time: 900 }));
+    t.server.record = { ...t.server.record, completed: true };
+    await flush(PERIOD);
+    expect(opened).toHaveBeenCalledWith('/city/1/detail/15/game/105/congrats');
+    expect((await t.current())?.progress?.completed).toBe(true);
+    const polls = t.server.polls.length;
+    await flush(3 * PERIOD);
+    expect(t.server.polls).toHaveLength(polls);
   });
 
   it('a removed player is taken home, the playing leaves the device, and polling stops', async () => {

@@ -7,6 +7,8 @@ import { concatLatestFrom } from '@ngrx/operators';
 import { Store, type Action } from '@ngrx/store';
 import { FORCE_SYNC_KEY, type GraphQLResult, type PlayerProgress } from '@rovik/contract';
 import { NavController } from '@ionic/angular/standalone';
+import { Router } from '@angular/router';
+import { TimerService } from '../game/life-cycle/timer.service';
 import { EMPTY, Observable, catchError, concat, concatMap, defer, filter, from, map, mergeMap, of, switchMap, tap } from 'rxjs';
 import type { PlayerProgressPlayerInput, UpdateMultiplayerProgressData } from '../api/graphql/documents';
 import { ApiService } from '../api/api.service';
@@ -18,10 +20,12 @@ import { MultiplayerGameService } from './multiplayer-game.service';
 import { MultiplayerStart, type Emit } from './multiplayer-start';
 import { SharedWrites } from './shared-writes';
 import {
+  NOT_A_WRITE,
   NOT_MULTIPLAYER,
   NO_ANSWER,
   deepCopy,
   firstError,
+  isFinishedPlaying,
   isMultiplayer,
   lobbyJustFinished,
   noConnectionResult,
@@ -29,6 +33,9 @@ import {
   withOwnEntryReady,
   withoutPlayer,
 } from './sync-rules';
+
+/** The game screen of a playing (not its results, not the lobby). */
+const GAME_URL = /\/game\/\d+$/;
 
 type EntryChange = ReturnType<typeof GameStateActions.updatePlayerProgressPlayer>['playerProgressPlayer'];
 
@@ -67,6 +74,8 @@ export class MultiplayerEffects {
   private readonly starts = inject(MultiplayerStart);
   private readonly writes = inject(SharedWrites);
   private readonly translations = inject(TranslationService);
+  private readonly router = inject(Router);
+  private readonly timerService = inject(TimerService);
 
   private readonly current$ = this.store.select(selectSelectedPlayerProgress);
 
@@ -184,6 +193,27 @@ export class MultiplayerEffects {
           : EMPTY;
       }),
     ),
+  );
+
+  /**
+   * A teammate finished the game: the record taken over is completed, so this phone shows the
+   * results too (each phone keeps its own step, so nothing else would lead it there).
+   */
+  readonly teamFinished$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(UserActions.updatePlayerProgress),
+        // Only records taken over from the server: the own completion opens the results itself.
+        filter(({ writeId }) => writeId === NOT_A_WRITE),
+        filter(({ playerProgress, oldPlayerProgress }) => isMultiplayer(playerProgress) && isFinishedPlaying(playerProgress) && !!oldPlayerProgress && !isFinishedPlaying(oldPlayerProgress)),
+        tap(() => {
+          const url = this.router.url.split('?')[0];
+          if (!GAME_URL.test(url)) return;
+          this.timerService.stopTimer();
+          this.router.navigateByUrl(`${url}/congrats`).catch((error: unknown) => console.error('Multiplayer: the results did not open', error));
+        }),
+      ),
+    { dispatch: false },
   );
 
   readonly syncSuccess$ = createEffect(
