@@ -182,7 +182,22 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
   }
 
   ionViewWillEnter(): void {
+    // Back from the connection-lost screen: the router shows this same page again, which was
+    // emptied when the connection went; it comes back to life on the team's current record.
+    if (this.hideAll()) this.revive();
     if (this.inProgress && !this.hideAll()) this.timerService.startTimer();
+  }
+
+  private revive(): void {
+    this.hideAll.set(false);
+    this.loaded.set(false);
+    this.connectionLossShown = false;
+    this.ngOnInit();
+    this.changeDetector.detectChanges();
+    setTimeout(() => {
+      if (typeof ResizeObserver !== 'undefined' && !this.titleObserver) this.titleObserver = new ResizeObserver(() => this.measureTitle());
+      this.observeTitle();
+    });
   }
 
   private observeTitle(): void {
