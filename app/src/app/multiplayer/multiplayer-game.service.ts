@@ -20,6 +20,7 @@ import {
   catchError,
   firstValueFrom,
   from,
+  merge,
   of,
   switchMap,
   timeout,
@@ -169,7 +170,13 @@ export class MultiplayerGameService {
     this.syncDirty = false;
     this.syncDirtyUpdate = false;
     this.lastAnswerAt = Date.now();
-    this.timer = schedule(delayFirstPoll ? this.period : 0, this.period).subscribe(() => this.tick());
+    const first = delayFirstPoll ? this.period : 0;
+    // After the first poll every phone of the team polls at the same moments (the multiples of
+    // the period on the clock), so a change reaches all teammates in the same round, not one after
+    // another; a round that would come right after the first poll is left out.
+    let aligned = this.period - ((Date.now() + first) % this.period);
+    if (aligned < this.period / 4) aligned += this.period;
+    this.timer = merge(schedule(first), schedule(first + aligned, this.period)).subscribe(() => this.tick());
   }
 
   /** Stops polling (the game or lobby is left); a poll already in flight will have its answer discarded. */
