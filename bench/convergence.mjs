@@ -103,8 +103,7 @@ class Phone {
         return;
       }
       // As the app does: the rounds fall on the multiples of the period on the clock.
-      let next = PERIOD - (Date.now() % PERIOD);
-      if (next < PERIOD / 4) next += PERIOD;
+      const next = PERIOD - (Date.now() % PERIOD);
       this.starting = setTimeout(() => {
         this.poll();
         this.timer = setInterval(() => this.poll(), PERIOD);

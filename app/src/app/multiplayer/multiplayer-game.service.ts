@@ -173,9 +173,8 @@ export class MultiplayerGameService {
     const first = delayFirstPoll ? this.period : 0;
     // After the first poll every phone of the team polls at the same moments (the multiples of
     // the period on the clock), so a change reaches all teammates in the same round, not one after
-    // another; a round that would come right after the first poll is left out.
-    let aligned = this.period - ((Date.now() + first) % this.period);
-    if (aligned < this.period / 4) aligned += this.period;
+    // another. The next round is never more than a period away.
+    const aligned = this.period - ((Date.now() + first) % this.period);
     this.timer = merge(schedule(first), schedule(first + aligned, this.period)).subscribe(() => this.tick());
   }
 
