@@ -47,7 +47,11 @@ function post(body, token) {
         path: '/graphql',
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...(token ? { authorization: token } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          ...(token ? { authorization: token } : {}),
+        },
       },
       (res) => {
         const chunks = [];
@@ -66,7 +70,9 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 async function waitForServer() {
   for (let i = 0; i < 200; i++) {
     try {
-      await new Promise((resolve, reject) => http.get({ host: '127.0.0.1', port: PORT, path: '/healthz' }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject));
+      await new Promise((resolve, reject) =>
+        http.get({ host: '127.0.0.1', port: PORT, path: '/healthz' }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject),
+      );
       return;
     } catch {
       await sleep(100);
@@ -77,9 +83,13 @@ async function waitForServer() {
 
 let players = 0;
 async function register() {
-  const r = await gql('Register', 'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }', {
-    c: { email: `converge${++players}@rovik.test`, password: 'bench-secret', receiveNewsletter: false },
-  });
+  const r = await gql(
+    'Register',
+    'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }',
+    {
+      c: { email: `converge${++players}@rovik.test`, password: 'bench-secret', receiveNewsletter: false },
+    },
+  );
   return r.data.register.accessToken;
 }
 
@@ -132,15 +142,28 @@ class Phone {
 
 async function team(size, aligned) {
   const owner = await register();
-  const playing = (await gql('createGame', 'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey inviteHash } }', { gameId: TEAM_GAME }, owner)).data.createGame;
+  const playing = (
+    await gql(
+      'createGame',
+      'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey inviteHash } }',
+      { gameId: TEAM_GAME },
+      owner,
+    )
+  ).data.createGame;
   const tokens = [owner];
   for (let i = 1; i < size; i++) {
     const token = await register();
-    const joined = await gql('applyCode', 'mutation applyCode($input: ApplyCodeInput!) { applyCode(input: $input) { gameJoined { id } } }', { input: { code: playing.inviteHash } }, token);
+    const joined = await gql(
+      'applyCode',
+      'mutation applyCode($input: ApplyCodeInput!) { applyCode(input: $input) { gameJoined { id } } }',
+      { input: { code: playing.inviteHash } },
+      token,
+    );
     if (!joined.data?.applyCode?.gameJoined) throw new Error(`a phone could not join: ${JSON.stringify(joined.errors)}`);
     tokens.push(token);
   }
-  const current = (await gql('isPlayerProgressChanged', POLL, { playerProgressId: playing.id, syncKey: 'UPDATE' }, owner)).data.isPlayerProgressChanged.playerProgress.syncKey;
+  const current = (await gql('isPlayerProgressChanged', POLL, { playerProgressId: playing.id, syncKey: 'UPDATE' }, owner)).data
+    .isPlayerProgressChanged.playerProgress.syncKey;
   return tokens.map((token) => new Phone(token, playing.id, current, aligned));
 }
 
@@ -168,7 +191,12 @@ async function measure(size, aligned) {
   for (let i = 0; i < TRIES; i++) {
     const writer = phones[i % size];
     const others = phones.filter((phone) => phone !== writer);
-    const r = await gql('updateMultiplayerProgress', WRITE, { progressId: writer.playingId, syncKey: writer.syncKey, progress: { actual_step_index: 0, steps: {}, try: i } }, writer.token);
+    const r = await gql(
+      'updateMultiplayerProgress',
+      WRITE,
+      { progressId: writer.playingId, syncKey: writer.syncKey, progress: { actual_step_index: 0, steps: {}, try: i } },
+      writer.token,
+    );
     const accepted = performance.now();
     const key = r.data?.updateMultiplayerProgress?.syncKey;
     if (!key) throw new Error(`write ${i} was refused: ${JSON.stringify(r.errors)}`);
@@ -208,7 +236,9 @@ try {
     for (const aligned of [false, true]) {
       const { rtt, median, max } = await measure(size, aligned);
       const bound = (PERIOD + rtt) / PERIOD;
-      const goal = aligned ? `  goal median <= 0.60, max <= ${bound.toFixed(2)}: ${median / PERIOD <= 0.6 && max / PERIOD <= bound ? 'met' : 'not met'}` : '';
+      const goal = aligned
+        ? `  goal median <= 0.60, max <= ${bound.toFixed(2)}: ${median / PERIOD <= 0.6 && max / PERIOD <= bound ? 'met' : 'not met'}`
+        : '';
       console.log(
         `  ${size} phones, ${aligned ? 'shared rounds (app)' : 'own phases (peer)  '}  median ${(median / PERIOD).toFixed(2)} of a period (${median.toFixed(0)} ms)` +
           `  max ${(max / PERIOD).toFixed(2)} (${max.toFixed(0)} ms)  round trip ${rtt.toFixed(1)} ms${goal}`,

@@ -32,8 +32,12 @@ test('four phones: names with markup read as text, and four answers sent at once
   // The captain is one of the four, shown as the characters typed on every phone: no link, no bold.
   for (const page of pages) {
     const captain = game(page).locator('app-text-container strong').first();
-    await expect(captain).toHaveText(new RegExp(`^(${names.map((name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})$`), { timeout: 15_000 });
-    await expect(game(page).locator('app-text-container a, app-text-container b, app-text-container i, app-text-container u')).toHaveCount(0);
+    await expect(captain).toHaveText(new RegExp(`^(${names.map((name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})$`), {
+      timeout: 15_000,
+    });
+    await expect(game(page).locator('app-text-container a, app-text-container b, app-text-container i, app-text-container u')).toHaveCount(
+      0,
+    );
   }
   await startClock(owner, pages);
   await phones[0].context.setGeolocation(BRIDGE);

@@ -98,7 +98,11 @@ export async function catchUp(page: Page, title: string, timeout = 20_000): Prom
   await expect
     .poll(
       async () => {
-        const shown = (await stepTitle(page).textContent().catch(() => null))?.trim();
+        const shown = (
+          await stepTitle(page)
+            .textContent()
+            .catch(() => null)
+        )?.trim();
         if (shown === title) return shown;
         const forward = game(page).locator('[data-test="step-forward"]');
         if (await forward.isVisible().catch(() => false)) await forward.click().catch(() => undefined);

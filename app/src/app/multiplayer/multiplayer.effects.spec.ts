@@ -12,7 +12,7 @@ import { ElementComponentBase } from '../elements/element-component-base';
 import { forgetSelectorOverrides } from '../elements/elements-testing';
 import { MultiplayerGameService } from './multiplayer-game.service';
 import { lobbyLeaveGuard } from './lobby/lobby-leave.guard';
-import { FakeSharedServer, STALE_KEY_MESSAGE, aSharedPlaying, anEntry, setUpMultiplayer } from './multiplayer-testing';
+import { FakeSharedServer, aSharedPlaying, anEntry, setUpMultiplayer } from './multiplayer-testing';
 
 const PERIOD = 2500;
 const answerElement = { id: 7, orderIndex: 0, active: true, location: ElementLocation.FooterElements, type: ElementType.InputField, settings: {} };

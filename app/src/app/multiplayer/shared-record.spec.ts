@@ -1,7 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store, type Action } from '@ngrx/store';
-import { ElementLocation, ElementType, type ElementProgress, type ProgressRecord, type StepElement } from '@rovik/contract';
+import {
+  ElementLocation,
+  ElementType,
+  type ElementProgress,
+  type ProgressRecord,
+  type StepElement,
+} from '@rovik/contract';
 import { ElementActions, GameStateActions, UserActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
 import { aProgress } from '../core/testing/fixtures';
@@ -19,7 +25,14 @@ async function flush(ms = 0): Promise<void> {
 }
 
 function anElement(id: number): StepElement {
-  return { id, orderIndex: id, active: true, location: ElementLocation.FooterElements, type: ElementType.InputField, settings: {} };
+  return {
+    id,
+    orderIndex: id,
+    active: true,
+    location: ElementLocation.FooterElements,
+    type: ElementType.InputField,
+    settings: {},
+  };
 }
 
 /** One step with two answer fields, both entered. */
@@ -49,13 +62,20 @@ class WritingProbeComponent extends ElementComponentBase {
   readonly left: ElementProgress[] = [];
   protected override doOnFirstInit(): void {
     this.checkMultiplayerUpdate(this.service, this.store);
-    this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe((record) => this.left.push(record)));
+    this.subscriptions.add(
+      this.multiplayerProgressChangedLeft.subscribe((record) => this.left.push(record)),
+    );
   }
   async answer(leftAt: number): Promise<void> {
     const element = this.element();
     this.reply = await this.writeProgress(this.service, () =>
       this.appActions.dispatch(
-        ElementActions.saveElementProgress({ element, elementType: element.type, elementLocation: element.location, elementProgress: { leftAt } }),
+        ElementActions.saveElementProgress({
+          element,
+          elementType: element.type,
+          elementLocation: element.location,
+          elementProgress: { leftAt },
+        }),
         UserActions.updatePlayerProgress,
         GameStateActions.updateMultiplayerProgressError,
       ),
@@ -74,15 +94,19 @@ function probe(id: number) {
   return fixture;
 }
 
-const leftAtOf = (progress: ProgressRecord | null | undefined, index: number) => progress?.steps['0'].footer_elements[index]?.leftAt;
+const leftAtOf = (progress: ProgressRecord | null | undefined, index: number) =>
+  progress?.steps['0'].footer_elements[index]?.leftAt;
 
 describe('the shared record on one phone', () => {
   beforeEach(() => {
     forgetSelectorOverrides();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
   });
   afterEach(() => {
-    if (TestBed.inject(MultiplayerGameService, null, { optional: true } as never)) TestBed.inject(MultiplayerGameService).stopCheckPlayerProgress();
+    if (TestBed.inject(MultiplayerGameService, null, { optional: true } as never))
+      TestBed.inject(MultiplayerGameService).stopCheckPlayerProgress();
     vi.useRealTimers();
   });
 
@@ -178,8 +202,14 @@ describe('the shared record on one phone', () => {
       t.server.heldWrites[1].release();
       await flush();
 
-      const replies = [seven.componentInstance.reply, eight.componentInstance.reply] as (Action & { writeId?: number; playerProgress?: { syncKey: string } })[];
-      expect(replies.map((reply) => reply?.type)).toEqual([UserActions.updatePlayerProgress.type, UserActions.updatePlayerProgress.type]);
+      const replies = [seven.componentInstance.reply, eight.componentInstance.reply] as (Action & {
+        writeId?: number;
+        playerProgress?: { syncKey: string };
+      })[];
+      expect(replies.map((reply) => reply?.type)).toEqual([
+        UserActions.updatePlayerProgress.type,
+        UserActions.updatePlayerProgress.type,
+      ]);
       expect(replies.map((reply) => reply.playerProgress?.syncKey)).toEqual(['k2', 'k3']);
       for (const progress of [t.server.record.progress, (await t.current())?.progress]) {
         expect([leftAtOf(progress, 0), leftAtOf(progress, 1)]).toEqual([5000, 6000]);
@@ -191,7 +221,11 @@ describe('the shared record on one phone', () => {
       const t = setup();
       const seven = probe(7);
       t.server.teammateWrites((progress) => {
-        progress.steps['0'].footer_elements[0] = { ...progress.steps['0'].footer_elements[0], leftAt: 4000, answersData: [{ answer: '16' }] };
+        progress.steps['0'].footer_elements[0] = {
+          ...progress.steps['0'].footer_elements[0],
+          leftAt: 4000,
+          answersData: [{ answer: '16' }],
+        };
         return progress;
       });
       await seven.componentInstance.answer(5000);
@@ -201,7 +235,6 @@ describe('the shared record on one phone', () => {
       expect(leftAtOf((await t.current())?.progress, 0)).toBe(4000);
       expect(seven.componentInstance.left).toEqual([expect.objectContaining({ leftAt: 4000 })]);
     });
-
   });
 
   describe('generations', () => {
@@ -212,11 +245,20 @@ describe('the shared record on one phone', () => {
       t.service.startSyncPlayerProgress();
       await flush();
       // Meanwhile the device came to hold a newer version by another way.
-      const newer = { ...(await t.current())!, syncKey: 'k9', progress: { ...(await t.current())!.progress!, penalized: 120 } };
-      t.store.dispatch(UserActions.updatePlayerProgress({ playerProgress: newer, oldPlayerProgress: null }));
+      const newer = {
+        ...(await t.current())!,
+        syncKey: 'k9',
+        progress: { ...(await t.current())!.progress!, penalized: 120 },
+      };
+      t.store.dispatch(
+        UserActions.updatePlayerProgress({ playerProgress: newer, oldPlayerProgress: null }),
+      );
       t.server.held[0].release();
       await flush();
-      expect(await t.current()).toMatchObject({ syncKey: 'k9', progress: expect.objectContaining({ penalized: 120 }) });
+      expect(await t.current()).toMatchObject({
+        syncKey: 'k9',
+        progress: expect.objectContaining({ penalized: 120 }),
+      });
     });
 
     it('a late answer of an accepted write never rolls back a newer record taken over meanwhile', async () => {
@@ -228,7 +270,9 @@ describe('the shared record on one phone', () => {
       // The write is accepted (k2), a teammate writes on top (k3), and the device holds k3 first.
       t.server.teammateWrites((progress) => ({ ...progress, penalized: 60 }));
       const teammates = structuredClone(t.server.record);
-      t.store.dispatch(UserActions.updatePlayerProgress({ playerProgress: teammates, oldPlayerProgress: null }));
+      t.store.dispatch(
+        UserActions.updatePlayerProgress({ playerProgress: teammates, oldPlayerProgress: null }),
+      );
       t.server.heldWrites[0].release();
       await flush();
       expect(seven.componentInstance.reply?.type).toBe(UserActions.updatePlayerProgress.type);
@@ -247,13 +291,21 @@ describe('the shared record on one phone', () => {
     await flush();
     // A take-over passes while the write waits: it is not this write's answer.
     await t.service.handlePollResult({
-      data: { isPlayerProgressChanged: { progressChanged: true, playerProgress: { ...t.server.record, syncKey: 'k7' }, errorType: null } },
+      data: {
+        isPlayerProgressChanged: {
+          progressChanged: true,
+          playerProgress: { ...t.server.record, syncKey: 'k7' },
+          errorType: null,
+        },
+      },
     });
     expect(seven.componentInstance.reply).toBeUndefined();
     t.server.heldWrites[0].release();
     await flush();
     expect(seven.componentInstance.reply?.type).toBe(UserActions.updatePlayerProgress.type);
-    expect((seven.componentInstance.reply as { playerProgress?: unknown }).playerProgress).not.toBeUndefined();
+    expect(
+      (seven.componentInstance.reply as { playerProgress?: unknown }).playerProgress,
+    ).not.toBeUndefined();
   });
 });
 

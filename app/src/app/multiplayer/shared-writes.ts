@@ -53,13 +53,27 @@ export class SharedWrites {
     if (action.gameSnapshot) {
       // The owner's start is never carried onto another version: the lobby asks again instead.
       const result = await firstValueFrom(
-        this.service.syncGameSnapshot(action.playerProgress, action.gameSnapshot, action.rolledPlayers ?? [], action.progress),
+        this.service.syncGameSnapshot(
+          action.playerProgress,
+          action.gameSnapshot,
+          action.rolledPlayers ?? [],
+          action.progress,
+        ),
       );
-      emit(this.answer(action.playerProgress, action.progress, action.playerProgress.syncKey, result, writeId));
+      emit(
+        this.answer(
+          action.playerProgress,
+          action.progress,
+          action.playerProgress.syncKey,
+          result,
+          writeId,
+        ),
+      );
       return;
     }
 
-    let target: PlayerProgress = current.id === action.playerProgress.id ? current : action.playerProgress;
+    let target: PlayerProgress =
+      current.id === action.playerProgress.id ? current : action.playerProgress;
     let progress: ProgressRecord | null = action.progress;
     if (target.syncKey !== action.playerProgress.syncKey) {
       const base = this.service.versionOf(action.playerProgress.syncKey)?.progress;
@@ -104,30 +118,51 @@ export class SharedWrites {
       // A finished game stays finished on this device; the server learns it as soon as it can.
       if (now?.progress?.completed === true && progress.completed === true) {
         if (isDeliveryFailure(result) || isStaleRefusal(result)) this.resendCompletion(record);
-        return UserActions.updatePlayerProgress({ playerProgress: { ...record, completed: true }, oldPlayerProgress: now, writeId });
+        return UserActions.updatePlayerProgress({
+          playerProgress: { ...record, completed: true },
+          oldPlayerProgress: now,
+          writeId,
+        });
       }
-      return GameStateActions.updateMultiplayerProgressError({ message: refusalText(result, this.translations.translation) ?? message, writeId });
+      return GameStateActions.updateMultiplayerProgressError({
+        message: refusalText(result, this.translations.translation) ?? message,
+        writeId,
+      });
     }
     const reply = result.data?.updateMultiplayerProgress;
-    if (!reply) return GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER, writeId });
+    if (!reply)
+      return GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER, writeId });
     record.syncKey = reply.syncKey;
     record.isLobbyFinished = reply.isLobbyFinished;
     if (progress.completed === true) record.completed = true;
     // The device has left this playing meanwhile: its entry is updated, but it is not selected again.
-    if (!now || now.id !== record.id) return UserActions.setPlayerProgress({ playerProgress: record });
+    if (!now || now.id !== record.id)
+      return UserActions.setPlayerProgress({ playerProgress: record });
     if (now.syncKey !== sentKey && now.syncKey !== reply.syncKey) {
       // The device took a newer record over while the write was under way: the accepted write is
       // on the server, and the next poll brings it with the rest, so the record is not rolled back.
       this.service.recheckPlayerProgress();
-      return UserActions.updatePlayerProgress({ playerProgress: now, oldPlayerProgress: now, writeId });
+      return UserActions.updatePlayerProgress({
+        playerProgress: now,
+        oldPlayerProgress: now,
+        writeId,
+      });
     }
-    return UserActions.updatePlayerProgress({ playerProgress: record, oldPlayerProgress: now, writeId });
+    return UserActions.updatePlayerProgress({
+      playerProgress: record,
+      oldPlayerProgress: now,
+      writeId,
+    });
   }
 
   /** The answer to a write that has nothing left to send: the record held now stands. */
   private unchanged(writeId: number | undefined): Action {
     const now = this.service.currentPlayerProgress!;
-    return UserActions.updatePlayerProgress({ playerProgress: now, oldPlayerProgress: now, writeId });
+    return UserActions.updatePlayerProgress({
+      playerProgress: now,
+      oldPlayerProgress: now,
+      writeId,
+    });
   }
 
   /**
@@ -142,13 +177,25 @@ export class SharedWrites {
       try {
         for (;;) {
           await this.pause();
-          const result = await firstValueFrom(this.service.updatePlayerProgress(target, target.progress!));
+          const result = await firstValueFrom(
+            this.service.updatePlayerProgress(target, target.progress!),
+          );
           if (firstError(result) === null) {
             const reply = result.data?.updateMultiplayerProgress;
             const now = this.service.currentPlayerProgress;
-            const accepted: PlayerProgress = { ...deepCopy(target), completed: true, syncKey: reply?.syncKey ?? target.syncKey };
+            const accepted: PlayerProgress = {
+              ...deepCopy(target),
+              completed: true,
+              syncKey: reply?.syncKey ?? target.syncKey,
+            };
             if (now?.id === accepted.id) {
-              this.store.dispatch(UserActions.updatePlayerProgress({ playerProgress: accepted, oldPlayerProgress: now, writeId: NOT_A_WRITE }));
+              this.store.dispatch(
+                UserActions.updatePlayerProgress({
+                  playerProgress: accepted,
+                  oldPlayerProgress: now,
+                  writeId: NOT_A_WRITE,
+                }),
+              );
             } else {
               this.store.dispatch(UserActions.setPlayerProgress({ playerProgress: accepted }));
             }
@@ -158,7 +205,8 @@ export class SharedWrites {
             const fresh = await this.service.readSharedRecord(false);
             if (fresh) {
               const base = this.service.versionOf(target.syncKey)?.progress ?? null;
-              const progress = rebaseProgress(base, target.progress!, fresh.progress) ?? fresh.progress!;
+              const progress =
+                rebaseProgress(base, target.progress!, fresh.progress) ?? fresh.progress!;
               target = { ...fresh, progress: { ...progress, completed: true } };
             }
             continue;

@@ -4,7 +4,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import type { GameReview } from '@rovik/contract';
-import { Subscription, firstValueFrom, take, timer } from 'rxjs';
+import { Subscription, take, timer } from 'rxjs';
 import { StoreReview } from '../../core/platform/store-review';
 import { OverlayService } from '../../core/services/overlay.service';
 import { GeneralActions, ProgressActions } from '../../core/store/actions';
