@@ -8,7 +8,7 @@
 // same answer into memory as base64 (the baseline), each measured in a fresh process.
 //   node bench/download.mjs   BENCH_RTT_MS (100), BENCH_MBPS (8), BENCH_PORT (4416), BENCH_APP_DIR change the run
 import { spawn } from 'node:child_process';
-import { closeSync, copyFileSync, createWriteStream, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, symlinkSync, writeSync } from 'node:fs';
+import { closeSync, copyFileSync, createWriteStream, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, symlinkSync, writeSync } from 'node:fs';
 import { rename, mkdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -96,22 +96,6 @@ if (process.argv[2] === '--memory') {
 }
 
 // ---------------------------------------------------------------------------------------------------
-
-function post(port, p, body, headers = {}) {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path: p, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers } },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(Buffer.concat(chunks).toString() || 'null') }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
 
 async function waitFor(port, p) {
   for (let i = 0; i < 300; i++) {

@@ -223,7 +223,9 @@ try {
     if (existsSync(pidFile)) {
       try {
         process.kill(Number(readFileSync(pidFile, 'utf8').split('\n')[0]), 'SIGINT');
-      } catch {}
+      } catch {
+        // Already gone.
+      }
       for (let i = 0; i < 100 && existsSync(pidFile); i++) await sleep(100);
     }
     cluster.kill('SIGTERM');

@@ -16,4 +16,5 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+/* global importScripts */
 importScripts('./ngsw-worker.js');

@@ -1,5 +1,5 @@
 // The server as a tree of plugins: shared services first, then one encapsulated plugin per domain.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';

@@ -35,6 +35,7 @@ export interface GraphQLContext {
 }
 
 declare module 'mercurius' {
-  // Resolvers and loaders receive our context.
+  // Resolvers and loaders receive our context; the declaration merge needs an interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface MercuriusContext extends GraphQLContext {}
 }

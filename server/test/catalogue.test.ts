@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Row = { id: number; data: string };
+interface Row { id: number; data: string }
 const tables = { city: 'cities', group: 'game_groups', game: 'games' } as const;
 
 async function withBrokenRow(kind: keyof typeof tables, id: number, data: (old: Record<string, unknown>) => string, check: () => Promise<void>) {

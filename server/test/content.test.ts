@@ -27,7 +27,7 @@ import { answerTable, buildContent, serialise } from '../content/tools/build-con
 const CONTENT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../content');
 const MEDIA = path.join(CONTENT, 'media');
 
-type Obj = { [key: string]: Json };
+type Obj = Record<string, Json>;
 interface GroupFile extends Obj {
   id: number;
   lang: string;

@@ -14,7 +14,7 @@ import {
   type Postgres,
   type RedisServer,
 } from './pg-cluster.js';
-import { loginAs, startServer, type Session, type TestServer } from './helpers.js';
+import { startServer, type TestServer } from './helpers.js';
 
 let postgres: Postgres;
 

@@ -56,7 +56,9 @@ export class MemoryLimitStore implements LimitStore {
     const held = limiter;
     return { take: async (key) => held.take(key) };
   }
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    // Nothing held outside the database and memory.
+  }
 }
 
 /**
@@ -100,7 +102,9 @@ export class DatabaseLimitStore implements LimitStore {
     await this.db.run('DELETE FROM rate_counters WHERE window_start < ?', [now - 2 * 86_400_000]).catch(() => undefined);
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    // Nothing held outside the database and memory.
+  }
 }
 
 export class RedisLimitStore implements LimitStore {
