@@ -186,15 +186,15 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   await answer(page, 'Vltava');
   await closeInventoryAlert(page);
   await waitForStep(page, 'The finish');
-  const window = page.locator('[data-test="rate-window"]');
-  await expect(window).toBeVisible({ timeout: 20_000 });
+  const rateWindow = page.locator('[data-test="rate-window"]');
+  await expect(rateWindow).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-test="game-backdrop"]')).toBeVisible();
   await page.screenshot({ path: 'screenshots/fields-rate-window.png' });
-  await window.locator('[data-test="rating-star"][data-value="3"]').click();
-  await window.locator('[data-test="rating-submit"]').click();
-  await window.locator('[data-test="rating-review"]').fill('A lovely walk, a long one.');
-  await window.locator('[data-test="rating-send"]').click();
-  await expect(window).toBeHidden({ timeout: 10_000 });
+  await rateWindow.locator('[data-test="rating-star"][data-value="3"]').click();
+  await rateWindow.locator('[data-test="rating-submit"]').click();
+  await rateWindow.locator('[data-test="rating-review"]').fill('A lovely walk, a long one.');
+  await rateWindow.locator('[data-test="rating-send"]').click();
+  await expect(rateWindow).toBeHidden({ timeout: 10_000 });
   await expect(page.locator('[data-test="game-backdrop"]')).toHaveCount(0);
   await game(page).locator('[data-test="share-skip"]').click();
 
