@@ -8,7 +8,7 @@ import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
 import { ServerLinks } from './catalogue/rich-text/server-links';
 import { routes } from './app.routes';
-import { AppErrorHandler } from './core/error-handler';
+import { AppErrorHandler } from './api/error-handler';
 import { IdlePreloading } from './core/idle-preloading';
 import { APP_EFFECTS } from './app-effects';
 import { provideAppStore } from './core/store/store.providers';

@@ -4,7 +4,7 @@ import { completedGuard, gameGuard, lobbyGuard } from './game/game.guards';
 import { guestGuard } from './accounts/guest.guard';
 import { gameLeaveGuard } from './game/screen/game-leave.guard';
 import { lobbyLeaveGuard } from './multiplayer/lobby/lobby-leave.guard';
-import { preparationGuard } from './core/guards/preparation.guard';
+import { preparationGuard } from './app-preparation.guard';
 import { START_FAILED_PATH, signedInGuard } from './accounts/signed-in.guard';
 
 // Every screen is its own lazily loaded chunk. A screen that is not built yet can show the shared
@@ -90,7 +90,7 @@ export const routes: Routes = [
       {
         path: START_FAILED_PATH,
         loadComponent: () =>
-          import('./core/start-failed/start-failed.page').then((m) => m.StartFailedPage),
+          import('./accounts/start-failed/start-failed.page').then((m) => m.StartFailedPage),
       },
     ],
   },

@@ -2,12 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { filter, firstValueFrom } from 'rxjs';
-import { TranslationService } from '../../i18n/translation.service';
-import { SecureTokenStore } from '../platform/secure-token-store';
-import { StorageService } from '../services/storage.service';
-import { StorageKeys } from '../services/storage-keys';
-import { DataActions } from '../store/actions';
-import { selectDownloadedGames } from '../store/selectors';
+import { TranslationService } from './i18n/translation.service';
+import { SecureTokenStore } from './core/platform/secure-token-store';
+import { StorageService } from './core/services/storage.service';
+import { StorageKeys } from './core/services/storage-keys';
+import { DataActions } from './core/store/actions';
+import { selectDownloadedGames } from './core/store/selectors';
 
 /**
  * Longest wait for the dictionaries' refresh before the first screen opens: a slow or unreachable

@@ -1,9 +1,9 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { ApiService } from '../api/api.service';
-import { redactSecrets } from './redact';
-import { selectPlayer } from './store/selectors';
+import { ApiService } from './api.service';
+import { redactSecrets } from '../core/redact';
+import { selectPlayer } from '../core/store/selectors';
 
 /** Reports sent per burst of errors, and how long the pause lasts once they are used up. */
 export const REPORTS_PER_BURST = 3;

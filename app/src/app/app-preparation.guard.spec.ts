@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { TranslationService } from '../../i18n/translation.service';
-import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
-import { StorageKeys } from '../services/storage-keys';
-import { reducers } from '../store/reducers';
-import { selectDownloadedGames } from '../store/selectors';
-import { AppPreparation, DICTIONARY_WAIT_MS } from './preparation.guard';
+import { TranslationService } from './i18n/translation.service';
+import { KeyValueStore, MemoryKeyValueStore } from './core/platform/key-value-store';
+import { StorageKeys } from './core/services/storage-keys';
+import { reducers } from './core/store/reducers';
+import { selectDownloadedGames } from './core/store/selectors';
+import { AppPreparation, DICTIONARY_WAIT_MS } from './app-preparation.guard';
 
 describe('AppPreparation', () => {
   afterEach(() => vi.useRealTimers());

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngrx/store';
-import { ApiService } from '../api/api.service';
+import { ApiService } from './api.service';
 import { AppErrorHandler, errorReportRecord } from './error-handler';
-import { reducers } from './store/reducers';
+import { reducers } from '../core/store/reducers';
 
 function setup() {
   const reports: unknown[][] = [];

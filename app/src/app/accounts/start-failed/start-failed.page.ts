@@ -9,7 +9,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { TranslationService } from '../../i18n/translation.service';
-import { UserActions } from '../store/actions';
+import { UserActions } from '../../core/store/actions';
 
 /**
  * Shown when the signed-in screens could not open at launch (no stored player record and no
