@@ -1,25 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dictionary, freshEmail, layoutProblems, registerWithForm, screen } from './accounts-support';
+import { dictionary, freshEmail, layoutProblems, registerWithForm, screen, tapAndClose } from './accounts-support';
+import { settled } from './motion-support';
 
 const SIZES = [
   { width: 360, height: 740 },
   { width: 430, height: 932 },
 ];
 
-/** Picks English in the introduction's language selector; false when the selector offers nothing. */
-async function chooseEnglish(page: Page): Promise<boolean> {
+/** Picks English in the introduction's language selector. */
+async function chooseEnglish(page: Page): Promise<void> {
   await page.goto('/intro');
   await screen(page, 'app-intro').locator('app-language-selection ion-button').click();
   const english = page.locator('ion-popover').getByText('English', { exact: true });
-  if (!(await english.isVisible({ timeout: 3000 }).catch(() => false))) return false;
+  await expect(english).toBeVisible();
   await english.click();
-  return true;
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** Looks at a screen: a picture for the eye, and no overflow, small targets or missing texts. */
 async function look(page: Page, root: string, name: string, texts: Record<string, string>, keys: string[]): Promise<void> {
   await expect(screen(page, root)).toBeVisible();
-  await page.waitForTimeout(400); // page transition
+  await settled(page);
   await page.screenshot({ path: `screenshots/accounts-${name}.png` });
   expect(await layoutProblems(page, root), name).toEqual([]);
   const shown = await screen(page, root).innerText();
@@ -36,7 +37,7 @@ for (const size of SIZES) {
       const texts = dictionary(language);
       const tag = `${language}-${size.width}`;
       if (language === 'en') {
-        expect(await chooseEnglish(page)).toBe(true);
+        await chooseEnglish(page);
       } else {
         await page.goto('/intro');
       }
@@ -62,7 +63,7 @@ for (const size of SIZES) {
       await screen(page, 'app-intro').locator('app-social-buttons ion-button.google').click();
       const popup = await popupOpened;
       await popup.locator('#email').fill(freshEmail('look'));
-      await Promise.all([popup.waitForEvent('close'), popup.locator('#sign-in').click({ noWaitAfter: true })]);
+      await tapAndClose(popup, '#sign-in');
       await look(page, 'app-agreements', `agreements-${tag}`, texts, ['agreements', 'check_all', 'terms_newsletter']);
       await page.locator('app-agreements ion-button.cancel').click();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dictionary, freshEmail, screen, signOut, storedValues } from './accounts-support';
+import { dictionary, freshEmail, screen, signOut, storedValues, tapAndClose } from './accounts-support';
 
 const cs = dictionary('cs');
 
@@ -11,7 +11,7 @@ async function signInWithGoogle(page: Page, from: string, email: string, name = 
   await popup.locator('#email').fill(email);
   await popup.locator('#name').fill(name);
   // The page closes itself once it has answered.
-  await Promise.all([popup.waitForEvent('close'), popup.locator('#sign-in').click({ noWaitAfter: true })]);
+  await tapAndClose(popup, '#sign-in');
 }
 
 test('a new player registers with the development Google identity, then signs in with it', async ({ page }) => {
@@ -57,10 +57,12 @@ test('cancelling the agreements of a Google registration sends nothing', async (
 test('closing the Google window leaves the player where they were, without a message', async ({ page }) => {
   await page.goto('/intro');
   const popupOpened = page.waitForEvent('popup');
-  await screen(page, 'app-intro').locator('app-social-buttons ion-button.google').click();
+  const google = screen(page, 'app-intro').locator('app-social-buttons ion-button.google');
+  await google.click();
   const popup = await popupOpened;
-  await Promise.all([popup.waitForEvent('close'), popup.locator('#cancel').click({ noWaitAfter: true })]);
-  await page.waitForTimeout(500);
+  await tapAndClose(popup, '#cancel');
+  // The buttons stay disabled until the app has seen the window go.
+  await expect(google).not.toHaveClass(/button-disabled/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page).toHaveURL(/\/intro$/);
 });

@@ -122,3 +122,18 @@ export async function layoutProblems(page: Page, root: string): Promise<string[]
     return problems;
   }, root);
 }
+
+/**
+ * Taps a button of a sign-in window that closes the window itself, and waits until it is gone. The
+ * window may close before the tap reports back: that tap happened.
+ */
+export async function tapAndClose(popup: Page, selector: string): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await popup
+    .locator(selector)
+    .click({ noWaitAfter: true })
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
+  await closed;
+}

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { screen, signInWithForm } from './accounts-support';
+import { settled } from './motion-support';
 
 export { dictionary, screen, storedValues } from './accounts-support';
 
@@ -139,7 +140,7 @@ export async function lookAt(page: Page, root: string, name: string): Promise<st
   const problems: string[] = [];
   for (const phone of PHONES) {
     await page.setViewportSize({ width: phone.width, height: phone.height });
-    await page.waitForTimeout(300);
+    await settled(page);
     const content = screen(page, root).locator('ion-content');
     await content.evaluate((el: HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) => el.scrollToTop?.(0));
     await page.screenshot({ path: path.join(SCREENSHOTS, `catalogue-${name}-${phone.name}.png`) });
@@ -152,7 +153,7 @@ export async function lookAt(page: Page, root: string, name: string): Promise<st
       },
     );
     if (scrolled) {
-      await page.waitForTimeout(200);
+      await settled(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, `catalogue-${name}-${phone.name}-end.png`) });
       await content.evaluate((el: HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) => el.scrollToTop?.(0));
     }

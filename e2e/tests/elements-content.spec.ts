@@ -9,6 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { dictionary, freshEmail, registerWithForm, screen, storedValues } from './accounts-support';
 import { chooseLanguage } from './catalogue-support';
 import { PASSWORD, contentElements, expectStep, game, play, swipe } from './game-support';
+import { settled } from './motion-support';
 
 const OLD_TOWN = /Secrets of the Old Town/;
 const GAME_ID = 102;
@@ -246,7 +247,7 @@ test('the content elements of the showcase game shown, finished and recorded, up
   await expect(results.locator('[data-row="penalized"] td')).toHaveText('5 minutes');
   await expect(results.locator('[data-row="usedClues"] td')).toHaveText('2');
   await expect(results.locator('[data-row="randomCode"]')).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  await settled(page);
   await page.screenshot({ path: 'screenshots/elements-congrats.png' });
 
   const finished = (await playingOf(page)).progress!;

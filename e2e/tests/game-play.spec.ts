@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screen, storedValues } from './accounts-support';
 import { answer, clockSeconds, contentElements, downloadedGame, enterPlayerNames, expectStep, game, play, swipe, type Language } from './game-support';
+import { settled } from './motion-support';
 
 const GROUPS: Record<Language, string> = { cs: 'Rodinná výprava', en: 'Family Trail' };
 
@@ -48,7 +49,7 @@ test('the family trail played from the names window to the results by taps and s
   await expect(game(page).locator('[data-test="step-back"]')).toHaveCount(0);
   // A short movement is no swipe.
   await swipe(page, 'left', 90);
-  await page.waitForTimeout(400);
+  await settled(page);
   await expectStep(page, trail.first);
   await swipe(page, 'left');
   await expectStep(page, trail.second);
@@ -58,7 +59,7 @@ test('the family trail played from the names window to the results by taps and s
   await expectStep(page, trail.second);
   // The furthest step reached: there is nowhere further to swipe to.
   await swipe(page, 'left');
-  await page.waitForTimeout(400);
+  await settled(page);
   await expectStep(page, trail.second);
 
   await game(page).locator('[data-test="continue"]').click();
@@ -92,9 +93,8 @@ test('a reload in the middle of a step resumes at that step with the clock runni
   await expectStep(page, trail.second);
   await game(page).locator('[data-test="continue"]').click();
   await expectStep(page, trail.riddle);
-  await page.waitForTimeout(2500);
+  await expect.poll(() => clockSeconds(page).catch(() => -1), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   const before = await clockSeconds(page);
-  expect(before).toBeGreaterThanOrEqual(2);
 
   await page.reload();
   await expectStep(page, trail.riddle);

@@ -2,6 +2,7 @@
 // and swipes made of real touch events.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { dictionary, freshEmail, registerWithForm, screen } from './accounts-support';
+import { settled } from './motion-support';
 
 export const PASSWORD = 'walk-the-city-7';
 
@@ -92,7 +93,7 @@ export async function enterPlayerNames(page: Page, names: string[], screenshot?:
   await expect(window).toBeVisible({ timeout: 15_000 });
   if (screenshot) {
     // Once the window has finished sliding in.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: screenshot });
   }
   for (const name of names) {

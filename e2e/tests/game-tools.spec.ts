@@ -81,12 +81,10 @@ test('step information, notes, phone support, the map and the inventory, and lea
   await popup.locator('.alert-button-group button').last().click();
   const title = game(page).locator('[data-test="step-title"]');
   await expect(title).not.toHaveText(showcase.first);
-  // Let a step that is done at once move on before looking back for it.
-  await page.waitForTimeout(1500);
-  while ((await title.textContent())?.trim() !== showcase.second) {
-    await game(page).locator('[data-test="step-back"]').click();
-    await page.waitForTimeout(300);
-  }
+  // The player stands at the square, so its step is done at once and moves on: back to it.
+  await expect(title).toHaveText(showcase.third, { timeout: 15_000 });
+  await game(page).locator('[data-test="step-back"]').click();
+  await expect(title).toHaveText(showcase.second);
   await bar.locator('[data-test="tool-map"]').click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText(eitherText('map_alert_text'));
   await confirmAlert(page);

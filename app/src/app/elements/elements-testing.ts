@@ -119,7 +119,16 @@ export async function setUpElements(setup: ElementsSetup) {
   };
 }
 
+/** True while a test runs timeouts on the fake clock (a test that fakes only the date keeps real ones). */
+export function timeoutsAreFake(): boolean {
+  // The fake clock marks the functions it puts in place of the real ones.
+  return vi.isFakeTimers() && 'clock' in globalThis.setTimeout;
+}
+
 /** Lets timers of 0 ms and the replies they lead to run. */
 export async function settle(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve));
+  for (let i = 0; i < rounds; i++) {
+    if (timeoutsAreFake()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve));
+  }
 }

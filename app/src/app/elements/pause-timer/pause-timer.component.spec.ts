@@ -25,17 +25,20 @@ describe('the pause and resume elements', () => {
     expect(await breaks()).toEqual([{ started_at: expect.any(Number) }]);
     expect(env.host.finished).toEqual([701]);
 
+    // The clock is read from the date: a fake one moves it by exactly the time let pass.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const paused = clock.getTime();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(clock.getTime()).toBeCloseTo(paused, 1);
+    vi.setSystemTime(Date.now() + 300);
+    expect(clock.getTime()).toBe(paused);
 
     env.host.shown.set([pause, resume]);
     await env.render();
     await settle();
     expect((await breaks())?.[0]?.finished_at).toEqual(expect.any(Number));
     expect(env.host.finished).toEqual([701, 703]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(clock.getTime() - paused).toBeGreaterThan(0.25);
+    vi.setSystemTime(Date.now() + 300);
+    expect(clock.getTime() - paused).toBeCloseTo(0.3, 3);
+    vi.useRealTimers();
   });
 
   it('entered again while its break is open (the app restarted), opens no second break', async () => {

@@ -41,7 +41,13 @@ async function mountRating(type: string, options: Parameters<typeof mountElement
   return { ...env, shown, review, overlay, refresh, find, tap, stars, type: type_, backdrop, record: () => env.record(shown) };
 }
 
+// The views change and the review is sent again on timers: a fake clock runs them at once.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   document.querySelectorAll('[data-test="rate-window"]').forEach((node) => node.remove());
   forgetReviewDrafts();
 });
@@ -168,7 +174,7 @@ describe('rating', () => {
     expect((await env.progress())?.review?.rating).toBe(4);
     expect((await env.record())?.leftAt).toEqual(expect.any(Number));
     expect(env.host.finished).toEqual([701]);
-  }, 10_000);
+  });
 
   it('a review that stays refused is sent again and again, and holds the polling only while it is written', async () => {
     const env = await mountRating(ElementType.RateInlineElement, { playerProgress: { multiplayerGame: true } });
@@ -189,7 +195,7 @@ describe('rating', () => {
     await env.refresh();
     accepting.unsubscribe();
     expect((await env.progress())?.review).toMatchObject({ rating: 3, positiveReview: 'The view' });
-  }, 25_000);
+  });
 
   it('the texts typed stay when the element is created again before they were sent', async () => {
     const env = await mountRating(ElementType.RateInlineElement, { playerProgress: { multiplayerGame: true } });

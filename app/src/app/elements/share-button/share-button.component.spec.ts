@@ -84,6 +84,11 @@ describe('app-share-button', () => {
   it('shares the result with the last framed photo and finishes a moment later', async () => {
     const env = await mountShare({}, { progress: progressWith([], undefined, { lastPhoto: PHOTO, lastPhotoWithFrame: 'data:image/png;base64,RlJBTUVE', time: 600 }) });
     expect(env.dom.querySelector('[data-test="share-facebook"]')?.textContent).toContain('Share on Facebook');
+    // The element finishes a moment after the share, on a timer: a fake clock runs it at once.
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     await env.tap('share-facebook');
     expect(env.share.shared).toEqual([
       {

@@ -11,6 +11,7 @@ import type { GeoOptions, GeoPosition, GeoPositionError, GeoWatchResult } from '
 import type { ShareContent } from '../../core/platform/social-share';
 import { GameStateActions, UserActions } from '../../core/store/actions';
 import type { AppActions } from '../../core/store/app-actions.service';
+import { timeoutsAreFake } from '../elements-testing';
 import { aProgress } from '../../core/testing/fixtures';
 
 export function position(latitude: number, longitude: number): GeoPosition {
@@ -126,9 +127,10 @@ export function progressWith(records: ElementProgress[], location: ElementLocati
   return progress;
 }
 
-/** Waits for timers of the given length (real time) and the replies they lead to. */
+/** Waits for timers of the given length and the replies they lead to: on the fake clock when a test runs one. */
 export async function wait(ms: number): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
+  if (timeoutsAreFake()) await vi.advanceTimersByTimeAsync(ms);
+  else await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Answers every shared write as the server would: accepted (the record taken over) or refused. */
