@@ -10,6 +10,7 @@ import { buildBoth, executablePath, registerInApp, startGameServer, workDir } fr
 const PORT = Number(process.env.BENCH_PORT ?? 4415);
 const QUIET_MS = 1500;
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 8000);
+/** @type {import('@playwright/test').BrowserContextOptions} */
 const phone = { ...devices['Pixel 7'], serviceWorkers: 'block' };
 
 /** Records every response of `page` from now on: its type, URL and bytes on the wire. */

@@ -139,7 +139,7 @@ function startBaseline() {
 /** Watches, inside the page, long tasks, frame gaps, step titles and the first element of each step. */
 function instrument(expected) {
   const bench = { frames: [], steps: [], lifted: null, recording: false };
-  window.__bench = bench;
+  (/** @type {any} */ (window)).__bench = bench;
   let last = performance.now();
   const frame = (now) => {
     if (bench.recording) bench.frames.push(now - last);
@@ -199,8 +199,8 @@ async function gestures(page, count, browser) {
   const y = box.y + 120;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.evaluate(() => {
-    window.__bench.frames = [];
-    window.__bench.recording = true;
+    (/** @type {any} */ (window)).__bench.frames = [];
+    (/** @type {any} */ (window)).__bench.recording = true;
   });
   for (const direction of ['right', 'left']) {
     for (let i = 0; i < count; i++) {
@@ -211,9 +211,9 @@ async function gestures(page, count, browser) {
       await page.waitForTimeout(350);
     }
   }
-  await page.evaluate(() => (window.__bench.recording = false));
+  await page.evaluate(() => ((/** @type {any} */ (window)).__bench.recording = false));
   const trace = await browser.stopTracing();
-  return { ...(await page.evaluate(() => window.__bench)), longestTask: longestTask(trace) };
+  return { ...(await page.evaluate(() => (/** @type {any} */ (window)).__bench)), longestTask: longestTask(trace) };
 }
 
 function summary(bench) {
@@ -290,7 +290,7 @@ async function main() {
       appRuns.push(summary(await gestures(app, swipes, browser).catch((error) => Promise.reject(new Error(`game screen, run ${run + 1}: ${error.message}`)))));
       bareRuns.push(summary(await gestures(base, swipes, baseBrowser).catch((error) => Promise.reject(new Error(`bare page, run ${run + 1}: ${error.message}`)))));
     }
-    const played = await app.evaluate(() => window.__bench);
+    const played = await app.evaluate(() => (/** @type {any} */ (window)).__bench);
     await appCpu.detach();
     await baseCpu.detach();
 

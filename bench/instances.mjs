@@ -146,6 +146,7 @@ let cluster = null;
 try {
   let databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) {
+    /** @type {(cmd: string, args: string[]) => [string, string[]]} */
     const run = (cmd, args) => (asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args]);
     const init = spawnSync(...run(path.join(bin, 'initdb'), ['-D', path.join(dir, 'pg'), '-U', 'rovik', '--auth=trust']));
     if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`);

@@ -78,7 +78,7 @@ try {
       baselineUrl = await asIs();
       baseline.push(performance.now() - started);
       started = performance.now();
-      scaledUrl = (await window.photoFile.photoOfFile(raw, { quality: 50, width: 720 })).dataUrl;
+      scaledUrl = (await (/** @type {any} */ (window)).photoFile.photoOfFile(raw, { quality: 50, width: 720 })).dataUrl;
       scaled.push(performance.now() - started);
     }
     const image = new Image();

@@ -98,6 +98,7 @@ function measure(run) {
   return median(times);
 }
 
+/** @type {any} */
 let kept = null;
 const parse = measure(() => {
   kept = JSON.parse(answer).data.isPlayerProgressChanged.playerProgress;

@@ -62,6 +62,22 @@ function layer(name, ok, counts) {
   layers.push({ name, ...c });
 }
 
+// The quality gate (CI turns it on): one set of lint rules and a type-check over every tree.
+if (only.includes('quality') || (process.env['RUN_QUALITY'] === '1' && only.length === 0)) {
+  const checks = [
+    ['lint', 'npx', ['eslint', '.']],
+    ['type-check', 'npm', ['run', 'typecheck']],
+  ];
+  let failed = 0;
+  for (const [name, cmd, args] of checks) {
+    if (!run(cmd, args)) {
+      console.log(`quality: ${name} failed`);
+      failed++;
+    }
+  }
+  layers.push({ name: 'quality', passed: checks.length - failed, failed });
+}
+
 if (wanted('unit')) {
   const file = path.join(reports, 'unit.json');
   const ok = run('npx', ['ng', 'test', '--watch=false', '--reporters=default', `--reporters=json`, `--output-file=${file}`], {

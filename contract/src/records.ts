@@ -282,7 +282,7 @@ export interface CitiesResult {
 }
 
 /** Element settings are shaped by the element kind; each kind reads its own keys. */
-export type ElementSettings = { [key: string]: Json };
+export type ElementSettings = Record<string, Json>;
 
 export interface StepElement {
   id: number;

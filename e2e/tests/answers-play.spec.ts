@@ -38,7 +38,7 @@ async function option(page: Page, value: string): Promise<void> {
   await entry.click();
 }
 
-type StoredRecord = {
+interface StoredRecord {
   elementId: string;
   activatedAt?: number;
   points?: number;
@@ -46,7 +46,7 @@ type StoredRecord = {
   leftAt?: number;
   answersData?: { answer: string }[];
   used_clues?: unknown[];
-};
+}
 interface StoredProgress {
   completed?: boolean;
   time?: number;

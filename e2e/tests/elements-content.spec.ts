@@ -74,7 +74,7 @@ async function seedPlaying(page: Page): Promise<void> {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      type Element = { id: number; type: string };
+      interface Element { id: number; type: string }
       type Step = Record<string, unknown> & { id: number; state: string };
       const snapshot = (await read(`game-${gameId}`)) as { gameSteps: Step[] };
       const user = (await read('user_info')) as { activePlayerProgresses: { id: number; game: { id: number }; progress: unknown }[] };

@@ -107,7 +107,7 @@ export async function seedPlayingAt(page: Page, stepIndex: number): Promise<void
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      type Element = { id: number; type: string };
+      interface Element { id: number; type: string }
       type Step = Record<string, unknown> & { id: number; state: string };
       const snapshot = (await read(`game-${gameId}`)) as { gameSteps: Step[] };
       const user = (await read('user_info')) as { activePlayerProgresses: { id: number; game: { id: number }; progress: unknown }[] };
@@ -173,8 +173,8 @@ export function solve(start: number[]): number[] {
   const goal = '0,1,2,3,4,5,6,7,8';
   const previous = new Map<string, { from: string; tile: number } | null>([[key(start), null]]);
   const queue = [start];
-  for (let at = 0; at < queue.length; at++) {
-    const positions = queue[at]!;
+  // The queue grows while it is walked; an array's iterator reaches the boards added on the way.
+  for (const positions of queue) {
     if (key(positions) === goal) break;
     const blank = positions[8]!;
     const row = Math.floor(blank / 3);

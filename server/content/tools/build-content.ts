@@ -51,7 +51,7 @@ interface CityDef {
   groups: GroupDef[];
 }
 
-function group(def: GroupDef, order: number): { [key: string]: Json } {
+function group(def: GroupDef, order: number): Record<string, Json> {
   return {
     id: def.id,
     name: def.name,
@@ -78,7 +78,7 @@ function group(def: GroupDef, order: number): { [key: string]: Json } {
   };
 }
 
-function city(def: CityDef, order: number): { [key: string]: Json } {
+function city(def: CityDef, order: number): Record<string, Json> {
   return {
     id: def.id,
     name: def.name,
@@ -331,7 +331,7 @@ function buildCatalogue(): CityDef[] {
 
 /** The whole content as it is written: the catalogue, the games and the answer table. */
 export function buildContent(): {
-  catalogue: { [key: string]: Json };
+  catalogue: Record<string, Json>;
   games: { file: string; snapshot: GameSnapshot }[];
   answers: AnswerRow[];
 } {

@@ -103,7 +103,7 @@ export class GameBuilder {
     return (list ?? []).map((c) => {
       this.clueCount += 1;
       if (this.clueCount > 19) throw new Error(`game ${this.gameId}: too many clues`);
-      const clue: { [key: string]: Json } = {
+      const clue: Record<string, Json> = {
         id: this.gameId * 100 + 80 + this.clueCount,
         title: c.title,
         description: c.description,
@@ -193,7 +193,7 @@ export class GameBuilder {
     if (!o.options.some((x) => x.isCorrect)) throw new Error(`game ${this.gameId}: an option choice needs a correct option`);
     return this.el(ElementType.SelectOption, {
       options: o.options.map((x, i) => {
-        const option: { [key: string]: Json } = { id: i + 1, isCorrect: x.isCorrect };
+        const option: Record<string, Json> = { id: i + 1, isCorrect: x.isCorrect };
         if (x.value !== undefined) option['value'] = x.value;
         if (x.src !== undefined) option['src'] = x.src;
         if (x.fontSize !== undefined) option['fontSize'] = x.fontSize;
@@ -411,8 +411,8 @@ export function gameFiles(s: GameSnapshot): string[] {
   return [...files];
 }
 
-export function listOf(value: Json | undefined): { [key: string]: Json }[] {
-  return Array.isArray(value) ? value.filter((v): v is { [key: string]: Json } => !!v && typeof v === 'object' && !Array.isArray(v)) : [];
+export function listOf(value: Json | undefined): Record<string, Json>[] {
+  return Array.isArray(value) ? value.filter((v): v is Record<string, Json> => !!v && typeof v === 'object' && !Array.isArray(v)) : [];
 }
 
 export function fileSize(name: string): number {
