@@ -26,6 +26,7 @@ import {
   isInProgress,
   isStarted,
   playingTime,
+  finalPlayingTime,
   pointsOf,
   progressUpdateRecord,
   stepTime,
@@ -244,6 +245,21 @@ describe('playing time', () => {
     { title: 'completed time is kept', progress: started({ completed: true, time: 99.5 }), now: T0 + 1e9, seconds: 99.5 },
   ])('$title', ({ progress, now, seconds }) => {
     expect(playingTime(progress, now)).toBeCloseTo(seconds, 6);
+  });
+
+  it.each([
+    // a game without a start button never sets `started_at`: its completion counts from the first step
+    { title: 'from the first step, with penalties', progress: started({ started_at: undefined, penalized: 120 }), now: T0 + 30_000, seconds: 150 },
+    {
+      title: 'from the first step, without its breaks',
+      progress: started({ started_at: null, penalized: 60 }, [{ breaks: [{ started_at: T0 + 5000, finished_at: T0 + 15_000 }] }, {}]),
+      now: T0 + 40_000,
+      seconds: 60 + 30,
+    },
+    { title: 'a clock set back before the first step keeps the penalties', progress: started({ started_at: undefined, penalized: 90 }), now: T0 - 600_000, seconds: 90 },
+    { title: 'a negative stored time reads 0', progress: started({ completed: true, time: -42 }), now: T0, seconds: 0 },
+  ])('final time: $title', ({ progress, now, seconds }) => {
+    expect(finalPlayingTime(progress, now)).toBeCloseTo(seconds, 6);
   });
 
   it('stands still between a pause and a resume, also across a step change', () => {

@@ -249,18 +249,42 @@ export function applyAnswerSubmitted(progress: ProgressRecord, _answer: unknown)
 
 /**
  * Playing time in seconds, with its fraction: the stored `time` once completed; otherwise the
- * penalties plus the time since `started_at` without the breaks. Before the start it is 0.
+ * penalties plus the time since `started_at` without the breaks. Before the start it is the
+ * penalties alone. Never negative.
  * Breaks count only within the playing (from `started_at` to now) and overlapping breaks once.
  */
 export function playingTime(progress: ProgressRecord | null | undefined, now: number): number {
+  return timeFrom(progress, now, false);
+}
+
+/**
+ * The time a completion records: the playing time, where a game without a start button (no
+ * `started_at`) counts from the moment its first step began.
+ */
+export function finalPlayingTime(progress: ProgressRecord | null | undefined, now: number): number {
+  return timeFrom(progress, now, true);
+}
+
+function timeFrom(progress: ProgressRecord | null | undefined, now: number, fromFirstStep: boolean): number {
   if (!progress) return 0;
   const stored = numberOf(progress.time);
-  if (stored !== undefined && progress.time !== null) return stored;
-  const startedAt = timeOf(progress.started_at);
-  if (startedAt === undefined) return 0;
+  if (stored !== undefined && progress.time !== null) return Math.max(0, stored);
+  const penalized = Math.max(0, numberOf(progress.penalized) ?? 0);
+  const startedAt = timeOf(progress.started_at) ?? (fromFirstStep ? firstStepStart(progress) : undefined);
+  if (startedAt === undefined) return penalized;
   const breaks = Object.values(stepsOf(progress)).flatMap((step) => breaksOf(step));
+  // A clock set back can put now before the start; the time then stands still, never below 0.
   const running = Math.max(0, now - startedAt - pausedWithin(breaks, startedAt, now));
-  return (numberOf(progress.penalized) ?? 0) + running / 1000;
+  return penalized + running / 1000;
+}
+
+function firstStepStart(progress: ProgressRecord): number | undefined {
+  let first: number | undefined;
+  for (const step of Object.values(stepsOf(progress))) {
+    const at = isRecord(step) ? timeOf(step.started_at) : undefined;
+    if (at !== undefined && (first === undefined || at < first)) first = at;
+  }
+  return first;
 }
 
 /** Time of one step in seconds: from its start to now, without its breaks. */

@@ -182,7 +182,7 @@ export class DataService {
    * sent, or kept for later when it cannot be, by the progress effects.
    */
   async completeGame(): Promise<boolean> {
-    const time = this.timerService.getTime();
+    const time = this.timerService.getFinalTime();
     const hold = this.multiplayerGameService.holdPolling('completion');
     try {
       return await this.completeHeld(time);

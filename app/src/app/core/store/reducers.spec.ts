@@ -339,25 +339,37 @@ describe('user reducer', () => {
     });
   });
 
-  it('keeps an offline single-player progress newer than the server’s when the player record is refreshed', async () => {
-    const store = playing({ progress: aProgress({ actual_step_index: 2, lastUpdateAt: 40_000 }) });
-    const fromServer = aPlayer({
-      activePlayerProgresses: [
-        aPlayerProgress({
-          id: 10,
-          progress: aProgress({ actual_step_index: 1, lastUpdateAt: 30_000 }),
-        }),
-        aPlayerProgress({
-          id: 11,
-          progress: aProgress({ actual_step_index: 4, lastUpdateAt: 30_000 }),
-        }),
-      ],
+  /** A record that has reached step `index`, every step before it finished, stamped at `at`. */
+  const reached = (index: number, at: number) =>
+    aProgress({
+      actual_step_index: index,
+      actual_step: index,
+      lastUpdateAt: at,
+      steps: Object.fromEntries(
+        Array.from({ length: index + 1 }, (_, i) => [String(i), { ...aProgress().steps['0'], id: i + 1, ...(i < index ? { finished_at: 2000 } : {}) }]),
+      ),
     });
-    store.dispatch(UserActions.setUserData({ data: fromServer }));
-    expect((await expectInStep(store)).progress?.actual_step_index).toBe(2);
-    expect(
-      (await read(store, selectors.selectActivePlayerProgresses))[1]?.progress?.actual_step_index,
-    ).toBe(4);
+
+  it.each([
+    // the device's copy, the server's copy, the step kept: further along wins whatever the clocks say
+    ['the device further along, stamped earlier', reached(2, 30_000), reached(1, 40_000), 2],
+    ['the server further along, stamped earlier', reached(0, 40_000), reached(4, 30_000), 4],
+    ['neither further along (the device’s copy is kept)', reached(1, 10_000), reached(1, 40_000), 1],
+  ])('a refreshed player record keeps the copy further along: %s', async (_case, device, server, kept) => {
+    const store = playing({ progress: device });
+    store.dispatch(UserActions.setUserData({ data: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: server })] }) }));
+    const selected = await expectInStep(store);
+    expect(selected.progress?.actual_step_index).toBe(kept);
+    expect(Object.keys(selected.progress?.steps ?? {})).toHaveLength(kept + 1);
+  });
+
+  it('stamps each change after the one before, even when the clock has been set back', async () => {
+    const store = playing({ progress: aProgress({ lastUpdateAt: Date.now() + 600_000 }) });
+    const before = (await expectInStep(store)).progress?.lastUpdateAt ?? 0;
+    store.dispatch(ProgressActions.penalize({ seconds: 30 }));
+    store.dispatch(ProgressActions.setNotes({ notes: 'x' }));
+    const after = (await expectInStep(store)).progress?.lastUpdateAt ?? 0;
+    expect(after).toBe(before + 2);
   });
 
   it('forgets the selection when a game is left and everything of the player at sign-out', async () => {

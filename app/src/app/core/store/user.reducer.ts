@@ -14,6 +14,8 @@ import {
   applyUpdateElementProgress,
   applyUpdateGameProgress,
   applyViewedMap,
+  furtherCopy,
+  nextUpdateAt,
 } from '@rovik/contract/domain';
 import { ElementActions, GameStateActions, ProgressActions, UserActions } from './actions';
 import { initialUserState, type UserState } from './state';
@@ -77,7 +79,7 @@ function changeProgress(
   if (!next || next === current) return state;
   return withPlayerProgress(
     state,
-    { ...selected, progress: { ...next, lastUpdateAt: Date.now() } },
+    { ...selected, progress: { ...next, lastUpdateAt: nextUpdateAt(current?.lastUpdateAt, Date.now()) } },
     true,
   );
 }
@@ -99,8 +101,8 @@ function updatePlayers(
 
 /**
  * A fresh player record from the server replaces the stored one. For a single-player playing the
- * device may hold a newer progress than the server (saved offline and not delivered yet): the newer
- * record, by `lastUpdateAt`, is kept so a refresh never rolls the player back.
+ * device may hold a newer progress than the server (saved offline and not delivered yet): the copy
+ * further along is kept so a refresh never rolls the player back.
  */
 function mergePlayerRecord(previous: Player | null, next: Player): Player {
   if (!previous || previous.id !== next.id || !Array.isArray(next.activePlayerProgresses))
@@ -110,9 +112,9 @@ function mergePlayerRecord(previous: Player | null, next: Player): Player {
   const activePlayerProgresses = next.activePlayerProgresses.map((incoming) => {
     const mine = local.get(incoming?.id);
     if (!mine || incoming.multiplayerGame || mine.multiplayerGame) return incoming;
-    const mineAt = mine.progress?.lastUpdateAt ?? 0;
-    const theirsAt = incoming.progress?.lastUpdateAt ?? 0;
-    if (mine.progress && mineAt > theirsAt) {
+    // Further along by content wins, a tie keeps the device's copy: the clocks that stamped the
+    // two copies may disagree.
+    if (mine.progress && furtherCopy(mine.progress, incoming.progress) === 'device' && mine.progress !== incoming.progress) {
       kept = true;
       return { ...incoming, progress: mine.progress };
     }

@@ -6,7 +6,7 @@ import { Store } from '@ngrx/store';
 import type { PlayerProgress, ProgressRecord } from '@rovik/contract';
 import { BehaviorSubject, type Subscription, interval } from 'rxjs';
 import { selectSelectedPlayerProgress } from '../../core/store/selectors';
-import { currentStepProgressOf, playingTime, stepTime } from '@rovik/contract/domain';
+import { currentStepProgressOf, finalPlayingTime, playingTime, stepTime } from '@rovik/contract/domain';
 
 /** Milliseconds between two ticks of the clock. */
 export const CLOCK_PERIOD = 1000;
@@ -81,6 +81,11 @@ export class TimerService {
   /** The playing time of the selected playing now, in seconds with their fraction. */
   getTime(): number {
     return playingTime(this.progress, Date.now());
+  }
+
+  /** The time a completion records now: a game without a start counts from its first step. */
+  getFinalTime(): number {
+    return finalPlayingTime(this.progress, Date.now());
   }
 
   /** The time of the current step alone, in seconds. */
