@@ -1,12 +1,24 @@
 // The records of the offline queue and the pure rules over them, apart from storage and network.
 import type { ProgressUpdateRecord } from '@rovik/contract';
+import { compareProgress } from '@rovik/contract/domain';
 
-/** A progress save waiting for the server: the newest one of one playing. */
+/** A progress save waiting for the server: the one furthest along of one playing. */
 export interface PendingProgressSave {
   progressId: number;
   progress: ProgressUpdateRecord;
   /** The player who made it; only that player's replay sends it. Null in records of older builds. */
   playerId: number | null;
+  /**
+   * Sent as `backwardSync`: false for a save made while online, true for one made offline. Records
+   * of older builds lack it and count as offline saves.
+   */
+  backwardSync?: boolean;
+  /** The game, for the report of a save the server keeps refusing. */
+  gameId?: number | null;
+  /** When the server first failed to take this playing's save (milliseconds). */
+  failingSince?: number;
+  /** The long refusal has been reported. */
+  reported?: boolean;
 }
 
 /**
@@ -36,7 +48,12 @@ export function readProgressSaves(stored: unknown): PendingProgressSave[] {
     if (!isRecord(entry)) continue;
     const progressId = Number(entry['progressId']);
     if (!Number.isSafeInteger(progressId) || progressId <= 0 || !isRecord(entry['progress'])) continue;
-    saves.push({ progressId, progress: entry['progress'] as ProgressUpdateRecord, playerId: playerIdOf(entry['playerId']) });
+    const save: PendingProgressSave = { progressId, progress: entry['progress'] as ProgressUpdateRecord, playerId: playerIdOf(entry['playerId']) };
+    if (typeof entry['backwardSync'] === 'boolean') save.backwardSync = entry['backwardSync'];
+    if (typeof entry['gameId'] === 'number') save.gameId = entry['gameId'];
+    if (typeof entry['failingSince'] === 'number') save.failingSince = entry['failingSince'];
+    if (entry['reported'] === true) save.reported = true;
+    saves.push(save);
   }
   return saves;
 }
@@ -62,13 +79,21 @@ export function isAtLeastAsNew(candidate: ProgressUpdateRecord, current: Progres
   return a === null || b === null || a >= b;
 }
 
-/** The saves with one more: it replaces the playing's earlier save, but never a newer one. */
+/**
+ * The saves with one more: it replaces the playing's earlier save unless that one is further along,
+ * or as far along and newer. The playing's record of failures carries over.
+ */
 export function withSave(saves: readonly PendingProgressSave[], save: PendingProgressSave): PendingProgressSave[] {
   const index = saves.findIndex((entry) => entry.progressId === save.progressId);
   if (index < 0) return [...saves, save];
-  if (!isAtLeastAsNew(save.progress, saves[index].progress)) return [...saves];
+  const current = saves[index];
+  const order = compareProgress(save.progress, current.progress);
+  if (order < 0 || (order === 0 && !isAtLeastAsNew(save.progress, current.progress))) return [...saves];
   const next = [...saves];
-  next[index] = save;
+  const carried: PendingProgressSave = { ...save };
+  if (current.failingSince !== undefined) carried.failingSince = current.failingSince;
+  if (current.reported) carried.reported = true;
+  next[index] = carried;
   return next;
 }
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { ElementType, type GameSnapshot, type GraphQLResult } from '@rovik/contract';
-import { firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { ApiService } from '../api/api.service';
 import { OFFLINE, OfflineSyncService } from '../api/offline-sync.service';
@@ -46,6 +46,8 @@ function setup({ online = true, files = new MemoryFiles('browser') } = {}) {
     logReport: vi.fn(async () => undefined),
   };
   const offline = {
+    serverAhead$: new Subject<unknown>(),
+    storageFault$: new BehaviorSubject(false),
     saveProgress: vi.fn(),
     recordUpdateProgress: vi.fn(async () => undefined),
     recordUpload: vi.fn(async () => undefined),
@@ -314,55 +316,25 @@ describe('SynchService.downloadGame', () => {
 });
 
 describe('SynchService.updateProgress', () => {
-  it('keeps one save per playing on its way and sends only the newest of those made meanwhile', async () => {
+  it('hands the record, without the keys that stay on the device, to the durable queue and answers its answer', async () => {
     const { service, offline } = setup();
-    const answers: ((value: unknown) => void)[] = [];
-    offline.saveProgress.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    const saves = [1, 2, 3].map((n) => firstValueFrom(service.updateProgress(aPlayerProgress({ id: 10, progress: aProgress({ actual_step: n, lastUpdateAt: n }) }), 100)));
-    const other = firstValueFrom(service.updateProgress(aPlayerProgress({ id: 11 }), 100));
-    await turn();
-    expect(offline.saveProgress.mock.calls.map(([id, record]) => [id, record.actual_step])).toEqual([
-      [10, 1],
-      [11, 0],
-    ]);
-    answers[0]({ data: { updateProgress: 'first' } });
-    await turn();
-    expect(offline.saveProgress.mock.calls.map(([id, record]) => [id, record.actual_step])).toEqual([
-      [10, 1],
-      [11, 0],
-      [10, 3],
-    ]);
-    answers[1]({ data: { updateProgress: 'other' } });
-    answers[2]({ data: { updateProgress: 'third' } });
-    expect(await Promise.all(saves)).toEqual([{ data: { updateProgress: 'first' } }, { data: { updateProgress: 'third' } }, { data: { updateProgress: 'third' } }]);
-    expect(await other).toEqual({ data: { updateProgress: 'other' } });
-  });
-
-  it('offline puts the record into the offline slot, without the keys that stay on the device', async () => {
-    const { service, offline } = setup({ online: false });
+    offline.saveProgress.mockResolvedValue(OFFLINE);
     const playing = aPlayerProgress({ id: 10, progress: aProgress({ players: { rolledPlayers: [], availablePlayers: ['Eva'] }, lastPhoto: 'x.png' }) });
     expect(await firstValueFrom(service.updateProgress(playing, 100))).toBe(OFFLINE);
-    expect(offline.saveProgress).not.toHaveBeenCalled();
-    const [[id, record]] = offline.recordUpdateProgress.mock.calls as unknown as [number, Record<string, unknown>][];
-    expect(id).toBe(10);
+    const [[id, record, gameId]] = offline.saveProgress.mock.calls as unknown as [number, Record<string, unknown>, number][];
+    expect([id, gameId]).toEqual([10, 100]);
     expect(record).not.toHaveProperty('players');
     expect(record).not.toHaveProperty('lastPhoto');
     expect(record).toHaveProperty('steps');
   });
 
-  it.each([
-    // the server's answer, what the caller gets, whether a report goes out
-    ['unreachable', { errors: [{ message: 'unknown_error' }], errorCode: 0 }, OFFLINE, false],
-    ['a server fault', { errors: [{ message: 'unknown_error' }], errorCode: 503 }, OFFLINE, false],
-    ['a refusal', { errors: [{ message: 'Not yours.' }], errorCode: 400 }, 'result', true],
-  ])('answers %s accordingly', async (_case, result, expected, reported) => {
-    const { service, offline, api } = setup();
-    offline.saveProgress.mockResolvedValue(result);
-    const playing = aPlayerProgress({ id: 10, progress: aProgress({ id: 10, tempId: 't-1' }) });
-    const answer = await firstValueFrom(service.updateProgress(playing, 100));
-    expect(answer).toEqual(expected === 'result' ? result : expected);
-    if (reported) expect(api.logReport).toHaveBeenCalledWith('error', result.errors, 3, 'GameData - update progress', 100, 10, 't-1');
-    else expect(api.logReport).not.toHaveBeenCalled();
+  it('tells the player once when the device cannot store the progress', async () => {
+    const { offline, overlay } = setup();
+    offline.storageFault$.next(true);
+    offline.storageFault$.next(true);
+    offline.storageFault$.next(false);
+    expect(overlay.showAlert).toHaveBeenCalledTimes(1);
+    expect(overlay.showAlert).toHaveBeenCalledWith({ subTitle: en.progress_storage_full });
   });
 });
 

@@ -4,6 +4,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import {
   ErrorCategory,
@@ -11,11 +12,10 @@ import {
   type GraphQLResult,
   type Player,
   type PlayerProgress,
-  type ProgressUpdateRecord,
   type RestReply,
 } from '@rovik/contract';
-import { Observable, catchError, concatMap, firstValueFrom, from, of, take } from 'rxjs';
-import { ApiService, isServerUnreachable } from '../api/api.service';
+import { Observable, catchError, concatMap, firstValueFrom, from, of, pairwise, take } from 'rxjs';
+import { ApiService } from '../api/api.service';
 import type { CreateGameData, UpdateProgressData } from '../api/graphql/documents';
 import { OFFLINE, OfflineSyncService } from '../api/offline-sync.service';
 import { DEFAULT_DEVICE_DIRECTORY, FileService, USER_PHOTOS_FOLDER } from '../catalogue/file.service';
@@ -24,8 +24,9 @@ import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
 import { StorageService } from '../core/services/storage.service';
 import { StorageKeys, type StorageKey } from '../core/services/storage-keys';
-import { DataActions } from '../core/store/actions';
-import { selectPlayer } from '../core/store/selectors';
+import { DataActions, UserActions } from '../core/store/actions';
+import { selectPlayer, selectSelectedPlayerProgress } from '../core/store/selectors';
+import { furtherCopy } from '@rovik/contract/domain';
 import { TranslationService } from '../i18n/translation.service';
 import { PoolItemError, runPool } from './download-pool';
 import { progressUpdateRecord } from '@rovik/contract/domain';
@@ -46,6 +47,8 @@ const TEXTS = {
   general_error_text: 'Something went wrong. Try log out and log in and repeat the action.',
   download_new_game_variation_message: 'You have to first download new game variant in order to play this game another time.',
   [NO_PLAYABLE_STEPS_KEY]: NO_PLAYABLE_STEPS_TEXT,
+  progress_storage_full:
+    'There is not enough space on this phone to save your game. Free some space; your game goes on and is sent to the server.',
 } as const;
 type TextKey = keyof typeof TEXTS;
 
@@ -118,18 +121,6 @@ export function isStorageFull(failure: unknown): boolean {
   return false;
 }
 
-interface SaveJob {
-  record: ProgressUpdateRecord;
-  gameId: number | null;
-  waiters: ((answer: ProgressAnswer) => void)[];
-}
-
-/** Saves of one playing: at most one is on its way; of the ones made meanwhile only the newest waits. */
-interface SaveLane {
-  inFlight: boolean;
-  pending: SaveJob | null;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -169,16 +160,34 @@ export class SynchService {
 
   /** The signed-in player, for reports and photo uploads. */
   private player: Player | null = null;
-  private readonly saveLanes = new Map<number, SaveLane>();
   /** Downloads under way per game, so a second tap joins the first download. */
   private readonly downloads = new Map<number, Promise<GameSnapshot>>();
   /** Per game, the files of a download that did not finish: a retry fetches only the others. */
   private readonly partialDownloads = new Map<number, PartialDownload>();
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
+    // A refused save showed the server's copy further along: the playing on screen takes it over,
+    // so the next save does not carry the older copy again.
+    this.offlineSyncService.serverAhead$
+      .pipe(
+        concatLatestFrom(() => this.store.select(selectSelectedPlayerProgress)),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe(([ahead, selected]) => {
+        if (!selected || selected.id !== ahead.progressId || selected.multiplayerGame) return;
+        if (furtherCopy(selected.progress, ahead.progress) !== 'server') return;
+        const playerProgress = { ...selected, progress: ahead.progress, ...(ahead.progress.completed ? { completed: true } : {}) };
+        this.store.dispatch(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selected }));
+      });
+    // The device refused to store the progress: the player is told once, the game goes on from
+    // memory and its saves still reach the server.
+    this.offlineSyncService.storageFault$.pipe(pairwise(), takeUntilDestroyed(destroyRef)).subscribe(([before, now]) => {
+      if (!before && now) void this.overlayService.showAlert({ subTitle: this.text('progress_storage_full') });
+    });
     this.store
       .select(selectPlayer)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((player) => (this.player = player));
   }
 
@@ -359,11 +368,10 @@ export class SynchService {
   // Progress
 
   /**
-   * Saves the playing's progress record. The save starts at once, whether or not the answer is
-   * listened to. Online, one save per playing is on its way at a time; saves made meanwhile are
-   * folded into the newest, which is sent next (every save carries the whole record), and their
-   * callers get its answer. Offline, or when the server cannot be reached, the record goes into the
-   * offline slot and the answer is "offline".
+   * Saves the playing's progress record: it goes into the device's queue first and is then sent;
+   * the queue keeps it until the server has taken it (see `offlineSyncService`). The save starts at
+   * once, whether or not the answer is listened to. The answer is the server's reply once delivered,
+   * or "offline" when it waits on the device.
    */
   updateProgress(playerProgress: PlayerProgress, gameId: number | null): Observable<ProgressAnswer> {
     return from(this.save(playerProgress, gameId));
@@ -372,75 +380,12 @@ export class SynchService {
   private async save(playerProgress: PlayerProgress, gameId: number | null): Promise<ProgressAnswer> {
     const progress = playerProgress?.progress;
     if (!isRecord(progress)) return { errors: [{ message: 'The playing has no progress record to save.' }] };
-    const id = playerProgress.id;
-    const job: SaveJob = { record: progressUpdateRecord(progress), gameId, waiters: [] };
-    const answer = new Promise<ProgressAnswer>((resolve) => job.waiters.push(resolve));
-    // Wait for the platform's first answer, so a save made at start-up is not taken for offline.
-    await this.networkService.ready;
-    let lane = this.saveLanes.get(id);
-
-    if (!this.networkService.isOnline) {
-      // Whatever waited is older and is in this record too. The offline slot never takes an older
-      // record over a newer one, so a save still on its way cannot undo this.
-      const dropped = lane?.pending?.waiters ?? [];
-      if (lane) lane.pending = null;
-      await this.recordOffline(id, job.record);
-      for (const waiter of [...dropped, ...job.waiters]) waiter(OFFLINE);
-      return answer;
-    }
-    if (lane?.inFlight) {
-      if (lane.pending) job.waiters.unshift(...lane.pending.waiters);
-      lane.pending = job;
-      return answer;
-    }
-    lane = { inFlight: true, pending: null };
-    this.saveLanes.set(id, lane);
-    void this.runSaves(id, lane, job);
-    return answer;
-  }
-
-  private async runSaves(id: number, lane: SaveLane, first: SaveJob): Promise<void> {
-    let job: SaveJob | null = first;
-    while (job) {
-      const answer = await this.send(id, job);
-      for (const waiter of job.waiters) waiter(answer);
-      job = lane.pending;
-      lane.pending = null;
-    }
-    lane.inFlight = false;
-    if (this.saveLanes.get(id) === lane) this.saveLanes.delete(id);
-  }
-
-  /** One save through the offline queue, which records it when the server cannot be reached. */
-  private async send(id: number, job: SaveJob): Promise<ProgressAnswer> {
-    let result: GraphQLResult<UpdateProgressData> | typeof OFFLINE;
     try {
-      result = await this.offlineSyncService.saveProgress(id, job.record);
-    } catch {
-      await this.recordOffline(id, job.record);
-      return OFFLINE;
-    }
-    if (result === OFFLINE) return OFFLINE;
-    if (result.errors?.length) {
-      if (isServerUnreachable(result)) return OFFLINE;
-      void this.logReport({
-        reportType: 'error',
-        errorFeed: result.errors,
-        errorType: ErrorTypes.UPDATE_PROGRESS,
-        gameId: job.gameId,
-        progressId: job.record.id ?? null,
-        progressTempId: job.record.tempId ?? null,
-      });
-    }
-    return result;
-  }
-
-  private async recordOffline(progressId: number, record: ProgressUpdateRecord): Promise<void> {
-    try {
-      await this.offlineSyncService.recordUpdateProgress(progressId, record);
+      return await this.offlineSyncService.saveProgress(playerProgress.id, progressUpdateRecord(progress), gameId);
     } catch (failure) {
       // The record is still in the player record on the device; the next save carries it again.
-      console.error('The offline progress save could not be stored', failure);
+      console.error('The progress save could not be queued', failure);
+      return OFFLINE;
     }
   }
 

@@ -12,6 +12,7 @@ import type {
   Player,
   PlayerProgress,
   PlayerProgressPlayer,
+  ProgressRecord,
   TranslationLanguage,
 } from '@rovik/contract';
 import * as G from './generated';
@@ -135,6 +136,9 @@ export interface GetGameSnapshotData {
 }
 export type GetGameSnapshotVariables = G.GetGameSnapshotQueryVariables;
 
+export interface GetProgressRecordData {
+  getPlayerProgress: { id: number; completed: boolean | null; progress: ProgressRecord | null };
+}
 export interface SetNicknameData {
   setNickname: NicknameReply;
 }
@@ -183,6 +187,8 @@ export const DOCUMENTS = {
   isPlayerProgressChanged: answeredAs<IsPlayerProgressChangedData, IsPlayerProgressChangedVariables>(G.IsPlayerProgressChangedDocument),
   updateMultiplayerProgress: answeredAs<UpdateMultiplayerProgressData, UpdateMultiplayerProgressVariables>(G.UpdateMultiplayerProgressDocument),
   getGameSnapshot: answeredAs<GetGameSnapshotData, GetGameSnapshotVariables>(G.GetGameSnapshotDocument),
+  // The server's copy of one playing's progress, to set beside the device's when a save is refused.
+  getProgressRecord: answeredAs<GetProgressRecordData, GetGameSnapshotVariables>(G.GetProgressRecordDocument),
   SetNickname: answeredAs<SetNicknameData, SetNicknameVariables>(G.SetNicknameDocument),
   updatePlayerProgressPlayer: answeredAs<UpdatePlayerProgressPlayerData, UpdatePlayerProgressPlayerVariables>(G.UpdatePlayerProgressPlayerDocument),
   applyCode: answeredAs<ApplyCodeData, ApplyCodeVariables>(G.ApplyCodeDocument),

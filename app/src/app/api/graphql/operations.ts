@@ -59,6 +59,7 @@ export class GraphQLOperations {
   readonly isPlayerProgressChanged = this.query(DOCUMENTS.isPlayerProgressChanged);
   readonly updateMultiplayerProgress = this.mutation(DOCUMENTS.updateMultiplayerProgress);
   readonly getGameSnapshot = this.query(DOCUMENTS.getGameSnapshot);
+  readonly getProgressRecord = this.query(DOCUMENTS.getProgressRecord);
   readonly SetNickname = this.mutation(DOCUMENTS.SetNickname);
   readonly updatePlayerProgressPlayer = this.mutation(DOCUMENTS.updatePlayerProgressPlayer);
   readonly applyCode = this.mutation(DOCUMENTS.applyCode);

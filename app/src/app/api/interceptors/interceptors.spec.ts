@@ -13,6 +13,7 @@ import { GraphQLOperations } from '../graphql/operations';
 import { DebugBar } from './debug-bar';
 import { headerInterceptor } from './header.interceptor';
 import { RefreshFilterState, refreshInterceptor } from './refresh.interceptor';
+import { SignInExpiry } from '../sign-in-expiry';
 
 const ORIGIN = 'http://game.test';
 const GRAPHQL = `${ORIGIN}/graphql`;
@@ -20,6 +21,7 @@ const UPLOAD = `${ORIGIN}/file-upload`;
 
 function setup(tokens: Record<string, string> = {}, switches: Partial<ConfigSwitches> = {}) {
   const dispatched: { type: string }[] = [];
+  const expiry = { told: 0, tell: () => void (expiry.told += 1) };
   const kv = new MemoryKeyValueStore(tokens);
   TestBed.configureTestingModule({
     providers: [
@@ -36,6 +38,7 @@ function setup(tokens: Record<string, string> = {}, switches: Partial<ConfigSwit
       { provide: KeyValueStore, useValue: kv },
       { provide: SecureTokenStore, useFactory: () => TestBed.runInInjectionContext(() => new BrowserSecureTokenStore()) },
       { provide: Store, useValue: { dispatch: (action: { type: string }) => dispatched.push(action) } },
+      { provide: SignInExpiry, useValue: expiry },
     ],
   });
   return {
@@ -45,6 +48,7 @@ function setup(tokens: Record<string, string> = {}, switches: Partial<ConfigSwit
     state: TestBed.inject(RefreshFilterState),
     kv,
     dispatched,
+    expiry,
   };
 }
 
@@ -151,7 +155,7 @@ describe('authorisation interceptors', () => {
   });
 
   it('signs out when the refresh token is refused; every waiting request gets its own failure', async () => {
-    const { ops, mock, state, dispatched } = setup({ accessTokenGQL: 'old', refreshTokenGQL: 'revoked' });
+    const { ops, mock, state, dispatched, expiry } = setup({ accessTokenGQL: 'old', refreshTokenGQL: 'revoked' });
     const results = Promise.all([firstValueFrom(ops.getPlayerInfo.fetch({})), firstValueFrom(ops.getCities.fetch({ synchKey: 'k' }))]);
     await settle();
     const refused = graphqlRequests(mock);
@@ -166,6 +170,8 @@ describe('authorisation interceptors', () => {
     expect(a.errors?.[0].message).toBe(expired.errors[0].message);
     expect(b.errors?.[0].message).toBe('second refusal');
     expect(dispatched).toEqual([UserActions.logout()]);
+    // The player is told why, once for the whole burst.
+    expect(expiry.told).toBe(1);
     await settle();
     expect(state.refreshTokenInProgress).toBe(false);
   });

@@ -11,6 +11,7 @@ import { SecureTokenStore } from '../../core/platform/secure-token-store';
 import { StorageKeys } from '../../core/services/storage-keys';
 import { UserActions } from '../../core/store/actions';
 import { GraphQLOperations } from '../graphql/operations';
+import { SignInExpiry } from '../sign-in-expiry';
 import { DebugBar } from './debug-bar';
 import { errorsBodyOf, isHttpFailure, rewrittenReply } from './rewritten-reply';
 import { REFRESH_OPERATION, SECOND_ATTEMPT_HEADER, UNSIGNED_OPERATIONS, isSignedEndpoint, operationNameOf } from './signed-requests';
@@ -94,7 +95,14 @@ export const refreshInterceptor: HttpInterceptorFn = (request, next) => {
 
       const unsigned = operation !== null && UNSIGNED_OPERATIONS.includes(operation);
       if (request.headers.has(SECOND_ATTEMPT_HEADER) || error.status !== 401 || unsigned || operation === REFRESH_OPERATION) {
-        if (error.status === 401 && !unsigned) injector.get(Store).dispatch(UserActions.logout());
+        if (error.status === 401 && !unsigned) {
+          injector.get(Store).dispatch(UserActions.logout());
+          try {
+            injector.get(SignInExpiry).tell();
+          } catch (failure) {
+            console.error('Sign-in expiry: the player could not be told', failure);
+          }
+        }
         return of(rewrittenReply(error, request));
       }
 
