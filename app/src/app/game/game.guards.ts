@@ -3,6 +3,7 @@ import { Router, type CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type { PlayerProgress } from '@rovik/contract';
 import { Subscription, combineLatest, filter, firstValueFrom } from 'rxjs';
+import { CommonGameService } from './life-cycle/common-game.service';
 import { MultiplayerGameService } from '../multiplayer/multiplayer-game.service';
 import { GameActions, GameStateActions, UserActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
@@ -26,12 +27,13 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
  * "game/:gameId": starts the game and lets the game screen open once it is ready. A refused start
  * keeps the player where they were; at launch (a deep address) it leads to the group's screen.
  */
-export const gameGuard: CanActivateFn = async (route) => {
+export const gameGuard: CanActivateFn = async (route, state) => {
   const redirect = rootRedirect();
   const router = inject(Router);
   const store = inject(Store);
   const appActions = inject(AppActions);
   const multiplayer = inject(MultiplayerGameService);
+  const commonGame = inject(CommonGameService);
 
   const gameId = idParam(route.paramMap.get('gameId'));
   const [group, user, selectedLanguage, city] = await firstValueFrom(
@@ -48,6 +50,11 @@ export const gameGuard: CanActivateFn = async (route) => {
   };
   const game = gameId === null ? undefined : group?.games?.find((entry) => entry?.id === gameId);
   if (!group || !game || !user) return refuse();
+  // The results screen opened again (a reload) shows the finished playing; it starts nothing.
+  if (!game.multiplayerGame && /\/congrats(\?|#|$)/.test(state.url) && (await commonGame.reopenResults(game.id))) {
+    await firstValueFrom(appActions.dispatch(GameActions.resetState()));
+    return true;
+  }
 
   const outcome = await new Promise<StartOutcome>((resolve) => {
     const watching = new Subscription();

@@ -237,6 +237,10 @@ const KEYS = [
   'connection_leave_button',
   'connection_continue_button',
   'location_not_precise',
+  'progress_storage_full',
+  'congrats_result_sending',
+  'congrats_result_saved',
+  'sign_in_expired_message',
 ];
 
 const DICTIONARIES: Record<string, Record<string, unknown>> = { cs, en };

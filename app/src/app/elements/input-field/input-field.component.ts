@@ -26,7 +26,9 @@ import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { answerText } from '../shared/answer-texts';
 import {
+  ANSWER_DRAFT,
   MAX_ANSWER_LENGTH,
+  answerDraftUpdate,
   answerSettings,
   fieldText,
   isEmptyAnswer,
@@ -35,6 +37,13 @@ import {
   submittedAnswerUpdate,
 } from '../shared/answers';
 import { textSetting } from '../shared/settings';
+
+/** Typing has to rest this long before the draft is kept, so not every key press writes. */
+export const DRAFT_DELAY_MS = 400;
+
+function textOfDraft(record: ElementProgress | undefined): unknown {
+  return record?.[ANSWER_DRAFT];
+}
 
 /** Length of the vibration of a refused or wrong answer. */
 export const WRONG_ANSWER_VIBRATION_MS = 500;
@@ -188,6 +197,7 @@ export class InputFieldComponent extends ElementComponentBase {
   /** What the field text was last set from; the field keeps what the player types until that changes. */
   private shownFrom: string | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
@@ -220,6 +230,7 @@ export class InputFieldComponent extends ElementComponentBase {
 
   override ngOnDestroy(): void {
     this.timers.forEach((timer) => clearTimeout(timer));
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     super.ngOnDestroy();
   }
 
@@ -275,6 +286,28 @@ export class InputFieldComponent extends ElementComponentBase {
   protected typed(event: Event): void {
     this.answer.set((event.target as HTMLInputElement).value);
     if (this.message()) this.message.set('');
+    this.keepDraft();
+  }
+
+  /** Keeps what is typed with the step's progress on the device (a moment after typing stops). */
+  private keepDraft(): void {
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      if (this.destroyed || this.solved() || this.loading()) return;
+      const text = this.answer();
+      const element = this.element();
+      if (textOfDraft(this.elementProgress()) === text) return;
+      this.store.dispatch(
+        ElementActions.updateElementProgress({
+          element,
+          elementLocation: element.location,
+          updateFunc: (record) => answerDraftUpdate(record, text),
+          // A draft is this phone's own: teammates see answers once they are sent.
+          extraData: { syncWithServer: false },
+        }),
+      );
+    }, DRAFT_DELAY_MS);
   }
 
   private refuseInput(message = ''): void {

@@ -152,7 +152,17 @@ export function submittedAnswerUpdate(
     points: answerPoints(pointsSoFar(record), right),
   };
   if (right) next.leftAt = now;
+  // What was typed is sent now; it is no longer a draft.
+  delete next[ANSWER_DRAFT];
   return next;
+}
+
+/** Where an answer field keeps the text typed but not sent yet, so a reload does not lose it. */
+export const ANSWER_DRAFT = 'draft';
+
+/** The record holding `text` as its unsent answer. */
+export function answerDraftUpdate(record: ElementProgress, text: string): ElementProgress {
+  return { ...record, [ANSWER_DRAFT]: text };
 }
 
 /** The text an answer field shows for its record (see the preparation of the field). */
@@ -168,6 +178,8 @@ export function fieldText(
     if (record.skipped === true || stepSkipped) return shownAcceptedAnswer(settings);
     return last ?? shownAcceptedAnswer(settings);
   }
+  const draft = textOf(record?.[ANSWER_DRAFT]);
+  if (draft !== undefined) return draft;
   if (last !== undefined) return last;
   return mayPrefill ? shownAcceptedAnswer(settings) : '';
 }

@@ -3,7 +3,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { GameSnapshot, GameStep, Player, PlayerProgress, ProgressRecord, RolledPlayer } from '@rovik/contract';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, forkJoin } from 'rxjs';
+import { StorageService } from '../../core/services/storage.service';
+import { gameKey } from '../../core/services/storage-keys';
 import { GameStateActions, UserActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { selectUser } from '../../core/store/selectors';
@@ -49,6 +51,7 @@ export function openPlayingOf(player: Player | null | undefined, gameId: number)
 export class CommonGameService {
   private readonly store = inject(Store);
   private readonly appActions = inject(AppActions);
+  private readonly storage = inject(StorageService);
 
   /** True when the player has an active playing of the game, creating one on the server if needed. */
   async ensureActivePlaying(action: ReturnType<typeof GameStateActions.gamePlay>): Promise<boolean> {
@@ -62,6 +65,30 @@ export class CommonGameService {
       ),
     );
     return reply.type !== GameStateActions.gameCreateError.type;
+  }
+
+  /**
+   * The results of a finished single-player playing, opened again (a reload of the results screen):
+   * the completed playing of the game and its stored snapshot are selected, and nothing is created
+   * on the server. False when there is no such playing or no stored snapshot.
+   */
+  async reopenResults(gameId: number): Promise<boolean> {
+    const user = await firstValueFrom(this.store.select(selectUser));
+    const list = Array.isArray(user.data?.activePlayerProgresses) ? user.data.activePlayerProgresses : [];
+    const finished = list
+      .filter((entry) => entry?.game?.id === gameId && !entry.multiplayerGame && isPlayingCompleted(entry))
+      .sort((a, b) => (b.progress?.lastUpdateAt ?? 0) - (a.progress?.lastUpdateAt ?? 0))[0];
+    if (!finished) return false;
+    const snapshot = await this.storage.get(gameKey(gameId));
+    if (!snapshot || !Array.isArray(snapshot.gameSteps)) return false;
+    this.store.dispatch(UserActions.selectGame({ selectedGameId: gameId }));
+    await firstValueFrom(
+      forkJoin([
+        this.appActions.dispatch(UserActions.setGameSnapshot({ snapshot })),
+        this.appActions.dispatch(UserActions.selectPlayerProgress({ playerProgress: finished })),
+      ]),
+    );
+    return true;
   }
 
   rollPlayersToGameSteps(text: string, names: readonly string[]): RolledPlayer[] {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { ActionsSubject, Store, provideStore, type Action } from '@ngrx/store';
-import { ElementLocation, ElementType, StepState, type GameSnapshot, type GraphQLResult, type Player, type PlayerProgress } from '@rovik/contract';
+import { ElementLocation, ElementType, StepState, type GameSnapshot, type GraphQLResult, type Player, type PlayerProgress, type ProgressRecord } from '@rovik/contract';
 import { firstValueFrom, of } from 'rxjs';
 import { FileService } from '../../catalogue/file.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -13,6 +13,8 @@ import { STORE_CONFIG, reducers } from '../../core/store/reducers';
 import { selectGameSnapshot, selectProgress, selectSelectedPlayerProgress } from '../../core/store/selectors';
 import { aCity, aGame, aGroup, aPlayer, aPlayerProgress, aProgress } from '../../core/testing/fixtures';
 import type { CreateGameData } from '../../api/graphql/documents';
+import { ApiService } from '../../api/api.service';
+import { OfflineSyncService } from '../../api/offline-sync.service';
 import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { ProgressEffects } from '../progress.effects';
 import { SynchService } from '../synch.service';
@@ -28,9 +30,12 @@ interface Setup {
   stored?: GameSnapshot | null;
   created?: PlayerProgress | null;
   names?: (string[] | null)[];
+  /** The server's copy of playing 10, and the save of it waiting in the device's queue. */
+  serverCopy?: ProgressRecord | null;
+  queued?: ProgressRecord | null;
 }
 
-function setup({ player = aPlayer(), stored = snapshot([step(1), step(2), step(3)], { id: GAME_ID }), created = null, names = [] }: Setup = {}) {
+function setup({ player = aPlayer(), stored = snapshot([step(1), step(2), step(3)], { id: GAME_ID }), created = null, names = [], serverCopy = null, queued = null }: Setup = {}) {
   const kept = new Map<string, unknown>(stored ? [[`game-${GAME_ID}`, stored]] : []);
   const createGame = vi.fn((): ReturnType<SynchService['createGame']> => {
     const answer: GraphQLResult<CreateGameData> = created ? { data: { createGame: created } as CreateGameData } : { errors: [{ message: 'refused' }] };
@@ -44,8 +49,13 @@ function setup({ player = aPlayer(), stored = snapshot([step(1), step(2), step(3
       provideEffects(ProgressEffects, GameCreateEffects, GameStartEffects, GeneralEffects),
       { provide: SynchService, useValue: { createGame, updateProgress, logReport: vi.fn(async () => undefined) } },
       { provide: StorageService, useValue: { get: vi.fn(async (key: string) => kept.get(key) ?? null), set: vi.fn(async () => undefined) } },
-      { provide: NetworkService, useValue: { isOnline: true } },
+      { provide: NetworkService, useValue: { isOnline: true, ready: Promise.resolve(true) } },
       { provide: FileService, useValue: { preloadResources: vi.fn(async () => undefined) } },
+      {
+        provide: ApiService,
+        useValue: { graphql: { getProgressRecord: { fetch: () => of({ data: { getPlayerProgress: { id: 10, completed: false, progress: serverCopy } } }) } } },
+      },
+      { provide: OfflineSyncService, useValue: { pendingProgressSaves: async () => (queued ? [{ progressId: 10, progress: queued, playerId: 1 }] : []) } },
       { provide: PlayerNamesWindow, useValue: { ask } },
     ],
   });
@@ -279,6 +289,29 @@ describe('GameStartEffects', () => {
       const { progress } = await play();
       expect(ask).toHaveBeenCalledTimes(1);
       expect(progress?.players?.availablePlayers).toEqual(['Cyril', 'Dana']);
+    });
+  });
+
+  describe('resumes the copy further along, never an older one', () => {
+    const at = (index: number, stamp: number): ProgressRecord =>
+      aProgress({
+        actual_step_index: index,
+        actual_step: index,
+        lastUpdateAt: stamp,
+        steps: Object.fromEntries(Array.from({ length: index + 1 }, (_, i) => [String(i), { ...aProgress().steps['0'], id: i + 1, ...(i < index ? { finished_at: 2000 } : {}) }])),
+      });
+
+    it.each([
+      // the device's record, the queued save, the server's copy, the step played on
+      ['the server ahead of an older stored record (storage was full)', at(0, 9_000), null, at(2, 5_000), 2],
+      ['the queued save ahead of the stored record', at(0, 5_000), at(1, 6_000), null, 1],
+      ['the device ahead of the server', at(2, 5_000), null, at(1, 9_000), 2],
+    ])('%s', async (_case, device, queued, serverCopy, expected) => {
+      const { play } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: device })] }), queued, serverCopy });
+      const { outcome, progress } = await play();
+      expect(outcome).toEqual(success);
+      expect(progress?.actual_step_index).toBe(expected);
+      expect(Object.keys(progress?.steps ?? {})).toHaveLength(expected + 1);
     });
   });
 

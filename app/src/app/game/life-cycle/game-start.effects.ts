@@ -18,6 +18,7 @@ import { checkProgress, checkSnapshot } from '@rovik/contract/domain';
 import { CommonGameService, isPlayingCompleted, openPlayingOf } from './common-game.service';
 import { DEFAULT_LANGUAGE } from '../../i18n/dictionaries';
 import { PlayerNamesWindow } from './player-names.window';
+import { ProgressCopiesService } from './progress-copies.service';
 
 type GamePlay = ReturnType<typeof GameStateActions.gamePlay>;
 type GameInit = ReturnType<typeof GameStateActions.gameInit>;
@@ -86,6 +87,7 @@ export class GameStartEffects {
   private readonly storage = inject(StorageService);
   private readonly commonGameService = inject(CommonGameService);
   private readonly playerNames = inject(PlayerNamesWindow);
+  private readonly progressCopies = inject(ProgressCopiesService);
 
   /** A newer start replaces one still under way. */
   readonly start$ = createEffect(() =>
@@ -144,8 +146,8 @@ export class GameStartEffects {
     // A copy stored by an older build, or before the download checked it, is checked here too.
     const { snapshot: checked, problems } = checkSnapshot(await this.storage.get(gameKey(gameId)));
     if (problems.length > 0) console.warn('Game start: the stored game was repaired:', problems.join('; '));
-    const playerProgress: PlayerProgress | undefined = action.playerProgress;
-    if (!checked || !playerProgress) return fail();
+    if (!checked || !action.playerProgress) return fail();
+    const playerProgress: PlayerProgress = await this.progressCopies.furthest(action.playerProgress);
     const record = playerProgress.progress ?? null;
     const resumed = isPlayedRecord(record) && !isPlayingCompleted(playerProgress);
     const snapshot: GameSnapshot = { ...checked };

@@ -6,7 +6,7 @@ import { Store } from '@ngrx/store';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { NetworkService } from '../../core/services/network.service';
 import { UserActions } from '../../core/store/actions';
-import { selectCompleted, selectGameSnapshot } from '../../core/store/selectors';
+import { selectCompleted, selectGameSnapshot, selectPlayer } from '../../core/store/selectors';
 import { DataService } from '../../elements/data.service';
 import { TranslationService } from '../../i18n/translation.service';
 import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
@@ -51,7 +51,9 @@ export const gameLeaveGuard: CanDeactivateFn<unknown> = async (screen) => {
     return true;
   };
 
-  if (completed || !networkService.isOnline) return leave();
+  // Signed out (an expired sign-in): there is no game to stay in, so nothing is asked.
+  const signedIn = !!(await firstValueFrom(store.select(selectPlayer)));
+  if (completed || !signedIn || !networkService.isOnline) return leave();
   try {
     const game = await firstValueFrom(store.select(selectGameSnapshot));
     await popup.renderPopup(game, translationService.translation);

@@ -9,6 +9,8 @@ import { selectGameSnapshot, selectLanguage, selectPlayer, selectProgress, selec
 import { aPlayer, aPlayerProgress, aProgress, aSnapshot } from '../../core/testing/fixtures';
 import { TranslationService } from '../../i18n/translation.service';
 import { PageCongratsPage } from './page-congrats.page';
+import { OfflineSyncService } from '../../api/offline-sync.service';
+import { BehaviorSubject } from 'rxjs';
 
 const player = aPlayer({ id: 1 });
 
@@ -16,7 +18,7 @@ function entry(id: number, playerId: number, congratsOpened: boolean) {
   return { id, dateCreated: '', dateUpdated: '', ready: true, nickname: null, notes: null, congratsOpened, player: { id: playerId, fullname: null, email: null } };
 }
 
-async function render(game: Partial<GameSnapshot>, playerProgress: PlayerProgress = aPlayerProgress()) {
+async function render(game: Partial<GameSnapshot>, playerProgress: PlayerProgress = aPlayerProgress(), pending$ = new BehaviorSubject<ReadonlySet<number> | null>(new Set())) {
   const back: ((processNext: () => void) => void)[] = [];
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -33,6 +35,7 @@ async function render(game: Partial<GameSnapshot>, playerProgress: PlayerProgres
       }),
       { provide: TranslationService, useValue: { translation: en } },
       { provide: NavController, useValue: nav },
+      { provide: OfflineSyncService, useValue: { pending$ } },
       { provide: AppControl, useValue: { onBackButton: (_priority: number, handler: (next: () => void) => void) => (back.push(handler), () => back.splice(0)) } },
     ],
   });
@@ -50,6 +53,20 @@ const pointsPlaying = aPlayerProgress({ progress: aProgress({ completed: true, r
 describe('app-page-congrats', () => {
   // The selectors are shared with other spec files: their overrides must not outlive this one.
   afterEach(() => TestBed.inject(MockStore).resetSelectors());
+
+  it('says whether the result has reached the server, following the queue', async () => {
+    const pending$ = new BehaviorSubject<ReadonlySet<number> | null>(null);
+    const { dom, fixture } = await render({ name: 'Trail' }, pointsPlaying, pending$);
+    const delivery = () => dom.querySelector('[data-test="result-delivery"]')?.textContent?.trim() ?? null;
+    // Until the stored queue has been read nothing is claimed.
+    expect(delivery()).toBeNull();
+    pending$.next(new Set([pointsPlaying.id]));
+    fixture.detectChanges();
+    expect(delivery()).toBe(en.congrats_result_sending);
+    pending$.next(new Set());
+    fixture.detectChanges();
+    expect(delivery()).toBe(en.congrats_result_saved);
+  });
 
   it('shows the game, the results table in the selected language and the greeting', async () => {
     const { dom, rows, page } = await render({ name: 'Quiz <img src=x onerror=alert(1)>', maxPoints: 110, randomCode: { description: 'Discount code' }, stats: [] }, pointsPlaying);

@@ -17,6 +17,7 @@ import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { BACK_BUTTON_PRIORITY } from '../../core/back-button';
 import { AppControl } from '../../core/platform/app-control';
 import { GameStateActions } from '../../core/store/actions';
+import { OfflineSyncService } from '../../api/offline-sync.service';
 import { selectGameSnapshot, selectLanguage, selectPlayer, selectProgress, selectSelectedPlayerProgress } from '../../core/store/selectors';
 import { KeepHtmlPipe } from '../../elements/shared/keep-html.pipe';
 import { fillPlaceholders } from '../../elements/shared/markup';
@@ -54,6 +55,11 @@ function ownEntryOf(playerProgress: PlayerProgress | undefined, player: Player |
               }
             </tbody>
           </table>
+          @if (delivery(); as state) {
+            <p class="congrats__delivery" data-test="result-delivery" [attr.data-state]="state">
+              {{ state === 'saved' ? texts().saved : texts().sending }}
+            </p>
+          }
           <p class="congrats__greeting">{{ texts().goodDay }}<br />{{ appName }}</p>
           <ion-button class="congrats__back" expand="block" color="light" (click)="backHome()">{{ texts().back }}</ion-button>
         </div>
@@ -102,6 +108,11 @@ function ownEntryOf(playerProgress: PlayerProgress | undefined, player: Player |
     .congrats__results tr + tr {
       border-top: 1px solid rgba(255, 255, 255, 0.2);
     }
+    .congrats__delivery {
+      margin: 0 0 12px;
+      font-size: 15px;
+      text-shadow: 0 1px 3px rgba(0, 0, 0, 0.6);
+    }
     .congrats__greeting {
       margin: 0 0 16px;
       text-shadow: 0 1px 3px rgba(0, 0, 0, 0.6);
@@ -115,6 +126,7 @@ export class PageCongratsPage implements OnInit, OnDestroy {
   private readonly translationService = inject(TranslationService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly config = inject(GLOBAL_CONFIG);
+  private readonly offlineSync = inject(OfflineSyncService);
 
   protected readonly appName = this.config.APP_NAME;
   /** Drawn once for this visit of the screen. */
@@ -125,7 +137,9 @@ export class PageCongratsPage implements OnInit, OnDestroy {
   protected readonly rows = signal<ShownRow[]>([]);
   protected readonly successLabel = signal('');
   protected readonly background = signal(`url(${congratsPictureOf('')}) center / cover no-repeat`);
-  protected readonly texts = signal({ goodDay: '', back: '' });
+  protected readonly texts = signal({ goodDay: '', back: '', sending: '', saved: '' });
+  /** Whether a single-player result has reached the server; null for a multiplayer game. */
+  protected readonly delivery = signal<'sending' | 'saved' | null>(null);
 
   private first = false;
   private subscriptions = new Subscription();
@@ -163,6 +177,8 @@ export class PageCongratsPage implements OnInit, OnDestroy {
         this.texts.set({
           goodDay: translation['congrats_have_a_good_day'] ?? '',
           back: translation['congrats_back_to_the_dashboard'] ?? '',
+          sending: translation['congrats_result_sending'] ?? 'Sending your result…',
+          saved: translation['congrats_result_saved'] ?? 'Result saved',
         });
         if (!this.first) {
           const own = ownEntryOf(playerProgress, player);
@@ -173,6 +189,13 @@ export class PageCongratsPage implements OnInit, OnDestroy {
           }
           this.first = true;
         }
+      }),
+    );
+    // The queue holds a playing's progress until the server has taken it, so what it holds is the
+    // truth about the result, after a reload too.
+    this.subscriptions.add(
+      combineLatest([this.store.select(selectSelectedPlayerProgress), this.offlineSync.pending$]).subscribe(([playerProgress, pending]) => {
+        this.delivery.set(!playerProgress || playerProgress.multiplayerGame || !pending ? null : pending.has(playerProgress.id) ? 'sending' : 'saved');
       }),
     );
     this.stopBackButton = this.appControl.onBackButton(BACK_BUTTON_PRIORITY, () => this.backHome());
