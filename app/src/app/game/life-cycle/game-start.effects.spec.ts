@@ -304,6 +304,7 @@ describe('GameStartEffects', () => {
     it.each([
       // the device's record, the queued save, the server's copy, the step played on
       ['the server ahead of an older stored record (storage was full)', at(0, 9_000), null, at(2, 5_000), 2],
+      ['the server ahead, the names drawn on the device kept', { ...at(0, 9_000), players: { rolledPlayers: [], availablePlayers: ['Ann'] } }, null, at(2, 5_000), 2],
       ['the queued save ahead of the stored record', at(0, 5_000), at(1, 6_000), null, 1],
       ['the device ahead of the server', at(2, 5_000), null, at(1, 9_000), 2],
     ])('%s', async (_case, device, queued, serverCopy, expected) => {
@@ -312,6 +313,7 @@ describe('GameStartEffects', () => {
       expect(outcome).toEqual(success);
       expect(progress?.actual_step_index).toBe(expected);
       expect(Object.keys(progress?.steps ?? {})).toHaveLength(expected + 1);
+      if (device.players) expect(progress?.players).toEqual(device.players);
     });
   });
 

@@ -14,6 +14,16 @@ import { furtherCopy } from '@rovik/contract/domain';
 /** How long a start waits for the server's copy before it goes on with the device's. */
 export const SERVER_COPY_WAIT_MS = 5_000;
 
+/** Keys a save never carries to the server (the names drawn, the last photo): the device's stay. */
+const DEVICE_KEYS = ['players', 'lastPhoto', 'lastPhotoWithFrame'] as const;
+
+function withDeviceKeys(chosen: ProgressRecord, device: ProgressRecord | null | undefined): ProgressRecord {
+  if (!device) return chosen;
+  const kept: Partial<ProgressRecord> = {};
+  for (const key of DEVICE_KEYS) if (chosen[key] === undefined && device[key] !== undefined) Object.assign(kept, { [key]: device[key] });
+  return { ...chosen, ...kept };
+}
+
 @Injectable({ providedIn: 'root' })
 export class ProgressCopiesService {
   private readonly api = inject(ApiService);
@@ -28,7 +38,8 @@ export class ProgressCopiesService {
     if (queued && furtherCopy(best, queued.progress as ProgressRecord) === 'server') best = { ...(best ?? {}), ...queued.progress } as ProgressRecord;
     const server = await this.serverCopy(playerProgress.id);
     if (server && furtherCopy(best, server) === 'server') best = server;
-    return best === playerProgress.progress ? playerProgress : { ...playerProgress, progress: best };
+    if (best === playerProgress.progress) return playerProgress;
+    return { ...playerProgress, progress: withDeviceKeys(best as ProgressRecord, playerProgress.progress) };
   }
 
   private async serverCopy(progressId: number): Promise<ProgressRecord | null> {
