@@ -34,6 +34,11 @@ async function playToResults(page: Page, trail: Trail, between?: () => Promise<v
   await expect(page).toHaveURL(new RegExp(`/game/${trail.id}/congrats$`), { timeout: 20_000 });
 }
 
+/** Waits until the device's queue is empty: every save so far has reached the server. */
+async function queueEmpty(page: Page): Promise<void> {
+  await expect.poll(async () => (await storedValues(page))['recordUpdateProgress'] ?? null, { timeout: 15_000 }).toBeNull();
+}
+
 /** The playing's progress as the device holds it (the player record on the device). */
 async function deviceRecord(page: Page, gameId: number) {
   const stored = await storedValues(page);
@@ -167,6 +172,7 @@ test('the phone clock set back 10 minutes mid-game: the completion still reaches
 test('storage full online: the player is told, saves still reach the server, and a later start never sends the older copy over them', async ({ page }) => {
   const { email, trail } = await trailPlayer(page, world, 'fault-full');
   await startTrail(page, trail);
+  await queueEmpty(page);
   await setStorageFull(page, true);
   await game(page).locator('[data-test="continue"]').click();
   await expectAlert(page, text('progress_storage_full'));
@@ -188,6 +194,7 @@ test('storage full online: the player is told, saves still reach the server, and
 test('storage full offline: the progress lives on in memory and reaches the server when it is back', async ({ page }) => {
   const { email, trail } = await trailPlayer(page, world, 'fault-full-off');
   await startTrail(page, trail);
+  await queueEmpty(page);
   await setStorageFull(page, true);
   await game(page).locator('[data-test="continue"]').click();
   await expectAlert(page, text('progress_storage_full'));
