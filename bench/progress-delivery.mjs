@@ -132,18 +132,23 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const results = [];
 try {
   await startServer();
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'cs-CZ' });
   const world = { cut: false };
-  await context.route(`${ORIGIN}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (SERVER_CALLS.test(url.pathname)) return world.cut ? route.abort('internetdisconnected') : route.continue().catch(() => undefined);
-    let file = path.join(appDir, path.normalize(url.pathname).replace(/^\/+/, ''));
-    if (!file.startsWith(appDir) || !existsSync(file) || url.pathname === '/') file = path.join(appDir, 'index.html');
-    return route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-  });
+  // A context per case: each is a new player on a phone of its own.
+  const newContext = async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'cs-CZ' });
+    await context.route(`${ORIGIN}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      if (SERVER_CALLS.test(url.pathname)) return world.cut ? route.abort('internetdisconnected') : route.continue().catch(() => undefined);
+      let file = path.join(appDir, path.normalize(url.pathname).replace(/^\/+/, ''));
+      if (!file.startsWith(appDir) || !existsSync(file) || url.pathname === '/') file = path.join(appDir, 'index.html');
+      return route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+    });
+    return context;
+  };
 
   // (a) The phone offline for the last two steps, then back: the network's return sends at once.
   {
+    const context = await newContext();
     const page = await context.newPage();
     const { email, trail } = await toRiddle(page, 'bench-reconnect');
     await context.setOffline(true);
@@ -154,11 +159,12 @@ try {
     await context.setOffline(false);
     const ms = await until(() => stored(email, trail.id)?.completed === 1);
     results.push({ fault: 'the phone reconnects', ms });
-    await page.close();
+    await context.close();
   }
 
   // (b) The server down for a while with the phone online: the queue's retry finds it again.
   for (const outage of OUTAGES_S) {
+    const context = await newContext();
     const page = await context.newPage();
     const { email, trail } = await toRiddle(page, `bench-outage-${outage}`);
     await killServer();
@@ -168,9 +174,8 @@ try {
     await startServer();
     const ms = await until(() => stored(email, trail.id)?.step === 3);
     results.push({ fault: `the server back after ${outage} s down`, ms });
-    await page.close();
+    await context.close();
   }
-  await context.close();
 } finally {
   await browser.close();
   await killServer();
