@@ -60,12 +60,14 @@ async function killServer() {
   await exited;
 }
 
+/** @returns {{ step: number, completed: number } | undefined} the player's latest playing of the game */
 function stored(email, gameId) {
   const db = new Database(path.join(dataDir, 'rovik.sqlite'), { readonly: true });
   try {
-    return db
+    const row = db
       .prepare('SELECT pp.actual_index AS step, pp.completed FROM player_progresses pp JOIN players p ON p.id = pp.owner_id WHERE p.email = ? AND pp.game_id = ? ORDER BY pp.id DESC')
       .get(email, gameId);
+    return /** @type {{ step: number, completed: number } | undefined} */ (row);
   } finally {
     db.close();
   }
