@@ -51,6 +51,7 @@ describe('app-input-field', () => {
     expect(env.vibration.pulses).toEqual([500]);
     expect(env.dom.querySelector('.input-field--error')).not.toBeNull();
     expect(env.input().value).toBe('11');
+    expect(env.dom.querySelector('[data-test="answer-message"]')?.textContent).toMatch(/^(That is not right|To není správně)\./);
     expect(env.host.finished).toEqual([]);
 
     await env.answer('12');

@@ -386,7 +386,10 @@ export class InputFieldComponent extends ElementComponentBase {
       this.stopCheckMultiplayerUpdate();
       this.finish(false);
     } else {
-      this.later(() => this.refuseInput());
+      // A wrong answer is felt: a word, the vibration and the shake; the typed text stays to be mended.
+      this.later(() =>
+        this.refuseInput(answerText(this.dataService.translation, this.translationService.selectedLang, 'answer_wrong_text')),
+      );
     }
     this.loading.set(false);
   }

@@ -9,6 +9,7 @@ export const ANSWER_FALLBACK_TEXTS: Record<'cs' | 'en', Dictionary> = {
   cs: {
     answer_too_long_text: `Odpověď je příliš dlouhá. Napište nejvýše ${MAX_ANSWER_LENGTH} znaků.`,
     answer_field_label: 'Odpověď',
+    answer_wrong_text: 'To není správně. Zkuste to znovu.',
     answer_send_button: 'Odeslat odpověď',
     select_option_invalid_text: 'Tato otázka nemá platné možnosti, pokračujte dál.',
     clue_close_button: 'Zavřít',
@@ -18,6 +19,7 @@ export const ANSWER_FALLBACK_TEXTS: Record<'cs' | 'en', Dictionary> = {
   en: {
     answer_too_long_text: `The answer is too long. Write at most ${MAX_ANSWER_LENGTH} characters.`,
     answer_field_label: 'Answer',
+    answer_wrong_text: 'That is not right. Try again.',
     answer_send_button: 'Send the answer',
     select_option_invalid_text: 'This question has no valid options; go on.',
     clue_close_button: 'Close',

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, Platform, PopoverController } from '@ionic/angular/standalone';
 import { ElementLocation, ElementType, ResultType, type ProgressRecord, type StepProgress } from '@rovik/contract';
 import { Subject } from 'rxjs';
-import { ElementActions, GameActions } from '../../../core/store/actions';
+import { ElementActions, GameActions, ProgressActions } from '../../../core/store/actions';
 import { GameModalType } from '../../../core/store/kinds';
 import { aProgress } from '../../../core/testing/fixtures';
 import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { defaultStepProgress } from '@rovik/contract/domain';
 import { settle, setUpGameStore } from '../../screen/screen-testing';
-import { GameNavbarComponent, SHAKE_END, SHAKE_START, hasBlockingElement, roomForTools, toolsInBar } from './game-navbar.component';
+import { COST_SHOWN_MS, GameNavbarComponent, SHAKE_END, SHAKE_START, hasBlockingElement, roomForTools, toolsInBar } from './game-navbar.component';
 
 describe('navigation bar room', () => {
   it.each([
@@ -144,6 +144,27 @@ describe('GameNavbarComponent', () => {
       fixture.detectChanges();
       expect(icon()?.classList.contains('active')).toBe(false);
       expect(count()).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a point lost in a points game', { resultType: ResultType.POINTS, points: 25 }, (p: ProgressRecord) => ({ ...p, points: 24 }), /^−1 (point|bod)$/],
+    ['minutes added in a time game', {}, (p: ProgressRecord) => ({ ...p, penalized: (p.penalized ?? 0) + 300 }), /^\+5 min$/],
+  ])('shows %s beside the clock when it is paid, for a moment', async (_case, record, pay, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { store, dom, fixture } = mount(onStep({}, { started_at: 1000, ...record }));
+      const cost = () => dom.querySelector('[data-test="game-cost"]')?.textContent?.trim() ?? '';
+      fixture.detectChanges();
+      expect(cost()).toBe('');
+      store.dispatch(ProgressActions.updateGameProgress({ updateFunc: pay, ignoreReducer: false }));
+      fixture.detectChanges();
+      expect(cost()).toMatch(shown);
+      await vi.advanceTimersByTimeAsync(COST_SHOWN_MS + 10);
+      fixture.detectChanges();
+      expect(cost()).toBe('');
     } finally {
       vi.useRealTimers();
     }

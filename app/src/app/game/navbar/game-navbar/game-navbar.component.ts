@@ -21,6 +21,9 @@ import {
   selectStarted,
 } from '../../../core/store/selectors';
 import { fillPlaceholders } from '../../../elements/shared/markup';
+import { formatPointsWord } from '../../../elements/shared/words';
+import { fallbackLanguage } from '../../../catalogue/texts';
+import { formatNumber } from '../../../i18n/format';
 import { TranslationService } from '../../../i18n/translation.service';
 import { MultiplayerGameService } from '../../../multiplayer/multiplayer-game.service';
 import { TimerService, formatGameTime } from '../../life-cycle/timer.service';
@@ -47,6 +50,15 @@ export function toolsInBar(room: number, mapAllowed: boolean): AllowedActions & 
     more: (room < 6 && mapAllowed) || (!mapAllowed && room < 5),
   };
 }
+
+/** How long a cost just paid stays beside the clock. */
+export const COST_SHOWN_MS = 3000;
+
+/** Names of the tool buttons, which show only an icon, for screen readers. */
+const NAVBAR_TEXTS = {
+  cs: { tool_info: 'Informace o kroku', tool_inventory: 'Inventář', tool_help: 'Nápověda', tool_map: 'Mapa', tool_notes: 'Poznámky', tool_support: 'Telefonická podpora', tool_more: 'Další nástroje' },
+  en: { tool_info: 'Step information', tool_inventory: 'Inventory', tool_help: 'Help', tool_map: 'Map', tool_notes: 'Notes', tool_support: 'Phone support', tool_more: 'More tools' },
+} as const;
 
 /** Shake of the inventory icon when an item is collected: starts after 500 ms and lasts a second. */
 export const SHAKE_START = 500;
@@ -78,37 +90,38 @@ export function hasBlockingElement(step: GameStep | undefined, stepProgress: Ste
   template: `
     <div class="navbar">
       <div class="navbar__clock" data-test="game-clock">{{ clockText() }}</div>
+      <span class="navbar__cost" role="status" data-test="game-cost">{{ cost() }}</span>
       @if (loaded()) {
         <div class="navbar__tools">
-          <ion-button fill="clear" color="light" [disabled]="!step()?.info" (click)="openStepInfo()" aria-label="Step information" data-test="tool-info">
+          <ion-button fill="clear" color="light" [disabled]="!step()?.info" (click)="openStepInfo()" [attr.aria-label]="label('tool_info')" data-test="tool-info">
             <ion-icon slot="icon-only" name="information-circle-outline" />
           </ion-button>
-          <ion-button fill="clear" color="light" [disabled]="inventoryItems().length === 0" (click)="openInventory()" aria-label="Inventory" data-test="tool-inventory">
+          <ion-button fill="clear" color="light" [disabled]="inventoryItems().length === 0" (click)="openInventory()" [attr.aria-label]="label('tool_inventory')" data-test="tool-inventory">
             <ion-icon slot="icon-only" name="archive-outline" [class.active]="shaking()" class="navbar__inventory" />
             @if (inventoryItems().length > 0 && !shaking()) {
               <span class="navbar__count" data-test="inventory-count">{{ inventoryItems().length }}</span>
             }
           </ion-button>
-          <ion-button fill="clear" color="light" [disabled]="!hasBlocking()" (click)="openHelp()" aria-label="Help" data-test="tool-help">
+          <ion-button fill="clear" color="light" [disabled]="!hasBlocking()" (click)="openHelp()" [attr.aria-label]="label('tool_help')" data-test="tool-help">
             <ion-icon slot="icon-only" name="help-circle-outline" />
           </ion-button>
           @if (tools().showMap) {
-            <ion-button fill="clear" color="light" (click)="openMap()" aria-label="Map" data-test="tool-map">
+            <ion-button fill="clear" color="light" (click)="openMap()" [attr.aria-label]="label('tool_map')" data-test="tool-map">
               <ion-icon slot="icon-only" name="map-outline" />
             </ion-button>
           }
           @if (tools().showNotes) {
-            <ion-button fill="clear" color="light" (click)="openNotes()" aria-label="Notes" data-test="tool-notes">
+            <ion-button fill="clear" color="light" (click)="openNotes()" [attr.aria-label]="label('tool_notes')" data-test="tool-notes">
               <ion-icon slot="icon-only" name="create-outline" />
             </ion-button>
           }
           @if (tools().showSupport && showSupportButton) {
-            <ion-button fill="clear" color="light" appSupportButton [gameData]="gameData()" aria-label="Phone support" data-test="tool-support">
+            <ion-button fill="clear" color="light" appSupportButton [gameData]="gameData()" [attr.aria-label]="label('tool_support')" data-test="tool-support">
               <ion-icon slot="icon-only" name="call" />
             </ion-button>
           }
           @if (tools().more) {
-            <ion-button fill="clear" color="light" (click)="openMore($event)" aria-label="More" data-test="tool-more">
+            <ion-button fill="clear" color="light" (click)="openMore($event)" [attr.aria-label]="label('tool_more')" data-test="tool-more">
               <ion-icon slot="icon-only" name="add" />
             </ion-button>
           }
@@ -136,6 +149,19 @@ export function hasBlockingElement(step: GameStep | undefined, stepProgress: Ste
       font-size: 15px;
       color: #fff;
       white-space: nowrap;
+    }
+    .navbar__cost {
+      flex: 0 0 auto;
+      margin-left: 8px;
+      padding: 0 6px;
+      border-radius: 10px;
+      font-weight: 700;
+      font-size: 14px;
+      color: #fff;
+      background: #b3261e;
+    }
+    .navbar__cost:empty {
+      display: none;
     }
     .navbar__tools {
       display: flex;
@@ -199,10 +225,19 @@ export class GameNavbarComponent implements NavbarTools {
     if (!this.hasStarted()) return '';
     if (this.progress()?.resultType === ResultType.POINTS) {
       const label = this.translationService.text('points_label') || 'Points: {points}';
-      return fillPlaceholders(label, { points: String(this.points()) });
+      return fillPlaceholders(label, { points: formatNumber(this.points(), this.translationService.selectedLang) });
     }
     return formatGameTime(this.time());
   });
+
+  /** A cost just paid ("−1 bod", "+5 min"), shown beside the clock for a moment. */
+  protected readonly cost = signal('');
+  private costTimer: ReturnType<typeof setTimeout> | null = null;
+
+  protected label(key: keyof (typeof NAVBAR_TEXTS)['en']): string {
+    const own = this.translationService.text(key);
+    return own || NAVBAR_TEXTS[fallbackLanguage(this.translationService.selectedLang)][key];
+  }
 
   private popover: HTMLIonPopoverElement | null = null;
   private readonly shakeTimers: ReturnType<typeof setTimeout>[] = [];
@@ -216,11 +251,37 @@ export class GameNavbarComponent implements NavbarTools {
       if (now !== 0 && now !== count) this.shake();
       count = now;
     });
+    // A cost is felt when it is paid: a point lost for a wrong answer or a clue, minutes added for a
+    // clue or a skip. The first values of a playing are no payment.
+    let paid: { points: number; penalized: number; key: string } | null = null;
+    effect(() => {
+      const progress = this.progress();
+      // A record that arrives (a new or resumed playing) is a start, not a payment.
+      const key = `${this.gameData()?.id ?? ''}|${progress ? 'playing' : ''}`;
+      const now = { points: this.points(), penalized: Number(progress?.penalized) || 0, key };
+      const before = paid;
+      paid = now;
+      if (!before || before.key !== key || !this.hasStarted()) return;
+      const language = this.translationService.selectedLang;
+      if (progress?.resultType === ResultType.POINTS && now.points < before.points) {
+        const lost = before.points - now.points;
+        this.showCost(`−${formatNumber(lost, language)} ${formatPointsWord('', '', lost, language, this.translationService.translation)}`);
+      } else if (now.penalized > before.penalized) {
+        this.showCost(`+${formatNumber(Math.round((now.penalized - before.penalized) / 60), language)} min`);
+      }
+    });
     inject(DestroyRef).onDestroy(() => {
+      if (this.costTimer) clearTimeout(this.costTimer);
       resized.unsubscribe();
       this.shakeTimers.forEach(clearTimeout);
       void this.popover?.dismiss();
     });
+  }
+
+  private showCost(text: string): void {
+    this.cost.set(text);
+    if (this.costTimer) clearTimeout(this.costTimer);
+    this.costTimer = setTimeout(() => this.cost.set(''), COST_SHOWN_MS);
   }
 
   private shake(): void {
