@@ -57,7 +57,7 @@ describe('congratulations figures', () => {
       'en',
       [
         ['randomCode', 'Discount code', 'AB12Z'],
-        ['points', 'pointsV2', '55 of 110'],
+        ['points', 'Points:', '55 of 110'],
         ['successRate', 'success_rate', '50%'],
         ['position', 'congrats_position', '1 of 61'],
         ['usedClues', 'congrats_used_clues', '0'],
@@ -70,8 +70,8 @@ describe('congratulations figures', () => {
       'cs',
       [
         ['randomCode', 'Discount code', 'AB12Z'],
-        ['points', 'pointsV2', '110 z 110'],
-        ['successRate', 'success_rate', '100%'],
+        ['points', 'Body:', '110 z 110'],
+        ['successRate', 'success_rate', '100\u00a0%'],
         ['position', 'congrats_position', '1 z 61'],
         ['usedClues', 'congrats_used_clues', '0'],
       ],
@@ -82,7 +82,7 @@ describe('congratulations figures', () => {
       points(7),
       'en',
       [
-        ['points', 'pointsV2', '7'],
+        ['points', 'Points:', '7'],
         ['usedClues', 'congrats_used_clues', '0'],
       ],
     ],
@@ -92,7 +92,7 @@ describe('congratulations figures', () => {
       points(null),
       'en',
       [
-        ['points', 'pointsV2', '0'],
+        ['points', 'Points:', '0'],
         ['usedClues', 'congrats_used_clues', '0'],
       ],
     ],
@@ -102,7 +102,7 @@ describe('congratulations figures', () => {
       points(2),
       'en',
       [
-        ['points', 'pointsV2', '2 of 3'],
+        ['points', 'Points:', '2 of 3'],
         ['successRate', 'success_rate', '67%'],
         ['usedClues', 'congrats_used_clues', '0'],
       ],
@@ -113,7 +113,7 @@ describe('congratulations figures', () => {
       points(55),
       'en',
       [
-        ['points', 'pointsV2', '55 of 110'],
+        ['points', 'Points:', '55 of 110'],
         ['successRate', 'success_rate', '50%'],
         ['usedClues', 'congrats_used_clues', '0'],
       ],

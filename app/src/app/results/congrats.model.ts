@@ -8,7 +8,10 @@ import {
   type ProgressRecord,
   type ResultBracket,
 } from '@rovik/contract';
+import { fallbackLanguage } from '../catalogue/texts';
+import { formatMinutesWord } from '../elements/shared/words';
 import { formatGameTime } from '../game/life-cycle/timer.service';
+import { formatNumber, formatPercent } from '../i18n/format';
 
 /** Games of the partner whose own picture replaces the language's (with `APP_ID` "FAF"). */
 export const PARTNER_APP_ID = 'FAF';
@@ -147,14 +150,21 @@ export function congratsFigures(input: CongratsInput): CongratsFigures {
   if (progress?.resultType === ResultType.POINTS) {
     const shown = points ?? 0;
     const hasMax = maxPoints !== null && maxPoints > 0;
-    rows.push({ kind: 'points', label: { key: 'pointsV2' }, value: hasMax ? `${shown} ${of} ${maxPoints}` : String(shown) });
-    if (hasMax) rows.push({ kind: 'successRate', label: { key: 'success_rate' }, value: `${Math.round((100 * shown) / maxPoints)}%` });
+    // A row label like the others: capitalised, with its colon (the dictionary's word is lower case).
+    const pointsLabel = translation['congrats_points'] || (fallbackLanguage(language) === 'en' ? 'Points:' : 'Body:');
+    const count = (value: number) => formatNumber(value, language);
+    rows.push({ kind: 'points', label: { text: pointsLabel }, value: hasMax ? `${count(shown)} ${of} ${count(maxPoints)}` : count(shown) });
+    if (hasMax) rows.push({ kind: 'successRate', label: { key: 'success_rate' }, value: formatPercent(shown / maxPoints, language) });
     if (positionFormatted !== '' && game?.type !== GameType.ZEDA) {
       rows.push({ kind: 'position', label: { key: 'congrats_position' }, value: positionFormatted });
     }
   } else {
     rows.push({ kind: 'time', label: { key: 'congrats_your_final_time' }, value: figures.formatedTime });
-    rows.push({ kind: 'penalized', label: { key: 'congrats_penalized_time' }, value: `${figures.penalized} ${language === 'en' ? 'minutes' : 'minut'}` });
+    rows.push({
+      kind: 'penalized',
+      label: { key: 'congrats_penalized_time' },
+      value: `${formatNumber(figures.penalized, language)} ${formatMinutesWord('', '', figures.penalized, language, translation)}`,
+    });
   }
   rows.push({ kind: 'usedClues', label: { key: 'congrats_used_clues' }, value: String(usedClues) });
   return figures;

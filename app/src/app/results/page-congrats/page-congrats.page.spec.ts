@@ -75,7 +75,7 @@ describe('app-page-congrats', () => {
     expect(title?.querySelector('img')).toBeNull();
     expect(rows()).toEqual([
       ['Discount code', page.randomCode],
-      ['points', '60 of 110'],
+      ['Points:', '60 of 110'],
       ['Success rate', '55%'],
       ['Used clues:', '0'],
     ]);
