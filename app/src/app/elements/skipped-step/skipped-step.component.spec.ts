@@ -108,7 +108,7 @@ describe('app-skipped-step', () => {
     expect(await env.modalType()).toBe(GameModalType.None);
   });
 
-  it('never shows the digest of a hashed answer', async () => {
+  it('never shows the digest of a hashed answer, and says the question was skipped', async () => {
     const env = await skip([
       answerField({
         hashedVersion: true,
@@ -118,6 +118,7 @@ describe('app-skipped-step', () => {
     ]);
     expect(env.dom.textContent).not.toContain(DIGEST_12);
     expect(env.dom.querySelector('[data-test="right-answer"]')).toBeNull();
+    expect(env.dom.querySelector('[data-test="skipped-note"]')?.textContent).toMatch(/^(You skipped the question|Otázku jste přeskočili)\.$/);
     expect(env.dom.querySelector('[data-test="skip-info"]')?.textContent).toBe('Twelve.');
     await env.proceed();
     expect(env.stepDom.querySelector<HTMLInputElement>('[data-test="answer-input"]')?.value).toBe(

@@ -38,9 +38,10 @@ import {
   FullButtonTypes,
 } from '../../game/navbar/full-button/full-button.component';
 import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-window.component';
-import type { Dictionary } from '../../i18n/translation.service';
+import { TranslationService, type Dictionary } from '../../i18n/translation.service';
 import { MultiplayerGameService, type PollingHold } from '../../multiplayer/multiplayer-game.service';
 import { DataService } from '../data.service';
+import { answerText } from '../shared/answer-texts';
 import { skipSeconds, skipShowsWindow, skippedAnswer } from '../shared/clues';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
 import { fillPlaceholders } from '../shared/markup';
@@ -61,6 +62,9 @@ import { labelOr, textSetting } from '../shared/settings';
               data-test="right-answer"
               [innerHTML]="heading() | keepHtml"
             ></h2>
+          } @else {
+            <!-- A hashed answer cannot be shown: the window still says what happened. -->
+            <h2 class="skipped-step__heading" data-test="skipped-note">{{ skippedNote() }}</h2>
           }
           @if (photo()) {
             <app-image-loader
@@ -125,6 +129,7 @@ export class SkippedStepComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly config = inject(GLOBAL_CONFIG);
+  private readonly translationService = inject(TranslationService);
   private readonly window = viewChild(ModalWindowComponent);
 
   /** The task being skipped: the one holding the step when the window opened. */
@@ -147,6 +152,9 @@ export class SkippedStepComponent implements OnInit {
     );
     return fillPlaceholders(template, { answer }, true);
   });
+  protected readonly skippedNote = computed(() =>
+    answerText(this.translation() ?? this.dataService.translation, this.translationService.selectedLang, 'question_skipped_text'),
+  );
   protected readonly photo = computed(() => textSetting(this.blocking, 'skip_photo_source').trim());
   protected readonly info = computed(() => textSetting(this.blocking, 'skip_info'));
   protected readonly continueText = computed(
