@@ -100,7 +100,7 @@ export function holdsActiveSinglePlayerProgress(
     }
     <ng-template #qr>
       <app-full-button
-        [buttonType]="types.PRIMARY"
+        [buttonType]="types.OUTLINE"
         [disabled]="loading()"
         (onClick)="sendQrCodes()"
         data-test="qr-codes"
@@ -133,6 +133,9 @@ export function holdsActiveSinglePlayerProgress(
       width: 20px;
       height: 20px;
       color: #fff;
+    }
+    :host ::ng-deep app-full-button .button--outline ion-spinner {
+      color: currentColor;
     }
     .download-play__size {
       margin: 6px 0 0;

@@ -8,6 +8,8 @@ export const FullButtonTypes = {
   FACEBOOK: 3,
   SUCCESS_2: 4,
   DANGER: 5,
+  /** A side action beside the main one: outlined, so the main action stays the obvious one. */
+  OUTLINE: 6,
 } as const;
 export type FullButtonType = (typeof FullButtonTypes)[keyof typeof FullButtonTypes];
 
@@ -18,6 +20,7 @@ export const FULL_BUTTON_CLASS: Record<FullButtonType, string> = {
   3: 'button--facebook',
   4: 'button--success-2',
   5: 'button--danger',
+  6: 'button--outline',
 };
 
 /** `app-full-button`: a block button of the app's look; a disabled one emits nothing. */
@@ -64,6 +67,12 @@ export const FULL_BUTTON_CLASS: Record<FullButtonType, string> = {
     }
     .button--danger {
       background: var(--ion-color-danger, #eb445a);
+    }
+    .button--outline {
+      background: transparent;
+      color: var(--ion-color-primary, #0054e9);
+      border: 2px solid currentColor;
+      font-weight: 500;
     }
     .button--facebook {
       background: #1d3f7a;
