@@ -39,38 +39,38 @@ export interface AgreementTap {
       </ion-checkbox>
     </div>
     <div class="row" data-row="termsAndConditions">
+      <!-- The link stays outside the box: a control inside another cannot be reached on its own. -->
       <ion-checkbox
         justify="start"
-        labelPlacement="end"
+        [attr.aria-label]="boxLabel('terms_and_conditions', 'terms_and_conditions_replace')"
         [checked]="boxes().termsAndConditions"
         [attr.aria-required]="true"
         (ionChange)="boxChanged('termsAndConditions', $event)"
-      >
-        <span class="text">
-          <app-in-app-link
-            [link]="config.termsAndConditionLink"
-            [name]="texts()['terms_and_conditions_replace']"
-            [textToReplace]="texts()['terms_and_conditions']"
-          />
-        </span>
-      </ion-checkbox>
+      ></ion-checkbox>
+      <span class="text text--beside">
+        <app-in-app-link
+          [link]="config.termsAndConditionLink"
+          [name]="texts()['terms_and_conditions_replace']"
+          [textToReplace]="texts()['terms_and_conditions']"
+        />
+      </span>
     </div>
     <div class="row" data-row="gdpr">
+      <!-- The link stays outside the box: a control inside another cannot be reached on its own. -->
       <ion-checkbox
         justify="start"
-        labelPlacement="end"
+        [attr.aria-label]="boxLabel('terms_gdpr', 'terms_gdpr_replace')"
         [checked]="boxes().gdpr"
         [attr.aria-required]="true"
         (ionChange)="boxChanged('gdpr', $event)"
-      >
-        <span class="text">
-          <app-in-app-link
-            [link]="config.gdprLink"
-            [name]="texts()['terms_gdpr_replace']"
-            [textToReplace]="texts()['terms_gdpr']"
-          />
-        </span>
-      </ion-checkbox>
+      ></ion-checkbox>
+      <span class="text text--beside">
+        <app-in-app-link
+          [link]="config.gdprLink"
+          [name]="texts()['terms_gdpr_replace']"
+          [textToReplace]="texts()['terms_gdpr']"
+        />
+      </span>
     </div>
     <div class="row" data-row="newsletter">
       <ion-checkbox
@@ -104,7 +104,16 @@ export interface AgreementTap {
     }
     ion-checkbox {
       width: 100%;
-      --size: 22px;
+      min-height: 44px;
+      --size: 24px;
+    }
+    ion-checkbox:has(+ .text--beside) {
+      width: auto;
+      flex: 0 0 auto;
+    }
+    .text--beside {
+      flex: 1;
+      margin-inline-start: 12px;
     }
     ion-checkbox::part(label) {
       white-space: normal;
@@ -127,6 +136,12 @@ export interface AgreementTap {
 })
 export class AgreementRowsComponent {
   protected readonly config = inject(GLOBAL_CONFIG);
+
+  /** The name a screen reader gives a box whose text stands beside it: the text with the link's words. */
+  protected boxLabel(key: string, linkKey: string): string {
+    const texts = this.texts();
+    return (texts[key] ?? '').replace('[REPLACE]', texts[linkKey] ?? '').replace(/^\*/, '').trim();
+  }
 
   readonly boxes = input.required<AgreementBoxes>();
   readonly texts = input.required<Dictionary>();
