@@ -69,20 +69,6 @@ export function formatPercent(
   }).format(share);
 }
 
-/** A date with the time of day, in the device's time zone. */
-export function formatDateTime(
-  value: number | string | Date | null | undefined,
-  language: string | null | undefined,
-): string {
-  if (value === null || value === undefined || value === '') return '';
-  const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(localeOf(language), {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(date);
-}
-
 /** The plural category of a count in the language: "one", "few", "many" or "other". */
 export function pluralCategory(
   count: number,

@@ -1,8 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import type { Game } from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
+import { Store } from '@ngrx/store';
+import { selectLanguage } from '../../../core/store/selectors';
+import { formatMinutesWord } from '../../../elements/shared/words';
+import { formatNumber } from '../../../i18n/format';
 import type { Dictionary } from '../../../i18n/translation.service';
 import { DifficultyFlagComponent } from '../difficulty-flag/difficulty-flag.component';
 
@@ -54,11 +58,12 @@ export class GameInfoComponent {
     addIcons({ timeOutline });
   }
 
-  /** "90 minut": the duration followed by the dictionary's word for many minutes. */
+  /** "90 minut", "1 minute": the duration with the dictionary's word for that many minutes. */
   protected readonly duration = computed(() => {
     const minutes = this.game().duration;
     if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null;
-    const word = this.translation()?.['minutesV2'] || 'minut';
-    return `${minutes} ${word}`;
+    const language = this.language();
+    return `${formatNumber(minutes, language)} ${formatMinutesWord('', '', minutes, language, this.translation())}`;
   });
+  private readonly language = inject(Store).selectSignal(selectLanguage);
 }
