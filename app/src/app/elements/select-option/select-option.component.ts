@@ -112,11 +112,11 @@ const FINISH_PAUSE_MS = 500;
               @if (loadingId() === option.id) {
                 <ion-spinner name="crescent" />
               } @else if (isSelected(option)) {
-                <ion-icon name="checkmark-circle" />
+                <ion-icon name="checkmark-circle" aria-hidden="true" />
               } @else if (isWrong(option)) {
-                <ion-icon name="close-circle" />
+                <ion-icon name="close-circle" aria-hidden="true" />
               } @else {
-                <ion-icon name="ellipse-outline" />
+                <ion-icon name="ellipse-outline" aria-hidden="true" />
               }
             </span>
           </button>

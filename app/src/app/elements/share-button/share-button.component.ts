@@ -69,8 +69,8 @@ export function shareMessage(
       margin: 8px 0;
     }
     .share__facebook {
-      --background: #1877f2;
-      --background-activated: #166fe0;
+      --background: #1464d2; /* white text at AA contrast */
+      --background-activated: #1158bb;
       --color: #fff;
     }
   `,

@@ -94,35 +94,35 @@ export function hasBlockingElement(step: GameStep | undefined, stepProgress: Ste
       @if (loaded()) {
         <div class="navbar__tools">
           <ion-button fill="clear" color="light" [disabled]="!step()?.info" (click)="openStepInfo()" [attr.aria-label]="label('tool_info')" data-test="tool-info">
-            <ion-icon slot="icon-only" name="information-circle-outline" />
+            <ion-icon slot="icon-only" name="information-circle-outline" aria-hidden="true" />
           </ion-button>
           <ion-button fill="clear" color="light" [disabled]="inventoryItems().length === 0" (click)="openInventory()" [attr.aria-label]="label('tool_inventory')" data-test="tool-inventory">
-            <ion-icon slot="icon-only" name="archive-outline" [class.active]="shaking()" class="navbar__inventory" />
+            <ion-icon slot="icon-only" name="archive-outline" aria-hidden="true" [class.active]="shaking()" class="navbar__inventory" />
             @if (inventoryItems().length > 0 && !shaking()) {
               <span class="navbar__count" data-test="inventory-count">{{ inventoryItems().length }}</span>
             }
           </ion-button>
           <ion-button fill="clear" color="light" [disabled]="!hasBlocking()" (click)="openHelp()" [attr.aria-label]="label('tool_help')" data-test="tool-help">
-            <ion-icon slot="icon-only" name="help-circle-outline" />
+            <ion-icon slot="icon-only" name="help-circle-outline" aria-hidden="true" />
           </ion-button>
           @if (tools().showMap) {
             <ion-button fill="clear" color="light" (click)="openMap()" [attr.aria-label]="label('tool_map')" data-test="tool-map">
-              <ion-icon slot="icon-only" name="map-outline" />
+              <ion-icon slot="icon-only" name="map-outline" aria-hidden="true" />
             </ion-button>
           }
           @if (tools().showNotes) {
             <ion-button fill="clear" color="light" (click)="openNotes()" [attr.aria-label]="label('tool_notes')" data-test="tool-notes">
-              <ion-icon slot="icon-only" name="create-outline" />
+              <ion-icon slot="icon-only" name="create-outline" aria-hidden="true" />
             </ion-button>
           }
           @if (tools().showSupport && showSupportButton) {
             <ion-button fill="clear" color="light" appSupportButton [gameData]="gameData()" [attr.aria-label]="label('tool_support')" data-test="tool-support">
-              <ion-icon slot="icon-only" name="call" />
+              <ion-icon slot="icon-only" name="call" aria-hidden="true" />
             </ion-button>
           }
           @if (tools().more) {
             <ion-button fill="clear" color="light" (click)="openMore($event)" [attr.aria-label]="label('tool_more')" data-test="tool-more">
-              <ion-icon slot="icon-only" name="add" />
+              <ion-icon slot="icon-only" name="add" aria-hidden="true" />
             </ion-button>
           }
         </div>

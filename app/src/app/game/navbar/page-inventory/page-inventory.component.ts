@@ -20,7 +20,7 @@ export const INVENTORY_SPINNER = 250;
       <ion-toolbar color="dark">
         <ion-buttons slot="start">
           <ion-button (click)="close()" aria-label="Back" data-test="inventory-back">
-            <ion-icon slot="icon-only" name="arrow-back" />
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ title }}</ion-title>

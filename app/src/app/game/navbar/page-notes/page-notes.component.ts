@@ -21,7 +21,7 @@ import { NotesWriter } from './notes-writer.service';
       <ion-toolbar color="dark">
         <ion-buttons slot="start">
           <ion-button (click)="close()" aria-label="Back" data-test="notes-back">
-            <ion-icon slot="icon-only" name="arrow-back" />
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>

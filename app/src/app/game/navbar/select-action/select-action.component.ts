@@ -29,17 +29,17 @@ export interface NavbarTools {
     <div class="select-action" data-test="select-action">
       @if (hasMap() && !allowed().showMap) {
         <ion-button fill="clear" (click)="navbar()?.openMap()" aria-label="Map" data-test="tool-map">
-          <ion-icon slot="icon-only" name="map-outline" />
+          <ion-icon slot="icon-only" name="map-outline" aria-hidden="true" />
         </ion-button>
       }
       @if (!allowed().showNotes) {
         <ion-button fill="clear" (click)="openNotes()" aria-label="Notes" data-test="tool-notes">
-          <ion-icon slot="icon-only" name="create-outline" />
+          <ion-icon slot="icon-only" name="create-outline" aria-hidden="true" />
         </ion-button>
       }
       @if (!allowed().showSupport && showSupportButton) {
         <ion-button fill="clear" appSupportButton [gameData]="game()" aria-label="Phone support" data-test="tool-support">
-          <ion-icon slot="icon-only" name="call" />
+          <ion-icon slot="icon-only" name="call" aria-hidden="true" />
         </ion-button>
       }
     </div>

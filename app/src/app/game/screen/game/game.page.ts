@@ -41,9 +41,11 @@ import {
   selectGame,
   selectGameSnapshot,
   selectInProgress,
+  selectLanguage,
   selectProgress,
   selectSelectedPlayerProgress,
 } from '../../../core/store/selectors';
+import { fallbackLanguage } from '../../../catalogue/texts';
 import { MultiplayerGameService } from '../../../multiplayer/multiplayer-game.service';
 import { TimerService } from '../../life-cycle/timer.service';
 import { defaultStepProgress } from '@rovik/contract/domain';
@@ -118,6 +120,9 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
 
   private readonly progress = this.store.selectSignal(selectProgress);
   private readonly snapshot = this.store.selectSignal(selectGameSnapshot);
+  private readonly language = this.store.selectSignal(selectLanguage);
+  /** The progress bar's name for screen readers, in the player's language. */
+  protected readonly progressLabel = computed(() => (fallbackLanguage(this.language()) === 'en' ? 'Game progress' : 'Postup hrou'));
   protected readonly progressWidth = computed(() => progressPercent(this.progress(), this.snapshot()?.gameSteps?.length ?? 0));
   protected readonly allowGestures = computed(() => !this.showBackdrop() && !this.modalBackdrop());
 
