@@ -92,7 +92,7 @@ export function recordOf(progress: StoredProgress, elementId: number): StoredRec
  * earlier steps done (every element finished), the clock started a quarter of an hour ago, no
  * phone number asked yet, and the step itself not yet entered.
  */
-export async function seedPlayingAt(page: Page, stepIndex: number): Promise<void> {
+export async function seedPlayingAt(page: Page, stepIndex: number, showcaseId = OLD_TOWN_ID): Promise<void> {
   await page.evaluate(
     async ({ gameId, stepIndex }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -152,7 +152,7 @@ export async function seedPlayingAt(page: Page, stepIndex: number): Promise<void
       });
       db.close();
     },
-    { gameId: OLD_TOWN_ID, stepIndex },
+    { gameId: showcaseId, stepIndex },
   );
 }
 
