@@ -96,6 +96,8 @@ export async function lookAt(page: Page, testInfo: TestInfo, root: string, name:
   await page
     .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, { timeout: 10_000 })
     .catch(() => undefined);
+  // A loading overlay on its way out is no part of the screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

@@ -49,7 +49,7 @@ const WAITING = null;
           }
         </div>
       } @else {
-        <ion-spinner [class]="className()" name="lines-small" />
+        <ion-spinner [class]="className()" name="lines-small" aria-hidden="true" />
       }
     }
   `,

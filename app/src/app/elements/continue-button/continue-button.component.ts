@@ -22,7 +22,7 @@ import { labelOr, textSetting } from '../shared/settings';
       (click)="tap()"
     >
       @if (loading()) {
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-hidden="true" />
       } @else {
         {{ label() }}
       }

@@ -88,7 +88,7 @@ export const READ_ASSIGNED_GAMES = 'managerGames.readAssigned';
         [disabled]="disabled() || solved() || loading()"
       >
         @if (loading()) {
-          <ion-spinner name="crescent" />
+          <ion-spinner name="crescent" aria-hidden="true" />
         } @else {
           <ion-icon [name]="solved() ? 'checkmark' : 'send'" aria-hidden="true" />
         }

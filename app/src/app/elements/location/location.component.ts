@@ -53,7 +53,7 @@ export const HEADING_INTERVAL_MS = 400;
           @if (distanceMarkup(); as markup) {
             <p class="location__distance" data-test="location-distance" [innerHTML]="markup | keepHtml"></p>
           } @else {
-            <div class="location__waiting"><ion-spinner name="crescent" data-test="location-spinner" /></div>
+            <div class="location__waiting"><ion-spinner name="crescent" data-test="location-spinner" aria-hidden="true" /></div>
           }
         }
         @if (imprecise()) {
@@ -76,7 +76,7 @@ export const HEADING_INTERVAL_MS = 400;
                 [style.transform]="'rotate(' + rotateAngle() + 'deg)'"
               />
             } @else {
-              <ion-spinner class="location__compass-spinner" name="crescent" />
+              <ion-spinner class="location__compass-spinner" name="crescent" aria-hidden="true" />
             }
           </div>
         }

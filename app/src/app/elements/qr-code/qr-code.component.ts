@@ -39,7 +39,7 @@ export async function isRightCode(typed: string, code: string, hashed: boolean):
     }
     <ion-button expand="block" data-test="qr-scan" [disabled]="!active() || solved() || loading() || missingCode()" (click)="scan()">
       @if (loading()) {
-        <ion-spinner slot="start" name="crescent" />
+        <ion-spinner slot="start" name="crescent" aria-hidden="true" />
       } @else {
         <ion-icon slot="start" name="camera" aria-hidden="true" />
       }

@@ -71,7 +71,7 @@ const FINISH_PAUSE_MS = 500;
               }}</span>
             }
             @if (loadingId() === option.id) {
-              <ion-spinner class="select-option__tile-spinner" name="crescent" />
+              <ion-spinner class="select-option__tile-spinner" name="crescent" aria-hidden="true" />
             }
           </button>
         }
@@ -110,7 +110,7 @@ const FINISH_PAUSE_MS = 500;
             </span>
             <span class="select-option__mark" aria-hidden="true">
               @if (loadingId() === option.id) {
-                <ion-spinner name="crescent" />
+                <ion-spinner name="crescent" aria-hidden="true" />
               } @else if (isSelected(option)) {
                 <ion-icon name="checkmark-circle" aria-hidden="true" />
               } @else if (isWrong(option)) {

@@ -49,7 +49,7 @@ export function shareMessage(
   template: `
     <ion-button expand="block" class="share__facebook" data-test="share-facebook" [disabled]="disabled() || !active() || busy()" (click)="share()">
       @if (busy()) {
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-hidden="true" />
       } @else {
         <ion-icon slot="start" name="logo-facebook" aria-hidden="true" />
         {{ shareLabel() }}
@@ -57,7 +57,7 @@ export function shareMessage(
     </ion-button>
     <ion-button expand="block" color="primary" data-test="share-skip" [disabled]="disabled() || !active() || busy()" (click)="skip()">
       @if (busy()) {
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-hidden="true" />
       } @else {
         {{ skipLabel() }}
       }

@@ -33,7 +33,7 @@ import { PuzzleService } from './puzzle.service';
         (move)="onMove($event)"
       />
     } @else {
-      <div class="sliding-puzzle__loading"><ion-spinner name="crescent" /></div>
+      <div class="sliding-puzzle__loading"><ion-spinner name="crescent" aria-hidden="true" /></div>
     }
   `,
   styles: `

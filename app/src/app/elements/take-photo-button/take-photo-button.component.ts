@@ -78,7 +78,7 @@ const UPLOAD_ERROR = GeneralActions.uploadFileError.type;
   template: `
     <ion-button expand="block" data-test="photo-take" [disabled]="disabled() || !active() || loading()" (click)="takePhoto()">
       @if (loading()) {
-        <ion-spinner name="crescent" />
+        <ion-spinner name="crescent" aria-hidden="true" />
       } @else {
         {{ takeLabel() }}
       }

@@ -28,7 +28,7 @@ const TICK_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (showSpinner() && firstRender()) {
-      <div class="timeout__spinner" data-test="timeout-spinner"><ion-spinner name="dots" /></div>
+      <div class="timeout__spinner" data-test="timeout-spinner"><ion-spinner name="dots" aria-hidden="true" /></div>
     }
     @if (countdown(); as value) {
       <app-timer-countdown class="timeout__countdown" [timer]="value" />

@@ -42,7 +42,7 @@ export const INVENTORY_SPINNER = 250;
           }
         </div>
       } @else {
-        <div class="inventory__waiting"><ion-spinner name="lines-small" /></div>
+        <div class="inventory__waiting"><ion-spinner name="lines-small" aria-hidden="true" /></div>
       }
     </ion-content>
   `,

@@ -28,7 +28,7 @@ export interface ConnectionLostDismiss {
         } @else {
           <h2>{{ translation()?.['connection_lost'] || 'Connection lost' }}</h2>
           <div class="connection__waiting">
-            <ion-spinner name="lines-small" />
+            <ion-spinner name="lines-small" aria-hidden="true" />
             <span>{{ translation()?.['waiting_for_connection'] || 'Waiting for re-connect...' }}</span>
           </div>
           <app-full-button [buttonType]="types.PRIMARY" (onClick)="dismiss.emit({ type: 'leave' })" data-test="connection-leave">{{ translation()?.['connection_leave_button'] || 'Leave game' }}</app-full-button>
