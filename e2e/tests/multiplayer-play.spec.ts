@@ -206,7 +206,7 @@ test('a teammate removed by the owner is taken home with a message and cannot jo
 
   // The teammate's next poll tells them.
   await expect(b).toHaveURL(/\/home$/, { timeout: 15_000 });
-  await expect(dialog(b)).toContainText('Ops, zakládající hráč vás vyhodil ze hry :(');
+  await expect(dialog(b)).toContainText('Jejda, zakládající hráč vás vyhodil ze hry :(');
   await press(b, 'OK');
   await joinByCode(b, code);
   await expect(dialog(b)).toContainText('Byli jste odebráni z této hry.', { timeout: 15_000 });
