@@ -17,7 +17,8 @@ import {
   type Trail,
 } from './progress-support';
 
-const PORT = 4412;
+// Clear of the other test servers' ports, which follow the run's port the same way.
+const PORT = Number(process.env['E2E_PORT'] ?? 4310) + 104;
 const text = (key: string) => new RegExp(`^\\s*(${escape(dictionary('cs')[key])}|${escape(dictionary('en')[key])})\\s*$`);
 function escape(value: string): string {
   return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
