@@ -14,6 +14,8 @@ import { loadConfig } from '../src/config.js';
 import { migrate } from '../src/db/open.js';
 import { SqliteDatabase } from '../src/db/sqlite.js';
 import { DatabaseFileStore, S3FileStore, type FileStore } from '../src/files/store.js';
+import type { Database } from '../src/db/database.js';
+import { DatabaseRateLimitStore } from '../src/shared/limiter.js';
 import { sleep, startServer, type TestServer } from './helpers.js';
 import { freePort } from './pg-cluster.js';
 
@@ -246,4 +248,28 @@ describe('stopping an instance', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('the shared request limit store', () => {
+  test('counts sent to the database but not yet answered still count on this instance', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // A database whose answer to the flush arrives only when the test says so.
+    const db = {
+      get: async () => ({ hits: 0 }),
+      all: async (_sql: string, params: unknown[]) => {
+        await held;
+        return [{ key: String(params[0]), hits: Number(params[2]) }];
+      },
+    } as unknown as Database;
+    const store = new DatabaseRateLimitStore(db, 'requests', 60_000);
+    const take = () => new Promise<number>((resolve) => store.incr('1.2.3.4', (_e, r) => resolve(r!.current), 60_000));
+    for (let i = 1; i <= 3; i++) expect(await take()).toBe(i);
+    const flushing = store.flush();
+    expect(await take()).toBe(4);
+    release();
+    await flushing;
+    expect(await take()).toBe(5);
+    store.close();
+  });
 });

@@ -152,6 +152,8 @@ export class DatabaseRateLimitStore {
   private windowStart = 0;
   private readonly pending = new Map<string, number>();
   private readonly shared = new Map<string, number>();
+  /** Counts on their way to the shared row: still this instance's to count until the answer comes. */
+  private readonly inflight = new Map<string, number>();
   private flushing: Promise<void> | null = null;
   private readonly timer: NodeJS.Timeout;
 
@@ -171,11 +173,12 @@ export class DatabaseRateLimitStore {
       this.windowStart = start;
       this.pending.clear();
       this.shared.clear();
+      this.inflight.clear();
     }
     const count = () => {
       const pending = (this.pending.get(key) ?? 0) + 1;
       this.pending.set(key, pending);
-      cb(null, { current: (this.shared.get(key) ?? 0) + pending, ttl: start + timeWindow - now });
+      cb(null, { current: (this.shared.get(key) ?? 0) + (this.inflight.get(key) ?? 0) + pending, ttl: start + timeWindow - now });
     };
     if (this.shared.has(key)) return count();
     // A client new to this instance may have spent its allowance on the others: read what they counted.
@@ -200,7 +203,16 @@ export class DatabaseRateLimitStore {
     const start = this.windowStart;
     const batch = [...this.pending];
     this.pending.clear();
+    for (const [key, hits] of batch) this.inflight.set(key, (this.inflight.get(key) ?? 0) + hits);
+    const landed = (part: [string, number][]) => {
+      for (const [key, hits] of part) {
+        const left = (this.inflight.get(key) ?? 0) - hits;
+        if (left > 0) this.inflight.set(key, left);
+        else this.inflight.delete(key);
+      }
+    };
     this.flushing = (async () => {
+      let done = 0;
       try {
         for (let i = 0; i < batch.length; i += 500) {
           const part = batch.slice(i, i + 500);
@@ -209,12 +221,19 @@ export class DatabaseRateLimitStore {
              ON CONFLICT (key, window_start) DO UPDATE SET hits = rate_counters.hits + excluded.hits RETURNING key, hits`,
             part.flatMap(([key, hits]) => [`${this.name}:${key}`, start, hits]),
           );
+          done = i + part.length;
           if (start !== this.windowStart) continue;
+          // The totals include this part, so its counts stop being in flight at the same moment.
           for (const row of rows) this.shared.set(row.key.slice(this.name.length + 1), Number(row.hits));
+          landed(part);
         }
       } catch {
-        // The database is away: the counts go back and are added at the next flush.
-        for (const [key, hits] of batch) if (start === this.windowStart) this.pending.set(key, (this.pending.get(key) ?? 0) + hits);
+        // The database is away: the counts not yet added go back and are added at the next flush.
+        const rest = batch.slice(done);
+        if (start === this.windowStart) {
+          landed(rest);
+          for (const [key, hits] of rest) this.pending.set(key, (this.pending.get(key) ?? 0) + hits);
+        }
       } finally {
         this.flushing = null;
       }
