@@ -10,6 +10,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postJson, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEAMS = Number(process.env.BENCH_TEAMS ?? 1000);
@@ -27,28 +28,7 @@ const POLL = `query isPlayerProgressChanged($playerProgressId: Integer!, $syncKe
   }
 }`;
 
-function request(agent, port, body, token) {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/graphql',
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...(token ? { authorization: token } : {}) },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(Buffer.concat(chunks).toString() || 'null') }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+const request = (agent, port, body, token) => postJson(agent, port, '/graphql', body, token ? { authorization: token } : {});
 
 // ---- client process: polls the teams it is given and prints its latencies
 if (process.argv[2] === '--client') {
@@ -108,15 +88,6 @@ const bin = postgresBin();
 if (!process.env.DATABASE_URL && !bin) {
   console.log('instances: PostgreSQL is not installed (apt-get install postgresql), skipped');
   process.exit(0);
-}
-
-async function waitFor(port, p) {
-  for (let i = 0; i < 300; i++) {
-    const ok = await new Promise((resolve) => http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), resolve(r.statusCode === 200))).on('error', () => resolve(false)));
-    if (ok) return;
-    await sleep(100);
-  }
-  throw new Error(`server on ${port} did not become ready`);
 }
 
 function runClients(job) {
@@ -181,7 +152,7 @@ try {
   };
   start(PORT);
   start(PORT + 1);
-  await Promise.all([waitFor(PORT, '/ready'), waitFor(PORT + 1, '/ready')]);
+  await Promise.all([waitForServer(PORT, '/ready', { ok: true }), waitForServer(PORT + 1, '/ready', { ok: true })]);
 
   const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
   const gql = (operationName, query, variables, token) => request(agent, PORT, { operationName, query, variables }, token);

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postJson, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEAMS = Number(process.env.BENCH_TEAMS ?? 1000);
@@ -27,35 +28,9 @@ const POLL = `query isPlayerProgressChanged($playerProgressId: Integer!, $syncKe
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
-function post(port, p, body, headers = {}) {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path: p, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers } },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(Buffer.concat(chunks).toString() || 'null') }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+const post = (port, p, body, headers = {}) => postJson(agent, port, p, body, headers);
 
 const gql = (operationName, query, variables, token) => post(PORT, '/graphql', { operationName, query, variables }, token ? { authorization: token } : {});
-
-async function waitFor(port, p) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await new Promise((resolve, reject) => http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject));
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`server on ${port} did not start`);
-}
 
 /** Closed loop: every connection sends its next request when the previous one answered. */
 async function drive(makeRequest) {
@@ -106,8 +81,8 @@ const bareSource = `
 const bare = spawn(process.execPath, ['-e', bareSource], { cwd: path.join(root, 'server'), stdio: 'inherit' });
 
 try {
-  await waitFor(PORT, '/healthz');
-  await waitFor(BARE_PORT, '/');
+  await waitForServer(PORT, '/healthz');
+  await waitForServer(BARE_PORT, '/');
   // One player owns many playings here: polling cost does not depend on who owns them.
   const owners = [];
   for (let i = 0; i < 20; i++) {
