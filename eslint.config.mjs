@@ -12,11 +12,27 @@ const shared = {
 };
 
 /** The app's own configuration, aimed at its sources from here. */
-const inApp = app.map((config) => ({ ...config, ...(config.files ? { files: config.files.map((f) => `app/src/${f}`) } : { files: ['app/src/**'] }) }));
+const inApp = app.map((config) => ({
+  ...config,
+  ...(config.files ? { files: config.files.map((f) => `app/src/${f}`) } : { files: ['app/src/**'] }),
+}));
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '**/out-tsc/**', '.tmp/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'server/data/**', 'app/src/assets/**', 'app/android/**', 'app/ios/**', 'bench/results/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.angular/**',
+      '**/out-tsc/**',
+      '.tmp/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'server/data/**',
+      'app/src/assets/**',
+      'app/android/**',
+      'app/ios/**',
+      'bench/results/**',
+    ],
   },
   { languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } } },
   ...inApp,

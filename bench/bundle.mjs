@@ -120,12 +120,17 @@ async function main() {
     console.log('                 scripts              all responses         scripts / floor   all / floor');
     for (const name of ['intro', 'home', 'floor']) {
       const r = results[name].first;
-      const ratios = name === 'floor' ? '' : `${(r.scriptBytes / f.scriptBytes).toFixed(2).padStart(8)}          ${(r.bytes / f.bytes).toFixed(2)}`;
-      console.log(`  ${name.padEnd(8)} ${String(r.scripts).padStart(4)} files ${kB(r.scriptBytes).padStart(10)}  ${String(r.files).padStart(4)} files ${kB(r.bytes).padStart(10)}  ${ratios}`);
+      const ratios =
+        name === 'floor' ? '' : `${(r.scriptBytes / f.scriptBytes).toFixed(2).padStart(8)}          ${(r.bytes / f.bytes).toFixed(2)}`;
+      console.log(
+        `  ${name.padEnd(8)} ${String(r.scripts).padStart(4)} files ${kB(r.scriptBytes).padStart(10)}  ${String(r.files).padStart(4)} files ${kB(r.bytes).padStart(10)}  ${ratios}`,
+      );
     }
     for (const name of ['intro', 'home']) {
       const l = results[name].later;
-      console.log(`  ${name}, then once idle (within ${IDLE_MS / 1000} s): ${l.files} files, ${kB(l.bytes)} (${l.scripts} scripts, ${kB(l.scriptBytes)})`);
+      console.log(
+        `  ${name}, then once idle (within ${IDLE_MS / 1000} s): ${l.files} files, ${kB(l.bytes)} (${l.scripts} scripts, ${kB(l.scriptBytes)})`,
+      );
     }
   } finally {
     await browser.close();

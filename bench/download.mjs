@@ -8,7 +8,19 @@
 // same answer into memory as base64 (the baseline), each measured in a fresh process.
 //   node bench/download.mjs   BENCH_RTT_MS (100), BENCH_MBPS (8), BENCH_PORT (4416), BENCH_APP_DIR change the run
 import { spawn } from 'node:child_process';
-import { closeSync, copyFileSync, createWriteStream, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, symlinkSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  createWriteStream,
+  ftruncateSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeSync,
+} from 'node:fs';
 import { rename, mkdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -67,7 +79,12 @@ async function streamToFile(url, target, signal) {
 if (process.argv[2] === '--memory') {
   const [, , , mode, url, target] = process.argv;
   // Load the HTTP client before the baseline, so its code does not count as the download's memory.
-  await new Promise((resolve) => http.request(url, { method: 'HEAD', agent: client }, (r) => (r.resume(), r.on('end', resolve))).on('error', resolve).end());
+  await new Promise((resolve) =>
+    http
+      .request(url, { method: 'HEAD', agent: client }, (r) => (r.resume(), r.on('end', resolve)))
+      .on('error', resolve)
+      .end(),
+  );
   globalThis.gc?.();
   const base = process.memoryUsage().rss;
   let peak = base;
@@ -100,7 +117,9 @@ if (process.argv[2] === '--memory') {
 async function waitFor(port, p) {
   for (let i = 0; i < 300; i++) {
     try {
-      await new Promise((resolve, reject) => http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject));
+      await new Promise((resolve, reject) =>
+        http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject),
+      );
       return;
     } catch {
       await sleep(100);
@@ -115,7 +134,8 @@ function benchContent(dir) {
   copyFileSync(path.join(source, 'catalogue.json'), path.join(dir, 'catalogue.json'));
   symlinkSync(path.join(source, 'games'), path.join(dir, 'games'));
   mkdirSync(path.join(dir, 'media'));
-  for (const entry of readdirSync(path.join(source, 'media'))) symlinkSync(path.join(source, 'media', entry), path.join(dir, 'media', entry));
+  for (const entry of readdirSync(path.join(source, 'media')))
+    symlinkSync(path.join(source, 'media', entry), path.join(dir, 'media', entry));
   const large = path.join(dir, 'media', LARGE_NAME);
   mkdirSync(path.dirname(large), { recursive: true });
   const fd = openSync(large, 'w');
@@ -126,7 +146,9 @@ function benchContent(dir) {
 
 function measureMemory(mode, url, target) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), '--memory', mode, url, target], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), '--memory', mode, url, target], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out).peakGrowth) : reject(new Error(`memory probe exited with ${code}`))));
@@ -158,14 +180,20 @@ async function downloadInApp(appDir) {
     const cdp = await context.newCDPSession(page);
     const files = new Map();
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.request.url.includes('/uploads/rovik/app/')) files.set(e.requestId, { url: e.request.url, start: e.timestamp, end: null, bytes: 0 });
+      if (e.request.url.includes('/uploads/rovik/app/'))
+        files.set(e.requestId, { url: e.request.url, start: e.timestamp, end: null, bytes: 0 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const file = files.get(e.requestId);
       if (file) Object.assign(file, { end: e.timestamp, bytes: e.encodedDataLength });
     });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: BYTES_PER_MS * 1000, uploadThroughput: BYTES_PER_MS * 1000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RTT_MS,
+      downloadThroughput: BYTES_PER_MS * 1000,
+      uploadThroughput: BYTES_PER_MS * 1000,
+    });
     const clicked = performance.now();
     await detail.locator('[data-test="download"]').click();
     await detail.locator('[data-test="play"]').waitFor({ timeout: 300_000 });
@@ -186,7 +214,9 @@ try {
   const run = await downloadInApp(appDir);
   const waves = Math.ceil(run.files / LANES);
   const bound = run.bytes / BYTES_PER_MS + waves * RTT_MS;
-  console.log(`download in Chromium: game ${GAME_ID}, ${run.files} files, ${mb(run.bytes)} on the wire, round trip ${RTT_MS} ms, link ${MBPS} Mbit/s`);
+  console.log(
+    `download in Chromium: game ${GAME_ID}, ${run.files} files, ${mb(run.bytes)} on the wire, round trip ${RTT_MS} ms, link ${MBPS} Mbit/s`,
+  );
   console.log(`  first file asked to last file in   ${run.span.toFixed(0)} ms`);
   console.log(`  lower bound (bytes/bandwidth + ${waves} waves x round trip)  ${bound.toFixed(0)} ms`);
   console.log(`  ratio to the lower bound: ${(run.span / bound).toFixed(3)}`);
@@ -195,7 +225,16 @@ try {
   const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, CONTENT_DIR: contentDir, APP_DIR: path.join(work, 'no-app'), LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000000' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CONTENT_DIR: contentDir,
+      APP_DIR: path.join(work, 'no-app'),
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_MAX: '100000000',
+    },
   });
   try {
     await waitFor(PORT, '/healthz');

@@ -48,7 +48,10 @@ function buildApp() {
 /** The demo content with one more group whose game has STEPS steps of ELEMENTS elements. */
 function content() {
   const dir = path.join(work, 'content');
-  cpSync(path.join(root, 'server/content'), dir, { recursive: true, filter: (source) => !source.includes(`${path.sep}media${path.sep}`) || source.endsWith('media') });
+  cpSync(path.join(root, 'server/content'), dir, {
+    recursive: true,
+    filter: (source) => !source.includes(`${path.sep}media${path.sep}`) || source.endsWith('media'),
+  });
   rmSync(path.join(dir, 'media'), { recursive: true, force: true });
   symlinkSync(path.join(root, 'server/content/media'), path.join(dir, 'media'), 'dir');
   const template = JSON.parse(readFileSync(path.join(dir, 'games/family-trail.json'), 'utf8'));
@@ -72,15 +75,56 @@ function content() {
       });
     }
     // The last step waits for a button that nobody taps, so the game stays open there.
-    const footerElements = s === STEPS - 1 ? [{ id: GAME_ID * 1000 + 900 + 1, orderIndex: 0, active: true, location: 'footer_elements', type: 'continue_button', settings: { label: 'Done' } }] : [];
-    gameSteps.push({ ...stepTemplate, id: stepId, sortId: s + 1, title: `Bench stop ${s + 1}`, info: null, mapPhotoSource: null, contentElements, footerElements, beforeStepLeftElements: [], afterStepLoadedElements: [] });
+    const footerElements =
+      s === STEPS - 1
+        ? [
+            {
+              id: GAME_ID * 1000 + 900 + 1,
+              orderIndex: 0,
+              active: true,
+              location: 'footer_elements',
+              type: 'continue_button',
+              settings: { label: 'Done' },
+            },
+          ]
+        : [];
+    gameSteps.push({
+      ...stepTemplate,
+      id: stepId,
+      sortId: s + 1,
+      title: `Bench stop ${s + 1}`,
+      info: null,
+      mapPhotoSource: null,
+      contentElements,
+      footerElements,
+      beforeStepLeftElements: [],
+      afterStepLoadedElements: [],
+    });
   }
-  const game = { ...template, id: GAME_ID, name: 'Bench walk', synchKey: 'bench-1', players: null, gameSteps, inventoryItems: [], size: null, labelSize: null };
+  const game = {
+    ...template,
+    id: GAME_ID,
+    name: 'Bench walk',
+    synchKey: 'bench-1',
+    players: null,
+    gameSteps,
+    inventoryItems: [],
+    size: null,
+    labelSize: null,
+  };
   writeFileSync(path.join(dir, 'games/bench-walk.json'), JSON.stringify(game));
   const catalogue = JSON.parse(readFileSync(path.join(dir, 'catalogue.json'), 'utf8'));
   const prague = catalogue.cities.find((city) => city.id === 1);
   const family = prague.gameGroups.find((group) => group.id === 18);
-  prague.gameGroups.push({ ...family, id: GROUP_ID, name: 'Bench walk', slug: 'bench-walk', order: 99, gamePhotos: [], games: ['bench-walk'] });
+  prague.gameGroups.push({
+    ...family,
+    id: GROUP_ID,
+    name: 'Bench walk',
+    slug: 'bench-walk',
+    order: 99,
+    gamePhotos: [],
+    games: ['bench-walk'],
+  });
   writeFileSync(path.join(dir, 'catalogue.json'), JSON.stringify(catalogue));
   return dir;
 }
@@ -89,7 +133,17 @@ async function startServer(appDir, contentDir) {
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir, CONTENT_DIR: contentDir, DATA_DIR: path.join(work, 'data'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT_MAX: '1000', RATE_LIMIT_MAX: '1000000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      CONTENT_DIR: contentDir,
+      DATA_DIR: path.join(work, 'data'),
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT_MAX: '1000',
+      RATE_LIMIT_MAX: '1000000',
+    },
   });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
@@ -111,7 +165,9 @@ async function startServer(appDir, contentDir) {
 function startBaseline() {
   const ionic = path.join(root, 'node_modules/@ionic/core');
   const items = Array.from({ length: ELEMENTS }, (_, e) =>
-    e % 3 === 1 ? `<img src="/media/steps/${pictures[e % pictures.length]}" style="width:100%;border-radius:18px;display:block">` : `<p>Stop 1, part ${e + 1}: <strong>look around</strong> and read the <em>sign</em> on the wall.</p>`,
+    e % 3 === 1
+      ? `<img src="/media/steps/${pictures[e % pictures.length]}" style="width:100%;border-radius:18px;display:block">`
+      : `<p>Stop 1, part ${e + 1}: <strong>look around</strong> and read the <em>sign</em> on the wall.</p>`,
   ).join('\n');
   const page = `<!doctype html><html mode="md"><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/ionic/css/ionic.bundle.css"><script type="module" src="/ionic/dist/ionic/ionic.esm.js"></script></head>
@@ -139,7 +195,7 @@ function startBaseline() {
 /** Watches, inside the page, long tasks, frame gaps, step titles and the first element of each step. */
 function instrument(expected) {
   const bench = { frames: [], steps: [], lifted: null, recording: false };
-  (/** @type {any} */ (window)).__bench = bench;
+  /** @type {any} */ (window).__bench = bench;
   let last = performance.now();
   const frame = (now) => {
     if (bench.recording) bench.frames.push(now - last);
@@ -176,7 +232,10 @@ async function touchDrag(page, fromX, fromY, toX, toY) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: fromY }] });
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y: fromY + ((toY - fromY) * i) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y: fromY + ((toY - fromY) * i) / 10 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -188,7 +247,8 @@ function longestTask(trace) {
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let longest = 0;
   for (const event of events) {
-    if (event.name === 'RunTask' && event.ph === 'X' && main.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    if (event.name === 'RunTask' && event.ph === 'X' && main.has(`${event.pid}:${event.tid}`))
+      longest = Math.max(longest, (event.dur ?? 0) / 1000);
   }
   return longest;
 }
@@ -199,8 +259,8 @@ async function gestures(page, count, browser) {
   const y = box.y + 120;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.evaluate(() => {
-    (/** @type {any} */ (window)).__bench.frames = [];
-    (/** @type {any} */ (window)).__bench.recording = true;
+    /** @type {any} */ (window).__bench.frames = [];
+    /** @type {any} */ (window).__bench.recording = true;
   });
   for (const direction of ['right', 'left']) {
     for (let i = 0; i < count; i++) {
@@ -211,9 +271,11 @@ async function gestures(page, count, browser) {
       await page.waitForTimeout(350);
     }
   }
-  await page.evaluate(() => ((/** @type {any} */ (window)).__bench.recording = false));
+  await page.evaluate(() => {
+    /** @type {any} */ (window).__bench.recording = false;
+  });
   const trace = await browser.stopTracing();
-  return { ...(await page.evaluate(() => (/** @type {any} */ (window)).__bench)), longestTask: longestTask(trace) };
+  return { ...(await page.evaluate(() => /** @type {any} */ (window).__bench)), longestTask: longestTask(trace) };
 }
 
 function summary(bench) {
@@ -271,8 +333,15 @@ async function main() {
     const appCpu = await slowCpu(app);
     await detail.locator('[data-test="play"]').click();
     // The steps open one after another by themselves; the last one waits.
-    await app.locator('app-game:not(.ion-page-hidden) [data-test="step-title"]', { hasText: `Bench stop ${STEPS}` }).waitFor({ timeout: 120_000 });
-    await app.waitForFunction((count) => document.querySelectorAll('app-game:not(.ion-page-hidden) [data-test="content-loader"] app-step-element-wrapper').length >= count, ELEMENTS, { timeout: 60_000 });
+    await app
+      .locator('app-game:not(.ion-page-hidden) [data-test="step-title"]', { hasText: `Bench stop ${STEPS}` })
+      .waitFor({ timeout: 120_000 });
+    await app.waitForFunction(
+      (count) =>
+        document.querySelectorAll('app-game:not(.ion-page-hidden) [data-test="content-loader"] app-step-element-wrapper').length >= count,
+      ELEMENTS,
+      { timeout: 60_000 },
+    );
 
     const baseContext = await baseBrowser.newContext(phone);
     await baseContext.addInitScript(instrument, ELEMENTS);
@@ -287,10 +356,20 @@ async function main() {
     const appRuns = [];
     const bareRuns = [];
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(summary(await gestures(app, swipes, browser).catch((error) => Promise.reject(new Error(`game screen, run ${run + 1}: ${error.message}`)))));
-      bareRuns.push(summary(await gestures(base, swipes, baseBrowser).catch((error) => Promise.reject(new Error(`bare page, run ${run + 1}: ${error.message}`)))));
+      appRuns.push(
+        summary(
+          await gestures(app, swipes, browser).catch((error) => Promise.reject(new Error(`game screen, run ${run + 1}: ${error.message}`))),
+        ),
+      );
+      bareRuns.push(
+        summary(
+          await gestures(base, swipes, baseBrowser).catch((error) =>
+            Promise.reject(new Error(`bare page, run ${run + 1}: ${error.message}`)),
+          ),
+        ),
+      );
     }
-    const played = await app.evaluate(() => (/** @type {any} */ (window)).__bench);
+    const played = await app.evaluate(() => /** @type {any} */ (window).__bench);
     await appCpu.detach();
     await baseCpu.detach();
 
@@ -299,7 +378,10 @@ async function main() {
     const swiped = opened.filter((step) => step.lifted !== null).map((step) => step.first - step.lifted);
     const ms = (value) => `${value.toFixed(1)} ms`;
     const all = [...opening, ...swiped];
-    const whole = (swipe) => opened.filter((step) => step.all !== null && (step.lifted !== null) === swipe).map((step) => step.all - (step.lifted ?? step.arrived));
+    const whole = (swipe) =>
+      opened
+        .filter((step) => step.all !== null && (step.lifted !== null) === swipe)
+        .map((step) => step.all - (step.lifted ?? step.arrived));
     const range = (values) => (values.length ? `${ms(Math.min(...values))} .. ${ms(Math.max(...values))}` : 'none');
     const worst = all.length ? Math.max(...all) : Number.NaN;
     const mid = (runs) => ({
@@ -311,16 +393,31 @@ async function main() {
     const a = mid(appRuns);
     const b = mid(bareRuns);
     const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : x > 0 ? 'inf' : '1.00');
-    console.log(`Game screen, ${STEPS} steps of ${ELEMENTS} elements, ${swipes} swipes back and ${swipes} forward, ${RUNS} runs (Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN}x)`);
-    console.log(`  steps opened by the game:  ${opening.length}, first element after ${ms(Math.min(...opening))} .. ${ms(Math.max(...opening))}`);
-    console.log(`  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted)`);
+    console.log(
+      `Game screen, ${STEPS} steps of ${ELEMENTS} elements, ${swipes} swipes back and ${swipes} forward, ${RUNS} runs (Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN}x)`,
+    );
+    console.log(
+      `  steps opened by the game:  ${opening.length}, first element after ${ms(Math.min(...opening))} .. ${ms(Math.max(...opening))}`,
+    );
+    console.log(
+      `  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted)`,
+    );
     console.log(`  all ${ELEMENTS} elements on screen:    new steps ${range(whole(false))}, steps swiped to ${range(whole(true))}`);
     console.log(`  first element, median of all steps: ${ms(median(all))}`);
     console.log(`  slowest step to its first element: ${ms(worst)} (budget ${BUDGET_MS} ms): ${worst <= BUDGET_MS ? 'within' : 'OVER'}`);
-    console.log(`  longest main-thread task (median of runs): game ${ms(a.longest)}, bare page ${ms(b.longest)}, ratio ${ratio(a.longest, b.longest)}; per run game ${appRuns.map((r) => r.longest.toFixed(0)).join(', ')}, bare ${bareRuns.map((r) => r.longest.toFixed(0)).join(', ')}`);
-    console.log(`  longest frame:             game ${ms(a.longestFrame)}, bare page ${ms(b.longestFrame)}, ratio ${ratio(a.longestFrame, b.longestFrame)}`);
-    console.log(`  frames dropped:            game ${a.dropped} of ${a.frames}, bare page ${b.dropped} of ${b.frames}, ratio ${ratio(a.dropped + 1, b.dropped + 1)} (each plus one)`);
-    if (swiped.length < swipes * 2 * RUNS) console.log(`  note: ${swipes * 2 * RUNS - swiped.length} swipes showed a step without adding its elements again (kept from an earlier visit), or did not change the step`);
+    console.log(
+      `  longest main-thread task (median of runs): game ${ms(a.longest)}, bare page ${ms(b.longest)}, ratio ${ratio(a.longest, b.longest)}; per run game ${appRuns.map((r) => r.longest.toFixed(0)).join(', ')}, bare ${bareRuns.map((r) => r.longest.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  longest frame:             game ${ms(a.longestFrame)}, bare page ${ms(b.longestFrame)}, ratio ${ratio(a.longestFrame, b.longestFrame)}`,
+    );
+    console.log(
+      `  frames dropped:            game ${a.dropped} of ${a.frames}, bare page ${b.dropped} of ${b.frames}, ratio ${ratio(a.dropped + 1, b.dropped + 1)} (each plus one)`,
+    );
+    if (swiped.length < swipes * 2 * RUNS)
+      console.log(
+        `  note: ${swipes * 2 * RUNS - swiped.length} swipes showed a step without adding its elements again (kept from an earlier visit), or did not change the step`,
+      );
   } finally {
     await browser.close();
     await baseBrowser.close();

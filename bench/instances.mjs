@@ -42,7 +42,12 @@ if (process.argv[2] === '--client') {
     const team = teams[i % teams.length];
     const t = performance.now();
     try {
-      const r = await request(agent, ports[i % ports.length], { operationName: 'isPlayerProgressChanged', query: POLL, variables: { playerProgressId: team.id, syncKey: team.syncKey } }, team.token);
+      const r = await request(
+        agent,
+        ports[i % ports.length],
+        { operationName: 'isPlayerProgressChanged', query: POLL, variables: { playerProgressId: team.id, syncKey: team.syncKey } },
+        team.token,
+      );
       if (r.status !== 200 || r.body?.errors) failed++;
     } catch {
       failed++;
@@ -51,7 +56,11 @@ if (process.argv[2] === '--client') {
   };
   const end = performance.now() + seconds * 1000;
   if (mode === 'closed') {
-    await Promise.all(Array.from({ length: connections }, async () => { while (performance.now() < end) await poll(); }));
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (performance.now() < end) await poll();
+      }),
+    );
   } else {
     // Open loop: polls leave on a schedule whatever the answers, as phones do.
     const inflight = new Set();
@@ -93,15 +102,17 @@ if (!process.env.DATABASE_URL && !bin) {
 function runClients(job) {
   const share = Math.ceil(job.connections / CLIENTS);
   return Promise.all(
-    Array.from({ length: CLIENTS }, (_, c) =>
-      new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--client'], { stdio: ['pipe', 'pipe', 'inherit'] });
-        let out = '';
-        child.stdout.on('data', (d) => (out += d));
-        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`client exited ${code}`))));
-        const teams = job.teams.filter((_, i) => i % CLIENTS === c);
-        child.stdin.end(JSON.stringify({ ...job, teams, connections: share, rate: job.rate / CLIENTS }));
-      }),
+    Array.from(
+      { length: CLIENTS },
+      (_, c) =>
+        new Promise((resolve, reject) => {
+          const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--client'], { stdio: ['pipe', 'pipe', 'inherit'] });
+          let out = '';
+          child.stdout.on('data', (d) => (out += d));
+          child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`client exited ${code}`))));
+          const teams = job.teams.filter((_, i) => i % CLIENTS === c);
+          child.stdin.end(JSON.stringify({ ...job, teams, connections: share, rate: job.rate / CLIENTS }));
+        }),
     ),
   ).then((parts) => {
     const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
@@ -122,7 +133,23 @@ try {
     const init = spawnSync(...run(path.join(bin, 'initdb'), ['-D', path.join(dir, 'pg'), '-U', 'rovik', '--auth=trust']));
     if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`);
     const pgPort = PORT + 9;
-    cluster = spawn(...run(path.join(bin, 'postgres'), ['-D', path.join(dir, 'pg'), '-p', String(pgPort), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200', '-c', 'fsync=off']), { stdio: 'ignore' });
+    cluster = spawn(
+      ...run(path.join(bin, 'postgres'), [
+        '-D',
+        path.join(dir, 'pg'),
+        '-p',
+        String(pgPort),
+        '-k',
+        dir,
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        'max_connections=200',
+        '-c',
+        'fsync=off',
+      ]),
+      { stdio: 'ignore' },
+    );
     databaseUrl = `postgresql://rovik@127.0.0.1:${pgPort}/postgres`;
     for (let i = 0; i < 100; i++) {
       const ok = spawnSync(path.join(bin, 'pg_isready'), ['-h', '127.0.0.1', '-p', String(pgPort)]).status === 0;
@@ -158,16 +185,25 @@ try {
   const gql = (operationName, query, variables, token) => request(agent, PORT, { operationName, query, variables }, token);
   const owners = [];
   for (let i = 0; i < 20; i++) {
-    const r = await gql('Register', 'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }', {
-      c: { email: `bench${i}-${Date.now()}@rovik.test`, password: 'bench-secret', receiveNewsletter: false },
-    });
+    const r = await gql(
+      'Register',
+      'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }',
+      {
+        c: { email: `bench${i}-${Date.now()}@rovik.test`, password: 'bench-secret', receiveNewsletter: false },
+      },
+    );
     owners.push(r.body.data.register.accessToken);
   }
   // Each team's playing is polled by its four phones; who owns it does not change the cost of a poll.
   const teams = [];
   for (let i = 0; i < TEAMS; i++) {
     const token = owners[i % owners.length];
-    const r = await gql('createGame', 'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey } }', { gameId: 1001 }, token);
+    const r = await gql(
+      'createGame',
+      'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey } }',
+      { gameId: 1001 },
+      token,
+    );
     for (let p = 0; p < PHONES; p++) teams.push({ token, ...r.body.data.createGame });
   }
   agent.destroy();
@@ -182,7 +218,9 @@ try {
   const two = await measure([PORT, PORT + 1]);
   const line = (name, r) =>
     `  ${name.padEnd(12)} closed loop ${r.closed.rps.toFixed(0)} polls/s (p99 ${r.closed.p99.toFixed(1)} ms), real load ${r.open.rps.toFixed(0)} polls/s p50 ${r.open.p50.toFixed(1)} ms p99 ${r.open.p99.toFixed(1)} ms, failed ${r.closed.failed + r.open.failed}`;
-  console.log(`instances: ${TEAMS} teams × ${PHONES} phones polling every ${PERIOD_S} s (${realRate.toFixed(0)} polls/s), one PostgreSQL, ${SECONDS} s per phase`);
+  console.log(
+    `instances: ${TEAMS} teams × ${PHONES} phones polling every ${PERIOD_S} s (${realRate.toFixed(0)} polls/s), one PostgreSQL, ${SECONDS} s per phase`,
+  );
   console.log(line('1 instance', one));
   console.log(line('2 instances', two));
   console.log(`  throughput ratio, 2 instances to 1: ${(two.closed.rps / one.closed.rps).toFixed(2)}`);

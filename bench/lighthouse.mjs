@@ -36,7 +36,12 @@ async function audit(browser, port, url, keepStorage) {
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
   }
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage }, undefined, page);
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage },
+    undefined,
+    page,
+  );
   await page.close();
   const lhr = result.lhr;
   const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -60,7 +65,11 @@ async function main() {
   const servers = [];
   const profile = path.join(work.dir, 'profile');
   mkdirSync(profile);
-  const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], userDataDir: profile });
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    userDataDir: profile,
+  });
   try {
     const built = await buildBoth(work.dir);
     const app = await startGameServer(built.app, PORT, work.dir);
@@ -85,10 +94,24 @@ async function main() {
     console.log('  page      score    FCP      LCP      TBT     bytes      score/floor  LCP/floor  bytes/floor');
     for (const name of ['intro', 'home', 'floor']) {
       const r = medianRun(results[name]);
-      const ratios = name === 'floor' ? '' : `${(r.score / f.score).toFixed(2).padStart(8)}  ${(r.lcp / f.lcp).toFixed(2).padStart(9)}  ${(r.bytes / f.bytes).toFixed(2).padStart(10)}`;
-      console.log(`  ${name.padEnd(8)} ${String(r.score).padStart(5)} ${s(r.fcp).padStart(8)} ${s(r.lcp).padStart(8)} ${`${r.tbt.toFixed(0)} ms`.padStart(8)} ${`${(r.bytes / 1000).toFixed(0)} kB`.padStart(9)}     ${ratios}`);
+      const ratios =
+        name === 'floor'
+          ? ''
+          : `${(r.score / f.score).toFixed(2).padStart(8)}  ${(r.lcp / f.lcp).toFixed(2).padStart(9)}  ${(r.bytes / f.bytes).toFixed(2).padStart(10)}`;
+      console.log(
+        `  ${name.padEnd(8)} ${String(r.score).padStart(5)} ${s(r.fcp).padStart(8)} ${s(r.lcp).padStart(8)} ${`${r.tbt.toFixed(0)} ms`.padStart(8)} ${`${(r.bytes / 1000).toFixed(0)} kB`.padStart(9)}     ${ratios}`,
+      );
       const scores = results[name].map((x) => x.score).join(', ');
-      console.log(`            runs: ${scores}${results[name].some((x) => x.error) ? `; errors: ${results[name].map((x) => x.error).filter(Boolean).join('; ')}` : ''}`);
+      console.log(
+        `            runs: ${scores}${
+          results[name].some((x) => x.error)
+            ? `; errors: ${results[name]
+                .map((x) => x.error)
+                .filter(Boolean)
+                .join('; ')}`
+            : ''
+        }`,
+      );
     }
   } finally {
     await chrome.kill();

@@ -51,13 +51,43 @@ function progressOf(team) {
       used_clues: n % 7 === 0 ? [{ clueId: n }] : undefined,
       lastPosition: n % 5 === 0 ? { latitude: 50.08 + team / 1e4, longitude: 14.42 + s / 1e4 } : undefined,
     }));
-    steps[String(s)] = { id: 5000 + s, started_at: now - 800_000, breaks: [], used_clues: [], viewed_map: false, content_elements: records, footer_elements: [], before_step_left_elements: [], after_step_loaded_elements: [] };
+    steps[String(s)] = {
+      id: 5000 + s,
+      started_at: now - 800_000,
+      breaks: [],
+      used_clues: [],
+      viewed_map: false,
+      content_elements: records,
+      footer_elements: [],
+      before_step_left_elements: [],
+      after_step_loaded_elements: [],
+    };
   }
-  return JSON.stringify({ actual_step_index: reached - 1, started_at: now - 900_000, penalized: 60 * (team % 4), completed: false, resultType: 'POINTS', team_name: `Team ${team}`, lastUpdateAt: now - 1000, steps });
+  return JSON.stringify({
+    actual_step_index: reached - 1,
+    started_at: now - 900_000,
+    penalized: 60 * (team % 4),
+    completed: false,
+    resultType: 'POINTS',
+    team_name: `Team ${team}`,
+    lastUpdateAt: now - 1000,
+    steps,
+  });
 }
 const rows = Array.from({ length: TEAMS }, (_, team) => ({
-  id: team + 1, game_id: 1, progress: progressOf(team), progress_updated_at: null, completed: 0, result_type: 'POINTS',
-  time: null, points: null, multiplayer: 1, game_snapshot: null, updated_at: new Date(now).toISOString(), owner_name: `owner${team}@rovik.test`, game_snapshot_base: '',
+  id: team + 1,
+  game_id: 1,
+  progress: progressOf(team),
+  progress_updated_at: null,
+  completed: 0,
+  result_type: 'POINTS',
+  time: null,
+  points: null,
+  multiplayer: 1,
+  game_snapshot: null,
+  updated_at: new Date(now).toISOString(),
+  owner_name: `owner${team}@rovik.test`,
+  game_snapshot_base: '',
 }));
 const bytes = rows.reduce((sum, r) => sum + r.progress.length, 0);
 

@@ -78,7 +78,7 @@ try {
       baselineUrl = await asIs();
       baseline.push(performance.now() - started);
       started = performance.now();
-      scaledUrl = (await (/** @type {any} */ (window)).photoFile.photoOfFile(raw, { quality: 50, width: 720 })).dataUrl;
+      scaledUrl = (await /** @type {any} */ (window).photoFile.photoOfFile(raw, { quality: 50, width: 720 })).dataUrl;
       scaled.push(performance.now() - started);
     }
     const image = new Image();
@@ -97,8 +97,12 @@ try {
 
   const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
   console.log(`camera picture: 4000 × 3000 JPEG, ${kB(result.rawBytes)}`);
-  console.log(`sent as it is:  ${kB(result.baselineBody)} body, ${result.baselineMs.toFixed(1)} ms, fits the server limit: ${result.baselineBody + 20 < BODY_LIMIT}`);
-  console.log(`sent by the app: ${kB(result.scaledBody)} body (${result.scaledWidth} × ${result.scaledHeight}), ${result.scaledMs.toFixed(1)} ms, fits the server limit: ${result.scaledBody + 20 < BODY_LIMIT}`);
+  console.log(
+    `sent as it is:  ${kB(result.baselineBody)} body, ${result.baselineMs.toFixed(1)} ms, fits the server limit: ${result.baselineBody + 20 < BODY_LIMIT}`,
+  );
+  console.log(
+    `sent by the app: ${kB(result.scaledBody)} body (${result.scaledWidth} × ${result.scaledHeight}), ${result.scaledMs.toFixed(1)} ms, fits the server limit: ${result.scaledBody + 20 < BODY_LIMIT}`,
+  );
   console.log(`bytes ratio (app / as is): ${(result.scaledBody / result.baselineBody).toFixed(3)}`);
   console.log(`time ratio (app / as is): ${(result.scaledMs / result.baselineMs).toFixed(2)}`);
 } finally {

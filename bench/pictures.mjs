@@ -20,17 +20,33 @@ const sharp = createRequire(path.join(root, 'server/package.json'))('sharp');
 
 function request(method, p, body, headers = {}) {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: PORT, path: p, method, headers: { ...(body ? { 'content-length': Buffer.byteLength(body) } : {}), ...headers } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString() }));
-    });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        path: p,
+        method,
+        headers: { ...(body ? { 'content-length': Buffer.byteLength(body) } : {}), ...headers },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString() }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
 }
 const gql = async (query, variables, token) =>
-  JSON.parse((await request('POST', '/graphql', JSON.stringify({ query, variables }), { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) })).text);
+  JSON.parse(
+    (
+      await request('POST', '/graphql', JSON.stringify({ query, variables }), {
+        'content-type': 'application/json',
+        ...(token ? { authorization: token } : {}),
+      })
+    ).text,
+  );
 
 async function waitFor() {
   for (let i = 0; i < 300; i++) {
@@ -72,7 +88,12 @@ function hugePng() {
   const raw = Buffer.alloc(rows * 80_001);
   randomBytes(raw.length).copy(raw);
   for (let r = 0; r < rows; r++) raw[r * 80_001] = 0;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Peak resident memory of the server since the last reset, in MB. */
@@ -101,15 +122,23 @@ try {
   await waitFor();
   // The child is tsx; the server is the node process it starts.
   const pid = Number(readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, 'utf8').trim().split(/\s+/).pop()) || server.pid;
-  const reg = await gql('mutation($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken player { userToken } } }', {
-    c: { email: 'bench-pictures@rovik.test', password: 'bench-secret', receiveNewsletter: false },
-  });
+  const reg = await gql(
+    'mutation($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken player { userToken } } }',
+    {
+      c: { email: 'bench-pictures@rovik.test', password: 'bench-secret', receiveNewsletter: false },
+    },
+  );
   const { accessToken, player } = reg.data.register;
   const playing = (await gql('mutation { createGame(gameId: 1000) { id } }', {}, accessToken)).data.createGame.id;
   const upload = (bytes) =>
-    request('POST', `/api/games/upload-photo?game_id=1000&user_token=${player.userToken}&progress_id=${playing}`, JSON.stringify({ image: `data:image/png;base64,${bytes.toString('base64')}` }), {
-      'content-type': 'application/json',
-    });
+    request(
+      'POST',
+      `/api/games/upload-photo?game_id=1000&user_token=${player.userToken}&progress_id=${playing}`,
+      JSON.stringify({ image: `data:image/png;base64,${bytes.toString('base64')}` }),
+      {
+        'content-type': 'application/json',
+      },
+    );
 
   const huge = hugePng();
   const notPicture = randomBytes(huge.length);
@@ -130,13 +159,19 @@ try {
   await measure(notPicture, 'Only PNG and JPEG'); // warm-up
   const baseline = await measure(notPicture, 'Only PNG and JPEG');
   const refused = await measure(huge, '20000 × 20000 pixels');
-  console.log(`20,000 × 20,000 PNG (${(huge.length / 1e6).toFixed(2)} MB) refused in ${refused.ms.toFixed(1)} ms, peak memory +${refused.growthMb.toFixed(1)} MB`);
+  console.log(
+    `20,000 × 20,000 PNG (${(huge.length / 1e6).toFixed(2)} MB) refused in ${refused.ms.toFixed(1)} ms, peak memory +${refused.growthMb.toFixed(1)} MB`,
+  );
   console.log(`same bytes, no picture: refused in ${baseline.ms.toFixed(1)} ms, peak memory +${baseline.growthMb.toFixed(1)} MB`);
-  console.log(`ratio time ${(refused.ms / baseline.ms).toFixed(2)}, peak memory growth ${refused.growthMb.toFixed(1)} MB against ${baseline.growthMb.toFixed(1)} MB`);
+  console.log(
+    `ratio time ${(refused.ms / baseline.ms).toFixed(2)}, peak memory growth ${refused.growthMb.toFixed(1)} MB against ${baseline.growthMb.toFixed(1)} MB`,
+  );
 
   // Another player's requests while a camera photo is framed.
   // Noise enlarged tenfold: smooth areas with detail, compressing about as a camera picture does.
-  const small = await sharp({ create: { width: 400, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+  const small = await sharp({ create: { width: 400, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    .png()
+    .toBuffer();
   const camera = await sharp(small).resize(4000, 3000, { kernel: 'cubic' }).jpeg({ quality: 85 }).toBuffer();
   async function longestWait(during) {
     let longest = 0;
@@ -185,7 +220,9 @@ try {
   const busy = await longestWait(async () => {
     answerMb = (await sendPhoto()) / 1e6;
   });
-  console.log(`4000 × 3000 JPEG (${(camera.length / 1e6).toFixed(2)} MB) framed in ${busy.took.toFixed(0)} ms (answer ${answerMb.toFixed(1)} MB); other requests waited at most ${busy.longest.toFixed(1)} ms, against ${idle.longest.toFixed(1)} ms with no upload`);
+  console.log(
+    `4000 × 3000 JPEG (${(camera.length / 1e6).toFixed(2)} MB) framed in ${busy.took.toFixed(0)} ms (answer ${answerMb.toFixed(1)} MB); other requests waited at most ${busy.longest.toFixed(1)} ms, against ${idle.longest.toFixed(1)} ms with no upload`,
+  );
   console.log(`ratio longest wait ${(busy.longest / idle.longest).toFixed(2)}`);
 } finally {
   server.kill('SIGTERM');

@@ -30,7 +30,8 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
 const post = (port, p, body, headers = {}) => postJson(agent, port, p, body, headers);
 
-const gql = (operationName, query, variables, token) => post(PORT, '/graphql', { operationName, query, variables }, token ? { authorization: token } : {});
+const gql = (operationName, query, variables, token) =>
+  post(PORT, '/graphql', { operationName, query, variables }, token ? { authorization: token } : {});
 
 /** Closed loop: every connection sends its next request when the previous one answered. */
 async function drive(makeRequest) {
@@ -86,15 +87,24 @@ try {
   // One player owns many playings here: polling cost does not depend on who owns them.
   const owners = [];
   for (let i = 0; i < 20; i++) {
-    const r = await gql('Register', 'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }', {
-      c: { email: `bench${i}@rovik.test`, password: 'bench-secret', receiveNewsletter: false },
-    });
+    const r = await gql(
+      'Register',
+      'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }',
+      {
+        c: { email: `bench${i}@rovik.test`, password: 'bench-secret', receiveNewsletter: false },
+      },
+    );
     owners.push(r.body.data.register.accessToken);
   }
   const teams = [];
   for (let i = 0; i < TEAMS; i++) {
     const token = owners[i % owners.length];
-    const r = await gql('createGame', 'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey } }', { gameId: 1001 }, token);
+    const r = await gql(
+      'createGame',
+      'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey } }',
+      { gameId: 1001 },
+      token,
+    );
     teams.push({ token, ...r.body.data.createGame });
   }
   const poll = (i) => {
@@ -103,13 +113,21 @@ try {
   };
   for (let i = 0; i < 2000; i++) await poll(i);
   const polling = await drive(poll);
-  const baseline = await drive(() => post(BARE_PORT, '/bare', { operationName: 'isPlayerProgressChanged', query: POLL, variables: { playerProgressId: 1, syncKey: 'x' } }));
+  const baseline = await drive(() =>
+    post(BARE_PORT, '/bare', { operationName: 'isPlayerProgressChanged', query: POLL, variables: { playerProgressId: 1, syncKey: 'x' } }),
+  );
   const needed = TEAMS / POLL_PERIOD_S;
   console.log(`polling: ${TEAMS} teams, ${CONNECTIONS} connections, ${SECONDS} s per phase`);
-  console.log(`  isPlayerProgressChanged  ${polling.rps.toFixed(0)} req/s  p50 ${polling.p50.toFixed(2)} ms  p99 ${polling.p99.toFixed(2)} ms  failed ${polling.failed}`);
-  console.log(`  bare fastify route       ${baseline.rps.toFixed(0)} req/s  p50 ${baseline.p50.toFixed(2)} ms  p99 ${baseline.p99.toFixed(2)} ms`);
+  console.log(
+    `  isPlayerProgressChanged  ${polling.rps.toFixed(0)} req/s  p50 ${polling.p50.toFixed(2)} ms  p99 ${polling.p99.toFixed(2)} ms  failed ${polling.failed}`,
+  );
+  console.log(
+    `  bare fastify route       ${baseline.rps.toFixed(0)} req/s  p50 ${baseline.p50.toFixed(2)} ms  p99 ${baseline.p99.toFixed(2)} ms`,
+  );
   console.log(`  ratio to baseline: ${(polling.rps / baseline.rps).toFixed(3)}`);
-  console.log(`  headroom: ${(polling.rps / needed).toFixed(1)}x the ${needed.toFixed(0)} req/s that ${TEAMS} teams polling every ${POLL_PERIOD_S} s need`);
+  console.log(
+    `  headroom: ${(polling.rps / needed).toFixed(1)}x the ${needed.toFixed(0)} req/s that ${TEAMS} teams polling every ${POLL_PERIOD_S} s need`,
+  );
 } finally {
   server.kill('SIGTERM');
   bare.kill('SIGTERM');

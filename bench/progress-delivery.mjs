@@ -21,7 +21,14 @@ const POLL_PERIOD_MS = 2500;
 const OUTAGES_S = (process.env.BENCH_OUTAGES ?? '5,10,20').split(',').map(Number);
 const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 const SERVER_CALLS = /^\/(graphql|api|uploads|admin\/assets|file-upload)(\/|\?|$)/;
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
 const TRAIL = {
   cs: { id: 106, group: 'Rodinná výprava', riddle: 'Hádanka', right: 'hodiny', message: 'Vzkaz na cestu' },
   en: { id: 113, group: 'Family Trail', riddle: 'A riddle', right: 'clock', message: 'A message for the road' },
@@ -37,11 +44,23 @@ let server = null;
 
 async function startServer() {
   const tsx = path.join(root, 'node_modules/tsx/dist');
-  server = spawn(process.execPath, ['--require', path.join(tsx, 'preflight.cjs'), '--import', pathToFileURL(path.join(tsx, 'loader.mjs')).href, 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    stdio: 'ignore',
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(PORT), HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '1000000', AUTH_RATE_LIMIT_MAX: '10000' },
-  });
+  server = spawn(
+    process.execPath,
+    ['--require', path.join(tsx, 'preflight.cjs'), '--import', pathToFileURL(path.join(tsx, 'loader.mjs')).href, 'src/main.ts'],
+    {
+      cwd: path.join(root, 'server'),
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(PORT),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_MAX: '1000000',
+        AUTH_RATE_LIMIT_MAX: '10000',
+      },
+    },
+  );
   for (let i = 0; i < 600; i++) {
     try {
       await fetch(`${ORIGIN}/api/auth/get-access-token`);
@@ -65,7 +84,9 @@ function stored(email, gameId) {
   const db = new Database(path.join(dataDir, 'rovik.sqlite'), { readonly: true });
   try {
     const row = db
-      .prepare('SELECT pp.actual_index AS step, pp.completed FROM player_progresses pp JOIN players p ON p.id = pp.owner_id WHERE p.email = ? AND pp.game_id = ? ORDER BY pp.id DESC')
+      .prepare(
+        'SELECT pp.actual_index AS step, pp.completed FROM player_progresses pp JOIN players p ON p.id = pp.owner_id WHERE p.email = ? AND pp.game_id = ? ORDER BY pp.id DESC',
+      )
       .get(email, gameId);
     return /** @type {{ step: number, completed: number } | undefined} */ (row);
   } finally {
@@ -110,7 +131,9 @@ async function toRiddle(page, label) {
   await auth.locator('form.register-form ion-button.submit').click();
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
   await top(page, 'app-home').locator('[data-test="city"]', { hasText: 'Praha' }).click();
-  const offered = top(page, 'app-city').locator('[data-test="group"]', { hasText: /Rodinná výprava|Family Trail/ }).first();
+  const offered = top(page, 'app-city')
+    .locator('[data-test="group"]', { hasText: /Rodinná výprava|Family Trail/ })
+    .first();
   await offered.waitFor({ timeout: 15_000 });
   const trail = (await offered.textContent()).includes(TRAIL.cs.group) ? TRAIL.cs : TRAIL.en;
   await offered.click();
@@ -184,7 +207,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-console.log('progress delivery: time from the fault\'s end to the save on the server, against one polling period (2.5 s)');
+console.log("progress delivery: time from the fault's end to the save on the server, against one polling period (2.5 s)");
 for (const { fault, ms } of results) {
   console.log(`  ${fault.padEnd(32)} ${String(ms).padStart(6)} ms   ratio ${(ms / POLL_PERIOD_MS).toFixed(2)}`);
 }

@@ -25,7 +25,10 @@ const ACCEPT_ENCODING = 'gzip, deflate, br';
 function appDocuments(names) {
   const script = `import { print } from 'graphql'; import { DOCUMENTS } from '../app/src/app/api/graphql/documents.ts';
     console.log(JSON.stringify(Object.fromEntries(${JSON.stringify(names)}.map((n) => [n, print(DOCUMENTS[n])]))));`;
-  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--eval', script], { cwd: path.join(root, 'server'), encoding: 'utf8' });
+  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--eval', script], {
+    cwd: path.join(root, 'server'),
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`could not read the app's documents: ${result.stderr}`);
   return JSON.parse(result.stdout);
 }
@@ -37,7 +40,19 @@ function post(port, p, body, headers = {}, agent) {
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: p, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), 'accept-encoding': ACCEPT_ENCODING, ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: p,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          'accept-encoding': ACCEPT_ENCODING,
+          ...headers,
+        },
+      },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
@@ -52,7 +67,9 @@ function post(port, p, body, headers = {}, agent) {
 async function waitFor(port, p) {
   for (let i = 0; i < 300; i++) {
     try {
-      await new Promise((resolve, reject) => http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject));
+      await new Promise((resolve, reject) =>
+        http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject),
+      );
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 100));
@@ -96,24 +113,45 @@ const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/c
   cwd: path.join(root, 'server'),
   // The log goes to a pipe that is read and dropped, as a process manager would take it.
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), APP_DIR: path.join(work, 'no-app'), RATE_LIMIT_MAX: '100000000', AUTH_RATE_LIMIT_MAX: '100000', ACCESS_TOKEN_TTL: '3600' },
+  env: {
+    ...env,
+    PORT: String(PORT),
+    HOST: '127.0.0.1',
+    DATA_DIR: path.join(work, 'data'),
+    APP_DIR: path.join(work, 'no-app'),
+    RATE_LIMIT_MAX: '100000000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    ACCESS_TOKEN_TTL: '3600',
+  },
 });
 server.stdout.resume();
 children.push(server);
 
 try {
   await waitFor(PORT, '/healthz');
-  const gql = (operationName, query, variables, token, agent) => post(PORT, '/graphql', { operationName, query, variables }, token ? { authorization: token } : {}, agent);
+  const gql = (operationName, query, variables, token, agent) =>
+    post(PORT, '/graphql', { operationName, query, variables }, token ? { authorization: token } : {}, agent);
   const json = (r) => JSON.parse(r.body.toString());
   const players = [];
   for (let i = 0; i < 20; i++) {
-    const r = json(await gql('Register', 'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }', { c: { email: `bench${i}@rovik.test`, password: 'bench-secret', receiveNewsletter: false } }));
+    const r = json(
+      await gql('Register', 'mutation Register($c: registerCredentialsInput!) { register(registerCredentials: $c) { accessToken } }', {
+        c: { email: `bench${i}@rovik.test`, password: 'bench-secret', receiveNewsletter: false },
+      }),
+    );
     players.push(r.data.register.accessToken);
   }
   const playings = [];
   for (let i = 0; i < 200; i++) {
     const token = players[i % players.length];
-    const r = json(await gql('createGame', 'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey } }', { gameId: GAME_ID }, token));
+    const r = json(
+      await gql(
+        'createGame',
+        'mutation createGame($gameId: Integer!) { createGame(gameId: $gameId) { id syncKey } }',
+        { gameId: GAME_ID },
+        token,
+      ),
+    );
     if (!r.data?.createGame) throw new Error(`createGame failed: ${JSON.stringify(r.errors)}`);
     playings.push({ token, ...r.data.createGame });
   }
@@ -122,7 +160,18 @@ try {
     id: 1,
     actual_step_index: index % 3,
     actual_step: index % 3,
-    steps: { '0': { id: 1, started_at: 1, used_clues: [], viewed_map: false, content_elements: [], footer_elements: [], before_step_left_elements: [], after_step_loaded_elements: [] } },
+    steps: {
+      0: {
+        id: 1,
+        started_at: 1,
+        used_clues: [],
+        viewed_map: false,
+        content_elements: [],
+        footer_elements: [],
+        before_step_left_elements: [],
+        after_step_loaded_elements: [],
+      },
+    },
     penalized: 0,
     completed: false,
     lastUpdateAt: ++stamp,
@@ -144,7 +193,12 @@ try {
   for (const [name, make] of Object.entries(cases)) {
     const r = await make(0);
     if (r.status !== 200) throw new Error(`${name} answered ${r.status}: ${r.body}`);
-    captured[name] = { type: r.headers['content-type'], encoding: r.headers['content-encoding'] ?? null, body: r.body.toString('base64'), bytes: r.body.length };
+    captured[name] = {
+      type: r.headers['content-type'],
+      encoding: r.headers['content-encoding'] ?? null,
+      body: r.body.toString('base64'),
+      bytes: r.body.length,
+    };
   }
   const file = path.join(work, 'answers.json');
   writeFileSync(file, JSON.stringify(captured));
@@ -170,7 +224,9 @@ try {
     const shape = captured[name];
     for (const connections of CONNECTION_COUNTS) {
       const real = await drive(connections, make);
-      const base = await drive(connections, (i, agent) => post(BARE_PORT, `/bare/${name}`, { operationName: name, query: '', variables: {} }, {}, agent));
+      const base = await drive(connections, (i, agent) =>
+        post(BARE_PORT, `/bare/${name}`, { operationName: name, query: '', variables: {} }, {}, agent),
+      );
       const label = `${name} (${(shape.bytes / 1000).toFixed(1)} kB${shape.encoding ? ` ${shape.encoding}` : ''})`;
       console.log(
         `  ${label.padEnd(24)} ${String(connections).padStart(4)} ${real.rps.toFixed(0).padStart(10)} ${real.p99.toFixed(1).padStart(8)} ${base.rps.toFixed(0).padStart(12)} ${base.p99.toFixed(1).padStart(8)}   ${(real.rps / base.rps).toFixed(3)}${real.failed ? `  (${real.failed} failed)` : ''}`,

@@ -64,13 +64,30 @@ function sharedRecord(stepCount, index, syncKey) {
     completed: false,
     game: { id: 105 },
     user: { id: 1 },
-    playerProgressPlayers: Array.from({ length: 4 }, (_, n) => ({ id: 400 + n, ready: true, nickname: `Player ${n}`, congratsOpened: false, notes: null, player: { id: n + 1, fullname: null, email: `p${n}@rovik.test` } })),
-    progress: { id: 40, actual_step_index: index, actual_step: index, steps, penalized: 0, completed: false, started_at: 1_700_000_000_000 },
+    playerProgressPlayers: Array.from({ length: 4 }, (_, n) => ({
+      id: 400 + n,
+      ready: true,
+      nickname: `Player ${n}`,
+      congratsOpened: false,
+      notes: null,
+      player: { id: n + 1, fullname: null, email: `p${n}@rovik.test` },
+    })),
+    progress: {
+      id: 40,
+      actual_step_index: index,
+      actual_step: index,
+      steps,
+      penalized: 0,
+      completed: false,
+      started_at: 1_700_000_000_000,
+    },
   };
 }
 
 // The teammate is one step ahead; the local copy stands a step behind and has no step the server lacks.
-const answer = JSON.stringify({ data: { isPlayerProgressChanged: { progressChanged: true, playerProgress: sharedRecord(STEPS, STEPS - 1, 'k2'), errorType: null } } });
+const answer = JSON.stringify({
+  data: { isPlayerProgressChanged: { progressChanged: true, playerProgress: sharedRecord(STEPS, STEPS - 1, 'k2'), errorType: null } },
+});
 const local = sharedRecord(STEPS - 1, STEPS - 2, 'k1');
 // Held frozen, as the store holds it.
 const deepFreeze = (value) => {

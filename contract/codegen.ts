@@ -11,7 +11,9 @@ const scalars = {
 };
 
 // Where a generated file comes from, and linters kept off it.
-const head = { add: { content: '// Generated from contract/schema.graphql by `npm run codegen -w contract`: do not edit.\n/* eslint-disable */' } };
+const head = {
+  add: { content: '// Generated from contract/schema.graphql by `npm run codegen -w contract`: do not edit.\n/* eslint-disable */' },
+};
 
 const config: CodegenConfig = {
   schema: 'schema.graphql',

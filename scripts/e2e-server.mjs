@@ -9,7 +9,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-e2e-'));
 // The test runner builds the server and runs it as it runs in production; by hand the sources run.
 const compiled = process.env['E2E_COMPILED_SERVER'] === '1';
-const args = compiled ? ['--conditions=compiled', '--enable-source-maps', 'dist/server/src/main.js'] : [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'];
+const args = compiled
+  ? ['--conditions=compiled', '--enable-source-maps', 'dist/server/src/main.js']
+  : [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'];
 const child = spawn(process.execPath, args, {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',

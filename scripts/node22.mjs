@@ -21,7 +21,10 @@ export function prepareNode22(root) {
   if (!existsSync(node)) {
     mkdirSync(dir, { recursive: true });
     console.log(`Fetching Node 22 (${pkg}@22) from the npm registry into .tmp/node22.`);
-    if (!run('npm', ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', '--no-package-lock', `${pkg}@22`]) || !existsSync(node)) {
+    if (
+      !run('npm', ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', '--no-package-lock', `${pkg}@22`]) ||
+      !existsSync(node)
+    ) {
       return { reason: `the npm package ${pkg}@22 could not be installed` };
     }
   }
@@ -36,8 +39,21 @@ export function prepareNode22(root) {
   const wanted = `${driverVersion} ${version}`;
   if (!existsSync(binding) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== wanted || !loads(node, binding)) {
     rmSync(driver, { recursive: true, force: true });
-    cpSync(source, driver, { recursive: true, filter: (f) => !f.includes(`${path.sep}build${path.sep}`) && !f.endsWith(`${path.sep}build`) });
-    const gyp = path.join(path.dirname(process.execPath), '..', 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
+    cpSync(source, driver, {
+      recursive: true,
+      filter: (f) => !f.includes(`${path.sep}build${path.sep}`) && !f.endsWith(`${path.sep}build`),
+    });
+    const gyp = path.join(
+      path.dirname(process.execPath),
+      '..',
+      'lib',
+      'node_modules',
+      'npm',
+      'node_modules',
+      'node-gyp',
+      'bin',
+      'node-gyp.js',
+    );
     console.log(`Compiling the SQLite driver ${driverVersion} for Node ${version}.`);
     // npm's own setting (and the npm_config_nodedir it hands to scripts) names this machine's Node
     // headers, and would win over the flag: Node 22's headers come with its package.

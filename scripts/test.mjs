@@ -26,8 +26,7 @@ function ensureDebianPackage(pkg, present, hint) {
   const apt = asRoot ? ['apt-get'] : ['sudo', '-n', 'apt-get'];
   console.log(`${pkg} is missing: installing Debian's ${pkg} package.`);
   const quiet = { env: { DEBIAN_FRONTEND: 'noninteractive' } };
-  const ok =
-    run(apt[0], [...apt.slice(1), 'update', '-qq'], quiet) && run(apt[0], [...apt.slice(1), 'install', '-y', '-qq', pkg], quiet);
+  const ok = run(apt[0], [...apt.slice(1), 'update', '-qq'], quiet) && run(apt[0], [...apt.slice(1), 'install', '-y', '-qq', pkg], quiet);
   if (!ok || !existsSync(present)) {
     console.log(`Cannot install ${pkg} here: ${hint}`);
     return false;
@@ -62,11 +61,12 @@ function layer(name, ok, counts) {
   layers.push({ name, ...c });
 }
 
-// The quality gate (CI turns it on): one set of lint rules and a type-check over every tree.
+// The quality gate (CI turns it on): one set of lint rules, a type-check and one formatting over every tree.
 if (only.includes('quality') || (process.env['RUN_QUALITY'] === '1' && only.length === 0)) {
   const checks = [
     ['lint', 'npx', ['eslint', '.']],
     ['type-check', 'npm', ['run', 'typecheck']],
+    ['format', 'npx', ['prettier', '--check', '.']],
   ];
   let failed = 0;
   for (const [name, cmd, args] of checks) {
@@ -121,22 +121,54 @@ if (only.includes('node22') || (process.env['RUN_NODE22'] === '1' && only.length
   } else {
     console.log(`\nUnit and server layers under Node ${n22.version}`);
     const unitFile = path.join(reports, 'unit-node22.json');
-    const unitOk = run(n22.node, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitFile}`], {
-      cwd: path.join(root, 'app'),
-    });
+    const unitOk = run(
+      n22.node,
+      [
+        path.join(root, 'node_modules/@angular/cli/bin/ng.js'),
+        'test',
+        '--watch=false',
+        '--reporters=default',
+        '--reporters=json',
+        `--output-file=${unitFile}`,
+      ],
+      {
+        cwd: path.join(root, 'app'),
+      },
+    );
     const domainFile = path.join(reports, 'unit-contract-node22.json');
-    const domainOk = run(n22.node, [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${domainFile}`], {
-      cwd: path.join(root, 'contract'),
-    });
+    const domainOk = run(
+      n22.node,
+      [
+        path.join(root, 'node_modules/vitest/vitest.mjs'),
+        'run',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${domainFile}`,
+      ],
+      {
+        cwd: path.join(root, 'contract'),
+      },
+    );
     const appCounts = vitestCounts(unitFile);
     const domainCounts = vitestCounts(domainFile);
-    const unitCounts = appCounts && domainCounts ? { passed: appCounts.passed + domainCounts.passed, failed: appCounts.failed + domainCounts.failed } : null;
+    const unitCounts =
+      appCounts && domainCounts ? { passed: appCounts.passed + domainCounts.passed, failed: appCounts.failed + domainCounts.failed } : null;
     layer('unit (Node 22)', unitOk && domainOk, unitCounts);
     const serverFile = path.join(reports, 'server-node22.json');
-    const serverOk = run(n22.node, [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverFile}`], {
-      cwd: path.join(root, 'server'),
-      env: n22.env,
-    });
+    const serverOk = run(
+      n22.node,
+      [
+        path.join(root, 'node_modules/vitest/vitest.mjs'),
+        'run',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${serverFile}`,
+      ],
+      {
+        cwd: path.join(root, 'server'),
+        env: n22.env,
+      },
+    );
     layer('server (Node 22)', serverOk, vitestCounts(serverFile));
   }
 }
@@ -147,7 +179,10 @@ if (wanted('e2e')) {
   const ok =
     ensureChromium() &&
     run('npm', ['run', 'build']) &&
-    run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e'), env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', E2E_COMPILED_SERVER: '1' } });
+    run('npx', ['playwright', 'test'], {
+      cwd: path.join(root, 'e2e'),
+      env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', E2E_COMPILED_SERVER: '1' },
+    });
   layer('e2e', ok, playwrightCounts(file));
 }
 

@@ -21,9 +21,7 @@ function packageDir() {
   try {
     return path.dirname(require.resolve('flag-icons/package.json'));
   } catch {
-    throw new Error(
-      'The flag-icons package is not installed: run "npm install -w app flag-icons" first.',
-    );
+    throw new Error('The flag-icons package is not installed: run "npm install -w app flag-icons" first.');
   }
 }
 
@@ -34,8 +32,7 @@ export function copyFlags(targetDir = FLAGS_DIR) {
   const written = [];
   for (const { country, file } of FLAGS) {
     const from = path.join(source, `${country}.svg`);
-    if (!existsSync(from))
-      throw new Error(`flag-icons has no 4x3 picture for "${country}" (${from}).`);
+    if (!existsSync(from)) throw new Error(`flag-icons has no 4x3 picture for "${country}" (${from}).`);
     const picture = readFileSync(from);
     const to = path.join(targetDir, file);
     if (existsSync(to) && readFileSync(to).equals(picture)) continue;

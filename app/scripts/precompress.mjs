@@ -28,7 +28,9 @@ export async function precompress(dir) {
     if (statSync(file).size < MIN_BYTES) continue;
     const body = readFileSync(file);
     jobs.push(
-      brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }).then((out) => writeFileSync(`${file}.br`, out)),
+      brotli(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }).then((out) => writeFileSync(`${file}.br`, out)),
       gz(body, { level: constants.Z_BEST_COMPRESSION }).then((out) => writeFileSync(`${file}.gz`, out)),
     );
   }

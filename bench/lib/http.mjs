@@ -7,7 +7,14 @@ export function postJson(agent, port, path, body, headers = {}) {
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers },
+      },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
@@ -23,7 +30,9 @@ export function postJson(agent, port, path, body, headers = {}) {
 export async function waitForServer(port, path, { ok = false } = {}) {
   for (let i = 0; i < 300; i++) {
     const up = await new Promise((resolve) =>
-      http.get({ host: '127.0.0.1', port, path }, (r) => (r.resume(), resolve(!ok || r.statusCode === 200))).on('error', () => resolve(false)),
+      http
+        .get({ host: '127.0.0.1', port, path }, (r) => (r.resume(), resolve(!ok || r.statusCode === 200)))
+        .on('error', () => resolve(false)),
     );
     if (up) return;
     await new Promise((r) => setTimeout(r, 100));

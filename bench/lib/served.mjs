@@ -31,7 +31,9 @@ export async function buildApp(work) {
 
 /** Builds (or takes BENCH_APP_DIR for) the app, and builds the floor; both precompressed. */
 export async function buildBoth(work) {
-  const app = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : build(path.join(root, 'app'), path.join(work, 'app-dist'));
+  const app = process.env.BENCH_APP_DIR
+    ? path.resolve(process.env.BENCH_APP_DIR)
+    : build(path.join(root, 'app'), path.join(work, 'app-dist'));
   const floor = build(path.join(root, 'bench/floor'), path.join(work, 'floor-dist'));
   if (!process.env.BENCH_APP_DIR) await precompress(app);
   await precompress(floor);
@@ -44,7 +46,16 @@ export async function startGameServer(appDir, port, work, extraEnv = {}) {
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir, DATA_DIR: dataDir, AUTH_RATE_LIMIT_MAX: '1000', RATE_LIMIT_MAX: '1000000', ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      DATA_DIR: dataDir,
+      AUTH_RATE_LIMIT_MAX: '1000',
+      RATE_LIMIT_MAX: '1000000',
+      ...extraEnv,
+    },
   });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));

@@ -3,7 +3,19 @@
 // so the JSON Schemas generated from these types (contract/schema/) follow the wire as it changes.
 // Ranges noted here are the ones the server's content loader enforces.
 import type { CatalogueState, ElementType, ResultType, StepState } from './enums.js';
-import type { AppSettings, City, Game, GameLabels, GamePhoto, GameGroup, GameSnapshot, GameStep, InventoryItem, PlayersSettings, StepElement } from './records.js';
+import type {
+  AppSettings,
+  City,
+  Game,
+  GameLabels,
+  GamePhoto,
+  GameGroup,
+  GameSnapshot,
+  GameStep,
+  InventoryItem,
+  PlayersSettings,
+  StepElement,
+} from './records.js';
 
 /** A whole number; the wire's Integer type carries only safe whole numbers. */
 export type WholeNumber = number;
@@ -40,7 +52,9 @@ export interface ContentStepElement extends Omit<StepElement, 'active' | 'type'>
   active?: boolean;
 }
 
-export interface ContentStep extends Partial<Omit<GameStep, 'state' | 'contentElements' | 'footerElements' | 'beforeStepLeftElements' | 'afterStepLoadedElements'>> {
+export interface ContentStep extends Partial<
+  Omit<GameStep, 'state' | 'contentElements' | 'footerElements' | 'beforeStepLeftElements' | 'afterStepLoadedElements'>
+> {
   /**
    * @asType integer
    * @minimum 1
@@ -55,7 +69,8 @@ export interface ContentStep extends Partial<Omit<GameStep, 'state' | 'contentEl
 
 /** One games/NAME.json: a game snapshot as the server hands it out, less what the server fills in. */
 export interface ContentGame
-  extends Partial<Omit<Game, 'id' | 'name' | 'resultType' | 'players' | 'difficulty' | 'synchKey' | 'state' | keyof GameLabels>>,
+  extends
+    Partial<Omit<Game, 'id' | 'name' | 'resultType' | 'players' | 'difficulty' | 'synchKey' | 'state' | keyof GameLabels>>,
     Partial<GameLabels>,
     Partial<Pick<GameSnapshot, 'mixStats' | 'maxPoints' | 'stats'>> {
   /**

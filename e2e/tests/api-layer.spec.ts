@@ -24,10 +24,8 @@ type Call<K extends keyof ApiHarness> = ApiHarness[K] extends (...args: infer A)
 function harness<K extends keyof ApiHarness>(page: Page, name: K, ...args: Call<K>[0]): Promise<Call<K>[1]> {
   return page.evaluate(
     async ([method, params]) => {
-      const h = (await (window as unknown as { rovikHarness: Promise<Record<string, (...a: unknown[]) => unknown>> }).rovikHarness) as Record<
-        string,
-        (...a: unknown[]) => unknown
-      >;
+      const h = (await (window as unknown as { rovikHarness: Promise<Record<string, (...a: unknown[]) => unknown>> })
+        .rovikHarness) as Record<string, (...a: unknown[]) => unknown>;
       return h[method as string](...(params as unknown[]));
     },
     [name, args] as const,
@@ -81,7 +79,7 @@ test('a progress save made offline is delivered when the connection returns', as
   await expect.poll(() => harness(page, 'isOnline')).toBe(false);
   const saved = { actual_step_index: 2, actual_step: 2, steps: {}, penalized: 0, completed: false, lastUpdateAt: Date.now() };
   expect(await harness(page, 'saveProgress', progressId, saved)).toBe('offline');
-  expect(await harness(page, 'pending', )).toHaveLength(1);
+  expect(await harness(page, 'pending')).toHaveLength(1);
 
   await context.setOffline(false);
   await expect.poll(() => harness(page, 'pending'), { timeout: 15_000 }).toHaveLength(0);

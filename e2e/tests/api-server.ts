@@ -23,7 +23,16 @@ export async function startServer(port: number, env: Record<string, string> = {}
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '1000000', AUTH_RATE_LIMIT_MAX: '10000', ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_MAX: '1000000',
+      AUTH_RATE_LIMIT_MAX: '10000',
+      ...env,
+    },
   });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
@@ -78,7 +87,10 @@ export const HARNESS_PATH = '/__api-harness';
 export async function openHarness(page: Page, origin: string): Promise<void> {
   const code = await harnessBundle();
   await page.route(`${origin}${HARNESS_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><script type="module" src="${HARNESS_PATH}.js"></script></body></html>` }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><body><script type="module" src="${HARNESS_PATH}.js"></script></body></html>`,
+    }),
   );
   await page.route(`${origin}${HARNESS_PATH}.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
   await page.goto(`${origin}${HARNESS_PATH}`);

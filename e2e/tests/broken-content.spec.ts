@@ -30,7 +30,12 @@ type Json = Record<string, any>;
  * Changes one column of one row as JSON for the length of a test. The catalogue key changes with it,
  * as it does with every content change, so the server builds its answers anew.
  */
-function changeRow(table: 'games' | 'player_progresses', column: 'data' | 'snapshot' | 'progress', id: number, change: (value: Json) => Json): () => void {
+function changeRow(
+  table: 'games' | 'player_progresses',
+  column: 'data' | 'snapshot' | 'progress',
+  id: number,
+  change: (value: Json) => Json,
+): () => void {
   const before = db.prepare(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(id) as { v: string | null };
   const key = (db.prepare(`SELECT value FROM settings WHERE key = 'catalogue_key'`).get() as { value: string }).value;
   db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(JSON.stringify(change(JSON.parse(before.v ?? '{}'))), id);
@@ -41,13 +46,20 @@ function changeRow(table: 'games' | 'player_progresses', column: 'data' | 'snaps
   };
 }
 
-const snapshotOf = (gameId: number) => JSON.parse((db.prepare('SELECT snapshot FROM games WHERE id = ?').get(gameId) as { snapshot: string }).snapshot) as Json;
+const snapshotOf = (gameId: number) =>
+  JSON.parse((db.prepare('SELECT snapshot FROM games WHERE id = ?').get(gameId) as { snapshot: string }).snapshot) as Json;
 
 /** The Czech groups of Prague that an ordinary player sees, as the server's content has them. */
 function czechPragueGroups(): string[] {
-  const rows = db.prepare(`SELECT g.id, g.data FROM game_groups g JOIN languages l ON l.id = g.language_id WHERE g.city_id = 1 AND l.url_code = 'cs' AND g.deleted_at IS NULL ORDER BY g.sort, g.id`).all() as { id: number; data: string }[];
+  const rows = db
+    .prepare(
+      `SELECT g.id, g.data FROM game_groups g JOIN languages l ON l.id = g.language_id WHERE g.city_id = 1 AND l.url_code = 'cs' AND g.deleted_at IS NULL ORDER BY g.sort, g.id`,
+    )
+    .all() as { id: number; data: string }[];
   const publicGames = (groupId: number) =>
-    (db.prepare(`SELECT state FROM games WHERE group_id = ? AND deleted_at IS NULL`).all(groupId) as { state: string }[]).some((g) => /^PUBLIC(_FOR_APP)?$/.test(g.state));
+    (db.prepare(`SELECT state FROM games WHERE group_id = ? AND deleted_at IS NULL`).all(groupId) as { state: string }[]).some((g) =>
+      /^PUBLIC(_FOR_APP)?$/.test(g.state),
+    );
   return rows
     .map((r): Json => ({ ...(JSON.parse(r.data) as Json), id: r.id }))
     .filter((g) => /^PUBLIC(_FOR_APP)?$/.test(g['state']) && publicGames(g.id))
@@ -95,7 +107,10 @@ test('a game whose steps are all gone says so when it is downloaded, and stays n
     await registerWithForm(page, freshEmail('no-steps'), PASSWORD);
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     await openPrague(page);
-    await screen(page, 'app-city').locator('[data-test="group"]', { hasText: /^\s*(Pražský kvíz|The Prague Quiz)/ }).first().click();
+    await screen(page, 'app-city')
+      .locator('[data-test="group"]', { hasText: /^\s*(Pražský kvíz|The Prague Quiz)/ })
+      .first()
+      .click();
     const detail = screen(page, 'app-detail');
     await detail.locator('[data-test="download"]').click();
     await expectAlert(page, eitherText('game_no_steps_text'));
@@ -112,7 +127,9 @@ test('a stored step index past the end resumes at the furthest step reached, nev
   await registerWithForm(page, email, PASSWORD);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await openPrague(page);
-  const offered = screen(page, 'app-city').locator('[data-test="group"]', { hasText: /^\s*(Pražský kvíz|The Prague Quiz)/ }).first();
+  const offered = screen(page, 'app-city')
+    .locator('[data-test="group"]', { hasText: /^\s*(Pražský kvíz|The Prague Quiz)/ })
+    .first();
   const gameId = (await offered.textContent())?.includes('Pražský kvíz') ? 103 : 104;
   await offered.click();
   const detail = page.url();
@@ -121,7 +138,10 @@ test('a stored step index past the end resumes at the furthest step reached, nev
 
   const steps = snapshotOf(gameId)['gameSteps'] as Json[];
   // The playing is created on the server just after the download; the play button may come first.
-  const playingOf = () => db.prepare(`SELECT p.id FROM player_progresses p JOIN players u ON u.id = p.owner_id WHERE p.game_id = ? AND u.email = ?`).get(gameId, email) as { id: number } | undefined;
+  const playingOf = () =>
+    db
+      .prepare(`SELECT p.id FROM player_progresses p JOIN players u ON u.id = p.owner_id WHERE p.game_id = ? AND u.email = ?`)
+      .get(gameId, email) as { id: number } | undefined;
   await expect.poll(playingOf, { timeout: 20_000 }).toBeTruthy();
   const playing = playingOf()!;
   const reached = (step: Json, at: number) => ({
@@ -146,7 +166,11 @@ test('a stored step index past the end resumes at the furthest step reached, nev
     started_at: now - 60_000,
     steps: { '0': { ...reached(steps[0]!, now - 60_000), finished_at: now - 30_000 }, '1': reached(steps[1]!, now - 30_000) },
   };
-  db.prepare(`UPDATE player_progresses SET progress = ?, actual_index = 999, progress_updated_at = ? WHERE id = ?`).run(JSON.stringify(record), now, playing.id);
+  db.prepare(`UPDATE player_progresses SET progress = ?, actual_index = 999, progress_updated_at = ? WHERE id = ?`).run(
+    JSON.stringify(record),
+    now,
+    playing.id,
+  );
 
   // Signing in again brings the playing from the server, as on another phone.
   await signOut(page);
@@ -165,10 +189,13 @@ test('a stored step index past the end resumes at the furthest step reached, nev
 
 test('a link in the server agreement texts opens outside the app and ticks no box', async ({ page }) => {
   const target = `${ORIGIN}/healthz`;
-  const texts = db.prepare(`SELECT language_id, key, text FROM translations WHERE key IN ('terms_newsletter', 'terms_newsletter_2')`).all() as { language_id: number; key: string; text: string }[];
+  const texts = db
+    .prepare(`SELECT language_id, key, text FROM translations WHERE key IN ('terms_newsletter', 'terms_newsletter_2')`)
+    .all() as { language_id: number; key: string; text: string }[];
   const put = db.prepare(`UPDATE translations SET text = ? WHERE language_id = ? AND key = ?`);
   for (const row of texts) {
-    const changed = row.key === 'terms_newsletter' ? `${row.text} <a href="${target}">news</a>` : `${row.text} <a href="${target}">terms</a>`;
+    const changed =
+      row.key === 'terms_newsletter' ? `${row.text} <a href="${target}">news</a>` : `${row.text} <a href="${target}">terms</a>`;
     put.run(changed, row.language_id, row.key);
   }
   try {

@@ -74,7 +74,10 @@ async function seedPlaying(page: Page): Promise<void> {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      interface Element { id: number; type: string }
+      interface Element {
+        id: number;
+        type: string;
+      }
       type Step = Record<string, unknown> & { id: number; state: string };
       const snapshot = (await read(`game-${gameId}`)) as { gameSteps: Step[] };
       const user = (await read('user_info')) as { activePlayerProgresses: { id: number; game: { id: number }; progress: unknown }[] };
@@ -88,7 +91,13 @@ async function seedPlaying(page: Page): Promise<void> {
       const played = snapshot.gameSteps.filter((step) => step.state !== 'INACTIVE');
       const steps: Record<string, unknown> = {};
       played.forEach((step, index) => {
-        const progress: Record<string, unknown> = { id: step.id, started_at: now - hour, breaks: [], used_clues: index === 3 ? [5] : [], viewed_map: false };
+        const progress: Record<string, unknown> = {
+          id: step.id,
+          started_at: now - hour,
+          breaks: [],
+          used_clues: index === 3 ? [5] : [],
+          viewed_map: false,
+        };
         for (const [list, key] of lists) {
           progress[key] = ((step[list] as Element[]) ?? [])
             .filter((element) => !contentKinds.includes(element.type) && !pressedKinds.includes(element.type))
@@ -183,7 +192,9 @@ test('the content elements of the showcase game shown, finished and recorded, up
   await expect
     .poll(async () => {
       const first = (await playingOf(page)).progress!.steps['0']!;
-      return first.content_elements.filter((record) => CONTENT_KINDS.includes(record.type) && record.leftAt! >= record.enteredAt!).map((record) => record.type);
+      return first.content_elements
+        .filter((record) => CONTENT_KINDS.includes(record.type) && record.leftAt! >= record.enteredAt!)
+        .map((record) => record.type);
     })
     .toEqual(['image', 'text', 'video']);
   await press(page, 'start-game');
@@ -220,7 +231,9 @@ test('the content elements of the showcase game shown, finished and recorded, up
   const earlier = JSON.parse(before) as Record<string, StepRecord>;
   expect(after['5']).toEqual(earlier['5']);
   // The unfinished step is entered again: only its unfinished elements get a new entry time.
-  expect(after['6']!.content_elements.map((record) => record.leftAt)).toEqual(earlier['6']!.content_elements.map((record) => record.leftAt));
+  expect(after['6']!.content_elements.map((record) => record.leftAt)).toEqual(
+    earlier['6']!.content_elements.map((record) => record.leftAt),
+  );
   await press(page, 'continue');
 
   // The café: the statistics of the game so far.
@@ -228,7 +241,9 @@ test('the content elements of the showcase game shown, finished and recorded, up
   const summary = page.locator('.step-summary');
   await expect(summary).toBeVisible({ timeout: 15_000 });
   await expect(summary.locator('.step-summary__title')).toHaveText(english['step_summary_title']!);
-  await expect(summary.locator('.step-summary__result')).toHaveText(new RegExp(`^${fill('step_summary_total_time_spent', { time: '01:0[5-9]:\\d\\d' })}$`));
+  await expect(summary.locator('.step-summary__result')).toHaveText(
+    new RegExp(`^${fill('step_summary_total_time_spent', { time: '01:0[5-9]:\\d\\d' })}$`),
+  );
   await expect(summary.locator('.step-summary__penalties')).toHaveText(fill('step_summary_total_penalized', { minutes: '5' }));
   await expect(summary.locator('.step-summary__text')).toHaveText('The clock stands still until you press Continue.');
   await page.screenshot({ path: 'screenshots/elements-step-summary.png' });
@@ -241,7 +256,9 @@ test('the content elements of the showcase game shown, finished and recorded, up
   await expect(page).toHaveURL(new RegExp(`/game/${GAME_ID}/congrats$`), { timeout: 30_000 });
 
   const results = screen(page, 'app-page-congrats');
-  await expect(results.locator('.congrats__title')).toHaveText(fill('congrats_game_success_label', { game: 'Secrets of the Old Town' }).replace(/<[^>]+>/g, ''));
+  await expect(results.locator('.congrats__title')).toHaveText(
+    fill('congrats_game_success_label', { game: 'Secrets of the Old Town' }).replace(/<[^>]+>/g, ''),
+  );
   await expect(results.locator('.congrats__title strong')).toHaveText('Secrets of the Old Town');
   await expect(results.locator('[data-row="time"] td')).toHaveText(/^01:0[5-9]:\d\d$/);
   await expect(results.locator('[data-row="penalized"] td')).toHaveText('5 minutes');
@@ -254,7 +271,9 @@ test('the content elements of the showcase game shown, finished and recorded, up
   expect(finished.completed).toBe(true);
   expect(finished.time).toBeGreaterThan(3900);
   const alerts = Object.values(finished.steps).flatMap((step) =>
-    [...step.content_elements, ...step.before_step_left_elements].filter((record) => record.type === 'inventory_new_item_alert' && record.leftAt),
+    [...step.content_elements, ...step.before_step_left_elements].filter(
+      (record) => record.type === 'inventory_new_item_alert' && record.leftAt,
+    ),
   );
   expect(alerts).toHaveLength(3);
 

@@ -44,7 +44,11 @@ async function closeInventoryAlert(page: Page): Promise<void> {
 
 /** Facebook's share page, answered here: the test never leaves the machine. */
 async function catchSharePage(page: Page): Promise<() => Promise<URL>> {
-  await page.context().route('https://www.facebook.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shared</title>' }));
+  await page
+    .context()
+    .route('https://www.facebook.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shared</title>' }),
+    );
   const opened = page.context().waitForEvent('page', { timeout: 15_000 });
   return async () => new URL((await opened).url());
 }
@@ -61,7 +65,10 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   await expectStep(page, 'Welcome to the Old Town');
   // A compass that faces north, read from the device orientation events.
   await page.evaluate(() => {
-    setInterval(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 0, beta: 0, gamma: 0, absolute: true })), 100);
+    setInterval(
+      () => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 0, beta: 0, gamma: 0, absolute: true })),
+      100,
+    );
   });
 
   await expect(dialog(page)).toContainText('What is your team called?', { timeout: 15_000 });
@@ -126,7 +133,9 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   await game(page).locator('[data-test="photo-take"]').click();
   await (await chooser).setFiles(PHOTO_FILE);
   await expect.poll(async () => (await storedProgress(page)).lastPhoto?.slice(0, 23), { timeout: 15_000 }).toBe('data:image/jpeg;base64,');
-  await expect.poll(async () => (await storedProgress(page)).lastPhotoWithFrame?.slice(0, 22), { timeout: 20_000 }).toBe('data:image/png;base64,');
+  await expect
+    .poll(async () => (await storedProgress(page)).lastPhotoWithFrame?.slice(0, 22), { timeout: 20_000 })
+    .toBe('data:image/png;base64,');
   const photo = await storedProgress(page);
   expect(photo.lastPhotoWithFrame).not.toBe(photo.lastPhoto);
   // Scaled to 720 pixels wide before it left the phone.
@@ -155,7 +164,9 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   await expect(board.locator('[data-test="puzzle-tile"]')).toHaveCount(8, { timeout: 15_000 });
   expect(await boardPositions(page)).toEqual(moved);
   await tapTiles(page, solve(moved));
-  await expect.poll(async () => recordOf(await storedProgress(page), PUZZLE)).toMatchObject({ puzzle_positions: [0, 1, 2, 3, 4, 5, 6, 7, 8], points: 20, leftAt: expect.any(Number) });
+  await expect
+    .poll(async () => recordOf(await storedProgress(page), PUZZLE))
+    .toMatchObject({ puzzle_positions: [0, 1, 2, 3, 4, 5, 6, 7, 8], points: 20, leftAt: expect.any(Number) });
 
   // Show it off: the result shared with the framed photo, then the inline rating.
   await waitForStep(page, 'Show it off');
@@ -178,7 +189,15 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   await expect(rating.locator('[data-test="rating-phone"]')).toHaveCount(0);
   await rating.locator('[data-test="rating-send"]').click();
   await expect(rating.locator('[data-test="rating-thanks"]')).toContainText('Thank you for the feedback');
-  await expect.poll(async () => (await storedProgress(page)).review).toEqual({ text: '', rating: 5, phoneNumber: 'INPUT_SKIPPED', positiveReview: 'The clock <b>at noon</b>', negativeReview: 'More benches' });
+  await expect
+    .poll(async () => (await storedProgress(page)).review)
+    .toEqual({
+      text: '',
+      rating: 5,
+      phoneNumber: 'INPUT_SKIPPED',
+      positiveReview: 'The clock <b>at noon</b>',
+      negativeReview: 'More benches',
+    });
   await expect(rating.locator('b')).toHaveCount(0);
 
   // The bridge, then the finish with the rating window and the share element.
@@ -202,12 +221,21 @@ test('the GPS, code, photo, puzzle, rating and share steps of the showcase game 
   await expect(screen(page, 'app-page-congrats')).toContainText('Secrets of the Old Town');
   const finished = await storedProgress(page);
   expect(finished.completed).toBe(true);
-  expect(finished.review).toEqual({ text: 'A lovely walk, a long one.', rating: 3, phoneNumber: 'INPUT_SKIPPED', positiveReview: '', negativeReview: '' });
+  expect(finished.review).toEqual({
+    text: 'A lovely walk, a long one.',
+    rating: 3,
+    phoneNumber: 'INPUT_SKIPPED',
+    positiveReview: '',
+    negativeReview: '',
+  });
   for (const id of [RATE_INLINE, RATE_WINDOW, SHARE]) expect(recordOf(finished, id)?.leftAt).toEqual(expect.any(Number));
   expect(failures).toEqual([]);
 });
 
-test('a photo taken offline is kept and queued, the game goes on, and it is sent when the connection returns', async ({ page, context }) => {
+test('a photo taken offline is kept and queued, the game goes on, and it is sent when the connection returns', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   const detailUrl = await downloadedShowcase(page, 'photo-offline');
   await seedPlayingAt(page, 8);

@@ -70,7 +70,8 @@ export interface StoredProgress {
 
 /** The progress record of the showcase playing, as the device keeps it. */
 export async function storedProgress(page: Page): Promise<StoredProgress> {
-  const user = (await storedValues(page))['user_info'] as { activePlayerProgresses?: { game: { id: number }; progress?: StoredProgress }[] } | undefined;
+  const user = (await storedValues(page))['user_info'] as
+    { activePlayerProgresses?: { game: { id: number }; progress?: StoredProgress }[] } | undefined;
   const progress = user?.activePlayerProgresses?.find((entry) => entry.game.id === OLD_TOWN_ID)?.progress;
   if (!progress?.steps) throw new Error('no progress record of the showcase game is stored');
   return progress;
@@ -107,7 +108,10 @@ export async function seedPlayingAt(page: Page, stepIndex: number, showcaseId = 
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      interface Element { id: number; type: string }
+      interface Element {
+        id: number;
+        type: string;
+      }
       type Step = Record<string, unknown> & { id: number; state: string };
       const snapshot = (await read(`game-${gameId}`)) as { gameSteps: Step[] };
       const user = (await read('user_info')) as { activePlayerProgresses: { id: number; game: { id: number }; progress: unknown }[] };
@@ -127,7 +131,12 @@ export async function seedPlayingAt(page: Page, stepIndex: number, showcaseId = 
         if (done) progress['finished_at'] = started + 1000;
         for (const [list, key] of lists) {
           progress[key] = done
-            ? ((step[list] as Element[]) ?? []).map((element) => ({ elementId: String(element.id), type: element.type, enteredAt: started, leftAt: started + 500 }))
+            ? ((step[list] as Element[]) ?? []).map((element) => ({
+                elementId: String(element.id),
+                type: element.type,
+                enteredAt: started,
+                leftAt: started + 500,
+              }))
             : [];
         }
         steps[String(index)] = progress;
@@ -159,7 +168,9 @@ export async function seedPlayingAt(page: Page, stepIndex: number, showcaseId = 
 /** The board as shown: for each tile (by its goal cell) the cell it stands on. */
 export async function boardPositions(page: Page): Promise<number[]> {
   const tiles = game(page).locator('[data-test="puzzle-tile"]');
-  const pairs = await tiles.evaluateAll((nodes) => nodes.map((node) => [Number(node.getAttribute('data-goal')), Number(node.getAttribute('data-cell'))] as const));
+  const pairs = await tiles.evaluateAll((nodes) =>
+    nodes.map((node) => [Number(node.getAttribute('data-goal')), Number(node.getAttribute('data-cell'))] as const),
+  );
   const positions = new Array<number>(9).fill(-1);
   for (const [goal, cell] of pairs) positions[goal] = cell;
   // The blank tile is not drawn: it stands on the one cell no tile stands on.

@@ -3,15 +3,44 @@
 // offers the new player.
 import { expect, test, type Page } from '@playwright/test';
 import { screen, storedValues } from './accounts-support';
-import { answer, clockSeconds, contentElements, downloadedGame, enterPlayerNames, expectStep, game, play, swipe, type Language } from './game-support';
+import {
+  answer,
+  clockSeconds,
+  contentElements,
+  downloadedGame,
+  enterPlayerNames,
+  expectStep,
+  game,
+  play,
+  swipe,
+  type Language,
+} from './game-support';
 import { settled } from './motion-support';
 
 const GROUPS: Record<Language, string> = { cs: 'Rodinná výprava', en: 'Family Trail' };
 
 /** The trail's texts in each language (server/content/README.md). */
 const TRAIL = {
-  cs: { id: 106, first: /^Vyrážíme, (\w+)!$/, hello: /Ahoj, \w+!/, second: 'Kdo co najde', riddle: 'Hádanka', wrong: 'konvice', right: 'hodiny', message: 'Vzkaz na cestu' },
-  en: { id: 113, first: /^Off we go, (\w+)!$/, hello: /Hello, \w+!/, second: 'Who finds what', riddle: 'A riddle', wrong: 'a kettle', right: 'clock', message: 'A message for the road' },
+  cs: {
+    id: 106,
+    first: /^Vyrážíme, (\w+)!$/,
+    hello: /Ahoj, \w+!/,
+    second: 'Kdo co najde',
+    riddle: 'Hádanka',
+    wrong: 'konvice',
+    right: 'hodiny',
+    message: 'Vzkaz na cestu',
+  },
+  en: {
+    id: 113,
+    first: /^Off we go, (\w+)!$/,
+    hello: /Hello, \w+!/,
+    second: 'Who finds what',
+    riddle: 'A riddle',
+    wrong: 'a kettle',
+    right: 'clock',
+    message: 'A message for the road',
+  },
 } as const;
 
 async function startTrail(page: Page, label: string, names: string[], screenshot?: string) {
@@ -78,7 +107,9 @@ test('the family trail played from the names window to the results by taps and s
 
   // The completed record is kept on the device with its time.
   const stored = await storedValues(page);
-  const playings = (stored['user_info'] as { activePlayerProgresses: { game: { id: number }; progress: { completed?: boolean; time?: number } }[] }).activePlayerProgresses;
+  const playings = (
+    stored['user_info'] as { activePlayerProgresses: { game: { id: number }; progress: { completed?: boolean; time?: number } }[] }
+  ).activePlayerProgresses;
   const played = playings.find((entry) => entry.game.id === trail.id);
   expect(played?.progress.completed).toBe(true);
   expect(played?.progress.time).toBeGreaterThan(0);
@@ -132,5 +163,7 @@ test('a downloaded game is played to its end with the network cut, and its resul
   expect(JSON.stringify(waiting['recordUpdateProgress'] ?? null)).toContain('"completed":true');
 
   await context.setOffline(false);
-  await expect.poll(async () => JSON.stringify((await storedValues(page))['recordUpdateProgress'] ?? null), { timeout: 20_000 }).not.toContain('"completed":true');
+  await expect
+    .poll(async () => JSON.stringify((await storedValues(page))['recordUpdateProgress'] ?? null), { timeout: 20_000 })
+    .not.toContain('"completed":true');
 });

@@ -18,7 +18,11 @@ export type Language = 'cs' | 'en';
  * catalogue offers the player the groups of one language; the group of that language is taken, and
  * the language is returned so a test can read the game's own texts.
  */
-export async function downloadedGame(page: Page, groups: Record<Language, string>, label: string): Promise<{ language: Language; detail: string }> {
+export async function downloadedGame(
+  page: Page,
+  groups: Record<Language, string>,
+  label: string,
+): Promise<{ language: Language; detail: string }> {
   await page.goto('/auth/register');
   await registerWithForm(page, freshEmail(label), PASSWORD);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });

@@ -8,8 +8,26 @@ import { answer, downloadedGame, eitherText, expectStep, game, play, type Langua
 const OLD_TOWN: Record<Language, string> = { cs: 'Tajemství Starého Města', en: 'Secrets of the Old Town' };
 /** The showcase game's texts in each language (server/content/README.md). */
 const SHOWCASE = {
-  cs: { id: 101, third: 'Orloj', first: 'Vítejte na Starém Městě', info: 'deset zastavení', notes: 'Zápisník', second: 'Staroměstské náměstí', popup: 'Zapněte si zvuk', mapText: 'jižní straně věže' },
-  en: { id: 102, third: 'The astronomical clock', first: 'Welcome to the Old Town', info: 'ten stops', notes: 'Notebook', second: 'Old Town Square', popup: 'Turn the sound on', mapText: 'south side of the Old Town Hall' },
+  cs: {
+    id: 101,
+    third: 'Orloj',
+    first: 'Vítejte na Starém Městě',
+    info: 'deset zastavení',
+    notes: 'Zápisník',
+    second: 'Staroměstské náměstí',
+    popup: 'Zapněte si zvuk',
+    mapText: 'jižní straně věže',
+  },
+  en: {
+    id: 102,
+    third: 'The astronomical clock',
+    first: 'Welcome to the Old Town',
+    info: 'ten stops',
+    notes: 'Notebook',
+    second: 'Old Town Square',
+    popup: 'Turn the sound on',
+    mapText: 'south side of the Old Town Hall',
+  },
 } as const;
 
 /** Answers the step's opening dialogs (team name, phone number) the way a player does. */
@@ -167,7 +185,7 @@ test('the offline screen waits for the connection and leaves to the home screen'
 
   await context.setOffline(true);
   await expect(panel.locator('h2')).toHaveText(eitherText('connection_lost'));
-  await expect(panel.locator(".connection__waiting span")).toHaveText(eitherText('waiting_for_connection'));
+  await expect(panel.locator('.connection__waiting span')).toHaveText(eitherText('waiting_for_connection'));
   await page.screenshot({ path: 'screenshots/game-offline.png' });
   await panel.locator('[data-test="connection-leave"]').click();
   await expect(page).toHaveURL(/\/home$/);

@@ -27,7 +27,11 @@ function lobby(page: Page): Locator {
 const FAR_AWAY = { latitude: 49.1951, longitude: 16.6068 };
 
 /** A phone of its own: a fresh context at a position, with a new player signed up on it. */
-async function phone(browser: Browser, label: string, geolocation: { latitude: number; longitude: number }): Promise<{ context: BrowserContext; page: Page; failures: string[] }> {
+async function phone(
+  browser: Browser,
+  label: string,
+  geolocation: { latitude: number; longitude: number },
+): Promise<{ context: BrowserContext; page: Page; failures: string[] }> {
   const context = await browser.newContext({ geolocation, permissions: ['geolocation'] });
   const page = await context.newPage();
   const failures: string[] = [];

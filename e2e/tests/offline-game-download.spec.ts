@@ -31,7 +31,10 @@ function storedFiles(page: Page): Promise<Record<string, StoredFile>> {
             for (const entry of request.result as { path: string; type: string; content?: unknown }[]) {
               if (entry.type !== 'file') continue;
               const content = entry.content;
-              out[entry.path] = content instanceof Blob ? { size: content.size, type: content.type } : { size: String(content ?? '').length, type: 'base64' };
+              out[entry.path] =
+                content instanceof Blob
+                  ? { size: content.size, type: content.type }
+                  : { size: String(content ?? '').length, type: 'base64' };
             }
             db.close();
             resolve(out);
@@ -90,7 +93,9 @@ test('a downloaded game is complete on the device and shows its pictures with th
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
 
   await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Brno' }).click();
-  await screen(page, 'app-city').locator('[data-test="group"]', { hasText: /legend/i }).click();
+  await screen(page, 'app-city')
+    .locator('[data-test="group"]', { hasText: /legend/i })
+    .click();
   const detail = screen(page, 'app-detail');
   await detail.locator('[data-test="download"]').click();
   await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
@@ -108,7 +113,10 @@ test('a downloaded game is complete on the device and shows its pictures with th
   for (const name of names) {
     expect(files[`/DATA/images/${name}`]?.size ?? 0, name).toBeGreaterThan(0);
   }
-  expect(Object.keys(files).filter((path) => path.endsWith('.part')), 'temporary files left').toEqual([]);
+  expect(
+    Object.keys(files).filter((path) => path.endsWith('.part')),
+    'temporary files left',
+  ).toEqual([]);
   for (const name of names.filter((file) => /\.(png|jpe?g|gif|webp)$/i.test(file))) {
     expect(await storedPictureWidth(page, `/DATA/images/${name}`), name).toBeGreaterThan(0);
   }
@@ -128,34 +136,47 @@ test('a downloaded game is complete on the device and shows its pictures with th
   await context.setOffline(true);
   await screen(page, 'app-detail').locator('ion-back-button').click();
   await expect(screen(page, 'app-city')).toBeVisible();
-  await screen(page, 'app-city').locator('[data-test="group"]', { hasText: /legend/i }).click();
+  await screen(page, 'app-city')
+    .locator('[data-test="group"]', { hasText: /legend/i })
+    .click();
   const reopened = screen(page, 'app-detail');
   await expect(reopened.locator('[data-test="play"]')).toBeVisible({ timeout: 20_000 });
   const pictures = reopened.locator('app-image-loader img');
   await expect(pictures.first()).toBeVisible({ timeout: 20_000 });
   const shown = await pictures.evaluateAll((images) =>
-    images.map((image) => ({ src: (image as HTMLImageElement).currentSrc || (image as HTMLImageElement).src, width: (image as HTMLImageElement).naturalWidth })),
+    images.map((image) => ({
+      src: (image as HTMLImageElement).currentSrc || (image as HTMLImageElement).src,
+      width: (image as HTMLImageElement).naturalWidth,
+    })),
   );
   expect(shown.length).toBeGreaterThan(0);
   for (const picture of shown) {
     expect(picture.src, 'a picture drawn from the server').toMatch(/^blob:/);
   }
   await expect
-    .poll(async () => (await pictures.evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth === 0).length)), {
-      message: 'pictures that did not draw',
-    })
+    .poll(
+      async () => await pictures.evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth === 0).length),
+      {
+        message: 'pictures that did not draw',
+      },
+    )
     .toBe(0);
   expect(refused.filter((path) => path.startsWith('/uploads'))).toEqual([]);
   await context.setOffline(false);
 });
 
-test('a download that fails on one file stores no game, keeps only complete files, and its retry fetches the rest', async ({ page, context }) => {
+test('a download that fails on one file stores no game, keeps only complete files, and its retry fetches the rest', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await page.goto('/auth/register');
   await registerWithForm(page, freshEmail('broken'), PASSWORD);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Brno' }).click();
-  await screen(page, 'app-city').locator('[data-test="group"]', { hasText: /legend/i }).click();
+  await screen(page, 'app-city')
+    .locator('[data-test="group"]', { hasText: /legend/i })
+    .click();
   const detail = screen(page, 'app-detail');
   await expect(detail.locator('[data-test="download"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -191,15 +212,22 @@ test('a download that fails on one file stores no game, keeps only complete file
   expect(Object.keys(stored).filter((key) => /^game-\d+$/.test(key))).toEqual([]);
   expect(Object.keys((stored['downloaded_game_ids'] as Record<string, string> | undefined) ?? {})).toEqual([]);
   const kept = Object.keys(await storedFiles(page)).filter((path) => !before.includes(path));
-  expect(kept.filter((path) => path.endsWith('.part')), 'half-written files').toEqual([]);
-  expect(kept.filter((path) => path.includes('/brno/steps/')), 'files the server did not send').toEqual([]);
+  expect(
+    kept.filter((path) => path.endsWith('.part')),
+    'half-written files',
+  ).toEqual([]);
+  expect(
+    kept.filter((path) => path.includes('/brno/steps/')),
+    'files the server did not send',
+  ).toEqual([]);
 
   // The server has the files again: the retry completes, without fetching again what is kept.
   await context.unroute(/\/uploads\/rovik\/app\/brno\/steps\/|\/admin\/assets\/not-found\//);
   const fetchedAgain: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/uploads/rovik/app/')) fetchedAgain.push(`/DATA/images/${decodeURIComponent(path.slice('/uploads/rovik/app/'.length))}`);
+    if (path.startsWith('/uploads/rovik/app/'))
+      fetchedAgain.push(`/DATA/images/${decodeURIComponent(path.slice('/uploads/rovik/app/'.length))}`);
   });
   await alert.locator('button', { hasText: eitherText('download_retry_button') }).click();
   await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });

@@ -24,7 +24,9 @@ async function playerOnTrail(browser: Browser, label: string): Promise<{ page: P
   await registerWithForm(page, email, PASSWORD);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Praha' }).click();
-  const offered = screen(page, 'app-city').locator('[data-test="group"]', { hasText: new RegExp(`^\\s*(${GROUPS.cs}|${GROUPS.en})`) }).first();
+  const offered = screen(page, 'app-city')
+    .locator('[data-test="group"]', { hasText: new RegExp(`^\\s*(${GROUPS.cs}|${GROUPS.en})`) })
+    .first();
   await expect(offered).toBeVisible({ timeout: 15_000 });
   const language: Language = (await offered.textContent())?.includes(GROUPS.cs) ? 'cs' : 'en';
   await offered.click();
@@ -89,7 +91,10 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
     .poll(
       async () => {
         if (child.exitCode !== null) return `exited ${child.exitCode}`;
-        return fetch(url).then((r) => r.status, () => 0);
+        return fetch(url).then(
+          (r) => r.status,
+          () => 0,
+        );
       },
       { timeout: 60_000 },
     )
@@ -101,7 +106,8 @@ test('a game made with the content command passes the check and is played throug
   const work = mkdtempSync(path.join(tmpdir(), 'rovik-organiser-'));
   const content = path.join(work, 'content');
   cpSync(path.join(root, 'server/content'), content, { recursive: true });
-  const command = (...args: string[]) => spawnSync(process.execPath, [tsx, path.join(root, 'server/src/content/cli.ts'), ...args], { encoding: 'utf8' });
+  const command = (...args: string[]) =>
+    spawnSync(process.execPath, [tsx, path.join(root, 'server/src/content/cli.ts'), ...args], { encoding: 'utf8' });
   const made = command('new', 'evening-walk', content);
   expect(made.status, made.stderr).toBe(0);
   const checked = command('check', content);
@@ -113,7 +119,15 @@ test('a game made with the content command passes the check and is played throug
   const server = spawn(process.execPath, [tsx, 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), CONTENT_DIR: content, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT_MAX: '1000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(work, 'data'),
+      CONTENT_DIR: content,
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT_MAX: '1000',
+    },
   });
   const base = `http://127.0.0.1:${port}`;
   try {

@@ -43,7 +43,8 @@ async function queueEmpty(page: Page): Promise<void> {
 /** The playing's progress as the device holds it (the player record on the device). */
 async function deviceRecord(page: Page, gameId: number) {
   const stored = await storedValues(page);
-  const playings = (stored['user_info'] as { activePlayerProgresses: { game: { id: number }; progress: Record<string, unknown> }[] }).activePlayerProgresses;
+  const playings = (stored['user_info'] as { activePlayerProgresses: { game: { id: number }; progress: Record<string, unknown> }[] })
+    .activePlayerProgresses;
   return playings.filter((entry) => entry.game.id === gameId).pop()?.progress;
 }
 
@@ -154,7 +155,9 @@ test('a slow uplink, then the app closed at the results: the completion arrives 
   expect(world.playings(email, trail.id)).toHaveLength(1);
 });
 
-test('the phone clock set back 10 minutes mid-game: the completion still reaches the server, with a time that is not negative', async ({ page }) => {
+test('the phone clock set back 10 minutes mid-game: the completion still reaches the server, with a time that is not negative', async ({
+  page,
+}) => {
   const { email, trail } = await trailPlayer(page, world, 'fault-clock');
   await startTrail(page, trail);
   await game(page).locator('[data-test="continue"]').click();
@@ -170,7 +173,9 @@ test('the phone clock set back 10 minutes mid-game: the completion still reaches
   await expect(delivery(page)).toHaveText(text('congrats_result_saved'), { timeout: 10_000 });
 });
 
-test('storage full online: the player is told, saves still reach the server, and a later start never sends the older copy over them', async ({ page }) => {
+test('storage full online: the player is told, saves still reach the server, and a later start never sends the older copy over them', async ({
+  page,
+}) => {
   const { email, trail } = await trailPlayer(page, world, 'fault-full');
   await startTrail(page, trail);
   await queueEmpty(page);

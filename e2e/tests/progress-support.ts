@@ -39,7 +39,13 @@ export interface StoredPlaying {
   id: number;
   completed: boolean;
   actualIndex: number;
-  progress: { completed?: boolean; actual_step_index?: number; steps?: Record<string, unknown>; time?: number; lastUpdateAt?: number } | null;
+  progress: {
+    completed?: boolean;
+    actual_step_index?: number;
+    steps?: Record<string, unknown>;
+    time?: number;
+    lastUpdateAt?: number;
+  } | null;
 }
 
 export class GameWorld {
@@ -65,7 +71,13 @@ export class GameWorld {
     // The loader runs in the server's own process (not under the tsx command, which would leave its
     // child running when killed), so a kill really takes the server down.
     const tsx = path.join(root, 'node_modules/tsx/dist');
-    const args = ['--require', path.join(tsx, 'preflight.cjs'), '--import', pathToFileURL(path.join(tsx, 'loader.mjs')).href, 'src/main.ts'];
+    const args = [
+      '--require',
+      path.join(tsx, 'preflight.cjs'),
+      '--import',
+      pathToFileURL(path.join(tsx, 'loader.mjs')).href,
+      'src/main.ts',
+    ];
     const child = spawn(process.execPath, args, {
       cwd: path.join(root, 'server'),
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -205,7 +217,11 @@ export const TRAIL = {
 export type Trail = (typeof TRAIL)[Language];
 
 /** A new player on the detail screen of the family trail, downloaded, on the world's own server. */
-export async function trailPlayer(page: Page, world: GameWorld, label: string): Promise<{ email: string; trail: Trail; language: Language }> {
+export async function trailPlayer(
+  page: Page,
+  world: GameWorld,
+  label: string,
+): Promise<{ email: string; trail: Trail; language: Language }> {
   const email = freshEmail(label);
   await page.goto(`${world.origin}/auth/register`);
   await registerWithForm(page, email, PASSWORD);

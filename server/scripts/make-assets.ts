@@ -35,10 +35,7 @@ placeholderPixels(64, 64).copy(png.data);
 writeFileSync(path.join(notFound, 'not-found.png'), PNG.sync.write(png));
 writeFileSync(path.join(notFound, 'not-found.jpg'), jpeg.encode({ width: 64, height: 64, data: placeholderPixels(64, 64) }, 85).data);
 // 1x1 grey GIF.
-writeFileSync(
-  path.join(notFound, 'not-found.gif'),
-  Buffer.from('R0lGODlhAQABAIAAAOHh4QAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
-);
+writeFileSync(path.join(notFound, 'not-found.gif'), Buffer.from('R0lGODlhAQABAIAAAOHh4QAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'));
 // Half a second of silence, 8 kHz mono 16-bit PCM.
 const samples = 4000;
 const wav = Buffer.alloc(44 + samples * 2);
@@ -59,7 +56,19 @@ writeFileSync(path.join(notFound, 'not-found.wav'), wav);
 const ff = (args: string[]) => execFileSync('ffmpeg', ['-y', '-loglevel', 'error', ...args]);
 ff(['-f', 'lavfi', '-i', 'anullsrc=r=22050:cl=mono', '-t', '0.5', '-b:a', '32k', path.join(notFound, 'not-found.mp3')]);
 ff(['-f', 'lavfi', '-i', 'anullsrc=r=22050:cl=mono', '-t', '0.5', '-c:a', 'aac', '-b:a', '32k', path.join(notFound, 'not-found.m4a')]);
-ff(['-f', 'lavfi', '-i', 'color=c=0xe1e1e1:s=160x90:d=1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', path.join(notFound, 'not-found.mp4')]);
+ff([
+  '-f',
+  'lavfi',
+  '-i',
+  'color=c=0xe1e1e1:s=160x90:d=1',
+  '-c:v',
+  'libx264',
+  '-pix_fmt',
+  'yuv420p',
+  '-movflags',
+  '+faststart',
+  path.join(notFound, 'not-found.mp4'),
+]);
 
 writeFileSync(
   path.join(root, 'gdpr.pdf'),

@@ -55,7 +55,11 @@ function rateLimitStore(app: FastifyInstance): { redis?: unknown; store?: unknow
   const store = new DatabaseRateLimitStore(app.db);
   app.addHook('onClose', async () => store.close());
   // @fastify/rate-limit builds the store itself from a class.
-  return { store: function SharedStore() { return store; } };
+  return {
+    store: function SharedStore() {
+      return store;
+    },
+  };
 }
 
 export async function buildServer(config: ServerConfig, options: { logStream?: { write(line: string): void } } = {}): Promise<BuiltServer> {
@@ -163,7 +167,11 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
     const message = status === 500 ? INTERNAL_MESSAGE : err.message;
-    return reply.code(status).send({ error: { message }, data: { error_type: 'unknown_error' }, errors: [{ message, extensions: { category: status === 500 ? ErrorCategory.INTERNAL : ErrorCategory.VALIDATION } }] });
+    return reply.code(status).send({
+      error: { message },
+      data: { error_type: 'unknown_error' },
+      errors: [{ message, extensions: { category: status === 500 ? ErrorCategory.INTERNAL : ErrorCategory.VALIDATION } }],
+    });
   });
 
   await app.register(graphqlPlugin, { services });
@@ -215,7 +223,9 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
     const url = bareUrl(req.url) ?? '';
     const isPage = req.method === 'GET' && !path.extname(url) && !/^\/(api|graphql|uploads|admin|dev|operator|file-upload)(\/|$)/.test(url);
     if (isPage && config.appDir) return reply.type('text/html').sendFile('index.html');
-    return reply.code(404).send({ error: { message: 'Not found.' }, errors: [{ message: 'Not found.', extensions: { category: ErrorCategory.NOT_FOUND } }] });
+    return reply
+      .code(404)
+      .send({ error: { message: 'Not found.' }, errors: [{ message: 'Not found.', extensions: { category: ErrorCategory.NOT_FOUND } }] });
   });
 
   return { app, services };

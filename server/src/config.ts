@@ -98,7 +98,10 @@ function defaultAppDir(): string | null {
  * are reachable from elsewhere; "localhost" is taken as loopback because that is what it resolves to.
  */
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   if (h === 'localhost' || h.endsWith('.localhost') || h === '::1') return true;
   const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
@@ -122,10 +125,13 @@ function s3Settings(env: NodeJS.ProcessEnv): ServerConfig['s3'] {
 /** Settings that cannot work together stop the start with a clear message instead of failing later. */
 function checked(config: ServerConfig): ServerConfig {
   if (config.databaseUrl && !config.tokenSecret) {
-    throw new Error('TOKEN_SECRET must be set when DATABASE_URL is: every instance on the database signs and checks tokens with the same secret');
+    throw new Error(
+      'TOKEN_SECRET must be set when DATABASE_URL is: every instance on the database signs and checks tokens with the same secret',
+    );
   }
   if (config.tokenSecret !== null && config.tokenSecret.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
-  if (config.fileStore === 's3' && !config.s3) throw new Error('FILE_STORE=s3 needs S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  if (config.fileStore === 's3' && !config.s3)
+    throw new Error('FILE_STORE=s3 needs S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
   if (config.fileStore === 'postgres' && !config.databaseUrl) throw new Error('FILE_STORE=postgres needs DATABASE_URL');
   return config;
 }
@@ -154,7 +160,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     appAuthTokens: list(env['APP_AUTH_TOKENS']).length ? list(env['APP_AUTH_TOKENS']) : [DEV_APP_AUTH_TOKEN],
     corsOrigins: list(env['CORS_ORIGINS']).length
       ? list(env['CORS_ORIGINS'])
-      : ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'],
+      : [
+          'capacitor://localhost',
+          'ionic://localhost',
+          'http://localhost',
+          'https://localhost',
+          'http://localhost:4200',
+          'http://127.0.0.1:4200',
+        ],
     operatorToken: env['OPERATOR_TOKEN'] || null,
     tokenSecret: env['TOKEN_SECRET'] || null,
     bodyLimit: int('BODY_LIMIT', env['BODY_LIMIT'], 4 * 1024 * 1024),

@@ -9,7 +9,14 @@ import { agreementEnd } from './auth/accounts.js';
 import { nowIso } from './shared/util.js';
 
 export const DEV_ACCOUNTS = [
-  { email: 'player@rovik.test', password: 'rovik-player', fullname: 'Pavla Hráčová', role: 'player', isEditor: false, permissions: [] as string[] },
+  {
+    email: 'player@rovik.test',
+    password: 'rovik-player',
+    fullname: 'Pavla Hráčová',
+    role: 'player',
+    isEditor: false,
+    permissions: [] as string[],
+  },
   {
     email: 'editor@rovik.test',
     password: 'rovik-editor',
@@ -18,7 +25,14 @@ export const DEV_ACCOUNTS = [
     isEditor: true,
     permissions: ['all', 'create', 'read', 'readAssigned', 'delete', 'deleteAssigned', 'update', 'updateAssigned'],
   },
-  { email: 'manager@rovik.test', password: 'rovik-manager', fullname: 'Marta Správcová', role: 'manager', isEditor: false, permissions: ['readAssigned', 'updateAssigned'] },
+  {
+    email: 'manager@rovik.test',
+    password: 'rovik-manager',
+    fullname: 'Marta Správcová',
+    role: 'manager',
+    isEditor: false,
+    permissions: ['readAssigned', 'updateAssigned'],
+  },
 ];
 
 export async function seedDevAccounts(db: Database): Promise<void> {

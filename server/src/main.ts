@@ -28,6 +28,12 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 process.on('SIGINT', () => void stop('SIGINT'));
 await app.listen({ port: config.port, host: config.host });
 app.log.info(
-  { app: config.appDir ?? 'none', data: config.dataDir, database: config.databaseUrl ? 'postgres' : 'sqlite', files: config.fileStore, limits: app.limits.kind },
+  {
+    app: config.appDir ?? 'none',
+    data: config.dataDir,
+    database: config.databaseUrl ? 'postgres' : 'sqlite',
+    files: config.fileStore,
+    limits: app.limits.kind,
+  },
   'Rovik server ready',
 );

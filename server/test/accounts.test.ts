@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function outbox(kind: string, to: string) {
-  const mails = (await (await server.operator("/dev/outbox.json")).json()) as { recipient: string; kind: string; body_text: string }[];
+  const mails = (await (await server.operator('/dev/outbox.json')).json()) as { recipient: string; kind: string; body_text: string }[];
   return mails.filter((m) => m.kind === kind && m.recipient === to);
 }
 
@@ -23,7 +23,13 @@ describe('registration and sign-in', () => {
 
   test('a new account signs in and reads its record', async () => {
     const session = await server.register('Jana@Rovik.test', 'heslo-123');
-    expect(session.player).toMatchObject({ email: 'jana@rovik.test', agreementGdpr: true, agreementTermsAndConditions: true, role: 'player', lang: { urlCode: 'cs' } });
+    expect(session.player).toMatchObject({
+      email: 'jana@rovik.test',
+      agreementGdpr: true,
+      agreementTermsAndConditions: true,
+      role: 'player',
+      lang: { urlCode: 'cs' },
+    });
     expect(Date.parse(session.player['agreementValidTo'])).toBeGreaterThan(Date.now() + 4 * 365 * 86400_000);
     const login = await loginAs(server, 'jana@rovik.test', 'heslo-123');
     const info = await server.gql('getPlayerInfo', {}, login.accessToken);
@@ -63,8 +69,13 @@ test('sign-in attempts from one address are limited', async () => {
   const limited = await startServer({ authRateLimitMax: 3, seedDevAccounts: false });
   try {
     const attempts = [];
-    for (let i = 0; i < 4; i++) attempts.push(await limited.gql('Login', { loginCredentials: { email: `x${i}@rovik.test`, password: 'whatever' } }));
-    expect(attempts.slice(0, 3).map((a) => a.errors?.[0]?.extensions?.errorType)).toEqual(['wrong_credentials', 'wrong_credentials', 'wrong_credentials']);
+    for (let i = 0; i < 4; i++)
+      attempts.push(await limited.gql('Login', { loginCredentials: { email: `x${i}@rovik.test`, password: 'whatever' } }));
+    expect(attempts.slice(0, 3).map((a) => a.errors?.[0]?.extensions?.errorType)).toEqual([
+      'wrong_credentials',
+      'wrong_credentials',
+      'wrong_credentials',
+    ]);
     expect(attempts[3]).toMatchObject({ status: 429, errors: [{ extensions: { category: 'rateLimited' } }] });
   } finally {
     await limited.close();
@@ -142,7 +153,9 @@ describe('account updates', () => {
     expect(confirm.status).toBe(200);
     const deleted = await server.gql('UpdatePlayer', { appPlayer: { id, deleteAccount: true } }, session.accessToken);
     expect(deleted.data!['updatePlayer'].accountDeleted).toBe(true);
-    expect((await server.gql('Login', { loginCredentials: { email, password: 'secret-123' } })).errors?.[0]?.extensions?.errorType).toBe('wrong_credentials');
+    expect((await server.gql('Login', { loginCredentials: { email, password: 'secret-123' } })).errors?.[0]?.extensions?.errorType).toBe(
+      'wrong_credentials',
+    );
     expect((await server.gql('RefreshToken', { onlyAccessToken: true }, session.refreshToken)).status).toBe(401);
     // The e-mail is free again.
     expect((await server.register(email, 'secret-456')).player['id']).not.toBe(id);
@@ -170,11 +183,18 @@ describe('social sign-in through the development identity provider', () => {
     const result = (await res.json()) as Record<string, any>;
     const { id, token, variable, idVariable } = {
       google: { id: result['id'], token: result['authentication']?.idToken, variable: 'googleIdToken', idVariable: 'googleId' },
-      facebook: { id: result['authResponse']?.userID, token: result['authResponse']?.accessToken, variable: 'facebookAccessToken', idVariable: 'facebookId' },
+      facebook: {
+        id: result['authResponse']?.userID,
+        token: result['authResponse']?.accessToken,
+        variable: 'facebookAccessToken',
+        idVariable: 'facebookId',
+      },
       apple: { id: result['user']?.uid, token: result['idToken'], variable: 'appleAccessToken', idVariable: 'appleId' },
     }[provider];
     expect((await server.gql('playerExists', { email, [idVariable]: id })).data!['playerExists']).toBe(false);
-    const reg = await server.gql('Register', { registerCredentials: { email, [variable]: token, receiveNewsletter: true, fullName: null } });
+    const reg = await server.gql('Register', {
+      registerCredentials: { email, [variable]: token, receiveNewsletter: true, fullName: null },
+    });
     expect(reg.data!['register'].player).toMatchObject({ email, fullname: 'Karel Novák', fromFacebook: provider === 'facebook' });
     expect((await server.gql('playerExists', { [idVariable]: id })).data!['playerExists']).toBe(true);
     const login = await server.gql('Login', { loginCredentials: { email, [variable]: token } });
@@ -193,7 +213,9 @@ describe('social sign-in through the development identity provider', () => {
       body: JSON.stringify({ email: 'graph@rovik.test', name: 'Eva Malá' }),
     });
     const { authResponse } = (await res.json()) as { authResponse: { userID: string; accessToken: string } };
-    const graph = await fetch(`${server.url}/dev-identity/facebook/graph/${authResponse.userID}?fields=first_name,last_name,email&access_token=${authResponse.accessToken}`);
+    const graph = await fetch(
+      `${server.url}/dev-identity/facebook/graph/${authResponse.userID}?fields=first_name,last_name,email&access_token=${authResponse.accessToken}`,
+    );
     expect(await graph.json()).toEqual({ id: authResponse.userID, email: 'graph@rovik.test', first_name: 'Eva', last_name: 'Malá' });
   });
 });

@@ -13,10 +13,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Row { id: number; data: string }
+interface Row {
+  id: number;
+  data: string;
+}
 const tables = { city: 'cities', group: 'game_groups', game: 'games' } as const;
 
-async function withBrokenRow(kind: keyof typeof tables, id: number, data: (old: Record<string, unknown>) => string, check: () => Promise<void>) {
+async function withBrokenRow(
+  kind: keyof typeof tables,
+  id: number,
+  data: (old: Record<string, unknown>) => string,
+  check: () => Promise<void>,
+) {
   const db = server.built.services.db;
   const table = tables[kind];
   const row = (await db.get<Row>(`SELECT id, data FROM ${table} WHERE id = ?`, [id]))!;
@@ -32,8 +40,7 @@ async function withBrokenRow(kind: keyof typeof tables, id: number, data: (old: 
   }
 }
 
-const tree = (cities: any[]) =>
-  cities.map((c) => [c.id, c.gameGroups.map((g: any) => [g.id, g.games.map((x: any) => x.id)])]);
+const tree = (cities: any[]) => cities.map((c) => [c.id, c.gameGroups.map((g: any) => [g.id, g.games.map((x: any) => x.id)])]);
 
 describe('a broken record in the database', () => {
   let whole: any[];
@@ -42,11 +49,35 @@ describe('a broken record in the database', () => {
   });
 
   test.each([
-    { title: 'a difficulty too large for a whole number', kind: 'game', id: 1000, data: (d: any) => JSON.stringify({ ...d, difficulty: 1e308 }), field: 'difficulty' },
+    {
+      title: 'a difficulty too large for a whole number',
+      kind: 'game',
+      id: 1000,
+      data: (d: any) => JSON.stringify({ ...d, difficulty: 1e308 }),
+      field: 'difficulty',
+    },
     { title: 'an order that is text', kind: 'game', id: 1000, data: (d: any) => JSON.stringify({ ...d, order: 'first' }), field: 'order' },
-    { title: 'a name that is a record', kind: 'game', id: 1000, data: (d: any) => JSON.stringify({ ...d, name: { cs: 'x' } }), field: 'name' },
-    { title: 'a group rating that is text', kind: 'group', id: 10, data: (d: any) => JSON.stringify({ ...d, rating: 'good' }), field: 'rating' },
-    { title: 'a city order past the whole numbers', kind: 'city', id: 1, data: (d: any) => JSON.stringify({ ...d, order: 2 ** 60 }), field: 'order' },
+    {
+      title: 'a name that is a record',
+      kind: 'game',
+      id: 1000,
+      data: (d: any) => JSON.stringify({ ...d, name: { cs: 'x' } }),
+      field: 'name',
+    },
+    {
+      title: 'a group rating that is text',
+      kind: 'group',
+      id: 10,
+      data: (d: any) => JSON.stringify({ ...d, rating: 'good' }),
+      field: 'rating',
+    },
+    {
+      title: 'a city order past the whole numbers',
+      kind: 'city',
+      id: 1,
+      data: (d: any) => JSON.stringify({ ...d, order: 2 ** 60 }),
+      field: 'order',
+    },
   ] as const)('$title costs only that field', async ({ kind, id, data, field }) => {
     await withBrokenRow(kind, id, data, async () => {
       const r = await server.gql('getCities', { synchKey: 'NOT_SET' }, player.accessToken);
@@ -70,13 +101,21 @@ describe('a broken record in the database', () => {
       expect(r.errors ?? []).toEqual([]);
       const cities = r.data!['getCities'].cities;
       expect(tree(cities)).toEqual(tree(whole));
-      const game = cities.flatMap((c: any) => c.gameGroups).flatMap((g: any) => g.games).find((g: any) => g.id === 1000);
+      const game = cities
+        .flatMap((c: any) => c.gameGroups)
+        .flatMap((g: any) => g.games)
+        .find((g: any) => g.id === 1000);
       expect(game).toMatchObject({ id: 1000, synchKey: expect.any(String), name: null });
     });
   });
 
   test.each([
-    { title: 'a game', table: 'games', columns: "group_id, source_name, data, snapshot, synch_key, state", values: "10, 'x.json', '{}', '{}', 'k', 'PUBLIC'" },
+    {
+      title: 'a game',
+      table: 'games',
+      columns: 'group_id, source_name, data, snapshot, synch_key, state',
+      values: "10, 'x.json', '{}', '{}', 'k', 'PUBLIC'",
+    },
     { title: 'a group', table: 'game_groups', columns: 'city_id, language_id, data', values: "1, 1, '{}'" },
     { title: 'a group photo', table: 'game_photos', columns: 'group_id, filename', values: "10, 'photos/x.png'" },
   ])('$title whose id no whole number can carry is left out alone', async ({ table, columns, values }) => {

@@ -34,7 +34,11 @@ function raw(url: string, opts: { method?: string; headers?: Record<string, stri
 }
 
 const decode = (r: RawReply) =>
-  r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body;
+  r.headers['content-encoding'] === 'br'
+    ? brotliDecompressSync(r.body)
+    : r.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(r.body)
+      : r.body;
 
 describe('pickEncoding', () => {
   it.each([

@@ -47,7 +47,14 @@ function brokenFolder(change: (solo: Obj, dir: string) => void): string {
   return dir;
 }
 
-const el = (id: number, type: string, settings: Obj, location = 'content_elements') => ({ id, orderIndex: 5, active: true, location, type, settings });
+const el = (id: number, type: string, settings: Obj, location = 'content_elements') => ({
+  id,
+  orderIndex: 5,
+  active: true,
+  location,
+  type,
+  settings,
+});
 
 describe('content check', () => {
   test('the demo content is clean', () => {
@@ -59,39 +66,90 @@ describe('content check', () => {
   });
 
   test.each<[string, (solo: Obj, dir: string) => void, 0 | 1, string]>([
-    ['a missing picture', (s) => void (s.inventoryItems[0].source = 'photos/none.png'), 0, 'warning  games/solo.json at $.inventoryItems[0].source: media/photos/none.png does not exist [media-missing]'],
-    ['a picture over 2 MB', (s, dir) => {
-      truncateSync(path.join(dir, 'media/photos/group.png'), 2 * 1024 * 1024 + 1);
-      s.inventoryItems[0].source = 'photos/group.png';
-    }, 0, 'warning  catalogue.json at $.cities[0].gameGroups[0].photoSource: media/photos/group.png is 2.00 MB, more than 2 MB for a picture [media-size]'],
-    ['a video over 20 MB', (s, dir) => {
-      writeFileSync(path.join(dir, 'media/photos/big.mp4'), '');
-      truncateSync(path.join(dir, 'media/photos/big.mp4'), 21 * 1024 * 1024);
-      s.gameSteps[0].contentElements.push(el(9050, 'video', { src: 'photos/big.mp4' }));
-    }, 0, 'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.src: media/photos/big.mp4 is 21.00 MB, more than 20 MB for a video [media-size]'],
-    ['a step behind the end', (s) => {
-      s.gameSteps[0].contentElements.push(el(9050, 'complete_game', {}));
-      s.gameSteps.push({ ...s.gameSteps[0], id: 5099, contentElements: [], footerElements: [] });
-    }, 0, 'warning  games/solo.json at $.gameSteps[1]: no player reaches this step: step 1 completes the game [unreachable-step]'],
-    ['a hashed answer that is not a digest', (s) => void s.gameSteps[0].contentElements.push(el(9050, 'input_field', { hashedVersion: true, answers: [{ value: 'ABC' }] })), 0,
-      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.answers[0].value: a hashed answer must be 128 lowercase hex digits (npm run content -- hash "answer") [hash]'],
-    ['a hashed code in capitals', (s) => void s.gameSteps[0].contentElements.push(el(9050, 'qr_code', { hashedVersion: true, code: 'A'.repeat(128) })), 0,
-      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.code: a hashed code must be 128 lowercase hex digits (npm run content -- hash "code") [hash]'],
-    ['a free clue in a points game', (s) => void s.gameSteps[0].contentElements.push(el(9050, 'clue_start', { clues: [{ id: 1, title: 'Look up', penalizationPoints: 0 }] })), 0,
-      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.clues[0]: a clue that costs nothing [clue-cost]'],
-    ['a clue without minutes in a time game', (s) => {
-      s.resultType = 'TIME';
-      s.gameSteps[0].contentElements.push(el(9050, 'clue_start', { clues: [{ id: 1, title: 'Look up' }] }));
-    }, 0, 'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.clues[0]: a clue without a cost in minutes (penalizationTime) in a time game [clue-cost]'],
-    ['a timer longer than the game', (s) => {
-      s.duration = 10;
-      s.gameSteps[0].contentElements.push(el(9050, 'timeout', { seconds: 900 }));
-    }, 0, 'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.seconds: a 900-second timer in a game of 10 minutes [timer-longer-than-game]'],
-    ['an inventory alert for an item the game lacks', (s) => void s.gameSteps[0].contentElements.push(el(9050, 'inventory_new_item_alert', { assignedItems: { 7: true } })), 0,
-      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.assignedItems.7: item 7 is not in the game\'s inventoryItems [inventory]'],
+    [
+      'a missing picture',
+      (s) => void (s.inventoryItems[0].source = 'photos/none.png'),
+      0,
+      'warning  games/solo.json at $.inventoryItems[0].source: media/photos/none.png does not exist [media-missing]',
+    ],
+    [
+      'a picture over 2 MB',
+      (s, dir) => {
+        truncateSync(path.join(dir, 'media/photos/group.png'), 2 * 1024 * 1024 + 1);
+        s.inventoryItems[0].source = 'photos/group.png';
+      },
+      0,
+      'warning  catalogue.json at $.cities[0].gameGroups[0].photoSource: media/photos/group.png is 2.00 MB, more than 2 MB for a picture [media-size]',
+    ],
+    [
+      'a video over 20 MB',
+      (s, dir) => {
+        writeFileSync(path.join(dir, 'media/photos/big.mp4'), '');
+        truncateSync(path.join(dir, 'media/photos/big.mp4'), 21 * 1024 * 1024);
+        s.gameSteps[0].contentElements.push(el(9050, 'video', { src: 'photos/big.mp4' }));
+      },
+      0,
+      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.src: media/photos/big.mp4 is 21.00 MB, more than 20 MB for a video [media-size]',
+    ],
+    [
+      'a step behind the end',
+      (s) => {
+        s.gameSteps[0].contentElements.push(el(9050, 'complete_game', {}));
+        s.gameSteps.push({ ...s.gameSteps[0], id: 5099, contentElements: [], footerElements: [] });
+      },
+      0,
+      'warning  games/solo.json at $.gameSteps[1]: no player reaches this step: step 1 completes the game [unreachable-step]',
+    ],
+    [
+      'a hashed answer that is not a digest',
+      (s) => void s.gameSteps[0].contentElements.push(el(9050, 'input_field', { hashedVersion: true, answers: [{ value: 'ABC' }] })),
+      0,
+      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.answers[0].value: a hashed answer must be 128 lowercase hex digits (npm run content -- hash "answer") [hash]',
+    ],
+    [
+      'a hashed code in capitals',
+      (s) => void s.gameSteps[0].contentElements.push(el(9050, 'qr_code', { hashedVersion: true, code: 'A'.repeat(128) })),
+      0,
+      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.code: a hashed code must be 128 lowercase hex digits (npm run content -- hash "code") [hash]',
+    ],
+    [
+      'a free clue in a points game',
+      (s) =>
+        void s.gameSteps[0].contentElements.push(el(9050, 'clue_start', { clues: [{ id: 1, title: 'Look up', penalizationPoints: 0 }] })),
+      0,
+      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.clues[0]: a clue that costs nothing [clue-cost]',
+    ],
+    [
+      'a clue without minutes in a time game',
+      (s) => {
+        s.resultType = 'TIME';
+        s.gameSteps[0].contentElements.push(el(9050, 'clue_start', { clues: [{ id: 1, title: 'Look up' }] }));
+      },
+      0,
+      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.clues[0]: a clue without a cost in minutes (penalizationTime) in a time game [clue-cost]',
+    ],
+    [
+      'a timer longer than the game',
+      (s) => {
+        s.duration = 10;
+        s.gameSteps[0].contentElements.push(el(9050, 'timeout', { seconds: 900 }));
+      },
+      0,
+      'warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.seconds: a 900-second timer in a game of 10 minutes [timer-longer-than-game]',
+    ],
+    [
+      'an inventory alert for an item the game lacks',
+      (s) => void s.gameSteps[0].contentElements.push(el(9050, 'inventory_new_item_alert', { assignedItems: { 7: true } })),
+      0,
+      "warning  games/solo.json at $.gameSteps[0].contentElements[1].settings.assignedItems.7: item 7 is not in the game's inventoryItems [inventory]",
+    ],
     ['difficulty 7', (s) => void (s.difficulty = 7), 1, 'error    games/solo.json at $.difficulty: 7 is outside -1..3 [difficulty-range]'],
-    ['a media name out of the folder', (s) => void (s.gameSteps[0].mapPhotoSource = '../../etc/passwd'), 1,
-      'error    games/solo.json at $.gameSteps[0].mapPhotoSource: "../../etc/passwd": leaves the media folder ("..") [media-name]'],
+    [
+      'a media name out of the folder',
+      (s) => void (s.gameSteps[0].mapPhotoSource = '../../etc/passwd'),
+      1,
+      'error    games/solo.json at $.gameSteps[0].mapPhotoSource: "../../etc/passwd": leaves the media folder ("..") [media-name]',
+    ],
   ])('%s', (_what, change, code, line) => {
     const result = run('check', brokenFolder(change));
     expect(result.out).toContain(line);
@@ -99,7 +157,10 @@ describe('content check', () => {
   });
 
   test('a broken game is named as left out, with its download size missing from the list', () => {
-    const { code, out } = run('check', brokenFolder((s) => void (s.players = { minPlayers: 1, maxPlayers: 1e9 })));
+    const { code, out } = run(
+      'check',
+      brokenFolder((s) => void (s.players = { minPlayers: 1, maxPlayers: 1e9 })),
+    );
     expect(code).toBe(1);
     expect(out).toContain('  solo: left out (errors above)');
     expect(out).toContain('1 errors, 0 warnings; 2 games load.');
@@ -122,9 +183,15 @@ describe('the command in Czech', () => {
   ])('%j speaks %s', (env, lang) => expect(commandLanguage(env)).toBe(lang));
 
   test('explains each rule in Czech and counts in Czech', () => {
-    const { code, out } = runIn('cs', 'check', brokenFolder((s) => void (s.difficulty = 7)));
+    const { code, out } = runIn(
+      'cs',
+      'check',
+      brokenFolder((s) => void (s.difficulty = 7)),
+    );
     expect(code).toBe(1);
-    expect(out).toContain('chyba    games/solo.json v $.difficulty: obtížnost je celé číslo −1 až 3: 7 is outside -1..3 [difficulty-range]');
+    expect(out).toContain(
+      'chyba    games/solo.json v $.difficulty: obtížnost je celé číslo −1 až 3: 7 is outside -1..3 [difficulty-range]',
+    );
     expect(out).toContain('chyb: 1, upozornění: 0; načte se her: 2.');
     expect(runIn('cs', 'publish').err[0]).toBe('Použití: npm run content -- <příkaz>');
   });
@@ -162,7 +229,9 @@ describe('content new', () => {
       expect(downloaded.data!['downloadGameV2'].generatedGameSnapshot.gameSteps).toHaveLength(2);
       // An ordinary player never gets a draft.
       const other = await server.register();
-      expect((await server.gql('downloadGameV2', { gameId: id }, other.accessToken)).errors?.[0]?.extensions?.category).toBe('authorization');
+      expect((await server.gql('downloadGameV2', { gameId: id }, other.accessToken)).errors?.[0]?.extensions?.category).toBe(
+        'authorization',
+      );
     } finally {
       await server.close();
     }
@@ -171,7 +240,8 @@ describe('content new', () => {
 
 describe('JSON Schemas of the content files', () => {
   test('the published schemas are the ones the contract types give', () => {
-    for (const { type, file, title } of SCHEMAS) expect(readFileSync(path.join(SCHEMA_DIR, file), 'utf8'), file).toBe(makeSchema(type, title));
+    for (const { type, file, title } of SCHEMAS)
+      expect(readFileSync(path.join(SCHEMA_DIR, file), 'utf8'), file).toBe(makeSchema(type, title));
   }, 60_000);
 
   test('the demo content meets them, and a game out of range does not', () => {

@@ -174,7 +174,8 @@ describe('demo content', () => {
       for (const step of game.gameSteps) {
         if (!(Object.values(StepState) as string[]).includes(step.state)) problems.push(`${file} step ${step.id}: state ${step.state}`);
         if (step.state === StepState.INACTIVE_RANGE) {
-          const from = Date.parse(step.inactiveFrom ?? ''), to = Date.parse(step.inactiveTo ?? '');
+          const from = Date.parse(step.inactiveFrom ?? ''),
+            to = Date.parse(step.inactiveTo ?? '');
           if (!(from < to)) problems.push(`${file} step ${step.id}: inactive range ${step.inactiveFrom} to ${step.inactiveTo}`);
         }
         for (const location of ELEMENT_LOCATIONS) {
@@ -199,7 +200,10 @@ describe('demo content', () => {
       .split('\n')
       .filter((l) => l.startsWith('| `games/'))
       .map((l) => {
-        const [file, step, kind, hashed, accepted] = l.split('|').slice(1, -1).map((c) => c.trim());
+        const [file, step, kind, hashed, accepted] = l
+          .split('|')
+          .slice(1, -1)
+          .map((c) => c.trim());
         return {
           key: `${file!.slice('`games/'.length, -'.json`'.length)} | ${step} | ${kind}`,
           hashed: hashed === 'yes',
@@ -221,7 +225,9 @@ describe('demo content', () => {
             values = [String(e.settings['code'])];
           } else continue;
           if (values.length === 0) continue;
-          if (hashed) for (const v of values) if (!/^[0-9a-f]{128}$/.test(v)) problems.push(`${file} element ${e.id}: ${v} is not a lowercase SHA-512 digest`);
+          if (hashed)
+            for (const v of values)
+              if (!/^[0-9a-f]{128}$/.test(v)) problems.push(`${file} element ${e.id}: ${v} is not a lowercase SHA-512 digest`);
           const key = `${file} | ${step.title} | ${kind}`;
           if (expected.has(key)) problems.push(`${key}: two ${kind} elements in one step cannot be told apart in the README`);
           expected.set(key, { hashed, values });
@@ -247,7 +253,8 @@ describe('demo content', () => {
     // The JSON is generated; a hand edit here would be lost at the next run of the tools.
     const built = buildContent();
     expect(readFileSync(path.join(CONTENT, 'catalogue.json'), 'utf8')).toBe(serialise(built.catalogue));
-    for (const g of built.games) expect(readFileSync(path.join(CONTENT, 'games', `${g.file}.json`), 'utf8'), g.file).toBe(serialise(g.snapshot));
+    for (const g of built.games)
+      expect(readFileSync(path.join(CONTENT, 'games', `${g.file}.json`), 'utf8'), g.file).toBe(serialise(g.snapshot));
     expect(readFileSync(path.join(CONTENT, 'README.md'), 'utf8')).toContain(answerTable(built.answers));
   });
 
@@ -267,7 +274,8 @@ describe('demo content', () => {
             for (const id of assigned) if (!items.has(id)) problems.push(`${at}: item ${id} is not in the inventory`);
           }
           const photo = e.settings['takePhotoButtonId'];
-          if (photo !== undefined && !photoButtons.has(photo as number)) problems.push(`${at}: takePhotoButtonId ${String(photo)} is no photo element in the content`);
+          if (photo !== undefined && !photoButtons.has(photo as number))
+            problems.push(`${at}: takePhotoButtonId ${String(photo)} is no photo element in the content`);
           if (e.type === ElementType.SelectOption) {
             const options = listOf(e.settings['options']);
             if (!options.some((o) => o['isCorrect'] === true)) problems.push(`${at}: no correct option`);
@@ -275,12 +283,20 @@ describe('demo content', () => {
           }
           if (e.type === ElementType.Location) {
             const { latitude, longitude, radius } = e.settings;
-            if (typeof latitude !== 'number' || Math.abs(latitude) > 90 || typeof longitude !== 'number' || Math.abs(longitude) > 180 || typeof radius !== 'number' || radius <= 0) {
+            if (
+              typeof latitude !== 'number' ||
+              Math.abs(latitude) > 90 ||
+              typeof longitude !== 'number' ||
+              Math.abs(longitude) > 180 ||
+              typeof radius !== 'number' ||
+              radius <= 0
+            ) {
               problems.push(`${at}: not a usable GPS target`);
             }
           }
           for (const c of listOf(e.settings['clues'])) {
-            if (typeof c['penalizationTime'] !== 'number' || c['penalizationTime'] < 0) problems.push(`${at}: clue ${String(c['id'])} without a time cost`);
+            if (typeof c['penalizationTime'] !== 'number' || c['penalizationTime'] < 0)
+              problems.push(`${at}: clue ${String(c['id'])} without a time cost`);
           }
           if (e.type === ElementType.Timeout && !(Number(e.settings['seconds']) > 0)) problems.push(`${at}: a wait without seconds`);
         }
@@ -288,10 +304,12 @@ describe('demo content', () => {
       // Name markers are only resolved for games that ask for names (or roll nicknames).
       const markers = JSON.stringify(game.gameSteps).match(/\{\{[^}]*\}\}/g) ?? [];
       for (const m of new Set(markers)) {
-        if (!['{{RANDOM_PLAYER}}', '{{RANDOM_PLAYER_UNIQUE}}', '{{PLAYER_UNIQUE_RESET}}'].includes(m)) problems.push(`${file}: unknown marker ${m}`);
+        if (!['{{RANDOM_PLAYER}}', '{{RANDOM_PLAYER_UNIQUE}}', '{{PLAYER_UNIQUE_RESET}}'].includes(m))
+          problems.push(`${file}: unknown marker ${m}`);
       }
       if (markers.length && !game.players) problems.push(`${file}: name markers in a game without players settings`);
-      if (game.players && (game.players.minPlayers < 1 || game.players.minPlayers > game.players.maxPlayers)) problems.push(`${file}: players ${game.players.minPlayers} to ${game.players.maxPlayers}`);
+      if (game.players && (game.players.minPlayers < 1 || game.players.minPlayers > game.players.maxPlayers))
+        problems.push(`${file}: players ${game.players.minPlayers} to ${game.players.maxPlayers}`);
     }
     expect(problems).toEqual([]);
   });
@@ -307,7 +325,10 @@ describe('demo content', () => {
     const points = games.filter((g) => g.game.resultType === ResultType.POINTS);
     expect(points.length).toBeGreaterThan(0);
     for (const { file, game } of points) {
-      const reachable = game.gameSteps.filter((s) => s.state !== StepState.INACTIVE).flatMap(elementsOf).reduce((sum, e) => sum + best(e), 0);
+      const reachable = game.gameSteps
+        .filter((s) => s.state !== StepState.INACTIVE)
+        .flatMap(elementsOf)
+        .reduce((sum, e) => sum + best(e), 0);
       expect(game.maxPoints, file).toBe(reachable);
       const brackets = game.stats.map((s) => s.points);
       expect(brackets, file).toEqual([...brackets].sort((a, b) => a - b));
@@ -339,8 +360,14 @@ describe('demo content', () => {
     for (const file of ['stare-mesto', 'old-town']) {
       const game = games.find((g) => g.file === file)!.game;
       const kinds = new Set(game.gameSteps.flatMap(elementsOf).map((e) => e.type));
-      expect(ELEMENT_TYPES.filter((k) => !kinds.has(k)), file).toEqual([]);
-      expect(game.gameSteps.map((s) => s.state), file).toEqual(expect.arrayContaining([StepState.INACTIVE, StepState.INACTIVE_RANGE]));
+      expect(
+        ELEMENT_TYPES.filter((k) => !kinds.has(k)),
+        file,
+      ).toEqual([]);
+      expect(
+        game.gameSteps.map((s) => s.state),
+        file,
+      ).toEqual(expect.arrayContaining([StepState.INACTIVE, StepState.INACTIVE_RANGE]));
       const range = game.gameSteps.find((s) => s.state === StepState.INACTIVE_RANGE)!;
       expect(Date.parse(range.inactiveTo!), `${file}: the range is over, so the step is played`).toBeLessThan(Date.now());
     }

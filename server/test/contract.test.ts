@@ -15,21 +15,43 @@ describe('the app documents', () => {
   const entries = Object.entries(DOCUMENTS as Record<string, DocumentNode>);
 
   test('cover every operation the app sends, each under its own name', () => {
-    const names = entries.map(([, doc]) => (doc.definitions.find((d) => d.kind === 'OperationDefinition') as OperationDefinitionNode).name?.value);
+    const names = entries.map(
+      ([, doc]) => (doc.definitions.find((d) => d.kind === 'OperationDefinition') as OperationDefinitionNode).name?.value,
+    );
     expect(names).toEqual(entries.map(([key]) => key));
     expect(names).toEqual(
       expect.arrayContaining([
-        'getCities', 'downloadGameV2', 'createGame', 'updateProgress', 'Login', 'Register', 'RefreshToken', 'getPlayerInfo',
-        'UpdatePlayer', 'playerExists', 'extendAgreements', 'PlayerReady', 'kickPlayer', 'isPlayerProgressChanged',
-        'updateMultiplayerProgress', 'getGameSnapshot', 'SetNickname', 'updatePlayerProgressPlayer', 'applyCode',
-        'appNotifications', 'getTranslationsV2',
+        'getCities',
+        'downloadGameV2',
+        'createGame',
+        'updateProgress',
+        'Login',
+        'Register',
+        'RefreshToken',
+        'getPlayerInfo',
+        'UpdatePlayer',
+        'playerExists',
+        'extendAgreements',
+        'PlayerReady',
+        'kickPlayer',
+        'isPlayerProgressChanged',
+        'updateMultiplayerProgress',
+        'getGameSnapshot',
+        'SetNickname',
+        'updatePlayerProgressPlayer',
+        'applyCode',
+        'appNotifications',
+        'getTranslationsV2',
       ]),
     );
   });
 
   test.each(entries)('%s validates against the schema', (_name, doc) => {
     const errors = validate(schema, doc);
-    expect(errors.map((e) => e.message), print(doc)).toEqual([]);
+    expect(
+      errors.map((e) => e.message),
+      print(doc),
+    ).toEqual([]);
   });
 });
 

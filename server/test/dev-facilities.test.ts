@@ -14,11 +14,27 @@ describe('the decision from the configured address', () => {
     ['IPv6 loopback', { HOST: '::1' }, { dev: true, reports: 'open', secrets: 'password', warns: false }],
     ['every interface', { HOST: '0.0.0.0' }, { dev: false, reports: 'off', secrets: 'off', warns: false }],
     ['every IPv6 interface', { HOST: '::' }, { dev: false, reports: 'off', secrets: 'off', warns: false }],
-    ['a LAN address with a token', { HOST: '192.0.2.2', OPERATOR_TOKEN: 'op' }, { dev: false, reports: 'password', secrets: 'off', warns: false }],
-    ['turned on beyond loopback, no token', { HOST: '0.0.0.0', DEV_IDENTITY: '1' }, { dev: true, reports: 'off', secrets: 'off', warns: true }],
-    ['turned on beyond loopback with a token', { HOST: '0.0.0.0', DEV_IDENTITY: '1', OPERATOR_TOKEN: 'op' }, { dev: true, reports: 'password', secrets: 'password', warns: true }],
+    [
+      'a LAN address with a token',
+      { HOST: '192.0.2.2', OPERATOR_TOKEN: 'op' },
+      { dev: false, reports: 'password', secrets: 'off', warns: false },
+    ],
+    [
+      'turned on beyond loopback, no token',
+      { HOST: '0.0.0.0', DEV_IDENTITY: '1' },
+      { dev: true, reports: 'off', secrets: 'off', warns: true },
+    ],
+    [
+      'turned on beyond loopback with a token',
+      { HOST: '0.0.0.0', DEV_IDENTITY: '1', OPERATOR_TOKEN: 'op' },
+      { dev: true, reports: 'password', secrets: 'password', warns: true },
+    ],
     ['turned off on loopback', { HOST: '127.0.0.1', DEV_IDENTITY: '0' }, { dev: false, reports: 'off', secrets: 'off', warns: false }],
-    ['loopback with a token', { HOST: '127.0.0.1', OPERATOR_TOKEN: 'op' }, { dev: true, reports: 'password', secrets: 'password', warns: false }],
+    [
+      'loopback with a token',
+      { HOST: '127.0.0.1', OPERATOR_TOKEN: 'op' },
+      { dev: true, reports: 'password', secrets: 'password', warns: false },
+    ],
   ];
   test.each(cases)('%s', (_name, env, want) => {
     const config = loadConfig({ ...env, DATA_DIR: '/nonexistent-rovik' });
@@ -44,7 +60,8 @@ describe('on loopback', () => {
   test('a reset link is never readable without the operator password', async () => {
     const email = 'dev@rovik.test';
     await server.register(email);
-    const token = (await (await fetch(`${server.url}/api/auth/get-access-token?auth_token=${loadConfig({}).appAuthTokens[0]}`)).json()).data.access_token;
+    const token = (await (await fetch(`${server.url}/api/auth/get-access-token?auth_token=${loadConfig({}).appAuthTokens[0]}`)).json()).data
+      .access_token;
     await fetch(`${server.url}/api/users/reset-password?access_token=${token}&email=${encodeURIComponent(email)}`);
     for (const path of ['/dev/outbox.json', '/dev/outbox']) {
       const anonymous = await fetch(`${server.url}${path}`);
@@ -78,7 +95,13 @@ describe.skipIf(!lanAddress)('beyond loopback', () => {
   test('by default the outbox, operator pages, development sign-in and accounts are not there', async () => {
     const server = await startServer(defaults());
     try {
-      for (const path of ['/dev/outbox.json', '/dev/outbox', '/operator/bug-reports.json', '/operator/bug-reports', '/dev-identity/google']) {
+      for (const path of [
+        '/dev/outbox.json',
+        '/dev/outbox',
+        '/operator/bug-reports.json',
+        '/operator/bug-reports',
+        '/dev-identity/google',
+      ]) {
         const res = await fetch(`${server.url}${path}`, { headers: basic('') });
         expect(res.status, path).toBe(404);
       }

@@ -45,7 +45,11 @@ describe('resources', () => {
   test.each(['gdpr.pdf', 'obchodni-podminky.pdf'])('%s is a PDF', async (doc) => {
     const res = await get(`/admin/rovik/${doc}`);
     expect(res.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
   });
 
   test.each([
@@ -84,10 +88,17 @@ describe('the app', () => {
   test("the app's origins may call the API", async () => {
     const res = await fetch(`${server.url}/graphql`, {
       method: 'OPTIONS',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-    const other = await fetch(`${server.url}/graphql`, { method: 'OPTIONS', headers: { origin: 'https://evil.test', 'access-control-request-method': 'POST' } });
+    const other = await fetch(`${server.url}/graphql`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.test', 'access-control-request-method': 'POST' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -143,7 +154,11 @@ describe('multiplayer photo upload', () => {
   });
 
   test('without a valid access token the upload answers 401 with errors', async () => {
-    const res = await fetch(`${server.url}/file-upload`, { method: 'POST', headers: { authorization: 'NOT_SET' }, body: uploadForm(pngBytes(), {}) });
+    const res = await fetch(`${server.url}/file-upload`, {
+      method: 'POST',
+      headers: { authorization: 'NOT_SET' },
+      body: uploadForm(pngBytes(), {}),
+    });
     expect(res.status).toBe(401);
     expect(((await res.json()) as { errors: unknown[] }).errors).toHaveLength(1);
   });
@@ -175,7 +190,9 @@ describe('REST', () => {
     const ok = await rest(`/users/reset-password?access_token=${token}&email=${encodeURIComponent(player.player['email'])}`);
     expect(ok.body.error).toBeUndefined();
     const mails = (await (await server.operator('/dev/outbox.json')).json()) as { kind: string; recipient: string; body_text: string }[];
-    const link = /token=([^\s]+)/.exec(mails.find((m) => m.kind === 'reset-password' && m.recipient === player.player['email'])!.body_text)![1]!;
+    const link = /token=([^\s]+)/.exec(
+      mails.find((m) => m.kind === 'reset-password' && m.recipient === player.player['email'])!.body_text,
+    )![1]!;
     const post = (password2: string) =>
       fetch(`${server.url}/account/reset-password`, {
         method: 'POST',
@@ -185,7 +202,9 @@ describe('REST', () => {
     expect((await post('different')).status).toBe(400);
     expect((await post('new-secret-1')).status).toBe(200);
     expect((await post('new-secret-1')).status).toBe(400);
-    expect((await server.gql('Login', { loginCredentials: { email: player.player['email'], password: 'new-secret-1' } })).errors).toBeUndefined();
+    expect(
+      (await server.gql('Login', { loginCredentials: { email: player.player['email'], password: 'new-secret-1' } })).errors,
+    ).toBeUndefined();
     // The old sessions ended with the new password.
     expect((await server.gql('RefreshToken', { onlyAccessToken: true }, player.refreshToken)).status).toBe(401);
     player = (await server.gql('Login', { loginCredentials: { email: player.player['email'], password: 'new-secret-1' } })).data!['login'];
@@ -205,9 +224,15 @@ describe('REST', () => {
 
   test('error reports are stored and readable by the operator', async () => {
     const feed = encodeURIComponent(JSON.stringify({ message: 'boom <script>' }));
-    const r = await rest(`/app/report-bug?game_id=1000&progress_id=5&error_feed=${feed}&app_version=1.2.3&error_type=Download%20game&report_type=error&os=android`);
+    const r = await rest(
+      `/app/report-bug?game_id=1000&progress_id=5&error_feed=${feed}&app_version=1.2.3&error_type=Download%20game&report_type=error&os=android`,
+    );
     expect(r.body.error).toBeUndefined();
-    const reports = (await (await get('/operator/bug-reports.json')).json()) as { error_type: string; error_feed: string; game_id: number }[];
+    const reports = (await (await get('/operator/bug-reports.json')).json()) as {
+      error_type: string;
+      error_feed: string;
+      game_id: number;
+    }[];
     expect(reports[0]).toMatchObject({ error_type: 'Download game', game_id: 1000, error_feed: '{"message":"boom <script>"}' });
     const page = await (await get('/operator/bug-reports')).text();
     expect(page).toContain('boom &lt;script&gt;');
@@ -216,19 +241,25 @@ describe('REST', () => {
   test('a single-player photo comes back framed and is stored for the player', async () => {
     const created = (await server.gql('createGame', { gameId: 1000, extraData: null }, player.accessToken)).data!['createGame'];
     const image = `data:image/png;base64,${pngBytes().toString('base64')}`;
-    const res = await fetch(`${server.url}/api/games/upload-photo?&game_id=1000&user_token=${player.player['userToken']}&progress_id=${created.id}&orientation=portrait`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ image }),
-    });
+    const res = await fetch(
+      `${server.url}/api/games/upload-photo?&game_id=1000&user_token=${player.player['userToken']}&progress_id=${created.id}&orientation=portrait`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ image }),
+      },
+    );
     const body = (await res.json()) as { data: { filename: string; fileContent: string } };
     expect(body.data.fileContent).toMatch(/^data:image\/png;base64,/);
     expect((await get(`/uploads/rovik/user-photos/${body.data.filename}`)).status).toBe(200);
-    const notImage = await fetch(`${server.url}/api/games/upload-photo?&game_id=1000&user_token=${player.player['userToken']}&progress_id=${created.id}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ image: `data:image/png;base64,${Buffer.from('plain text').toString('base64')}` }),
-    });
+    const notImage = await fetch(
+      `${server.url}/api/games/upload-photo?&game_id=1000&user_token=${player.player['userToken']}&progress_id=${created.id}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ image: `data:image/png;base64,${Buffer.from('plain text').toString('base64')}` }),
+      },
+    );
     expect(((await notImage.json()) as { error?: unknown }).error).toBeDefined();
   });
 });
@@ -238,7 +269,10 @@ describe('bad requests', () => {
     const res = await fetch(`${server.url}/graphql`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: player.accessToken },
-      body: JSON.stringify({ query: 'mutation { updateProgress(progressId: 1, progress: {}, backwardSync: false) }', padding: 'x'.repeat(400_000) }),
+      body: JSON.stringify({
+        query: 'mutation { updateProgress(progressId: 1, progress: {}, backwardSync: false) }',
+        padding: 'x'.repeat(400_000),
+      }),
     });
     expect(res.status).toBe(413);
     expect(((await res.json()) as { errors: unknown[] }).errors).toHaveLength(1);

@@ -22,7 +22,10 @@ describe('catalogue', () => {
     expect(cities.appSettings).toEqual({ generalButtonLink: 'https://example.test/news' });
     expect(cities.cities.map((c: { id: number }) => c.id)).toEqual([2, 1]);
     const praha = cities.cities[1];
-    expect(praha.gameGroups.map((g: { id: number; lang: { urlCode: string } }) => [g.id, g.lang.urlCode])).toEqual([[10, 'cs'], [11, 'en']]);
+    expect(praha.gameGroups.map((g: { id: number; lang: { urlCode: string } }) => [g.id, g.lang.urlCode])).toEqual([
+      [10, 'cs'],
+      [11, 'en'],
+    ]);
     expect(praha.gameGroups[0].games.map((g: { id: number }) => g.id)).toEqual([1000, 1001]);
     expect(praha.gameGroups[0].games[0]).toMatchObject({ synchKey: expect.any(String), multiplayerGame: false, sendQrCodes: true });
     expect(praha.gameGroups[0].gamePhotos).toEqual([{ id: 100, filename: 'photos/group.png' }]);
@@ -45,15 +48,26 @@ describe('games', () => {
     expect(snap).toMatchObject({ id: 1000, name: 'Solo', maxPoints: 10 });
     expect(snap.gameSteps[0].footerElements[0]).toMatchObject({ id: 9001, type: 'qr_code', location: 'footer_elements' });
     expect((await server.gql('downloadGameV2', { gameId: 424242 }, player.accessToken)).errors?.[0]?.extensions?.category).toBe('notFound');
-    expect((await server.gql('downloadGameV2', { gameId: 1002 }, player.accessToken)).errors?.[0]?.extensions?.category).toBe('authorization');
+    expect((await server.gql('downloadGameV2', { gameId: 1002 }, player.accessToken)).errors?.[0]?.extensions?.category).toBe(
+      'authorization',
+    );
     const editor = await loginAs(server, 'editor@rovik.test', 'rovik-editor');
-    expect((await server.gql('downloadGameV2', { gameId: 1002 }, editor.accessToken)).data!['downloadGameV2'].generatedGameSnapshot.id).toBe(1002);
+    expect(
+      (await server.gql('downloadGameV2', { gameId: 1002 }, editor.accessToken)).data!['downloadGameV2'].generatedGameSnapshot.id,
+    ).toBe(1002);
   });
 
-  test('a created playing appears among the player\'s playings', async () => {
+  test("a created playing appears among the player's playings", async () => {
     const created = await server.gql('createGame', { gameId: 1000, extraData }, player.accessToken);
     const playing = created.data!['createGame'];
-    expect(playing).toMatchObject({ game: { id: 1000 }, user: { id: player.player['id'] }, completed: false, multiplayerGame: false, resultType: 'POINTS', progress: null });
+    expect(playing).toMatchObject({
+      game: { id: 1000 },
+      user: { id: player.player['id'] },
+      completed: false,
+      multiplayerGame: false,
+      resultType: 'POINTS',
+      progress: null,
+    });
     const info = await server.gql('getPlayerInfo', {}, player.accessToken);
     expect(info.data!['getPlayerInfo'].activePlayerProgresses.map((p: { id: number }) => p.id)).toContain(playing.id);
   });
@@ -98,20 +112,37 @@ describe('progress', () => {
     id: 1,
     actual_step_index: index,
     actual_step: index,
-    steps: { '0': { id: 5000, started_at: 1, used_clues: [], viewed_map: false, content_elements: [], footer_elements: [], before_step_left_elements: [], after_step_loaded_elements: [] } },
+    steps: {
+      '0': {
+        id: 5000,
+        started_at: 1,
+        used_clues: [],
+        viewed_map: false,
+        content_elements: [],
+        footer_elements: [],
+        before_step_left_elements: [],
+        after_step_loaded_elements: [],
+      },
+    },
     penalized: 0,
     completed: false,
     lastUpdateAt,
     ...extra,
   });
   const stored = async (id: number) =>
-    (await server.gql('getPlayerInfo', {}, player.accessToken)).data!['getPlayerInfo'].activePlayerProgresses.find((p: { id: number }) => p.id === id);
+    (await server.gql('getPlayerInfo', {}, player.accessToken)).data!['getPlayerInfo'].activePlayerProgresses.find(
+      (p: { id: number }) => p.id === id,
+    );
 
   test('a stale offline replay leaves the newer progress in place', async () => {
     const id = await newPlaying();
     const live = await server.gql('updateProgress', { progressId: id, progress: record(2000, 1), backwardSync: false }, player.accessToken);
     expect(live.data!['updateProgress']).toBe(true);
-    const replay = await server.gql('updateProgress', { progressId: id, progress: record(1000, 0), backwardSync: true }, player.accessToken);
+    const replay = await server.gql(
+      'updateProgress',
+      { progressId: id, progress: record(1000, 0), backwardSync: true },
+      player.accessToken,
+    );
     expect(replay.errors).toBeUndefined();
     expect(replay.data!['updateProgress']).toBe(false);
     const now = await stored(id);
@@ -121,7 +152,11 @@ describe('progress', () => {
 
   test('a finished playing is never reopened by an unfinished record', async () => {
     const id = await newPlaying();
-    await server.gql('updateProgress', { progressId: id, progress: record(1000, 0, { completed: true, points: 7, time: 99.5 }), backwardSync: false }, player.accessToken);
+    await server.gql(
+      'updateProgress',
+      { progressId: id, progress: record(1000, 0, { completed: true, points: 7, time: 99.5 }), backwardSync: false },
+      player.accessToken,
+    );
     await server.gql('updateProgress', { progressId: id, progress: record(5000, 0), backwardSync: false }, player.accessToken);
     expect(await stored(id)).toMatchObject({ completed: true, points: 7, time: 99.5 });
   });
@@ -145,7 +180,11 @@ describe('progress', () => {
     ['a step index past the end', record(2000, 999), /names step 1000, but this game has 2 steps/],
     ['the step just past the end', record(2000, 2), /names step 3, but this game has 2 steps/],
     ['a step record past the end', record(2000, 0, { steps: { '0': step({}), '7': step({}) } }), /names step 8/],
-    ['element progress that is not a list', record(2000, 0, { steps: { '0': step({ content_elements: 'nope' }) } }), /content_elements must be a list/],
+    [
+      'element progress that is not a list',
+      record(2000, 0, { steps: { '0': step({ content_elements: 'nope' }) } }),
+      /content_elements must be a list/,
+    ],
     ['a null element progress', record(2000, 0, { steps: { '0': step({ footer_elements: [null] }) } }), /every entry of footer_elements/],
     ['used clues that are not a list', record(2000, 0, { steps: { '0': step({ used_clues: 3 }) } }), /used_clues must be a list/],
     ['a text as start time', record(2000, 0, { steps: { '0': step({ started_at: 'yesterday' }) } }), /started_at must be a time/],
@@ -162,7 +201,9 @@ describe('progress', () => {
 
   test('the last step, missing lists and null times are still accepted', async () => {
     const id = await newPlaying();
-    const last = record(3000, 1, { steps: { '0': step({ finished_at: 2 }), '1': { id: 5010, started_at: 3, finished_at: null, breaks: null } } });
+    const last = record(3000, 1, {
+      steps: { '0': step({ finished_at: 2 }), '1': { id: 5010, started_at: 3, finished_at: null, breaks: null } },
+    });
     const r = await server.gql('updateProgress', { progressId: id, progress: last, backwardSync: false }, player.accessToken);
     expect(r).toMatchObject({ data: { updateProgress: true } });
   });
@@ -172,7 +213,11 @@ describe('progress', () => {
     const other = await server.register();
     const r = await server.gql('updateProgress', { progressId: id, progress: record(9000, 0), backwardSync: false }, other.accessToken);
     expect(r.errors?.[0]?.extensions?.category).toBe('authorization');
-    const unknown = await server.gql('updateProgress', { progressId: 999999, progress: record(9000, 0), backwardSync: false }, player.accessToken);
+    const unknown = await server.gql(
+      'updateProgress',
+      { progressId: 999999, progress: record(9000, 0), backwardSync: false },
+      player.accessToken,
+    );
     expect(unknown.errors?.[0]?.extensions?.category).toBe('notFound');
   });
 });
@@ -181,7 +226,12 @@ describe('app notifications', () => {
   test('the QR codes of a game go to the player by mail', async () => {
     const r = await server.gql('appNotifications', { input: { sendGameQrCodes: 1000 } }, player.accessToken);
     expect(r.data!['appNotification']).toEqual({ sendGameQrCodesSuccess: true });
-    const mails = (await (await server.operator("/dev/outbox.json")).json()) as { recipient: string; kind: string; body_text: string; body_html: string }[];
+    const mails = (await (await server.operator('/dev/outbox.json')).json()) as {
+      recipient: string;
+      kind: string;
+      body_text: string;
+      body_html: string;
+    }[];
     const mail = mails.find((m) => m.kind === 'game-qr-codes' && m.recipient === player.player['email']);
     expect(mail?.body_text).toContain('ROVIK-1');
     expect(mail?.body_html).toContain('data:image/png;base64,');

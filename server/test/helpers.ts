@@ -44,7 +44,10 @@ export interface Session {
 
 let counter = 0;
 
-export async function startServer(overrides: Partial<ServerConfig> = {}, keep?: { dataDir: string; contentDir: string }): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  keep?: { dataDir: string; contentDir: string },
+): Promise<TestServer> {
   const dataDir = keep?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'rovik-test-'));
   let contentDir = keep?.contentDir;
   if (!contentDir) {
@@ -86,7 +89,9 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, keep?: 
       post({ operationName: op, query: print(DOCUMENTS[op] as DocumentNode), variables }, token) as Promise<GqlReply<any>>,
     raw: (query, variables = {}, token) => post({ query, variables }, token),
     operator: (pathAndQuery) =>
-      fetch(`${url}${pathAndQuery}`, { headers: { authorization: `Basic ${Buffer.from(`operator:${operatorPassword(config) ?? ''}`).toString('base64')}` } }),
+      fetch(`${url}${pathAndQuery}`, {
+        headers: { authorization: `Basic ${Buffer.from(`operator:${operatorPassword(config) ?? ''}`).toString('base64')}` },
+      }),
     async register(email = `player${++counter}-${Date.now()}@rovik.test`, password = 'secret-123') {
       const r = await server.gql('Register', { registerCredentials: { email, password, receiveNewsletter: false } });
       if (!r.data) throw new Error(`register failed: ${JSON.stringify(r.errors)}`);

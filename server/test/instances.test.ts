@@ -94,7 +94,11 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       const step = await b.gql(
         'updateMultiplayerProgress',
         // The started game has one step (the inactive one is left out): the answer is recorded on it.
-        { progressId: playing.id, syncKey: key, progress: { actual_step_index: 0, steps: { '0': { id: 5001, started_at: 1, finished_at: 2 } }, completed: false } },
+        {
+          progressId: playing.id,
+          syncKey: key,
+          progress: { actual_step_index: 0, steps: { '0': { id: 5001, started_at: 1, finished_at: 2 } }, completed: false },
+        },
         friend.accessToken,
       );
       expect(step.errors).toBeUndefined();
@@ -111,7 +115,11 @@ describe.skipIf(!canRunPostgres)('several instances', () => {
       expect(ownerSees.playerProgress.progress).toMatchObject({ actual_step_index: 0, steps: { '0': { finished_at: 2 } } });
       const done = await a.gql(
         'updateMultiplayerProgress',
-        { progressId: playing.id, syncKey: key, progress: { actual_step_index: 0, steps: { '0': { id: 5001, started_at: 1, finished_at: 2 } }, completed: true } },
+        {
+          progressId: playing.id,
+          syncKey: key,
+          progress: { actual_step_index: 0, steps: { '0': { id: 5001, started_at: 1, finished_at: 2 } }, completed: true },
+        },
         owner.accessToken,
       );
       expect(done.errors).toBeUndefined();

@@ -32,7 +32,14 @@ function brokenCopy(change: (catalogue: Obj, solo: Obj, team: Obj) => string | v
   return dir;
 }
 
-const timeout = (seconds: unknown) => ({ id: 9100, orderIndex: 1, active: true, location: 'footer_elements', type: 'timeout', settings: { seconds } });
+const timeout = (seconds: unknown) => ({
+  id: 9100,
+  orderIndex: 1,
+  active: true,
+  location: 'footer_elements',
+  type: 'timeout',
+  settings: { seconds },
+});
 const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
 const ALL = ['solo', 'team', 'hidden-draft'];
 
@@ -46,31 +53,180 @@ describe('content checks', () => {
 
   // A broken game is left out on its own, with the file, the place and the rule; the other games load.
   test.each<[string, (c: Obj, s: Obj, t: Obj) => string | void, string, string, string, RegExp, string?]>([
-    ['a missing game file', (c) => void c.cities[0].gameGroups[0].games.push('nowhere'), 'games/nowhere.json', '$', 'file', /does not exist/, 'nowhere'],
-    ['an unknown element kind', (_c, s) => void (s.gameSteps[0].footerElements[0].type = 'laser'), 'games/solo.json', '$.gameSteps[0].footerElements[0].type', 'element-type', /unknown element type "laser"/],
-    ['an element in the wrong list', (_c, s) => void (s.gameSteps[0].footerElements[0].location = 'content_elements'), 'games/solo.json', '$.gameSteps[0].footerElements[0].location', 'shape', /"location" must be "footer_elements"/],
-    ['an element id used twice', (_c, s) => void (s.gameSteps[0].footerElements[0].id = 9000), 'games/solo.json', '$.gameSteps[0].footerElements[0].id', 'unique-id', /element id 9000 is used twice/],
-    ['a game id another game has', (_c, s, t) => void (t.id = s.id), 'games/team.json', '$.id', 'unique-id', /game id 1000 is used twice \(also in games\/solo\.json\)/, 'team'],
-    ['a game without steps', (_c, s) => void (s.gameSteps = []), 'games/solo.json', '$.gameSteps', 'shape', /"gameSteps" must be a non-empty list/],
+    [
+      'a missing game file',
+      (c) => void c.cities[0].gameGroups[0].games.push('nowhere'),
+      'games/nowhere.json',
+      '$',
+      'file',
+      /does not exist/,
+      'nowhere',
+    ],
+    [
+      'an unknown element kind',
+      (_c, s) => void (s.gameSteps[0].footerElements[0].type = 'laser'),
+      'games/solo.json',
+      '$.gameSteps[0].footerElements[0].type',
+      'element-type',
+      /unknown element type "laser"/,
+    ],
+    [
+      'an element in the wrong list',
+      (_c, s) => void (s.gameSteps[0].footerElements[0].location = 'content_elements'),
+      'games/solo.json',
+      '$.gameSteps[0].footerElements[0].location',
+      'shape',
+      /"location" must be "footer_elements"/,
+    ],
+    [
+      'an element id used twice',
+      (_c, s) => void (s.gameSteps[0].footerElements[0].id = 9000),
+      'games/solo.json',
+      '$.gameSteps[0].footerElements[0].id',
+      'unique-id',
+      /element id 9000 is used twice/,
+    ],
+    [
+      'a game id another game has',
+      (_c, s, t) => void (t.id = s.id),
+      'games/team.json',
+      '$.id',
+      'unique-id',
+      /game id 1000 is used twice \(also in games\/solo\.json\)/,
+      'team',
+    ],
+    [
+      'a game without steps',
+      (_c, s) => void (s.gameSteps = []),
+      'games/solo.json',
+      '$.gameSteps',
+      'shape',
+      /"gameSteps" must be a non-empty list/,
+    ],
     ['a wrong result type', (_c, s) => void (s.resultType = 'SCORE'), 'games/solo.json', '$.resultType', 'shape', /must be TIME or POINTS/],
-    ['difficulty 1e308', (_c, s) => void (s.difficulty = 1e308), 'games/solo.json', '$.difficulty', 'difficulty-range', /must be a whole number/],
+    [
+      'difficulty 1e308',
+      (_c, s) => void (s.difficulty = 1e308),
+      'games/solo.json',
+      '$.difficulty',
+      'difficulty-range',
+      /must be a whole number/,
+    ],
     ['difficulty 4', (_c, s) => void (s.difficulty = 4), 'games/solo.json', '$.difficulty', 'difficulty-range', /4 is outside -1\.\.3/],
-    ['an order beyond a safe whole number', (_c, s) => void (s.order = 2 ** 60), 'games/solo.json', '$.order', 'number', /must be a whole number/],
-    ['a number JSON turns into Infinity', (_c, s) => JSON.stringify(s).replace('"maxPoints":10', '"maxPoints":1e400'), 'games/solo.json', '$.maxPoints', 'number', /too large/],
-    ['a timeout of 1e12 seconds', (_c, s) => void s.gameSteps[0].footerElements.push(timeout(1e12)), 'games/solo.json', '$.gameSteps[0].footerElements[1].settings.seconds', 'timeout-range', /0\.\.86400 seconds/],
-    ['a timeout without seconds', (_c, s) => void s.gameSteps[0].footerElements.push(timeout('5')), 'games/solo.json', '$.gameSteps[0].footerElements[1].settings.seconds', 'timeout-range', /not "5"/],
-    ['maxPlayers 1e9', (_c, s) => void (s.players = { minPlayers: 1, maxPlayers: 1e9 }), 'games/solo.json', '$.players.maxPlayers', 'players-range', /1\.\.100/],
-    ['minPlayers above maxPlayers', (_c, s) => void (s.players = { minPlayers: 5, maxPlayers: 2 }), 'games/solo.json', '$.players', 'players-range', /more than maxPlayers/],
-    ['step state "WHATEVER"', (_c, s) => void (s.gameSteps[0].state = 'WHATEVER'), 'games/solo.json', '$.gameSteps[0].state', 'state', /unknown state "WHATEVER"/],
+    [
+      'an order beyond a safe whole number',
+      (_c, s) => void (s.order = 2 ** 60),
+      'games/solo.json',
+      '$.order',
+      'number',
+      /must be a whole number/,
+    ],
+    [
+      'a number JSON turns into Infinity',
+      (_c, s) => JSON.stringify(s).replace('"maxPoints":10', '"maxPoints":1e400'),
+      'games/solo.json',
+      '$.maxPoints',
+      'number',
+      /too large/,
+    ],
+    [
+      'a timeout of 1e12 seconds',
+      (_c, s) => void s.gameSteps[0].footerElements.push(timeout(1e12)),
+      'games/solo.json',
+      '$.gameSteps[0].footerElements[1].settings.seconds',
+      'timeout-range',
+      /0\.\.86400 seconds/,
+    ],
+    [
+      'a timeout without seconds',
+      (_c, s) => void s.gameSteps[0].footerElements.push(timeout('5')),
+      'games/solo.json',
+      '$.gameSteps[0].footerElements[1].settings.seconds',
+      'timeout-range',
+      /not "5"/,
+    ],
+    [
+      'maxPlayers 1e9',
+      (_c, s) => void (s.players = { minPlayers: 1, maxPlayers: 1e9 }),
+      'games/solo.json',
+      '$.players.maxPlayers',
+      'players-range',
+      /1\.\.100/,
+    ],
+    [
+      'minPlayers above maxPlayers',
+      (_c, s) => void (s.players = { minPlayers: 5, maxPlayers: 2 }),
+      'games/solo.json',
+      '$.players',
+      'players-range',
+      /more than maxPlayers/,
+    ],
+    [
+      'step state "WHATEVER"',
+      (_c, s) => void (s.gameSteps[0].state = 'WHATEVER'),
+      'games/solo.json',
+      '$.gameSteps[0].state',
+      'state',
+      /unknown state "WHATEVER"/,
+    ],
     ['game state "LIVE"', (_c, s) => void (s.state = 'LIVE'), 'games/solo.json', '$.state', 'state', /unknown state "LIVE"/],
-    ['inactiveFrom "not a date"', (_c, s) => void (s.gameSteps[0].inactiveFrom = 'not a date'), 'games/solo.json', '$.gameSteps[0].inactiveFrom', 'date', /"not a date" is not a date-time/],
-    ['activeFrom on the 31st of February', (_c, s) => void (s.activeFrom = '2025-02-31T10:00:00Z'), 'games/solo.json', '$.activeFrom', 'date', /not a date-time/],
-    ['duplicate inventory ids', (_c, s) => void s.inventoryItems.push({ id: 1, source: 'photos/city.png' }), 'games/solo.json', '$.inventoryItems[1].id', 'unique-id', /inventory item id 1 is used twice/],
-    ['a media name that leaves the folder', (_c, s) => void (s.inventoryItems[0].source = '../../../../etc/passwd'), 'games/solo.json', '$.inventoryItems[0].source', 'media-name', /leaves the media folder/],
-    ['an encoded way out', (_c, s) => void (s.inventoryItems[0].source = '%2e%2e/%2e%2e/etc/passwd'), 'games/solo.json', '$.inventoryItems[0].source', 'media-name', /leaves the media folder/],
-    ['an absolute media name', (_c, s) => void (s.gameSteps[0].mapPhotoSource = '/etc/hostname'), 'games/solo.json', '$.gameSteps[0].mapPhotoSource', 'media-name', /absolute path/],
+    [
+      'inactiveFrom "not a date"',
+      (_c, s) => void (s.gameSteps[0].inactiveFrom = 'not a date'),
+      'games/solo.json',
+      '$.gameSteps[0].inactiveFrom',
+      'date',
+      /"not a date" is not a date-time/,
+    ],
+    [
+      'activeFrom on the 31st of February',
+      (_c, s) => void (s.activeFrom = '2025-02-31T10:00:00Z'),
+      'games/solo.json',
+      '$.activeFrom',
+      'date',
+      /not a date-time/,
+    ],
+    [
+      'duplicate inventory ids',
+      (_c, s) => void s.inventoryItems.push({ id: 1, source: 'photos/city.png' }),
+      'games/solo.json',
+      '$.inventoryItems[1].id',
+      'unique-id',
+      /inventory item id 1 is used twice/,
+    ],
+    [
+      'a media name that leaves the folder',
+      (_c, s) => void (s.inventoryItems[0].source = '../../../../etc/passwd'),
+      'games/solo.json',
+      '$.inventoryItems[0].source',
+      'media-name',
+      /leaves the media folder/,
+    ],
+    [
+      'an encoded way out',
+      (_c, s) => void (s.inventoryItems[0].source = '%2e%2e/%2e%2e/etc/passwd'),
+      'games/solo.json',
+      '$.inventoryItems[0].source',
+      'media-name',
+      /leaves the media folder/,
+    ],
+    [
+      'an absolute media name',
+      (_c, s) => void (s.gameSteps[0].mapPhotoSource = '/etc/hostname'),
+      'games/solo.json',
+      '$.gameSteps[0].mapPhotoSource',
+      'media-name',
+      /absolute path/,
+    ],
     ['JSON nested 5,000 deep', () => deep(5000), 'games/solo.json', '$', 'max-depth', /nested 5000 levels deep, more than 64/],
-    ['JSON nested 65 deep', (_c, s) => JSON.stringify({ ...s, extra: JSON.parse(deep(64)) }), 'games/solo.json', '$', 'max-depth', /nested 65 levels/],
+    [
+      'JSON nested 65 deep',
+      (_c, s) => JSON.stringify({ ...s, extra: JSON.parse(deep(64)) }),
+      'games/solo.json',
+      '$',
+      'max-depth',
+      /nested 65 levels/,
+    ],
     ['a file that is not JSON', () => '{"id": 1000,', 'games/solo.json', '$', 'json', /not readable JSON/],
   ])('%s: the game is left out, the others load', (_what, change, file, at, rule, message, skippedName = 'solo') => {
     const { content, errors } = checkContent(brokenCopy(change));
@@ -90,9 +246,24 @@ describe('content checks', () => {
   // Problems of catalogue.json itself refuse the folder: there is no catalogue to keep.
   test.each<[string, (c: Obj) => string | void, string, RegExp]>([
     ['a duplicate city id', (c) => void (c.cities[1].id = 1), '$.cities[1].id', /city id 1 is used twice/],
-    ['an unknown group language', (c) => void (c.cities[0].gameGroups[0].lang = 'de'), '$.cities[0].gameGroups[0].lang', /"lang" must be one of cs, en, sk/],
-    ['an unknown group state', (c) => void (c.cities[0].gameGroups[0].state = 'SOON'), '$.cities[0].gameGroups[0].state', /unknown state "SOON"/],
-    ['a city picture outside the media folder', (c) => void (c.cities[0].photoSource = '../secret.png'), '$.cities[0].photoSource', /leaves the media folder/],
+    [
+      'an unknown group language',
+      (c) => void (c.cities[0].gameGroups[0].lang = 'de'),
+      '$.cities[0].gameGroups[0].lang',
+      /"lang" must be one of cs, en, sk/,
+    ],
+    [
+      'an unknown group state',
+      (c) => void (c.cities[0].gameGroups[0].state = 'SOON'),
+      '$.cities[0].gameGroups[0].state',
+      /unknown state "SOON"/,
+    ],
+    [
+      'a city picture outside the media folder',
+      (c) => void (c.cities[0].photoSource = '../secret.png'),
+      '$.cities[0].photoSource',
+      /leaves the media folder/,
+    ],
     ['a group rating of 1e308', (c) => void (c.cities[0].gameGroups[0].rating = 1e308), '$.cities[0].gameGroups[0].rating', /0\.\.5/],
   ])('%s refuses the folder with its place', (_what, change, at, message) => {
     const dir = brokenCopy(change);
@@ -116,15 +287,23 @@ describe('content checks', () => {
 
   test('a game listed twice stays in its first group; the second listing is reported', () => {
     const { content, errors } = checkContent(brokenCopy((c) => void c.cities[0].gameGroups[1].games.push('solo')));
-    expect(errors.map((f) => formatFinding(f))).toEqual(['catalogue.json at $.cities[0].gameGroups[1].games[1]: game "solo" is listed in more than one group [game-name]']);
-    expect(content!.games.map((g) => [g.name, g.groupId])).toEqual([['solo', 10], ['team', 10], ['hidden-draft', 11]]);
+    expect(errors.map((f) => formatFinding(f))).toEqual([
+      'catalogue.json at $.cities[0].gameGroups[1].games[1]: game "solo" is listed in more than one group [game-name]',
+    ]);
+    expect(content!.games.map((g) => [g.name, g.groupId])).toEqual([
+      ['solo', 10],
+      ['team', 10],
+      ['hidden-draft', 11],
+    ]);
   });
 
   test('a media file named but missing is reported, not fatal', () => {
     const dir = brokenCopy((_c, s) => void (s.inventoryItems[0].source = 'photos/gone.png'));
     const content = readContent(dir);
     expect(content.missingMedia).toEqual(['photos/gone.png']);
-    expect(content.warnings.map((f) => formatFinding(f))).toContain('games/solo.json at $.inventoryItems[0].source: media/photos/gone.png does not exist [media-missing]');
+    expect(content.warnings.map((f) => formatFinding(f))).toContain(
+      'games/solo.json at $.inventoryItems[0].source: media/photos/gone.png does not exist [media-missing]',
+    );
   });
 });
 
@@ -134,8 +313,15 @@ describe('a broken game on a running server', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-data-'));
     dirs.push(dataDir);
     const logged: { level: string; msg: string; obj: Obj }[] = [];
-    const record = (level: string) => (obj: Obj | string, msg?: string) => void logged.push({ level, obj: typeof obj === 'string' ? {} : obj, msg: typeof obj === 'string' ? obj : (msg ?? '') });
-    const log = { info: record('info'), warn: record('warn'), error: record('error'), debug: record('debug'), child: () => log } as unknown as FastifyBaseLogger;
+    const record = (level: string) => (obj: Obj | string, msg?: string) =>
+      void logged.push({ level, obj: typeof obj === 'string' ? {} : obj, msg: typeof obj === 'string' ? obj : (msg ?? '') });
+    const log = {
+      info: record('info'),
+      warn: record('warn'),
+      error: record('error'),
+      debug: record('debug'),
+      child: () => log,
+    } as unknown as FastifyBaseLogger;
     const db = await prepareDatabase(loadConfig({}, { dataDir, contentDir: dir, host: '127.0.0.1', seedDevAccounts: false }), log);
     await db.close();
     expect(logged.filter((l) => l.level === 'error').map((l) => l.msg)).toEqual([
@@ -158,7 +344,14 @@ describe('a broken game on a running server', () => {
       const before = await names(current);
       expect(before).toEqual(['Draft', 'Solo', 'Team {{x}}']);
       // The solo game now breaks: after a restart the players still see the version that loaded before.
-      writeFileSync(path.join(dir, 'games/solo.json'), JSON.stringify({ ...JSON.parse(readFileSync(path.join(FIXTURE_CONTENT, 'games/solo.json'), 'utf8')), difficulty: 1e308, name: 'Solo 2' }));
+      writeFileSync(
+        path.join(dir, 'games/solo.json'),
+        JSON.stringify({
+          ...JSON.parse(readFileSync(path.join(FIXTURE_CONTENT, 'games/solo.json'), 'utf8')),
+          difficulty: 1e308,
+          name: 'Solo 2',
+        }),
+      );
       current = await current.restart();
       expect(await names(current)).toEqual(before);
     } finally {
@@ -194,7 +387,9 @@ describe('rolled player names', () => {
   test('names with markup go in as text', () => {
     const text = JSON.stringify({ title: '<p>{{RANDOM_PLAYER}}</p>' });
     const out = applyReplacements(text, [{ search: '{{RANDOM_PLAYER}}', replace: '<img src="https://x.test/p.png"> & <a href="x">' }]);
-    expect(JSON.parse(out)).toEqual({ title: '<p>&lt;img src=&quot;https://x.test/p.png&quot;&gt; &amp; &lt;a href=&quot;x&quot;&gt;</p>' });
+    expect(JSON.parse(out)).toEqual({
+      title: '<p>&lt;img src=&quot;https://x.test/p.png&quot;&gt; &amp; &lt;a href=&quot;x&quot;&gt;</p>',
+    });
   });
 
   test.each([
@@ -207,9 +402,16 @@ describe('rolled player names', () => {
   });
 
   test('the snapshot of a started game keeps only the steps to play', () => {
-    const snap = rolledSnapshot({ id: 1, gameSteps: [{ id: 1, state: 'ACTIVE', title: '{{RANDOM_PLAYER}}' }, { id: 2, state: 'INACTIVE' }] }, [
-      { search: '{{RANDOM_PLAYER}}', replace: 'Ada' },
-    ]);
+    const snap = rolledSnapshot(
+      {
+        id: 1,
+        gameSteps: [
+          { id: 1, state: 'ACTIVE', title: '{{RANDOM_PLAYER}}' },
+          { id: 2, state: 'INACTIVE' },
+        ],
+      },
+      [{ search: '{{RANDOM_PLAYER}}', replace: 'Ada' }],
+    );
     expect(snap['gameSteps']).toEqual([{ id: 1, state: 'ACTIVE', title: 'Ada' }]);
   });
 });

@@ -21,7 +21,8 @@ async function createTeamGame(): Promise<{ id: number; inviteHash: string; syncK
   return r.data!['createGame'];
 }
 
-const poll = (s: Session, id: number, syncKey: string) => server.gql('isPlayerProgressChanged', { playerProgressId: id, syncKey }, s.accessToken);
+const poll = (s: Session, id: number, syncKey: string) =>
+  server.gql('isPlayerProgressChanged', { playerProgressId: id, syncKey }, s.accessToken);
 
 describe('the lobby', () => {
   test('joining by code, nicknames, readiness and the start with rolled names', async () => {
@@ -29,31 +30,56 @@ describe('the lobby', () => {
     expect(playing.inviteHash).toMatch(/^[a-z2-9]{8}$/);
     const joined = await server.gql('applyCode', { input: { code: ` ${playing.inviteHash.toUpperCase()} ` } }, friend.accessToken);
     const record = joined.data!['applyCode'].gameJoined;
-    expect(record.playerProgressPlayers.map((p: { player: { id: number } }) => p.player.id)).toEqual([owner.player['id'], friend.player['id']]);
+    expect(record.playerProgressPlayers.map((p: { player: { id: number } }) => p.player.id)).toEqual([
+      owner.player['id'],
+      friend.player['id'],
+    ]);
     expect(record.playerProgressPlayers[0].ready).toBe(true);
     expect(record.syncKey).not.toBe(playing.syncKey);
 
     // The owner's poll with the old key sees the new member; with the current key nothing changed.
     const changed = await poll(owner, playing.id, playing.syncKey);
-    expect(changed.data!['isPlayerProgressChanged']).toMatchObject({ progressChanged: true, errorType: null, playerProgress: { syncKey: record.syncKey } });
-    expect((await poll(owner, playing.id, record.syncKey)).data!['isPlayerProgressChanged']).toEqual({ progressChanged: false, playerProgress: null, errorType: null });
+    expect(changed.data!['isPlayerProgressChanged']).toMatchObject({
+      progressChanged: true,
+      errorType: null,
+      playerProgress: { syncKey: record.syncKey },
+    });
+    expect((await poll(owner, playing.id, record.syncKey)).data!['isPlayerProgressChanged']).toEqual({
+      progressChanged: false,
+      playerProgress: null,
+      errorType: null,
+    });
     expect((await poll(owner, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress.id).toBe(playing.id);
 
-    for (const [s, name] of [[owner, 'Ada'], [friend, 'Bob']] as const) {
+    for (const [s, name] of [
+      [owner, 'Ada'],
+      [friend, 'Bob'],
+    ] as const) {
       const r = await server.gql('SetNickname', { nickname: `  ${name} `, playerProgressId: playing.id }, s.accessToken);
       expect(r.data!['setNickname'].nickname).toBe(name);
     }
     const duplicate = await server.gql('SetNickname', { nickname: 'ada', playerProgressId: playing.id }, friend.accessToken);
     expect(duplicate.errors?.[0]?.extensions?.category).toBe('conflict');
-    expect((await server.gql('SetNickname', { nickname: '   ', playerProgressId: playing.id }, friend.accessToken)).errors?.[0]?.extensions?.category).toBe('validation');
+    expect(
+      (await server.gql('SetNickname', { nickname: '   ', playerProgressId: playing.id }, friend.accessToken)).errors?.[0]?.extensions
+        ?.category,
+    ).toBe('validation');
 
     let key = (await poll(owner, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress.syncKey;
-    const early = await server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: key, progress: { actual_step_index: 0, steps: {} }, gameSnapshot: [] }, owner.accessToken);
+    const early = await server.gql(
+      'updateMultiplayerProgress',
+      { progressId: playing.id, syncKey: key, progress: { actual_step_index: 0, steps: {} }, gameSnapshot: [] },
+      owner.accessToken,
+    );
     expect(early.errors?.[0]?.message).toMatch(/ready/);
 
     const ready = await server.gql('PlayerReady', { playerProgressId: playing.id, ready: true }, friend.accessToken);
     key = ready.data!['playerReady'].syncKey;
-    const notOwner = await server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: key, progress: {}, gameSnapshot: [] }, friend.accessToken);
+    const notOwner = await server.gql(
+      'updateMultiplayerProgress',
+      { progressId: playing.id, syncKey: key, progress: {}, gameSnapshot: [] },
+      friend.accessToken,
+    );
     expect(notOwner.errors?.[0]?.extensions?.category).toBe('authorization');
 
     const rolled = [
@@ -62,7 +88,12 @@ describe('the lobby', () => {
     ];
     const start = await server.gql(
       'updateMultiplayerProgress',
-      { progressId: playing.id, syncKey: key, progress: { actual_step_index: 0, actual_step: 0, steps: {}, penalized: 0, completed: false }, gameSnapshot: rolled },
+      {
+        progressId: playing.id,
+        syncKey: key,
+        progress: { actual_step_index: 0, actual_step: 0, steps: {}, penalized: 0, completed: false },
+        gameSnapshot: rolled,
+      },
       owner.accessToken,
     );
     expect(start.data!['updateMultiplayerProgress']).toMatchObject({ id: playing.id, isLobbyFinished: true });
@@ -71,7 +102,9 @@ describe('the lobby', () => {
     expect(steps.map((s: { title: string }) => s.title)).toEqual(['Hi Bob and Ada &quot;A&quot;']);
 
     const late = await server.register();
-    expect((await server.gql('applyCode', { input: { code: playing.inviteHash } }, late.accessToken)).errors?.[0]?.extensions?.category).toBe('conflict');
+    expect(
+      (await server.gql('applyCode', { input: { code: playing.inviteHash } }, late.accessToken)).errors?.[0]?.extensions?.category,
+    ).toBe('conflict');
   });
 
   test.each([
@@ -101,28 +134,45 @@ describe('the lobby', () => {
     const playing = (await server.gql('createGame', { gameId: 1001, extraData }, mine.accessToken)).data!['createGame'];
     await server.gql('applyCode', { input: { code: playing.inviteHash } }, theirs.accessToken);
     const emails = async (s: Session) =>
-      (await poll(s, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress.playerProgressPlayers.map((p: { player: { email: string } }) => p.player.email);
+      (await poll(s, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress.playerProgressPlayers.map(
+        (p: { player: { email: string } }) => p.player.email,
+      );
     expect(await emails(mine)).toEqual([mine.player['email'], 'z…@team.example.com']);
     expect(await emails(theirs)).toEqual(['m…@example.org', theirs.player['email']]);
   });
 
   test('a full game refuses one more player', async () => {
     const playing = await createTeamGame();
-    for (let i = 0; i < 2; i++) await server.gql('applyCode', { input: { code: playing.inviteHash } }, (await server.register()).accessToken);
+    for (let i = 0; i < 2; i++)
+      await server.gql('applyCode', { input: { code: playing.inviteHash } }, (await server.register()).accessToken);
     const fourth = await server.gql('applyCode', { input: { code: playing.inviteHash } }, (await server.register()).accessToken);
     expect(fourth.errors?.[0]?.message).toMatch(/full/);
   });
 
   test('a removed player learns it from the next poll and can write nothing', async () => {
     const playing = await createTeamGame();
-    const joined = (await server.gql('applyCode', { input: { code: playing.inviteHash } }, friend.accessToken)).data!['applyCode'].gameJoined;
-    expect((await server.gql('kickPlayer', { playerProgressId: playing.id, playerId: owner.player['id'] }, friend.accessToken)).errors?.[0]?.extensions?.category).toBe('authorization');
+    const joined = (await server.gql('applyCode', { input: { code: playing.inviteHash } }, friend.accessToken)).data!['applyCode']
+      .gameJoined;
+    expect(
+      (await server.gql('kickPlayer', { playerProgressId: playing.id, playerId: owner.player['id'] }, friend.accessToken)).errors?.[0]
+        ?.extensions?.category,
+    ).toBe('authorization');
     const kicked = await server.gql('kickPlayer', { playerProgressId: playing.id, playerId: friend.player['id'] }, owner.accessToken);
     expect(kicked.data!['kickPlayer'].syncKey).not.toBe(joined.syncKey);
-    expect((await poll(friend, playing.id, joined.syncKey)).data!['isPlayerProgressChanged']).toEqual({ progressChanged: false, playerProgress: null, errorType: 'PLAYER_KICKED' });
-    const write = await server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: kicked.data!['kickPlayer'].syncKey, progress: {} }, friend.accessToken);
+    expect((await poll(friend, playing.id, joined.syncKey)).data!['isPlayerProgressChanged']).toEqual({
+      progressChanged: false,
+      playerProgress: null,
+      errorType: 'PLAYER_KICKED',
+    });
+    const write = await server.gql(
+      'updateMultiplayerProgress',
+      { progressId: playing.id, syncKey: kicked.data!['kickPlayer'].syncKey, progress: {} },
+      friend.accessToken,
+    );
     expect(write.errors?.[0]?.message).toMatch(/removed/);
-    expect((await server.gql('applyCode', { input: { code: playing.inviteHash } }, friend.accessToken)).errors?.[0]?.extensions?.category).toBe('authorization');
+    expect(
+      (await server.gql('applyCode', { input: { code: playing.inviteHash } }, friend.accessToken)).errors?.[0]?.extensions?.category,
+    ).toBe('authorization');
     const info = await server.gql('getPlayerInfo', {}, friend.accessToken);
     expect(info.data!['getPlayerInfo'].activePlayerProgresses.map((p: { id: number }) => p.id)).not.toContain(playing.id);
   });
@@ -133,7 +183,11 @@ describe('the shared record', () => {
     const playing = await createTeamGame();
     const writes = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 0, writer: i } }, owner.accessToken),
+        server.gql(
+          'updateMultiplayerProgress',
+          { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 0, writer: i } },
+          owner.accessToken,
+        ),
       ),
     );
     const accepted = writes.filter((w) => !w.errors);
@@ -147,9 +201,17 @@ describe('the shared record', () => {
 
   test('a write carrying a stale key is refused and changes nothing', async () => {
     const playing = await createTeamGame();
-    const first = await server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 1, v: 'first' } }, owner.accessToken);
+    const first = await server.gql(
+      'updateMultiplayerProgress',
+      { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 1, v: 'first' } },
+      owner.accessToken,
+    );
     const newKey = first.data!['updateMultiplayerProgress'].syncKey;
-    const stale = await server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 0, v: 'stale' } }, owner.accessToken);
+    const stale = await server.gql(
+      'updateMultiplayerProgress',
+      { progressId: playing.id, syncKey: playing.syncKey, progress: { actual_step_index: 0, v: 'stale' } },
+      owner.accessToken,
+    );
     expect(stale.errors?.[0]?.extensions).toMatchObject({ category: 'conflict', errorType: 'stale_record' });
     const current = (await poll(owner, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress;
     expect(current).toMatchObject({ syncKey: newKey, progress: { v: 'first' } });
@@ -158,10 +220,23 @@ describe('the shared record', () => {
   test('notes and the seen results belong to the player and leave the shared key alone', async () => {
     const playing = await createTeamGame();
     const entry = (await poll(owner, playing.id, 'UPDATE')).data!['isPlayerProgressChanged'].playerProgress.playerProgressPlayers[0];
-    const r = await server.gql('updatePlayerProgressPlayer', { playerProgressPlayer: { id: entry.id, notes: 'Kód je 42', congratsOpened: true } }, owner.accessToken);
-    expect(r.data!['updatePlayerProgressPlayer']).toMatchObject({ id: entry.id, notes: 'Kód je 42', congratsOpened: true, player: { id: owner.player['id'] } });
+    const r = await server.gql(
+      'updatePlayerProgressPlayer',
+      { playerProgressPlayer: { id: entry.id, notes: 'Kód je 42', congratsOpened: true } },
+      owner.accessToken,
+    );
+    expect(r.data!['updatePlayerProgressPlayer']).toMatchObject({
+      id: entry.id,
+      notes: 'Kód je 42',
+      congratsOpened: true,
+      player: { id: owner.player['id'] },
+    });
     expect((await poll(owner, playing.id, playing.syncKey)).data!['isPlayerProgressChanged'].progressChanged).toBe(false);
-    const foreign = await server.gql('updatePlayerProgressPlayer', { playerProgressPlayer: { id: entry.id, notes: 'x' } }, friend.accessToken);
+    const foreign = await server.gql(
+      'updatePlayerProgressPlayer',
+      { playerProgressPlayer: { id: entry.id, notes: 'x' } },
+      friend.accessToken,
+    );
     expect(foreign.errors?.[0]?.extensions?.category).toBe('authorization');
   });
 
@@ -169,7 +244,9 @@ describe('the shared record', () => {
     const playing = await createTeamGame();
     const stranger = await server.register();
     expect((await poll(stranger, playing.id, playing.syncKey)).errors?.[0]?.extensions?.category).toBe('authorization');
-    expect((await server.gql('getGameSnapshot', { playerProgressId: playing.id }, stranger.accessToken)).errors?.[0]?.extensions?.category).toBe('authorization');
+    expect(
+      (await server.gql('getGameSnapshot', { playerProgressId: playing.id }, stranger.accessToken)).errors?.[0]?.extensions?.category,
+    ).toBe('authorization');
   });
 });
 

@@ -60,12 +60,24 @@ export async function startPostgres(): Promise<Postgres> {
   if (external) return { url: external, stop: async () => undefined };
   const dir = mkdtempSync(path.join(tmpdir(), 'rovik-pg-'));
   chmodSync(dir, 0o777);
-  const run = (cmd: string, args: string[]) => (asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args]) as [string, string[]];
+  const run = (cmd: string, args: string[]) =>
+    (asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args]) as [string, string[]];
   const init = spawnSync(...run(path.join(bin!, 'initdb'), ['-D', path.join(dir, 'data'), '-U', 'rovik', '--auth=trust']));
   if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`);
   const port = await freePort();
   const proc: ChildProcess = spawn(
-    ...run(path.join(bin!, 'postgres'), ['-D', path.join(dir, 'data'), '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200']),
+    ...run(path.join(bin!, 'postgres'), [
+      '-D',
+      path.join(dir, 'data'),
+      '-p',
+      String(port),
+      '-k',
+      dir,
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'max_connections=200',
+    ]),
     { stdio: 'ignore' },
   );
   const url = `postgresql://rovik@127.0.0.1:${port}/postgres`;

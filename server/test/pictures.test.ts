@@ -34,13 +34,38 @@ function declaredPng(width: number, height: number, rows = 16): Buffer {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
   const raw = Buffer.alloc(rows * (1 + width * 4));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** The markers of a baseline JPEG up to its frame header: enough for the size, nothing to decode. */
 function declaredJpeg(width: number, height: number, frameMarker = 0xc0): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
-  const sof = Buffer.from([0xff, frameMarker, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const sof = Buffer.from([
+    0xff,
+    frameMarker,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ]);
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, Buffer.from([0xff, 0xff]), sof, Buffer.from([0xff, 0xd9])]);
 }
 
@@ -76,7 +101,11 @@ async function upload(route: 'multipart' | 'data-url', bytes: Buffer) {
     form.append('payload', JSON.stringify({ name: `progress${id}/1-${Date.now()}.png`, progressId: id, stepElementId: 1 }));
     const res = await fetch(`${server.url}/file-upload`, { method: 'POST', headers: { authorization: player.accessToken }, body: form });
     const body = (await res.json()) as { errorMessage?: string; data?: { imageWithFrame: string } };
-    return { status: res.status, message: body.errorMessage ?? null, framed: body.data ? Buffer.from(body.data.imageWithFrame, 'base64') : null };
+    return {
+      status: res.status,
+      message: body.errorMessage ?? null,
+      framed: body.data ? Buffer.from(body.data.imageWithFrame, 'base64') : null,
+    };
   }
   const id = (await server.gql('createGame', { gameId: 1000, extraData: null }, player.accessToken)).data!['createGame'].id as number;
   const res = await fetch(`${server.url}/api/games/upload-photo?game_id=1000&user_token=${player.player['userToken']}&progress_id=${id}`, {
@@ -85,19 +114,33 @@ async function upload(route: 'multipart' | 'data-url', bytes: Buffer) {
     body: JSON.stringify({ image: `data:image/png;base64,${bytes.toString('base64')}` }),
   });
   const body = (await res.json()) as { error?: { message: string }; data?: { fileContent?: string } };
-  return { status: res.status, message: body.error?.message ?? null, framed: body.data?.fileContent ? Buffer.from(body.data.fileContent.split(',')[1]!, 'base64') : null };
+  return {
+    status: res.status,
+    message: body.error?.message ?? null,
+    framed: body.data?.fileContent ? Buffer.from(body.data.fileContent.split(',')[1]!, 'base64') : null,
+  };
 }
 
-const photo = (width: number, height: number, format: 'png' | 'jpeg') =>
-  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 200, b: 200 } } })[format]().toBuffer();
+const photo = (width: number, height: number, format: 'png' | 'jpeg') => {
+  const blank = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 200, b: 200 } } });
+  return (format === 'png' ? blank.png() : blank.jpeg()).toBuffer();
+};
 
 describe.each(['multipart', 'data-url'] as const)('the %s upload', (route) => {
   test.each([
-    ['a PNG declaring 20,000 × 20,000 pixels', () => declaredPng(20_000, 20_000), /^The picture is 20000 × 20000 pixels; pictures may be at most 4096 pixels wide and high\.$/],
+    [
+      'a PNG declaring 20,000 × 20,000 pixels',
+      () => declaredPng(20_000, 20_000),
+      /^The picture is 20000 × 20000 pixels; pictures may be at most 4096 pixels wide and high\.$/,
+    ],
     ['a PNG of one side too long', () => declaredPng(4097, 10), /is 4097 × 10 pixels/],
     ['a JPEG declaring 5000 × 3000 pixels', () => declaredJpeg(5000, 3000), /^The picture is 5000 × 3000 pixels/],
     ['a PNG declaring no pixels', () => declaredPng(0, 10, 0), /declares no pixels/],
-    ['a PNG with a damaged header', () => Buffer.concat([declaredPng(10, 10).subarray(0, 12), Buffer.from('XXXX'), Buffer.alloc(20)]), /PNG header is damaged/],
+    [
+      'a PNG with a damaged header',
+      () => Buffer.concat([declaredPng(10, 10).subarray(0, 12), Buffer.from('XXXX'), Buffer.alloc(20)]),
+      /PNG header is damaged/,
+    ],
     ['a JPEG without a frame header', () => Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]), /JPEG header is damaged/],
     ['a PNG cut after its first rows', () => declaredPng(64, 64), /could not be read/],
     ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), /Only PNG and JPEG/],
@@ -121,18 +164,25 @@ describe.each(['multipart', 'data-url'] as const)('the %s upload', (route) => {
 });
 
 describe('the frame overlay', () => {
-  const original = async () => (await server.built.services.db.get<{ snapshot: string }>('SELECT snapshot FROM games WHERE id = 1000'))!.snapshot;
+  const original = async () =>
+    (await server.built.services.db.get<{ snapshot: string }>('SELECT snapshot FROM games WHERE id = 1000'))!.snapshot;
   async function useFrame(bytes: Buffer): Promise<() => Promise<void>> {
     const before = await original();
     mkdirSync(path.join(server.contentDir, 'media/photos'), { recursive: true });
     writeFileSync(path.join(server.contentDir, 'media/photos/frame.png'), bytes);
-    await server.built.services.db.run('UPDATE games SET snapshot = ? WHERE id = 1000', [JSON.stringify({ ...JSON.parse(before), photoFrameSource: 'photos/frame.png' })]);
+    await server.built.services.db.run('UPDATE games SET snapshot = ? WHERE id = 1000', [
+      JSON.stringify({ ...JSON.parse(before), photoFrameSource: 'photos/frame.png' }),
+    ]);
     return () => server.built.services.db.run('UPDATE games SET snapshot = ? WHERE id = 1000', [before]).then(() => undefined);
   }
 
-  test("is stretched over the photo where it is opaque", async () => {
+  test('is stretched over the photo where it is opaque', async () => {
     // A 2 × 2 frame: red top-left, the rest transparent.
-    const frame = await sharp(Buffer.from([255, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]), { raw: { width: 2, height: 2, channels: 4 } }).png().toBuffer();
+    const frame = await sharp(Buffer.from([255, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]), {
+      raw: { width: 2, height: 2, channels: 4 },
+    })
+      .png()
+      .toBuffer();
     const restore = await useFrame(frame);
     try {
       const r = await upload('data-url', await photo(40, 30, 'png'));

@@ -24,8 +24,24 @@ describe.skipIf(!canRunPostgres)('on PostgreSQL', () => {
     expect(cities.cities.map((c: { id: number }) => c.id)).toEqual([2, 1]);
     await server.gql('downloadGameV2', { gameId: 1000 }, s.accessToken);
     const id = (await server.gql('createGame', { gameId: 1000, extraData: null }, s.accessToken)).data!['createGame'].id;
-    expect((await server.gql('updateProgress', { progressId: id, progress: { lastUpdateAt: 2000, actual_step_index: 1 }, backwardSync: false }, s.accessToken)).data!['updateProgress']).toBe(true);
-    expect((await server.gql('updateProgress', { progressId: id, progress: { lastUpdateAt: 1000, actual_step_index: 0 }, backwardSync: true }, s.accessToken)).data!['updateProgress']).toBe(false);
+    expect(
+      (
+        await server.gql(
+          'updateProgress',
+          { progressId: id, progress: { lastUpdateAt: 2000, actual_step_index: 1 }, backwardSync: false },
+          s.accessToken,
+        )
+      ).data!['updateProgress'],
+    ).toBe(true);
+    expect(
+      (
+        await server.gql(
+          'updateProgress',
+          { progressId: id, progress: { lastUpdateAt: 1000, actual_step_index: 0 }, backwardSync: true },
+          s.accessToken,
+        )
+      ).data!['updateProgress'],
+    ).toBe(false);
     const info = await server.gql('getPlayerInfo', {}, s.accessToken);
     expect(info.data!['getPlayerInfo'].activePlayerProgresses[0]).toMatchObject({ id, actualIndex: 1 });
   });
@@ -35,7 +51,11 @@ describe.skipIf(!canRunPostgres)('on PostgreSQL', () => {
     const playing = (await server.gql('createGame', { gameId: 1001, extraData: null }, s.accessToken)).data!['createGame'];
     const writes = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        server.gql('updateMultiplayerProgress', { progressId: playing.id, syncKey: playing.syncKey, progress: { writer: i } }, s.accessToken),
+        server.gql(
+          'updateMultiplayerProgress',
+          { progressId: playing.id, syncKey: playing.syncKey, progress: { writer: i } },
+          s.accessToken,
+        ),
       ),
     );
     expect(writes.filter((w) => !w.errors)).toHaveLength(1);

@@ -61,7 +61,12 @@ function googleToken(key: Key, claims: Record<string, unknown> = {}, header: Rec
 
 describe('Google', () => {
   test('a token signed by a published key gives the identity', async () => {
-    expect(await verifiers.google(await googleToken(first))).toEqual({ provider: 'google', subject: 'google-sub-1', email: 'ada@rovik.test', name: 'Ada' });
+    expect(await verifiers.google(await googleToken(first))).toEqual({
+      provider: 'google',
+      subject: 'google-sub-1',
+      email: 'ada@rovik.test',
+      name: 'Ada',
+    });
   });
 
   test.each([
@@ -72,7 +77,11 @@ describe('Google', () => {
     ['a key the provider never published', () => googleToken(stranger)],
     ['a published key id on a stranger signature', () => googleToken(stranger, {}, { kid: first.kid })],
     ['a token with its signature cut off', async () => (await googleToken(first)).split('.').slice(0, 2).join('.') + '.'],
-    ['an unsigned token', async () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'x', aud: GOOGLE_CLIENT, iss: 'accounts.google.com', exp: now() + 60 })).toString('base64url')}.`],
+    [
+      'an unsigned token',
+      async () =>
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'x', aud: GOOGLE_CLIENT, iss: 'accounts.google.com', exp: now() + 60 })).toString('base64url')}.`,
+    ],
     ['not a token', async () => 'hello'],
   ])('%s is refused', async (_what, token) => {
     await expect(verifiers.google(await token())).rejects.toThrow('The google sign-in could not be verified, please try again.');

@@ -34,23 +34,16 @@ export class AppPreparation {
     await this.wipeOlderBuildData();
     await this.refreshDictionaries();
     const stored = await this.storage.get(StorageKeys.DOWNLOADED_GAME_IDS);
-    const downloadedGameIds =
-      stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    const downloadedGameIds = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
     this.store.dispatch(DataActions.setDownloadedGames({ downloadedGameIds }));
-    await firstValueFrom(
-      this.store.select(selectDownloadedGames).pipe(filter((map) => map !== null)),
-    );
+    await firstValueFrom(this.store.select(selectDownloadedGames).pipe(filter((map) => map !== null)));
     return true;
   }
 
   private async refreshDictionaries(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const loading = this.translations
-      .loadTranslations(true)
-      .catch((error: unknown) => console.error('Start-up: dictionaries', error));
-    const waited = new Promise<void>(
-      (resolve) => (timer = setTimeout(resolve, DICTIONARY_WAIT_MS)),
-    );
+    const loading = this.translations.loadTranslations(true).catch((error: unknown) => console.error('Start-up: dictionaries', error));
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DICTIONARY_WAIT_MS)));
     await Promise.race([loading, waited]);
     clearTimeout(timer);
   }

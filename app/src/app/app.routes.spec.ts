@@ -38,9 +38,7 @@ function withStubScreens(tree: Routes): Routes {
     return { ...rest, ...screen, ...(children ? { children: withStubScreens(children) } : {}) };
   });
 }
-const catalogue: City[] = [
-  aCity(12, [aGroup(3, [aGame(45), aGame(46, { multiplayerGame: true })])]),
-];
+const catalogue: City[] = [aCity(12, [aGroup(3, [aGame(45), aGame(46, { multiplayerGame: true })])])];
 
 /** How the start effects answer "[GameState] GAME_PLAY" in a test: by game id. */
 const startAnswers = new Map<number, 'ready' | 'mismatch' | 'lobby'>();
@@ -58,8 +56,7 @@ class FakeStartEffects {
             gameId,
             errorType: PlayErrorType.LANGUAGE_MISSMATCH,
           });
-        if (answer === 'lobby')
-          return GameStateActions.openLobby({ cityId: 12, groupId: 3, progressId: 7 });
+        if (answer === 'lobby') return GameStateActions.openLobby({ cityId: 12, groupId: 3, progressId: 7 });
         return GameStateActions.gamePlaySuccess({ gameId });
       }),
     ),
@@ -161,11 +158,7 @@ describe('start-up and routing', () => {
     expect(first.router.url).toBe('/intro');
 
     TestBed.resetTestingModule();
-    const stored = Object.fromEntries([
-      ...first.kv.entries,
-      ['user_token', 'new-token'],
-      ['cities', [{ id: 2 }]],
-    ]);
+    const stored = Object.fromEntries([...first.kv.entries, ['user_token', 'new-token'], ['cities', [{ id: 2 }]]]);
     const second = await launch('/', { stored });
     expect(second.kv.entries.get('cities')).toEqual([{ id: 2 }]);
     expect(second.router.url).toBe('/home');
@@ -174,12 +167,7 @@ describe('start-up and routing', () => {
   it.each([
     ['without a token the empty address opens the introduction', '/', {}, '/intro'],
     ['without a token a deep address lands on the introduction', '/home', {}, '/intro'],
-    [
-      'without a token a game address lands on the introduction',
-      '/city/12/detail/3/game/45',
-      {},
-      '/intro',
-    ],
+    ['without a token a game address lands on the introduction', '/city/12/detail/3/game/45', {}, '/intro'],
     ['with a token the app opens on home', '/', { user_token: 't' }, '/home'],
     ['with a token the introduction is skipped', '/intro', { user_token: 't' }, '/home'],
     ['with a token a sign-in screen is skipped', '/auth/login', { user_token: 't' }, '/home'],
@@ -232,10 +220,8 @@ describe('start-up and routing', () => {
   ])('%s', async (_name, url, landing) => {
     const { router, store } = await launch(url, { stored: { [MARKER]: true, user_token: 't' } });
     expect(router.url).toBe(landing);
-    if (landing !== '/home')
-      expect((await firstValueFrom(store.select(selectSelectedCity)))?.id).toBe(12);
-    if (landing.includes('detail'))
-      expect((await firstValueFrom(store.select(selectSelectedGroup)))?.id).toBe(3);
+    if (landing !== '/home') expect((await firstValueFrom(store.select(selectSelectedCity)))?.id).toBe(12);
+    if (landing.includes('detail')) expect((await firstValueFrom(store.select(selectSelectedGroup)))?.id).toBe(3);
   });
 });
 
@@ -272,18 +258,8 @@ describe('game, completed and lobby guards', () => {
   });
 
   it.each([
-    [
-      'synchronises and polls a multiplayer game before it opens',
-      false,
-      '/city/12/detail/3/game/46',
-      1,
-    ],
-    [
-      'refuses a multiplayer game whose shared progress cannot be fetched',
-      true,
-      '/city/12/detail/3',
-      0,
-    ],
+    ['synchronises and polls a multiplayer game before it opens', false, '/city/12/detail/3/game/46', 1],
+    ['refuses a multiplayer game whose shared progress cannot be fetched', true, '/city/12/detail/3', 0],
   ])('%s', async (_name, forceSyncFails, landing, polling) => {
     const { router, harness, calls } = await launch('/city/12/detail/3', {
       stored: signedIn,

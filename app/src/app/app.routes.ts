@@ -57,8 +57,7 @@ export const routes: Routes = [
                         path: 'congrats',
                         canActivate: [completedGuard],
                         canDeactivate: [gameLeaveGuard],
-                        loadComponent: () =>
-                          import('./results/page-congrats/page-congrats.page').then((m) => m.PageCongratsPage),
+                        loadComponent: () => import('./results/page-congrats/page-congrats.page').then((m) => m.PageCongratsPage),
                       },
                     ],
                   },
@@ -89,8 +88,7 @@ export const routes: Routes = [
       },
       {
         path: START_FAILED_PATH,
-        loadComponent: () =>
-          import('./accounts/start-failed/start-failed.page').then((m) => m.StartFailedPage),
+        loadComponent: () => import('./accounts/start-failed/start-failed.page').then((m) => m.StartFailedPage),
       },
     ],
   },

@@ -1,10 +1,6 @@
 // Development build settings (`ng serve`): the app runs on its own port and talks to the local game
 // server started with `npm start -w server` on port 8080.
-import type {
-  BuildSettings,
-  EnvironmentRecord,
-  HostedAuthProject,
-} from '../app/core/config/build-settings';
+import type { BuildSettings, EnvironmentRecord, HostedAuthProject } from '../app/core/config/build-settings';
 
 export const environment: EnvironmentRecord = {
   production: false,

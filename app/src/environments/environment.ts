@@ -1,10 +1,6 @@
 // Production build settings. Server origins are empty: the app talks to the game server that serves
 // it. A phone build for a hosted server replaces this file (see angular.json fileReplacements).
-import type {
-  BuildSettings,
-  EnvironmentRecord,
-  HostedAuthProject,
-} from '../app/core/config/build-settings';
+import type { BuildSettings, EnvironmentRecord, HostedAuthProject } from '../app/core/config/build-settings';
 
 export const environment: EnvironmentRecord = {
   production: true,

@@ -14,7 +14,12 @@ describe('inactive steps', () => {
 
   it.each([
     { title: 'an active step', step: step(1), at: from + 1, inactive: false },
-    { title: 'an active step with a range is played', step: step(1, { inactiveFrom: FROM, inactiveTo: TO }), at: from + 1, inactive: false },
+    {
+      title: 'an active step with a range is played',
+      step: step(1, { inactiveFrom: FROM, inactiveTo: TO }),
+      at: from + 1,
+      inactive: false,
+    },
     { title: 'an inactive step', step: step(1, { state: StepState.INACTIVE }), at: from, inactive: true },
     { title: 'a range before it opens', step: range(FROM, TO), at: from - 1, inactive: false },
     { title: 'a range at the very moment it opens', step: range(FROM, TO), at: from, inactive: false },
@@ -59,7 +64,11 @@ describe('the moment a resumed playing is judged at', () => {
     { title: 'a completed playing is judged now', progress: { ...defaultProgress(snapshot(all), 100), completed: true }, at: 500 },
     { title: 'an unfinished playing at its first step', progress: defaultProgress(snapshot(all), 100), at: 100 },
     { title: 'the start of the clock when earlier', progress: { ...defaultProgress(snapshot(all), 100), started_at: 40 }, at: 40 },
-    { title: 'a record without steps at the start of the clock', progress: { ...defaultProgress(snapshot(all), 100), steps: {}, started_at: 70 }, at: 70 },
+    {
+      title: 'a record without steps at the start of the clock',
+      progress: { ...defaultProgress(snapshot(all), 100), steps: {}, started_at: 70 },
+      at: 70,
+    },
   ])('$title', ({ progress, at }) => {
     expect(inactiveStepsReferenceTime(progress, 500)).toBe(at);
   });

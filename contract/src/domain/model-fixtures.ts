@@ -9,7 +9,12 @@ import {
   type StepElement,
 } from '@rovik/contract';
 
-export function element(id: number, type: string, settings: ElementSettings = {}, location: ElementLocation = ElementLocation.ContentElements): StepElement {
+export function element(
+  id: number,
+  type: string,
+  settings: ElementSettings = {},
+  location: ElementLocation = ElementLocation.ContentElements,
+): StepElement {
   return { id, orderIndex: 0, active: true, location, type, settings };
 }
 

@@ -64,7 +64,10 @@ describe('applying stored players', () => {
     const text = `${ANY} ${UNIQUE} ${RESET}${UNIQUE} ${ANY} ${UNIQUE}`;
     for (let seed = 1; seed <= 50; seed++) {
       const rolled = rollPlayersToGameSteps(text, ['Ann', 'Bob', 'Cid'], seededRandom(seed));
-      const expected = rolled.reduce((t, record) => t.replace(record.search, record.replace), text).split(RESET).join('');
+      const expected = rolled
+        .reduce((t, record) => t.replace(record.search, record.replace), text)
+        .split(RESET)
+        .join('');
       expect(setPlayersToGameSteps(text, rolled)).toBe(expected);
     }
   });
@@ -141,8 +144,23 @@ describe('resolving the steps of a game', () => {
 describe('whether stored players fit', () => {
   const text = `${ANY} ${UNIQUE} ${RESET} ${ANY}`;
   it.each([
-    { title: 'one record per marker', rolled: [{ search: ANY, replace: 'A' }, { search: UNIQUE, replace: 'B' }, { search: ANY, replace: 'C' }], fits: true },
-    { title: 'a record missing', rolled: [{ search: ANY, replace: 'A' }, { search: UNIQUE, replace: 'B' }], fits: false },
+    {
+      title: 'one record per marker',
+      rolled: [
+        { search: ANY, replace: 'A' },
+        { search: UNIQUE, replace: 'B' },
+        { search: ANY, replace: 'C' },
+      ],
+      fits: true,
+    },
+    {
+      title: 'a record missing',
+      rolled: [
+        { search: ANY, replace: 'A' },
+        { search: UNIQUE, replace: 'B' },
+      ],
+      fits: false,
+    },
     { title: 'a record too many', rolled: [ANY, UNIQUE, ANY, ANY].map((search) => ({ search, replace: 'A' })), fits: false },
     { title: 'the same count of other kinds', rolled: [UNIQUE, UNIQUE, ANY].map((search) => ({ search, replace: 'A' })), fits: false },
     { title: 'a broken entry', rolled: [{ search: ANY, replace: 'A' }, { search: UNIQUE }, { search: ANY, replace: 'C' }], fits: false },

@@ -49,11 +49,7 @@ export function htmlEscaped(text: string): string {
  * "{{RANDOM_PLAYER_UNIQUE}}" a name not used since the last reset (all used: the list starts over),
  * "{{PLAYER_UNIQUE_RESET}}" starts the unique list over. With no names every marker gets "".
  */
-export function rollPlayersToGameSteps(
-  text: string,
-  names: readonly string[],
-  random: RandomSource = Math.random,
-): RolledPlayer[] {
+export function rollPlayersToGameSteps(text: string, names: readonly string[], random: RandomSource = Math.random): RolledPlayer[] {
   const pool = (Array.isArray(names) ? names : []).filter((name): name is string => typeof name === 'string');
   const rolled: RolledPlayer[] = [];
   let used: string[] = [];

@@ -56,11 +56,42 @@ describe('progress actions on a three-step game', () => {
     { title: 'next past the last step stays', acts: [next, next, next], index: 2, stepIds: [11, 12, 13], back: true, forward: false },
     { title: 'back from the furthest step', acts: [next, next, back], index: 1, stepIds: [11, 12, 13], back: true, forward: true },
     { title: 'back at the first step stays', acts: [back], index: 0, stepIds: [11], back: false, forward: false },
-    { title: 'back twice, then to the last step', acts: [next, next, back, back, toLast], index: 2, stepIds: [11, 12, 13], back: true, forward: false },
+    {
+      title: 'back twice, then to the last step',
+      acts: [next, next, back, back, toLast],
+      index: 2,
+      stepIds: [11, 12, 13],
+      back: true,
+      forward: false,
+    },
     { title: 'to the last step when standing on it', acts: [next, toLast], index: 1, stepIds: [11, 12], back: true, forward: false },
-    { title: 'a penalty of 300 seconds', acts: [(p) => applyPenalize(p, 300)], index: 0, stepIds: [11], back: false, forward: false, penalized: 300 },
-    { title: 'two penalties add up', acts: [(p) => applyPenalize(p, 300), (p) => applyPenalize(p, 60)], index: 0, stepIds: [11], back: false, forward: false, penalized: 360 },
-    { title: 'a penalty given as text', acts: [(p) => applyPenalize(p, '120')], index: 0, stepIds: [11], back: false, forward: false, penalized: 120 },
+    {
+      title: 'a penalty of 300 seconds',
+      acts: [(p) => applyPenalize(p, 300)],
+      index: 0,
+      stepIds: [11],
+      back: false,
+      forward: false,
+      penalized: 300,
+    },
+    {
+      title: 'two penalties add up',
+      acts: [(p) => applyPenalize(p, 300), (p) => applyPenalize(p, 60)],
+      index: 0,
+      stepIds: [11],
+      back: false,
+      forward: false,
+      penalized: 360,
+    },
+    {
+      title: 'a penalty given as text',
+      acts: [(p) => applyPenalize(p, '120')],
+      index: 0,
+      stepIds: [11],
+      back: false,
+      forward: false,
+      penalized: 120,
+    },
     ...[undefined, null, 'soon', Number.NaN, Infinity, {}].map((seconds) => ({
       title: `a penalty of ${String(seconds)} adds nothing`,
       acts: [(p: ProgressRecord) => applyPenalize(p, 60), (p: ProgressRecord) => applyPenalize(p, seconds)],
@@ -249,14 +280,24 @@ describe('playing time', () => {
 
   it.each([
     // a game without a start button never sets `started_at`: its completion counts from the first step
-    { title: 'from the first step, with penalties', progress: started({ started_at: undefined, penalized: 120 }), now: T0 + 30_000, seconds: 150 },
+    {
+      title: 'from the first step, with penalties',
+      progress: started({ started_at: undefined, penalized: 120 }),
+      now: T0 + 30_000,
+      seconds: 150,
+    },
     {
       title: 'from the first step, without its breaks',
       progress: started({ started_at: null, penalized: 60 }, [{ breaks: [{ started_at: T0 + 5000, finished_at: T0 + 15_000 }] }, {}]),
       now: T0 + 40_000,
       seconds: 60 + 30,
     },
-    { title: 'a clock set back before the first step keeps the penalties', progress: started({ started_at: undefined, penalized: 90 }), now: T0 - 600_000, seconds: 90 },
+    {
+      title: 'a clock set back before the first step keeps the penalties',
+      progress: started({ started_at: undefined, penalized: 90 }),
+      now: T0 - 600_000,
+      seconds: 90,
+    },
     { title: 'a negative stored time reads 0', progress: started({ completed: true, time: -42 }), now: T0, seconds: 0 },
   ])('final time: $title', ({ progress, now, seconds }) => {
     expect(finalPlayingTime(progress, now)).toBeCloseTo(seconds, 6);
@@ -277,7 +318,10 @@ describe('playing time', () => {
   });
 
   it('times the current step without its breaks', () => {
-    const stepProgress = { ...defaultStepProgress({ id: 11 }, T0), breaks: [{ started_at: T0 + 2000, finished_at: T0 + 3000 }, { started_at: T0 + 8000 }] };
+    const stepProgress = {
+      ...defaultStepProgress({ id: 11 }, T0),
+      breaks: [{ started_at: T0 + 2000, finished_at: T0 + 3000 }, { started_at: T0 + 8000 }],
+    };
     expect(stepTime(stepProgress, T0 + 10_000)).toBe(7);
     expect(stepTime(undefined, T0)).toBe(0);
   });
@@ -293,18 +337,49 @@ describe('points', () => {
 
   it.each([
     { title: 'no progress', progress: null, points: 0 },
-    { title: 'blocking kinds in every list', progress: withSteps({ content_elements: [rec(InputField, 10)], footer_elements: [rec(SelectOption, 5)] }, { before_step_left_elements: [rec(Location, 2)] }), points: 17 },
-    { title: 'negative points count 0', progress: withSteps({ content_elements: [rec(InputField, -5), rec(SelectOption, 20)] }), points: 20 },
-    { title: 'missing and broken points count 0', progress: withSteps({ content_elements: [rec(InputField), rec(InputField, '7'), rec(InputField, Number.NaN)] }), points: 0 },
-    { title: 'non-blocking kinds are ignored', progress: withSteps({ content_elements: [rec(Image, 50), rec('mystery', 9), rec(InputField, 1)] }), points: 1 },
-    { title: "a step's own points count", progress: withSteps({ points: 4, content_elements: [rec(InputField, 1)] }, { points: -3 }), points: 5 },
+    {
+      title: 'blocking kinds in every list',
+      progress: withSteps(
+        { content_elements: [rec(InputField, 10)], footer_elements: [rec(SelectOption, 5)] },
+        { before_step_left_elements: [rec(Location, 2)] },
+      ),
+      points: 17,
+    },
+    {
+      title: 'negative points count 0',
+      progress: withSteps({ content_elements: [rec(InputField, -5), rec(SelectOption, 20)] }),
+      points: 20,
+    },
+    {
+      title: 'missing and broken points count 0',
+      progress: withSteps({ content_elements: [rec(InputField), rec(InputField, '7'), rec(InputField, Number.NaN)] }),
+      points: 0,
+    },
+    {
+      title: 'non-blocking kinds are ignored',
+      progress: withSteps({ content_elements: [rec(Image, 50), rec('mystery', 9), rec(InputField, 1)] }),
+      points: 1,
+    },
+    {
+      title: "a step's own points count",
+      progress: withSteps({ points: 4, content_elements: [rec(InputField, 1)] }, { points: -3 }),
+      points: 5,
+    },
     {
       title: 'a step progress without some lists',
-      progress: withSteps({ before_step_left_elements: undefined, after_step_loaded_elements: undefined, content_elements: [rec(InputField, 3)] }),
+      progress: withSteps({
+        before_step_left_elements: undefined,
+        after_step_loaded_elements: undefined,
+        content_elements: [rec(InputField, 3)],
+      }),
       points: 3,
     },
     { title: 'stored points win', progress: { ...withSteps({ content_elements: [rec(InputField, 3)] }), points: 12 }, points: 12 },
-    { title: 'stored null points are computed', progress: { ...withSteps({ content_elements: [rec(InputField, 3)] }), points: null }, points: 3 },
+    {
+      title: 'stored null points are computed',
+      progress: { ...withSteps({ content_elements: [rec(InputField, 3)] }), points: null },
+      points: 3,
+    },
   ])('$title', ({ progress, points }) => {
     expect(pointsOf(progress, game)).toBe(points);
   });
@@ -322,7 +397,10 @@ describe('collected inventory', () => {
     [
       step(11, { contentElements: [element(100, ElementType.Text), alert(101, [1, 2])] }),
       step(12, {
-        footerElements: [element(200, ElementType.ContinueButton, {}, ElementLocation.FooterElements), alert(102, [1], ElementLocation.FooterElements)],
+        footerElements: [
+          element(200, ElementType.ContinueButton, {}, ElementLocation.FooterElements),
+          alert(102, [1], ElementLocation.FooterElements),
+        ],
         contentElements: [alert(103, [3])],
       }),
       step(13, { contentElements: [alert(104, [2, 99])] }),
@@ -336,7 +414,13 @@ describe('collected inventory', () => {
     steps: Object.fromEntries(steps.map((s, i) => [String(i), s])),
   });
   const legacy = (id: number): StepProgress => {
-    const { footer_elements: _f, before_step_left_elements: _b, after_step_loaded_elements: _a, content_elements: _c, ...rest } = stepProgress(id, {});
+    const {
+      footer_elements: _f,
+      before_step_left_elements: _b,
+      after_step_loaded_elements: _a,
+      content_elements: _c,
+      ...rest
+    } = stepProgress(id, {});
     return rest as StepProgress;
   };
 
@@ -444,12 +528,16 @@ describe('SET_GAME_PROGRESS and UPDATE_GAME_PROGRESS', () => {
 
   it('writes the element record on the current step after the merge', () => {
     const start = element(9, ElementType.StartGameButton);
-    const p = applySetGameProgress(defaultProgress(game, T0), { started_at: T0 + 3 }, {
-      elementId: 9,
-      elementLocation: ElementLocation.FooterElements,
-      element: start,
-      updateFunc: (r) => ({ ...r, leftAt: T0 + 3 }),
-    });
+    const p = applySetGameProgress(
+      defaultProgress(game, T0),
+      { started_at: T0 + 3 },
+      {
+        elementId: 9,
+        elementLocation: ElementLocation.FooterElements,
+        element: start,
+        updateFunc: (r) => ({ ...r, leftAt: T0 + 3 }),
+      },
+    );
     expect(p.started_at).toBe(T0 + 3);
     expect(isStarted(p)).toBe(true);
     expect(isInProgress(p)).toBe(true);
@@ -458,7 +546,9 @@ describe('SET_GAME_PROGRESS and UPDATE_GAME_PROGRESS', () => {
 
   it('takes the result of the update function, and keeps the record when it returns nothing', () => {
     const fresh = defaultProgress(game, T0);
-    expect(applyUpdateGameProgress(fresh, (p) => ({ ...p, lastPhoto: 'data:image/png;base64,AA' })).lastPhoto).toBe('data:image/png;base64,AA');
+    expect(applyUpdateGameProgress(fresh, (p) => ({ ...p, lastPhoto: 'data:image/png;base64,AA' })).lastPhoto).toBe(
+      'data:image/png;base64,AA',
+    );
     expect(applyUpdateGameProgress(fresh, () => null as never)).toBe(fresh);
   });
 });
@@ -497,7 +587,19 @@ describe('readers on stored records', () => {
     };
     const sent = progressUpdateRecord(full);
     expect(Object.keys(sent).sort()).toEqual(
-      ['id', 'tempId', 'notes', 'steps', 'actual_step', 'actual_step_index', 'completed', 'resultType', 'penalized', 'started_at', 'lastUpdateAt'].sort(),
+      [
+        'id',
+        'tempId',
+        'notes',
+        'steps',
+        'actual_step',
+        'actual_step_index',
+        'completed',
+        'resultType',
+        'penalized',
+        'started_at',
+        'lastUpdateAt',
+      ].sort(),
     );
     expect(Object.keys(sent).every((key) => (PROGRESS_UPDATE_KEYS as readonly string[]).includes(key))).toBe(true);
     expect(sent.steps).toBe(full.steps);

@@ -35,10 +35,7 @@ export interface UpdateStepProgress {
 }
 
 /** The parts of a step that the model reads. */
-export type ModelStep = Pick<
-  GameStep,
-  'id' | 'contentElements' | 'footerElements' | 'beforeStepLeftElements' | 'afterStepLoadedElements'
->;
+export type ModelStep = Pick<GameStep, 'id' | 'contentElements' | 'footerElements' | 'beforeStepLeftElements' | 'afterStepLoadedElements'>;
 
 export type NoStepsError = Error & { readonly code: 'NO_STEPS' };
 
@@ -348,9 +345,7 @@ export function collectedInventory(
         for (const record of listOf(stepProgress, location) ?? []) {
           if (!isRecord(record) || record.type !== ElementType.InventoryNewItemAlert) continue;
           if (record.leftAt === undefined || record.leftAt === null) continue;
-          const element =
-            findElement(elementsAt(step, location), record.elementId) ??
-            findElement(step.contentElements, record.elementId);
+          const element = findElement(elementsAt(step, location), record.elementId) ?? findElement(step.contentElements, record.elementId);
           ids.push(...assignedItemIds(element));
         }
       }

@@ -18,11 +18,22 @@ describe('resource files of a snapshot', () => {
             element(10, ElementType.Image, { src: 'img/10.jpg' }),
             element(11, ElementType.Text, { text: '<img src="inline.png">' }),
             element(12, ElementType.SelectOption, {
-              options: [{ id: 1, value: 'x', src: 'opt/1.png' }, { id: 2, value: 'y' }, { id: 3, src: 'opt/3.png' }],
+              options: [
+                { id: 1, value: 'x', src: 'opt/1.png' },
+                { id: 2, value: 'y' },
+                { id: 3, src: 'opt/3.png' },
+              ],
             }),
             element(13, ElementType.InputField, { answers: [{ value: 'a' }], clues, skip_photo_source: 'skip/13.jpg' }),
           ],
-          footerElements: [element(14, ElementType.Location, { options: { showDirection: true }, skip_photo_source: 'skip/14.jpg' }, ElementLocation.FooterElements)],
+          footerElements: [
+            element(
+              14,
+              ElementType.Location,
+              { options: { showDirection: true }, skip_photo_source: 'skip/14.jpg' },
+              ElementLocation.FooterElements,
+            ),
+          ],
           beforeStepLeftElements: [element(15, ElementType.Audio, { src: 'a/15.mp3' }, ElementLocation.BeforeStepLeftElements)],
           afterStepLoadedElements: [element(16, ElementType.Video, { src: 'v/16.mp4' }, ElementLocation.AfterStepLoadedElements)],
         }),
@@ -33,7 +44,12 @@ describe('resource files of a snapshot', () => {
           ],
         }),
       ],
-      { inventoryItems: [{ id: 1, source: 'inv/1.png' }, { id: 2, source: 'inv/2.png' }] },
+      {
+        inventoryItems: [
+          { id: 1, source: 'inv/1.png' },
+          { id: 2, source: 'inv/2.png' },
+        ],
+      },
     );
     expect(snapshotResourceFiles(game)).toEqual([
       'inv/1.png',

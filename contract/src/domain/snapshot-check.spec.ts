@@ -73,11 +73,22 @@ describe('snapshot check', () => {
 describe('progress check', () => {
   const reached = (id: number, over: Partial<StepProgress> = {}): StepProgress => ({ ...defaultStepProgress({ id }, 1000), ...over });
   const record = (over: Record<string, unknown>): ProgressRecord =>
-    deepFreeze({ actual_step_index: 0, actual_step: 0, penalized: 0, completed: false, steps: { '0': reached(1) }, ...over }) as ProgressRecord;
+    deepFreeze({
+      actual_step_index: 0,
+      actual_step: 0,
+      penalized: 0,
+      completed: false,
+      steps: { '0': reached(1) },
+      ...over,
+    }) as ProgressRecord;
   const game: Pick<GameSnapshot, 'gameSteps'> = snapshot([step(1), step(2), step(3)]);
 
   it.each([
-    { title: 'an index past the end', over: { actual_step_index: 999, actual_step: 999, steps: { '0': reached(1), '1': reached(2) } }, at: 1 },
+    {
+      title: 'an index past the end',
+      over: { actual_step_index: 999, actual_step: 999, steps: { '0': reached(1), '1': reached(2) } },
+      at: 1,
+    },
     { title: 'an index past the end with nothing reached', over: { actual_step_index: 999, steps: {} }, at: 0 },
     { title: 'an index past the end with a gap', over: { actual_step_index: 5, steps: { '0': reached(1), '2': reached(3) } }, at: 0 },
     { title: 'an index on a step not reached', over: { actual_step_index: 2, steps: { '0': reached(1), '1': reached(2) } }, at: 1 },
@@ -92,12 +103,22 @@ describe('progress check', () => {
 
   it.each([
     { title: 'content elements that are not a list', steps: { '0': reached(1, { content_elements: 'nope' as never }) } },
-    { title: 'null element records', steps: { '0': reached(1, { footer_elements: [null, { elementId: '9', type: 'continue_button' }] as never }) } },
+    {
+      title: 'null element records',
+      steps: { '0': reached(1, { footer_elements: [null, { elementId: '9', type: 'continue_button' }] as never }) },
+    },
     { title: 'clues and breaks that are not lists', steps: { '0': reached(1, { used_clues: 3 as never, breaks: {} as never }) } },
   ])('repairs a step record with $title', ({ steps }) => {
     const { progress, problems } = checkProgress(record({ steps }), 3);
     const repaired = progress!.steps['0']!;
-    for (const list of ['content_elements', 'footer_elements', 'before_step_left_elements', 'after_step_loaded_elements', 'used_clues', 'breaks'] as const) {
+    for (const list of [
+      'content_elements',
+      'footer_elements',
+      'before_step_left_elements',
+      'after_step_loaded_elements',
+      'used_clues',
+      'breaks',
+    ] as const) {
       expect(Array.isArray(repaired[list])).toBe(true);
       expect((repaired[list] as unknown[]).every((entry) => entry !== null)).toBe(true);
     }

@@ -141,6 +141,8 @@ export function checkProgress(raw: unknown, stepCount: number): ProgressCheck {
     problems.push(`step index ${String(raw['actual_step_index'])} resumed at ${resumeAt}`);
   }
   const unchanged = problems.length === 0;
-  const progress = unchanged ? (raw as unknown as ProgressRecord) : ({ ...raw, steps, actual_step_index: resumeAt, actual_step: resumeAt } as ProgressRecord);
+  const progress = unchanged
+    ? (raw as unknown as ProgressRecord)
+    : ({ ...raw, steps, actual_step_index: resumeAt, actual_step: resumeAt } as ProgressRecord);
   return { progress, problems };
 }

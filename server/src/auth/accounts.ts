@@ -21,7 +21,15 @@ import {
   type PlayerRow,
   type PlayerWire,
 } from './players.js';
-import { findRevokedSession, findSession, issueOneTimeToken, issueRefreshToken, revokeAllSessions, revokeSession, touchSession } from './sessions.js';
+import {
+  findRevokedSession,
+  findSession,
+  issueOneTimeToken,
+  issueRefreshToken,
+  revokeAllSessions,
+  revokeSession,
+  touchSession,
+} from './sessions.js';
 import { issueAccessToken } from './tokens.js';
 import type { Provider } from './verifiers.js';
 import { deleteAccount, sendDeletionMail } from './deletion.js';
@@ -94,7 +102,16 @@ async function recordFailure(services: Services, email: string): Promise<void> {
        failures = CASE WHEN ${inWindow} THEN login_failures.failures + 1 ELSE 1 END,
        window_start = CASE WHEN ${inWindow} THEN login_failures.window_start ELSE excluded.window_start END,
        locked_until = CASE WHEN (CASE WHEN ${inWindow} THEN login_failures.failures + 1 ELSE 1 END) >= ? THEN ? ELSE NULL END`,
-    [email, now.toISOString(), loginMaxFailures <= 1 ? lockUntil : null, windowStart, windowStart, windowStart, loginMaxFailures, lockUntil],
+    [
+      email,
+      now.toISOString(),
+      loginMaxFailures <= 1 ? lockUntil : null,
+      windowStart,
+      windowStart,
+      windowStart,
+      loginMaxFailures,
+      lockUntil,
+    ],
   );
 }
 
@@ -126,12 +143,20 @@ async function login(ctx: GraphQLContext, creds: Credentials) {
     if (!row && identity.email && normaliseEmail(identity.email) === email) {
       row = await findPlayerByEmail(q, email);
       if (row) {
-        await updatePlayerRow(q, row.id, { [socialColumn(secret.kind as Provider)]: identity.subject, ...(secret.kind === 'facebook' ? { from_facebook: 1 } : {}) });
+        await updatePlayerRow(q, row.id, {
+          [socialColumn(secret.kind as Provider)]: identity.subject,
+          ...(secret.kind === 'facebook' ? { from_facebook: 1 } : {}),
+        });
         row = (await findPlayer(q, row.id))!;
       }
     }
     if (!row) {
-      throw new AppError('No account exists for this sign-in yet, please register first.', ErrorCategory.NOT_FOUND, 200, RestErrorCode.USER_NOT_EXISTS);
+      throw new AppError(
+        'No account exists for this sign-in yet, please register first.',
+        ErrorCategory.NOT_FOUND,
+        200,
+        RestErrorCode.USER_NOT_EXISTS,
+      );
     }
     return loginResult(services, q, row);
   });
@@ -149,7 +174,12 @@ async function register(ctx: GraphQLContext, reg: Registration) {
   const secret = secretOf(reg);
   const fullName = typeof reg.fullName === 'string' ? reg.fullName.trim().slice(0, 200) || null : null;
   const exists = () =>
-    new AppError('An account with this e-mail already exists, please sign in.', ErrorCategory.CONFLICT, 200, RestErrorCode.USER_ALREADY_EXISTS);
+    new AppError(
+      'An account with this e-mail already exists, please sign in.',
+      ErrorCategory.CONFLICT,
+      200,
+      RestErrorCode.USER_ALREADY_EXISTS,
+    );
   const lang = await languageByUrlCode(services.db, preferredUrlCode(ctx.req.headers['accept-language']));
   const now = new Date();
   const base = {
@@ -277,7 +307,10 @@ async function updatePlayer(ctx: GraphQLContext, input: { updateAppPlayer?: Upda
   return result;
 }
 
-async function playerExists(ctx: GraphQLContext, args: { email?: string | null; facebookId?: string | null; googleId?: string | null; appleId?: string | null }) {
+async function playerExists(
+  ctx: GraphQLContext,
+  args: { email?: string | null; facebookId?: string | null; googleId?: string | null; appleId?: string | null },
+) {
   await limitAuth(ctx);
   const db = ctx.services.db;
   const checks: [Provider, string | null | undefined][] = [
@@ -329,7 +362,10 @@ export const accountResolvers: Resolvers = {
 export const accountLoaders: MercuriusLoaders = {
   Player: {
     activePlayerProgresses: async (queries: { obj: PlayerWire }[], ctx) => {
-      const byPlayer = await playingsOfPlayers((ctx as unknown as GraphQLContext).services.db, queries.map((q) => q.obj.id));
+      const byPlayer = await playingsOfPlayers(
+        (ctx as unknown as GraphQLContext).services.db,
+        queries.map((q) => q.obj.id),
+      );
       return queries.map((q) => (byPlayer.get(q.obj.id) ?? []).map(playingToWire));
     },
     playerGames: async (queries: { obj: PlayerWire }[], ctx) => {

@@ -28,7 +28,10 @@ export async function sendDeletionMail(services: Services, row: PlayerRow): Prom
 
 export async function deleteAccount(services: Services, playerId: number): Promise<PlayerRow> {
   const photos = await services.db.tx(async (q) => {
-    const files = await q.all<{ filename: string; framed_filename: string }>('SELECT filename, framed_filename FROM photos WHERE player_id = ?', [playerId]);
+    const files = await q.all<{ filename: string; framed_filename: string }>(
+      'SELECT filename, framed_filename FROM photos WHERE player_id = ?',
+      [playerId],
+    );
     await q.run('DELETE FROM photos WHERE player_id = ?', [playerId]);
     await q.run('DELETE FROM player_progress_players WHERE player_id = ?', [playerId]);
     // Playings nobody takes part in any more go with the account; shared ones stay for the teammates.

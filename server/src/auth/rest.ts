@@ -56,7 +56,11 @@ export async function accountRestPlugin(app: FastifyInstance, opts: { services: 
 
   app.get<{ Querystring: { access_token?: string; user_token?: string; user_data?: string } }>(
     '/users/update-data',
-    { schema: { querystring: { type: 'object', properties: { access_token: text(1000), user_token: text(1000), user_data: text(10_000) } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { access_token: text(1000), user_token: text(1000), user_data: text(10_000) } },
+      },
+    },
     async (req, reply) => {
       try {
         requireRestAccess(services, req.query.access_token);

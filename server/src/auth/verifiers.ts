@@ -90,7 +90,11 @@ export interface VerifierSettings {
 
 export function createVerifiers(signer: TokenSigner, settings: VerifierSettings): SocialVerifiers {
   const keySet = (url: string) =>
-    createRemoteJWKSet(new URL(url), { cooldownDuration: settings.keySetCooldownMs ?? 30_000, cacheMaxAge: 60 * 60 * 1000, timeoutDuration: 5000 });
+    createRemoteJWKSet(new URL(url), {
+      cooldownDuration: settings.keySetCooldownMs ?? 30_000,
+      cacheMaxAge: 60 * 60 * 1000,
+      timeoutDuration: 5000,
+    });
   const withDev = (provider: Provider, real: SocialVerifier | null): SocialVerifier => {
     const dev = devVerifier(signer, provider);
     return async (token) => {
@@ -118,7 +122,12 @@ export function createVerifiers(signer: TokenSigner, settings: VerifierSettings)
           audiences: settings.googleClientIds,
         });
         if (!claims || claims['email_verified'] === false) throw refused('google');
-        return { provider: 'google', subject: String(claims['sub']), email: (claims['email'] as string) ?? null, name: (claims['name'] as string) ?? null };
+        return {
+          provider: 'google',
+          subject: String(claims['sub']),
+          email: (claims['email'] as string) ?? null,
+          name: (claims['name'] as string) ?? null,
+        };
       }
     : null;
 
@@ -135,7 +144,12 @@ export function createVerifiers(signer: TokenSigner, settings: VerifierSettings)
         if (!claims) throw refused('apple');
         const identities = (claims['firebase'] as { identities?: Record<string, string[]> } | undefined)?.identities;
         const appleUid = identities?.['apple.com']?.[0] ?? String(claims['sub']);
-        return { provider: 'apple', subject: appleUid, email: (claims['email'] as string) ?? null, name: (claims['name'] as string) ?? null };
+        return {
+          provider: 'apple',
+          subject: appleUid,
+          email: (claims['email'] as string) ?? null,
+          name: (claims['name'] as string) ?? null,
+        };
       }
     : null;
 
@@ -149,9 +163,12 @@ export function createVerifiers(signer: TokenSigner, settings: VerifierSettings)
           );
           const info = ((await debug.json()) as { data?: { is_valid?: boolean; app_id?: string; user_id?: string } }).data;
           if (!info?.is_valid || info.app_id !== settings.facebookAppId || !info.user_id) throw refused('facebook');
-          const me = await fetch(`https://graph.facebook.com/me?fields=id,email,first_name,last_name&access_token=${encodeURIComponent(token)}`, {
-            signal: AbortSignal.timeout(5000),
-          });
+          const me = await fetch(
+            `https://graph.facebook.com/me?fields=id,email,first_name,last_name&access_token=${encodeURIComponent(token)}`,
+            {
+              signal: AbortSignal.timeout(5000),
+            },
+          );
           const profile = (await me.json()) as { id?: string; email?: string; first_name?: string; last_name?: string };
           const name = [profile.first_name, profile.last_name].filter(Boolean).join(' ') || null;
           return { provider: 'facebook', subject: info.user_id, email: profile.email ?? null, name };

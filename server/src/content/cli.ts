@@ -39,7 +39,8 @@ const TEXTS = {
     exists: (name: string) => `games/${name}.json exists already; nothing was written`,
     unreadable: (file: string, why: string) => `${file}: cannot be read (${why}); nothing was written`,
     noCity: 'catalogue.json needs a city with a "gameGroups" list to put the new game in; nothing was written',
-    written: (name: string, id: number, city: string) => `wrote games/${name}.json (game ${id}, a draft) and listed it in catalogue.json under "${city}".`,
+    written: (name: string, id: number, city: string) =>
+      `wrote games/${name}.json (game ${id}, a draft) and listed it in catalogue.json under "${city}".`,
     previewHint: 'Open it on the organiser page, /operator/organiser, to preview it before players see it.',
   },
   cs: {
@@ -62,7 +63,8 @@ const TEXTS = {
     exists: (name: string) => `games/${name}.json už existuje; nic nebylo zapsáno`,
     unreadable: (file: string, why: string) => `${file}: nejde přečíst (${why}); nic nebylo zapsáno`,
     noCity: 'catalogue.json potřebuje město se seznamem "gameGroups", kam novou hru zařadit; nic nebylo zapsáno',
-    written: (name: string, id: number, city: string) => `zapsáno games/${name}.json (hra ${id}, koncept) a zařazeno do catalogue.json pod „${city}“.`,
+    written: (name: string, id: number, city: string) =>
+      `zapsáno games/${name}.json (hra ${id}, koncept) a zařazeno do catalogue.json pod „${city}“.`,
     previewHint: 'Náhled před zveřejněním otevřete na stránce pořadatele, /operator/organiser.',
   },
 } satisfies Record<Lang, unknown>;
@@ -122,7 +124,10 @@ function create(name: string | undefined, dir: string, io: Output, lang: Lang): 
     io.err(t.noCity);
     return 1;
   }
-  const schema = path.relative(path.join(dir, 'games'), path.join(SERVER_ROOT, '../contract/schema/game.schema.json')).split(path.sep).join('/');
+  const schema = path
+    .relative(path.join(dir, 'games'), path.join(SERVER_ROOT, '../contract/schema/game.schema.json'))
+    .split(path.sep)
+    .join('/');
   const { game, group } = starterGame(name, checkContent(dir).content, catalogue, schema);
   writeFileSync(gameFile, `${JSON.stringify(game, null, 2)}\n`);
   (cities[0]['gameGroups'] as unknown[]).push(group);
@@ -153,5 +158,9 @@ export function runContentCommand(args: string[], io: Output, lang: Lang = 'en')
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  process.exitCode = runContentCommand(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) }, commandLanguage());
+  process.exitCode = runContentCommand(
+    process.argv.slice(2),
+    { out: (l) => console.log(l), err: (l) => console.error(l) },
+    commandLanguage(),
+  );
 }

@@ -116,7 +116,17 @@ export function checkContent(dir: string): ContentCheck {
     if (!cat.errors.length) cat.error('$', 'shape', 'must be an object with a "cities" list');
     return { content: null, fatal: cat.errors, errors: cat.errors, warnings: [] };
   }
-  const out: LoadedContent = { cities: [], groups: [], games: [], skipped: [], appSettings: {}, missingMedia: [], warnings: [], sizes: [], key: '' };
+  const out: LoadedContent = {
+    cities: [],
+    groups: [],
+    games: [],
+    skipped: [],
+    appSettings: {},
+    missingMedia: [],
+    warnings: [],
+    sizes: [],
+    key: '',
+  };
   if (isObj(catalogue['appSettings'])) out.appSettings = catalogue['appSettings'];
   const cityIds = new Set<number>();
   const groupIds = new Set<number>();
@@ -131,7 +141,8 @@ export function checkContent(dir: string): ContentCheck {
     cityIds.add(city['id']);
     if (typeof city['name'] !== 'string') cat.error(`${at}.name`, 'shape', '"name" must be a text');
     checkCityFields(city, at, cat);
-    if (typeof city['photoSource'] === 'string' && city['photoSource']) catalogueRefs.push({ name: city['photoSource'], at: `${at}.photoSource` });
+    if (typeof city['photoSource'] === 'string' && city['photoSource'])
+      catalogueRefs.push({ name: city['photoSource'], at: `${at}.photoSource` });
     const { gameGroups, ...cityData } = city;
     out.cities.push({ id: city['id'], data: cityData, order: isInt(city['order']) ? city['order'] : ci });
     if (!Array.isArray(gameGroups)) return cat.error(`${at}.gameGroups`, 'shape', '"gameGroups" must be a list');
@@ -151,7 +162,8 @@ export function checkContent(dir: string): ContentCheck {
       if (!Array.isArray(groupPhotos)) cat.error(`${gat}.gamePhotos`, 'shape', '"gamePhotos" must be a list');
       for (const [pi, p] of (Array.isArray(groupPhotos) ? groupPhotos : []).entries()) {
         const pat = `${gat}.gamePhotos[${pi}]`;
-        if (!isObj(p) || !isInt(p['id']) || typeof p['filename'] !== 'string') cat.error(pat, 'shape', 'a photo needs an id and a filename');
+        if (!isObj(p) || !isInt(p['id']) || typeof p['filename'] !== 'string')
+          cat.error(pat, 'shape', 'a photo needs an id and a filename');
         else if (photoIds.has(p['id'])) cat.error(`${pat}.id`, 'unique-id', `photo id ${p['id']} is used twice`);
         else {
           photoIds.add(p['id']);
@@ -160,11 +172,19 @@ export function checkContent(dir: string): ContentCheck {
         }
       }
       const { games, gamePhotos: _photos, lang: _lang, ...groupData } = group;
-      out.groups.push({ id: group['id'], cityId: city['id'] as number, languageId: lang?.id ?? 1, data: groupData, order: isInt(group['order']) ? group['order'] : gi, photos });
+      out.groups.push({
+        id: group['id'],
+        cityId: city['id'] as number,
+        languageId: lang?.id ?? 1,
+        data: groupData,
+        order: isInt(group['order']) ? group['order'] : gi,
+        photos,
+      });
       if (!Array.isArray(games)) return cat.error(`${gat}.games`, 'shape', '"games" must be a list of game file names');
       games.forEach((name: unknown, order: number) => {
         const lat = `${gat}.games[${order}]`;
-        if (typeof name !== 'string' || !/^[\w.-]+$/.test(name)) return listing.error(lat, 'game-name', `${JSON.stringify(name)} is not a game file name`);
+        if (typeof name !== 'string' || !/^[\w.-]+$/.test(name))
+          return listing.error(lat, 'game-name', `${JSON.stringify(name)} is not a game file name`);
         if (usedNames.has(name)) return listing.error(lat, 'game-name', `game "${name}" is listed in more than one group`);
         usedNames.add(name);
         const report = new FileReport(`games/${name}.json`);
@@ -206,7 +226,12 @@ export function checkContent(dir: string): ContentCheck {
     const kind = mediaKind(ref.name);
     if (kind !== 'other' && size > MEDIA_LIMITS[kind] && !judged.has(ref.name)) {
       judged.add(ref.name);
-      warnings.push({ file, at: ref.at, rule: 'media-size', message: `media/${ref.name} is ${megabytes(size)}, more than ${MEDIA_LIMITS[kind] / 1024 / 1024} MB for a ${kind}` });
+      warnings.push({
+        file,
+        at: ref.at,
+        rule: 'media-size',
+        message: `media/${ref.name} is ${megabytes(size)}, more than ${MEDIA_LIMITS[kind] / 1024 / 1024} MB for a ${kind}`,
+      });
     }
   };
   for (const ref of catalogueRefs) mediaWarn('catalogue.json', ref);
@@ -298,7 +323,17 @@ export async function seedContent(db: Database, content: LoadedContent): Promise
          ON CONFLICT (id) DO UPDATE SET group_id = excluded.group_id, source_name = excluded.source_name, data = excluded.data,
            snapshot = excluded.snapshot, synch_key = excluded.synch_key, state = excluded.state,
            multiplayer = excluded.multiplayer, sort = excluded.sort, deleted_at = NULL`,
-        [id, g.groupId, g.name, JSON.stringify(data), JSON.stringify(snapshot), synchKey, String(snapshot['state'] ?? 'PUBLIC'), snapshot['multiplayerGame'] === true ? 1 : 0, g.order],
+        [
+          id,
+          g.groupId,
+          g.name,
+          JSON.stringify(data),
+          JSON.stringify(snapshot),
+          synchKey,
+          String(snapshot['state'] ?? 'PUBLIC'),
+          snapshot['multiplayerGame'] === true ? 1 : 0,
+          g.order,
+        ],
       );
     }
     // Items gone from the content are hidden, not removed: playings and downloads still point at them.
@@ -310,8 +345,12 @@ export async function seedContent(db: Database, content: LoadedContent): Promise
         (skipped.length ? ` AND (source_name IS NULL OR source_name NOT IN (${skipped.map(() => '?').join(', ')}))` : ''),
       [now, ...skipped],
     );
-    await q.run(`UPDATE game_groups SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.groups.map((g) => g.id))})`, [now]);
-    await q.run(`UPDATE cities SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.cities.map((c) => c.id))})`, [now]);
+    await q.run(`UPDATE game_groups SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.groups.map((g) => g.id))})`, [
+      now,
+    ]);
+    await q.run(`UPDATE cities SET deleted_at = ? WHERE deleted_at IS NULL AND id NOT IN (${keep(content.cities.map((c) => c.id))})`, [
+      now,
+    ]);
     await setSetting(q, 'app_settings', JSON.stringify({ generalButtonLink: null, ...content.appSettings }));
     await setSetting(q, 'catalogue_key', contentKey({ content: content.key, at: now }).slice(0, 16));
     await setSetting(q, 'content_key', content.key);

@@ -185,7 +185,8 @@ export function mediaRefsOfSnapshot(snapshot: Obj): MediaRef[] {
         const eat = `${sat}.${list}[${ei}].settings`;
         for (const key of ['src', 'imageSrc', 'skip_photo_source']) addRef(out, s[key], `${eat}.${key}`);
         if (Array.isArray(s['options'])) s['options'].forEach((o, oi) => isObj(o) && addRef(out, o['src'], `${eat}.options[${oi}].src`));
-        if (Array.isArray(s['clues'])) s['clues'].forEach((c, ci) => isObj(c) && addRef(out, c['filename'], `${eat}.clues[${ci}].filename`));
+        if (Array.isArray(s['clues']))
+          s['clues'].forEach((c, ci) => isObj(c) && addRef(out, c['filename'], `${eat}.clues[${ci}].filename`));
       });
     }
   });
@@ -228,7 +229,8 @@ function checkInt(o: Obj, key: string, at: string, r: FileReport, min: number, m
 function checkState(o: Obj, at: string, r: FileReport, states: readonly string[]): void {
   const v = o['state'];
   if (v === undefined || v === null) return;
-  if (typeof v !== 'string' || !states.includes(v)) r.error(`${at}.state`, 'state', `unknown state ${JSON.stringify(v)}; one of ${states.join(', ')}`);
+  if (typeof v !== 'string' || !states.includes(v))
+    r.error(`${at}.state`, 'state', `unknown state ${JSON.stringify(v)}; one of ${states.join(', ')}`);
 }
 
 export function checkCityFields(city: Obj, at: string, r: FileReport): void {
@@ -269,18 +271,34 @@ function checkClues(clues: unknown, at: string, r: FileReport, resultType: unkno
     const cat = `${at}[${ci}]`;
     if (!isObj(c)) return r.error(cat, 'shape', 'a clue must be an object');
     const { penalizationPoints: pts, penalizationTime: min } = c as Clue;
-    for (const [key, v, max] of [['penalizationPoints', pts, 1000], ['penalizationTime', min, 24 * 60]] as const) {
-      if (v !== undefined && v !== null && (!isFiniteNumber(v) || v < 0 || v > max)) r.error(`${cat}.${key}`, 'number', `must be a number 0..${max}, not ${JSON.stringify(v)}`);
+    for (const [key, v, max] of [
+      ['penalizationPoints', pts, 1000],
+      ['penalizationTime', min, 24 * 60],
+    ] as const) {
+      if (v !== undefined && v !== null && (!isFiniteNumber(v) || v < 0 || v > max))
+        r.error(`${cat}.${key}`, 'number', `must be a number 0..${max}, not ${JSON.stringify(v)}`);
     }
     // Points default to 3 when absent; time has no default, so a time game's clue without minutes is free.
     const timeCost = isFiniteNumber(min) && min > 0;
     const pointsCost = pts === undefined || pts === null || (isFiniteNumber(pts) && pts > 0);
     const free = resultType === ResultType.POINTS ? !timeCost && !pointsCost : !timeCost;
-    if (free) r.warn(cat, 'clue-cost', resultType === ResultType.POINTS ? 'a clue that costs nothing' : 'a clue without a cost in minutes (penalizationTime) in a time game');
+    if (free)
+      r.warn(
+        cat,
+        'clue-cost',
+        resultType === ResultType.POINTS
+          ? 'a clue that costs nothing'
+          : 'a clue without a cost in minutes (penalizationTime) in a time game',
+      );
   });
 }
 
-function checkElement(el: Obj, eat: string, r: FileReport, ctx: { resultType: unknown; durationSeconds: number | null; itemIds: Set<number> }): void {
+function checkElement(
+  el: Obj,
+  eat: string,
+  r: FileReport,
+  ctx: { resultType: unknown; durationSeconds: number | null; itemIds: Set<number> },
+): void {
   const s = isObj(el['settings']) ? el['settings'] : {};
   const sat = `${eat}.settings`;
   checkClues(s['clues'], `${sat}.clues`, r, ctx.resultType);
@@ -288,7 +306,11 @@ function checkElement(el: Obj, eat: string, r: FileReport, ctx: { resultType: un
     case ElementType.Timeout: {
       const v = s['seconds'];
       if (!isFiniteNumber(v) || v < 0 || v > MAX_TIMEOUT_SECONDS) {
-        r.error(`${sat}.seconds`, 'timeout-range', `a timer must run 0..${MAX_TIMEOUT_SECONDS} seconds (one day), not ${JSON.stringify(v)}`);
+        r.error(
+          `${sat}.seconds`,
+          'timeout-range',
+          `a timer must run 0..${MAX_TIMEOUT_SECONDS} seconds (one day), not ${JSON.stringify(v)}`,
+        );
       } else if (ctx.durationSeconds !== null && v > ctx.durationSeconds) {
         r.warn(`${sat}.seconds`, 'timer-longer-than-game', `a ${v}-second timer in a game of ${ctx.durationSeconds / 60} minutes`);
       }
@@ -298,7 +320,12 @@ function checkElement(el: Obj, eat: string, r: FileReport, ctx: { resultType: un
       if (s['hashedVersion'] && Array.isArray(s['answers'])) {
         s['answers'].forEach((a, ai) => {
           const v = isObj(a) ? a['value'] : a;
-          if (typeof v !== 'string' || !HASH_PATTERN.test(v)) r.warn(`${sat}.answers[${ai}].value`, 'hash', 'a hashed answer must be 128 lowercase hex digits (npm run content -- hash "answer")');
+          if (typeof v !== 'string' || !HASH_PATTERN.test(v))
+            r.warn(
+              `${sat}.answers[${ai}].value`,
+              'hash',
+              'a hashed answer must be 128 lowercase hex digits (npm run content -- hash "answer")',
+            );
         });
       }
       break;
@@ -308,16 +335,22 @@ function checkElement(el: Obj, eat: string, r: FileReport, ctx: { resultType: un
       }
       break;
     case ElementType.Location:
-      for (const [key, lim] of [['latitude', 90], ['longitude', 180]] as const) {
+      for (const [key, lim] of [
+        ['latitude', 90],
+        ['longitude', 180],
+      ] as const) {
         const v = s[key];
-        if (!isFiniteNumber(v) || Math.abs(v) > lim) r.error(`${sat}.${key}`, 'number', `must be a number -${lim}..${lim}, not ${JSON.stringify(v)}`);
+        if (!isFiniteNumber(v) || Math.abs(v) > lim)
+          r.error(`${sat}.${key}`, 'number', `must be a number -${lim}..${lim}, not ${JSON.stringify(v)}`);
       }
-      if (s['radius'] !== undefined && (!isFiniteNumber(s['radius']) || s['radius'] <= 0)) r.error(`${sat}.radius`, 'number', 'must be a positive number of metres');
+      if (s['radius'] !== undefined && (!isFiniteNumber(s['radius']) || s['radius'] <= 0))
+        r.error(`${sat}.radius`, 'number', 'must be a positive number of metres');
       break;
     case ElementType.InventoryNewItemAlert:
       if (isObj(s['assignedItems'])) {
         for (const id of Object.keys(s['assignedItems'])) {
-          if (!ctx.itemIds.has(Number(id))) r.warn(`${sat}.assignedItems.${id}`, 'inventory', `item ${id} is not in the game's inventoryItems`);
+          if (!ctx.itemIds.has(Number(id)))
+            r.warn(`${sat}.assignedItems.${id}`, 'inventory', `item ${id} is not in the game's inventoryItems`);
         }
       }
       break;
@@ -343,7 +376,8 @@ export function checkGame(snap: unknown, r: FileReport, ids: IdRegistry): snap i
   if (!isInt(snap['id']) || snap['id'] <= 0) r.error('$.id', 'id', '"id" must be a positive whole number');
   else claim('gameIds', snap['id'], '$.id', 'game');
   if (typeof snap['name'] !== 'string' || !snap['name']) r.error('$.name', 'shape', '"name" must be a text');
-  if (snap['resultType'] !== ResultType.TIME && snap['resultType'] !== ResultType.POINTS) r.error('$.resultType', 'shape', '"resultType" must be TIME or POINTS');
+  if (snap['resultType'] !== ResultType.TIME && snap['resultType'] !== ResultType.POINTS)
+    r.error('$.resultType', 'shape', '"resultType" must be TIME or POINTS');
   checkState(snap, '$', r, CATALOGUE_STATES);
   checkDates(snap, '$', r);
   checkInt(snap, 'difficulty', '$', r, DIFFICULTY_RANGE[0], DIFFICULTY_RANGE[1], 'difficulty-range');
@@ -355,7 +389,8 @@ export function checkGame(snap: unknown, r: FileReport, ids: IdRegistry): snap i
     else {
       for (const key of ['minPlayers', 'maxPlayers']) {
         const v = players[key];
-        if (!isInt(v) || v < 1 || v > MAX_PLAYERS) r.error(`$.players.${key}`, 'players-range', `must be a whole number 1..${MAX_PLAYERS}, not ${JSON.stringify(v)}`);
+        if (!isInt(v) || v < 1 || v > MAX_PLAYERS)
+          r.error(`$.players.${key}`, 'players-range', `must be a whole number 1..${MAX_PLAYERS}, not ${JSON.stringify(v)}`);
       }
       if (isInt(players['minPlayers']) && isInt(players['maxPlayers']) && players['minPlayers'] > players['maxPlayers']) {
         r.error('$.players', 'players-range', 'minPlayers is more than maxPlayers');
@@ -368,7 +403,8 @@ export function checkGame(snap: unknown, r: FileReport, ids: IdRegistry): snap i
   else
     items.forEach((it, i) => {
       const at = `$.inventoryItems[${i}]`;
-      if (!isObj(it) || !isInt(it['id']) || typeof it['source'] !== 'string') return r.error(at, 'shape', 'an inventory item needs a whole-number id and a source');
+      if (!isObj(it) || !isInt(it['id']) || typeof it['source'] !== 'string')
+        return r.error(at, 'shape', 'an inventory item needs a whole-number id and a source');
       if (itemIds.has(it['id'])) r.error(`${at}.id`, 'unique-id', `inventory item id ${it['id']} is used twice`);
       itemIds.add(it['id']);
     });
@@ -388,7 +424,8 @@ export function checkGame(snap: unknown, r: FileReport, ids: IdRegistry): snap i
     checkInt(step, 'sortId', sat, r, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
     for (const key of ['minTime', 'maxTime']) checkInt(step, key, sat, r, 0, Number.MAX_SAFE_INTEGER);
     // An INACTIVE step is switched off on purpose; only steps behind the game's end are an oversight.
-    if (step['state'] !== StepState.INACTIVE && endedAt !== null) r.warn(sat, 'unreachable-step', `no player reaches this step: step ${endedAt} completes the game`);
+    if (step['state'] !== StepState.INACTIVE && endedAt !== null)
+      r.warn(sat, 'unreachable-step', `no player reaches this step: step ${endedAt} completes the game`);
     let completes = false;
     for (const location of ELEMENT_LOCATIONS) {
       const list = STEP_LIST_OF_LOCATION[location];

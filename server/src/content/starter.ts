@@ -22,7 +22,12 @@ function highestId(value: unknown, key = 'id'): number {
 }
 
 /** Texts in the language of the city's first group, which the new group takes. `schema`: where game.schema.json lies, relative to the games folder, so editors find it. */
-export function starterGame(name: string, content: LoadedContent | null, catalogue: Obj, schema: string): { game: ContentGame; group: ContentGroup } {
+export function starterGame(
+  name: string,
+  content: LoadedContent | null,
+  catalogue: Obj,
+  schema: string,
+): { game: ContentGame; group: ContentGroup } {
   const snapshots = content?.games.map((g) => g.snapshot) ?? [];
   let next = Math.max(highestId(snapshots), highestId(catalogue)) + 1;
   const id = () => next++;
@@ -31,7 +36,12 @@ export function starterGame(name: string, content: LoadedContent | null, catalog
   const cs = lang !== 'en';
   const title = name.replace(/[-_.]+/g, ' ').replace(/^./, (c) => c.toUpperCase());
   const gameId = id();
-  const element = (location: 'content_elements' | 'footer_elements', orderIndex: number, type: ElementType, settings: ElementSettings): ContentStepElement => ({
+  const element = (
+    location: 'content_elements' | 'footer_elements',
+    orderIndex: number,
+    type: ElementType,
+    settings: ElementSettings,
+  ): ContentStepElement => ({
     id: id(),
     orderIndex,
     active: true,
@@ -68,10 +78,29 @@ export function starterGame(name: string, content: LoadedContent | null, catalog
     randomCode: null,
     inventoryItems: [],
     gameSteps: [
-      step(1, 'Start', [element('content_elements', 0, 'text', { text: cs ? `<p>Vítejte ve hře <strong>${title}</strong>. Sem napište první krok.</p>` : `<p>Welcome to <strong>${title}</strong>. Write your first step here.</p>` })], [
-        element('footer_elements', 0, 'continue_button', {}),
-      ]),
-      step(2, cs ? 'Cíl' : 'Finish', [element('content_elements', 0, 'complete_game', {}), element('content_elements', 1, 'text', { text: cs ? '<p>Výborně, hra je dohraná.</p>' : '<p>Well done: the game is complete.</p>' })], []),
+      step(
+        1,
+        'Start',
+        [
+          element('content_elements', 0, 'text', {
+            text: cs
+              ? `<p>Vítejte ve hře <strong>${title}</strong>. Sem napište první krok.</p>`
+              : `<p>Welcome to <strong>${title}</strong>. Write your first step here.</p>`,
+          }),
+        ],
+        [element('footer_elements', 0, 'continue_button', {})],
+      ),
+      step(
+        2,
+        cs ? 'Cíl' : 'Finish',
+        [
+          element('content_elements', 0, 'complete_game', {}),
+          element('content_elements', 1, 'text', {
+            text: cs ? '<p>Výborně, hra je dohraná.</p>' : '<p>Well done: the game is complete.</p>',
+          }),
+        ],
+        [],
+      ),
     ],
   };
   const group: ContentGroup = {

@@ -25,8 +25,7 @@ interface PgClientLike {
 function queryable(client: PgClientLike): Queryable {
   return {
     all: async <T = Row>(sql: string, params: Param[] = []) => (await client.query(numbered(sql), bind(params))).rows as T[],
-    get: async <T = Row>(sql: string, params: Param[] = []) =>
-      (await client.query(numbered(sql), bind(params))).rows[0] as T | undefined,
+    get: async <T = Row>(sql: string, params: Param[] = []) => (await client.query(numbered(sql), bind(params))).rows[0] as T | undefined,
     run: async (sql: string, params: Param[] = []) => ({
       changes: (await client.query(numbered(sql), bind(params))).rowCount ?? 0,
     }),

@@ -29,7 +29,10 @@ async function migrateAndSeed(db: Database, config: ServerConfig, log: FastifyBa
   if (existsSync(path.join(config.contentDir, 'catalogue.json'))) {
     const content = readContent(config.contentDir);
     for (const game of content.skipped) {
-      log.error({ game: game.name, problems: game.errors.map((f) => formatFinding(f)) }, `content: game "${game.name}" is left out: ${formatFinding(game.errors[0]!)}`);
+      log.error(
+        { game: game.name, problems: game.errors.map((f) => formatFinding(f)) },
+        `content: game "${game.name}" is left out: ${formatFinding(game.errors[0]!)}`,
+      );
     }
     if (content.missingMedia.length) log.warn({ missing: content.missingMedia }, 'content names media files that are missing');
     if (await seedContent(db, content)) log.info({ games: content.games.length }, 'catalogue updated from the content');
@@ -38,4 +41,3 @@ async function migrateAndSeed(db: Database, config: ServerConfig, log: FastifyBa
   }
   if (config.seedDevAccounts) await seedDevAccounts(db);
 }
-

@@ -73,7 +73,6 @@ export function checkPictureSize(bytes: Buffer): PictureSize {
   return size;
 }
 
-
 /**
  * Decoding and framing run in sharp, on the thread pool rather than the event loop, with the pixel count
  * bounded again inside the decoder. At most two photos are worked on at once, so memory stays bounded
@@ -109,7 +108,11 @@ export function usableOverlay(overlay: Buffer | null): Buffer | null {
  * measured by its header first and refused before any decoding when it is too large; one that does not
  * decode whole is refused too, so a file that merely starts like a picture never passes.
  */
-export async function framedPhoto(bytes: Buffer, overlay: Buffer | null, colour: [number, number, number] = [0x1b, 0x5e, 0x20]): Promise<Buffer> {
+export async function framedPhoto(
+  bytes: Buffer,
+  overlay: Buffer | null,
+  colour: [number, number, number] = [0x1b, 0x5e, 0x20],
+): Promise<Buffer> {
   const { width, height } = checkPictureSize(bytes);
   const frame = usableOverlay(overlay);
   return photoJob(async () => {
@@ -117,8 +120,14 @@ export async function framedPhoto(bytes: Buffer, overlay: Buffer | null, colour:
       // Every step reads and writes encoded pictures: handing raw pixels between steps copies tens of
       // megabytes on the event loop. An uncompressed PNG between the two steps costs little.
       if (frame) {
-        const fitted = await sharp(frame, { limitInputPixels: MAX_PIXELS }).resize(width, height, { fit: 'fill', kernel: 'nearest' }).png({ compressionLevel: 0 }).toBuffer();
-        return await open(bytes).composite([{ input: fitted }]).png().toBuffer();
+        const fitted = await sharp(frame, { limitInputPixels: MAX_PIXELS })
+          .resize(width, height, { fit: 'fill', kernel: 'nearest' })
+          .png({ compressionLevel: 0 })
+          .toBuffer();
+        return await open(bytes)
+          .composite([{ input: fitted }])
+          .png()
+          .toBuffer();
       }
       const border = Math.max(4, Math.round(Math.min(width, height) * 0.04));
       const line = Math.max(1, Math.round(border / 5));
@@ -126,7 +135,9 @@ export async function framedPhoto(bytes: Buffer, overlay: Buffer | null, colour:
       const rgb = { r: colour[0], g: colour[1], b: colour[2], alpha: 1 };
       if (width <= 2 * edge || height <= 2 * edge) {
         await open(bytes).raw().toBuffer(); // still refused when it does not decode
-        return await sharp({ create: { width, height, channels: 3, background: rgb } }).png().toBuffer();
+        return await sharp({ create: { width, height, channels: 3, background: rgb } })
+          .png()
+          .toBuffer();
       }
       const inner = await open(bytes)
         .extract({ left: edge, top: edge, width: width - 2 * edge, height: height - 2 * edge })
@@ -155,7 +166,10 @@ export function bytesOfDataUrl(value: unknown, limit: number): Buffer {
  * written out directly: base64 needs no escaping, and scanning a photo of tens of megabytes for it
  * would hold up every other request.
  */
-export function dataWithPictures(texts: Record<string, string>, pictures: Record<string, { prefix: '' | 'data:image/png;base64,'; bytes: Buffer }>): Buffer {
+export function dataWithPictures(
+  texts: Record<string, string>,
+  pictures: Record<string, { prefix: '' | 'data:image/png;base64,'; bytes: Buffer }>,
+): Buffer {
   const parts: Buffer[] = [];
   let sep = '{"data":{';
   for (const [k, v] of Object.entries(texts)) {

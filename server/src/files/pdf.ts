@@ -2,11 +2,40 @@
 // Czech letters mapped to the font's own glyphs through a custom encoding.
 
 const CZECH_GLYPHS: Record<string, string> = {
-  á: 'aacute', č: 'ccaron', ď: 'dcaron', é: 'eacute', ě: 'ecaron', í: 'iacute', ň: 'ncaron', ó: 'oacute',
-  ř: 'rcaron', š: 'scaron', ť: 'tcaron', ú: 'uacute', ů: 'uring', ý: 'yacute', ž: 'zcaron',
-  Á: 'Aacute', Č: 'Ccaron', Ď: 'Dcaron', É: 'Eacute', Ě: 'Ecaron', Í: 'Iacute', Ň: 'Ncaron', Ó: 'Oacute',
-  Ř: 'Rcaron', Š: 'Scaron', Ť: 'Tcaron', Ú: 'Uacute', Ů: 'Uring', Ý: 'Yacute', Ž: 'Zcaron',
-  '–': 'endash', '„': 'quotedblbase', '“': 'quotedblleft', '§': 'section',
+  á: 'aacute',
+  č: 'ccaron',
+  ď: 'dcaron',
+  é: 'eacute',
+  ě: 'ecaron',
+  í: 'iacute',
+  ň: 'ncaron',
+  ó: 'oacute',
+  ř: 'rcaron',
+  š: 'scaron',
+  ť: 'tcaron',
+  ú: 'uacute',
+  ů: 'uring',
+  ý: 'yacute',
+  ž: 'zcaron',
+  Á: 'Aacute',
+  Č: 'Ccaron',
+  Ď: 'Dcaron',
+  É: 'Eacute',
+  Ě: 'Ecaron',
+  Í: 'Iacute',
+  Ň: 'Ncaron',
+  Ó: 'Oacute',
+  Ř: 'Rcaron',
+  Š: 'Scaron',
+  Ť: 'Tcaron',
+  Ú: 'Uacute',
+  Ů: 'Uring',
+  Ý: 'Yacute',
+  Ž: 'Zcaron',
+  '–': 'endash',
+  '„': 'quotedblbase',
+  '“': 'quotedblleft',
+  '§': 'section',
 };
 const EXTRA = Object.keys(CZECH_GLYPHS);
 const FIRST_CODE = 128;
@@ -48,8 +77,12 @@ export function makePdf(title: string, body: string): Buffer {
   const catalog = add('');
   const pagesObj = add('');
   const differences = `[${FIRST_CODE} ${EXTRA.map((c) => `/${CZECH_GLYPHS[c]}`).join(' ')}]`;
-  const font = add(`<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences ${differences} >> >>`);
-  const bold = add(`<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences ${differences} >> >>`);
+  const font = add(
+    `<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences ${differences} >> >>`,
+  );
+  const bold = add(
+    `<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences ${differences} >> >>`,
+  );
   const pageIds: number[] = [];
   pages.forEach((pageLines, index) => {
     let stream = 'BT\n';
@@ -65,7 +98,9 @@ export function makePdf(title: string, body: string): Buffer {
     stream += 'ET';
     const content = add(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
     pageIds.push(
-      add(`<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R /F2 ${bold} 0 R >> >> /Contents ${content} 0 R >>`),
+      add(
+        `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R /F2 ${bold} 0 R >> >> /Contents ${content} 0 R >>`,
+      ),
     );
   });
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesObj} 0 R >>`;

@@ -27,7 +27,13 @@ export async function photoRestPlugin(app: FastifyInstance, opts: { services: Se
       schema: {
         querystring: {
           type: 'object',
-          properties: { game_id: text(20), user_token: text(1000), progress_id: text(20), progress_temp_id: text(100), orientation: text(40) },
+          properties: {
+            game_id: text(20),
+            user_token: text(1000),
+            progress_id: text(20),
+            progress_temp_id: text(100),
+            orientation: text(40),
+          },
         },
         body: { type: 'object', properties: { image: { type: 'string' } }, required: ['image'] },
       },
@@ -49,7 +55,12 @@ export async function photoRestPlugin(app: FastifyInstance, opts: { services: Se
         });
         return reply
           .type('application/json; charset=utf-8')
-          .send(dataWithPictures({ filename: stored.framedName, original: stored.name }, { fileContent: { prefix: 'data:image/png;base64,', bytes: stored.framed } }));
+          .send(
+            dataWithPictures(
+              { filename: stored.framedName, original: stored.name },
+              { fileContent: { prefix: 'data:image/png;base64,', bytes: stored.framed } },
+            ),
+          );
       } catch (err) {
         return sendRestFailure(reply, err);
       }

@@ -42,7 +42,15 @@ export interface StoredPhoto {
 
 export async function storePhoto(
   services: Services,
-  opts: { playerId: number; progressId: number; name: string | null; bytes: Buffer; orientation: string | null; stepElementId: number | null; gameId?: number | null },
+  opts: {
+    playerId: number;
+    progressId: number;
+    name: string | null;
+    bytes: Buffer;
+    orientation: string | null;
+    stepElementId: number | null;
+    gameId?: number | null;
+  },
 ): Promise<StoredPhoto> {
   const { db } = services;
   const playing = await memberPlaying(db, opts.progressId, opts.playerId);

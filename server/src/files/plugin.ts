@@ -55,7 +55,10 @@ async function sendStored(reply: FastifyReply, store: FileStore, name: string, c
     start = Math.max(0, start);
     end = Math.min(end, info.size - 1);
     if (start > end) return reply.code(416).header('content-range', `bytes */${info.size}`).send();
-    reply.code(206).header('content-range', `bytes ${start}-${end}/${info.size}`).header('content-length', end - start + 1);
+    reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${info.size}`)
+      .header('content-length', end - start + 1);
     return reply.send(await info.stream({ start, end }));
   }
   reply.header('content-length', info.size);
@@ -66,10 +69,14 @@ function uploadFailure(reply: FastifyReply, err: unknown): FastifyReply {
   // `errors` lets the app's authorisation layer refresh the token on 401; `errorMessage` is what it shows.
   if (err instanceof AppError) {
     const status = err.statusCode === 401 ? 401 : err.statusCode === 429 ? 429 : 400;
-    return reply.code(status).send({ errorMessage: err.message, errors: [{ message: err.message, extensions: { category: err.category } }] });
+    return reply
+      .code(status)
+      .send({ errorMessage: err.message, errors: [{ message: err.message, extensions: { category: err.category } }] });
   }
   reply.log.error({ err }, 'upload failed');
-  return reply.code(500).send({ errorMessage: INTERNAL_MESSAGE, errors: [{ message: INTERNAL_MESSAGE, extensions: { category: ErrorCategory.INTERNAL } }] });
+  return reply
+    .code(500)
+    .send({ errorMessage: INTERNAL_MESSAGE, errors: [{ message: INTERNAL_MESSAGE, extensions: { category: ErrorCategory.INTERNAL } }] });
 }
 
 export async function filesPlugin(app: FastifyInstance, opts: { services: Services }): Promise<void> {
@@ -89,7 +96,11 @@ export async function filesPlugin(app: FastifyInstance, opts: { services: Servic
 
   app.get<{ Params: { ext: string } }>(
     '/admin/assets/not-found/not-found.:ext',
-    { schema: { params: { type: 'object', properties: { ext: { type: 'string', enum: ['gif', 'jpg', 'm4a', 'mp3', 'mp4', 'png', 'wav'] } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { ext: { type: 'string', enum: ['gif', 'jpg', 'm4a', 'mp3', 'mp4', 'png', 'wav'] } } },
+      },
+    },
     (req, reply) => sendFile(reply, path.join(ASSETS_DIR, 'not-found'), `not-found.${req.params.ext}`, 'public, max-age=86400'),
   );
 
@@ -105,7 +116,8 @@ export async function filesPlugin(app: FastifyInstance, opts: { services: Servic
         const token = raw && raw !== 'NOT_SET' ? raw.replace(/^Bearer /, '') : null;
         const payload = token ? services.signer.verify(token, 'a') : null;
         if (!payload) throw unauthenticated(token && services.signer.isExpired(token, 'a') ? undefined : 'Please sign in first.');
-        if (!req.isMultipart()) throw new AppError('Send the photo as a multipart form with "file" and "payload".', ErrorCategory.VALIDATION, 400);
+        if (!req.isMultipart())
+          throw new AppError('Send the photo as a multipart form with "file" and "payload".', ErrorCategory.VALIDATION, 400);
         let bytes: Buffer | null = null;
         let extra: Record<string, unknown> | null = null;
         for await (const part of req.parts()) {
@@ -124,7 +136,8 @@ export async function filesPlugin(app: FastifyInstance, opts: { services: Servic
         if (!bytes || !bytes.length) throw new AppError('The form has no "file".', ErrorCategory.VALIDATION, 400);
         if (!extra || typeof extra !== 'object') throw new AppError('The form has no "payload".', ErrorCategory.VALIDATION, 400);
         const progressId = Number(extra['progressId']);
-        if (!Number.isSafeInteger(progressId) || progressId <= 0) throw new AppError('The payload needs a progressId.', ErrorCategory.VALIDATION, 400);
+        if (!Number.isSafeInteger(progressId) || progressId <= 0)
+          throw new AppError('The payload needs a progressId.', ErrorCategory.VALIDATION, 400);
         const stored = await storePhoto(services, {
           playerId: Number(payload.sub),
           progressId,

@@ -60,7 +60,12 @@ export class DatabaseFileStore implements FileStore {
     const key = checkedName(name);
     await this.db.tx(async (q) => {
       await q.run('DELETE FROM stored_files WHERE name = ?', [key]);
-      await q.run('INSERT INTO stored_files (name, size, content_type, created_at) VALUES (?, ?, ?, ?)', [key, bytes.length, contentType, nowIso()]);
+      await q.run('INSERT INTO stored_files (name, size, content_type, created_at) VALUES (?, ?, ?, ?)', [
+        key,
+        bytes.length,
+        contentType,
+        nowIso(),
+      ]);
       for (let seq = 0, at = 0; at < bytes.length || seq === 0; seq++, at += CHUNK) {
         await q.run('INSERT INTO stored_file_chunks (name, seq, data) VALUES (?, ?, ?)', [key, seq, bytes.subarray(at, at + CHUNK)]);
       }
@@ -145,7 +150,9 @@ export class S3FileStore implements FileStore {
 
   async put(name: string, bytes: Buffer, contentType: string): Promise<void> {
     const { PutObjectCommand } = await this.sdk();
-    await (await this.s3()).send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes, ContentType: contentType }));
+    await (
+      await this.s3()
+    ).send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes, ContentType: contentType }));
   }
 
   async open(name: string): Promise<StoredFile | null> {
@@ -165,7 +172,9 @@ export class S3FileStore implements FileStore {
     return {
       size,
       async stream(range) {
-        const out = await s3.send(new GetObjectCommand({ Bucket: bucket, Key, ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}) }));
+        const out = await s3.send(
+          new GetObjectCommand({ Bucket: bucket, Key, ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}) }),
+        );
         return out.Body as Readable;
       },
     };

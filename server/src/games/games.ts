@@ -53,12 +53,19 @@ export const gameResolvers: Resolvers = {
     },
   },
   Mutation: {
-    createGame: async (_root, { gameId, extraData }: { gameId: number; extraData?: Record<string, unknown> | null }, ctx: GraphQLContext) => {
+    createGame: async (
+      _root,
+      { gameId, extraData }: { gameId: number; extraData?: Record<string, unknown> | null },
+      ctx: GraphQLContext,
+    ) => {
       const { db } = ctx.services;
       const player = await signedInPlayer(ctx);
       const game = await playableGame(db, player, gameId);
       const extra = cleanExtraData(extraData);
-      const download = await db.get<{ synch_key: string }>('SELECT synch_key FROM game_downloads WHERE player_id = ? AND game_id = ?', [player.id, gameId]);
+      const download = await db.get<{ synch_key: string }>('SELECT synch_key FROM game_downloads WHERE player_id = ? AND game_id = ?', [
+        player.id,
+        gameId,
+      ]);
       if (download && download.synch_key !== game.synch_key) {
         throw new AppError(
           'You have to first download new game variant in order to play this game another time.',
@@ -76,7 +83,18 @@ export const gameResolvers: Resolvers = {
               `INSERT INTO player_progresses (game_id, owner_id, game_synch_key, progress, actual_index, completed, result_type,
                  multiplayer, invite_hash, sync_key, extra_data, created_at, updated_at)
                VALUES (?, ?, ?, NULL, 0, 0, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-              [game.id, player.id, game.synch_key, snapshot.resultType ?? null, multiplayer ? 1 : 0, multiplayer ? newInviteCode() : null, newSyncKey(), extra, now, now],
+              [
+                game.id,
+                player.id,
+                game.synch_key,
+                snapshot.resultType ?? null,
+                multiplayer ? 1 : 0,
+                multiplayer ? newInviteCode() : null,
+                newSyncKey(),
+                extra,
+                now,
+                now,
+              ],
             );
           } catch (err) {
             // An invitation code taken by another playing: draw a new one.

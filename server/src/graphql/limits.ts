@@ -1,14 +1,7 @@
 // What one GraphQL request may ask of the server. The app's largest document selects about a hundred
 // fields with one root field and no aliases, so the limits leave it plenty of room while a request that
 // repeats an expensive field hundreds of times, or nests thousands deep, is refused before it runs.
-import {
-  GraphQLError,
-  Kind,
-  type ASTVisitor,
-  type FragmentDefinitionNode,
-  type SelectionSetNode,
-  type ValidationContext,
-} from 'graphql';
+import { GraphQLError, Kind, type ASTVisitor, type FragmentDefinitionNode, type SelectionSetNode, type ValidationContext } from 'graphql';
 
 export const GRAPHQL_LIMITS = {
   /** Root fields of one operation (each may be a whole game download). */
@@ -87,11 +80,23 @@ export function RequestCostRule(context: ValidationContext): ASTVisitor {
         const roots = rootFieldCount(def.selectionSet, fragments, new Set());
         const cost = costOf(def.selectionSet, fragments, memo, new Set());
         if (roots > GRAPHQL_LIMITS.rootFields) {
-          context.reportError(new GraphQLError(`One request may ask for at most ${GRAPHQL_LIMITS.rootFields} root fields; this one asks for ${roots}.`, { nodes: def }));
+          context.reportError(
+            new GraphQLError(`One request may ask for at most ${GRAPHQL_LIMITS.rootFields} root fields; this one asks for ${roots}.`, {
+              nodes: def,
+            }),
+          );
         } else if (cost.aliases > GRAPHQL_LIMITS.aliases) {
-          context.reportError(new GraphQLError(`One request may use at most ${GRAPHQL_LIMITS.aliases} aliases; this one uses ${cost.aliases}.`, { nodes: def }));
+          context.reportError(
+            new GraphQLError(`One request may use at most ${GRAPHQL_LIMITS.aliases} aliases; this one uses ${cost.aliases}.`, {
+              nodes: def,
+            }),
+          );
         } else if (cost.fields > GRAPHQL_LIMITS.fields) {
-          context.reportError(new GraphQLError(`One request may select at most ${GRAPHQL_LIMITS.fields} fields; this one selects ${cost.fields}.`, { nodes: def }));
+          context.reportError(
+            new GraphQLError(`One request may select at most ${GRAPHQL_LIMITS.fields} fields; this one selects ${cost.fields}.`, {
+              nodes: def,
+            }),
+          );
         }
       }
       return false;

@@ -69,11 +69,21 @@ function format(error: GraphQLError, services: Services): Formatted[] {
   if (original && Array.isArray(original.errors)) {
     // The request limit refuses with ready-made errors: they keep their category and the 429.
     if (original.statusCode === 429) {
-      return original.errors.map((e) => ({ message: (e as Error).message, extensions: { category: ErrorCategory.RATE_LIMITED }, status: 429 }));
+      return original.errors.map((e) => ({
+        message: (e as Error).message,
+        extensions: { category: ErrorCategory.RATE_LIMITED },
+        status: 429,
+      }));
     }
     return original.errors.map((e) => {
       const inner = e as GraphQLError;
-      return { locations: inner.locations, path: undefined, message: String(inner.message), extensions: { category: ErrorCategory.VALIDATION }, status: 400 };
+      return {
+        locations: inner.locations,
+        path: undefined,
+        message: String(inner.message),
+        extensions: { category: ErrorCategory.VALIDATION },
+        status: 400,
+      };
     });
   }
   const base = { locations: error.locations, path: error.path as (string | number)[] | undefined };
@@ -122,7 +132,8 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
   // The parser recurses once per bracket, so nesting is measured on the text before it is parsed.
   app.addHook('preHandler', async (req, reply) => {
     if (bareUrl(req.url) !== '/graphql') return;
-    const source = req.method === 'GET' ? (req.query as { query?: unknown } | undefined)?.query : (req.body as { query?: unknown } | undefined)?.query;
+    const source =
+      req.method === 'GET' ? (req.query as { query?: unknown } | undefined)?.query : (req.body as { query?: unknown } | undefined)?.query;
     if (typeof source === 'string' && documentNesting(source) > GRAPHQL_LIMITS.nesting) {
       return reply.code(400).send(clientError(`The request nests deeper than ${GRAPHQL_LIMITS.nesting} levels.`));
     }
@@ -130,7 +141,8 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
   // The last guard on what one request may cost: an answer too large for any real screen is refused.
   // Registered before the cache and compression, so it sees the answer as text.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (bareUrl(req.url) !== '/graphql' || typeof payload !== 'string' || payload.length <= services.config.graphqlReplyLimit) return payload;
+    if (bareUrl(req.url) !== '/graphql' || typeof payload !== 'string' || payload.length <= services.config.graphqlReplyLimit)
+      return payload;
     if (Buffer.byteLength(payload) <= services.config.graphqlReplyLimit) return payload;
     req.log.warn({ bytes: Buffer.byteLength(payload) }, 'GraphQL answer over the reply limit refused');
     reply.code(400);

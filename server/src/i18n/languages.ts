@@ -26,7 +26,14 @@ export function invalidateLanguages(): void {
 async function load(q: Queryable) {
   if (cache) return cache;
   const rows = await q.all<LanguageRow>('SELECT * FROM languages ORDER BY sort, id');
-  const list = rows.map((r) => ({ id: r.id, code: r.code, urlCode: r.url_code, name: r.name, active: bool(r.active), flagPath: r.flag_path }));
+  const list = rows.map((r) => ({
+    id: r.id,
+    code: r.code,
+    urlCode: r.url_code,
+    name: r.name,
+    active: bool(r.active),
+    flagPath: r.flag_path,
+  }));
   cache = { list, byId: new Map(list.map((l) => [l.id, l])), byUrlCode: new Map(list.map((l) => [l.urlCode, l])) };
   return cache;
 }
@@ -40,7 +47,13 @@ export async function languageByUrlCode(q: Queryable, urlCode: string): Promise<
   return (await load(q)).byUrlCode.get(urlCode) ?? null;
 }
 
-export const languageRecord = (l: LanguageEntry): LanguageRecord => ({ id: l.id, active: l.active, name: l.name, urlCode: l.urlCode, code: l.code });
+export const languageRecord = (l: LanguageEntry): LanguageRecord => ({
+  id: l.id,
+  active: l.active,
+  name: l.name,
+  urlCode: l.urlCode,
+  code: l.code,
+});
 
 /** Every language with its whole dictionary, in the order the app lays them over its shipped texts. */
 export async function translationsV2(db: Database): Promise<TranslationLanguage[]> {

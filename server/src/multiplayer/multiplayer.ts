@@ -13,8 +13,7 @@ import { checkProgressFitsGame, memberPlaying, playingSnapshot } from '../progre
 import { checkProgress } from '../progress/record.js';
 import { checkReplacements, rolledSnapshot } from './rolled.js';
 
-const kicked = () =>
-  new AppError('You were removed from this game.', ErrorCategory.AUTHORIZATION, 200, TeamErrorType.REMOVED);
+const kicked = () => new AppError('You were removed from this game.', ErrorCategory.AUTHORIZATION, 200, TeamErrorType.REMOVED);
 
 /** A refusal the app recognises by its type (and shows in the player's language). */
 function refused(make: (message: string) => AppError, message: string, errorType: TeamErrorType): AppError {
@@ -58,7 +57,11 @@ interface PollRow {
 
 export const multiplayerResolvers: Resolvers = {
   Query: {
-    isPlayerProgressChanged: async (_root, { playerProgressId, syncKey }: { playerProgressId: number; syncKey: string }, ctx: GraphQLContext) => {
+    isPlayerProgressChanged: async (
+      _root,
+      { playerProgressId, syncKey }: { playerProgressId: number; syncKey: string },
+      ctx: GraphQLContext,
+    ) => {
       const { db } = ctx.services;
       const playerId = ctx.playerId();
       const poll = await db.get<PollRow>(POLL_SQL, [playerId, playerProgressId]);
@@ -104,11 +107,7 @@ export const multiplayerResolvers: Resolvers = {
       });
     },
 
-    updateMultiplayerProgress: async (
-      _root,
-      { progressId, syncKey, progress, gameSnapshot },
-      ctx: GraphQLContext,
-    ) => {
+    updateMultiplayerProgress: async (_root, { progressId, syncKey, progress, gameSnapshot }, ctx: GraphQLContext) => {
       const me = ctx.playerId();
       const checked = checkProgress(progress);
       const replacements = gameSnapshot === undefined || gameSnapshot === null ? null : checkReplacements(gameSnapshot);
@@ -121,7 +120,8 @@ export const multiplayerResolvers: Resolvers = {
         multiplayerOnly(row);
         await checkProgressFitsGame(q, row, checked.record);
         if (row.sync_key !== syncKey) throw refused(conflict, STALE, TeamErrorType.STALE_RECORD);
-        if (row.completed && !checked.completed) throw refused(conflict, 'The game has already been completed.', TeamErrorType.ALREADY_COMPLETED);
+        if (row.completed && !checked.completed)
+          throw refused(conflict, 'The game has already been completed.', TeamErrorType.ALREADY_COMPLETED);
         const now = nowIso();
         let snapshotJson: string | null = row.game_snapshot;
         let lobbyFinished = row.is_lobby_finished;
@@ -132,8 +132,10 @@ export const multiplayerResolvers: Resolvers = {
           const entries = await activeEntries(q, progressId);
           const base = (await playingSnapshot(q, row)) ?? {};
           const players = base['players'] as { minPlayers?: number } | null | undefined;
-          if (players?.minPlayers && entries.length < players.minPlayers) throw refused(conflict, 'There are not enough players to start the game.', TeamErrorType.NOT_ENOUGH_PLAYERS);
-          if (entries.some((e) => !e.ready)) throw refused(conflict, 'All players must be ready before the game starts.', TeamErrorType.PLAYERS_NOT_READY);
+          if (players?.minPlayers && entries.length < players.minPlayers)
+            throw refused(conflict, 'There are not enough players to start the game.', TeamErrorType.NOT_ENOUGH_PLAYERS);
+          if (entries.some((e) => !e.ready))
+            throw refused(conflict, 'All players must be ready before the game starts.', TeamErrorType.PLAYERS_NOT_READY);
           snapshotJson = JSON.stringify(rolledSnapshot(base, replacements));
           lobbyFinished = 1;
           startedAt = now;
@@ -217,7 +219,8 @@ export const multiplayerResolvers: Resolvers = {
         sets.push('notes = ?');
         params.push(notes);
       }
-      if (sets.length) await db.run(`UPDATE player_progress_players SET ${sets.join(', ')}, date_updated = ? WHERE id = ?`, [...params, nowIso(), id]);
+      if (sets.length)
+        await db.run(`UPDATE player_progress_players SET ${sets.join(', ')}, date_updated = ? WHERE id = ?`, [...params, nowIso(), id]);
       const row = (await db.get<Parameters<typeof entryToWire>[0]>('SELECT * FROM player_progress_players WHERE id = ?', [id]))!;
       return entryToWire(row);
     },
@@ -236,9 +239,11 @@ export const multiplayerResolvers: Resolvers = {
         const mine = await findEntry(q, row.id, me);
         if (mine?.kicked_at) throw refused(forbidden, 'You were removed from this game and cannot join it again.', TeamErrorType.REMOVED);
         if (mine) return { gameJoined: playingToWire(row) };
-        if (row.is_lobby_finished || row.completed) throw refused(conflict, 'This game has already started, it is not possible to join it anymore.', TeamErrorType.GAME_STARTED);
+        if (row.is_lobby_finished || row.completed)
+          throw refused(conflict, 'This game has already started, it is not possible to join it anymore.', TeamErrorType.GAME_STARTED);
         const maxPlayers = parseJsonOr<{ players?: { maxPlayers?: number } | null }>(game.snapshot, {}).players?.maxPlayers;
-        if (maxPlayers && (await activeEntries(q, row.id)).length >= maxPlayers) throw refused(conflict, 'This game is already full.', TeamErrorType.GAME_FULL);
+        if (maxPlayers && (await activeEntries(q, row.id)).length >= maxPlayers)
+          throw refused(conflict, 'This game is already full.', TeamErrorType.GAME_FULL);
         const now = nowIso();
         await q.run(
           'INSERT INTO player_progress_players (player_progress_id, player_id, ready, date_created, date_updated) VALUES (?, ?, 0, ?, ?)',

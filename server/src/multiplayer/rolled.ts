@@ -54,5 +54,8 @@ export function rolledSnapshot(snapshot: Obj, replacements: Replacement[], now =
   const source = Array.isArray(snapshot['gameSteps']) ? snapshot['gameSteps'] : [];
   const steps = JSON.parse(applyReplacements(JSON.stringify(source), replacements)) as unknown[];
   // A null step of a damaged snapshot is dropped with the inactive ones rather than stopping the start.
-  return { ...snapshot, gameSteps: steps.filter((s): s is Obj => !!s && typeof s === 'object' && !Array.isArray(s) && !isStepSkipped(s as Obj, now)) };
+  return {
+    ...snapshot,
+    gameSteps: steps.filter((s): s is Obj => !!s && typeof s === 'object' && !Array.isArray(s) && !isStepSkipped(s as Obj, now)),
+  };
 }

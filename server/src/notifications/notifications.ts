@@ -49,7 +49,8 @@ export const notificationResolvers: Resolvers = {
       if (!player.email) throw badInput('Your account has no e-mail address.');
       const codes = gameCodes(snapshot);
       if (!codes.length) throw badInput('This game has no QR codes to send.');
-      if (!(await ctx.services.limits.counter('qr-mailings', 5, 60 * 60 * 1000).take(`${player.id}`))) throw rateLimited('The codes were sent several times already, please check your e-mail.');
+      if (!(await ctx.services.limits.counter('qr-mailings', 5, 60 * 60 * 1000).take(`${player.id}`)))
+        throw rateLimited('The codes were sent several times already, please check your e-mail.');
       const images = await Promise.all(codes.map((c) => QRCode.toDataURL(c.code, { errorCorrectionLevel: 'M', width: 256, margin: 2 })));
       const name = String(snapshot['name'] ?? '');
       await mail.send({
@@ -60,7 +61,10 @@ export const notificationResolvers: Resolvers = {
         html:
           `<h1>${escapeHtml(name)}</h1>` +
           codes
-            .map((c, i) => `<figure><img alt="${escapeHtml(c.code)}" src="${images[i]}"><figcaption>${i + 1}. ${escapeHtml(c.title)}: ${escapeHtml(c.code)}</figcaption></figure>`)
+            .map(
+              (c, i) =>
+                `<figure><img alt="${escapeHtml(c.code)}" src="${images[i]}"><figcaption>${i + 1}. ${escapeHtml(c.title)}: ${escapeHtml(c.code)}</figcaption></figure>`,
+            )
             .join(''),
       });
       return { sendGameQrCodesSuccess: true };

@@ -154,7 +154,10 @@ export function ranked(rows: Standing[]): Standing[] {
   rows.sort(compareStandings);
   rows.forEach((row, i) => {
     const prev = rows[i - 1];
-    const tie = prev && prev.completed === row.completed && prev.resultType === row.resultType &&
+    const tie =
+      prev &&
+      prev.completed === row.completed &&
+      prev.resultType === row.resultType &&
       (row.resultType === ResultType.POINTS ? prev.points === row.points : prev.time === row.time && prev.step === row.step);
     row.rank = tie ? prev.rank : i + 1;
   });
@@ -214,7 +217,24 @@ export function standingsCsv(rows: readonly Standing[], header: readonly string[
   const lines = [header.map(cell).join(',')];
   for (const r of rows) {
     lines.push(
-      [r.rank, r.team, r.players, r.gameName, `${r.step}/${r.steps}`, r.stepTitle, r.points, r.time, clockText(r.time), Math.round(r.penaltySeconds / 60), r.clues, r.skips, r.lastSeen, r.completed ? 1 : 0, r.position?.latitude ?? '', r.position?.longitude ?? '']
+      [
+        r.rank,
+        r.team,
+        r.players,
+        r.gameName,
+        `${r.step}/${r.steps}`,
+        r.stepTitle,
+        r.points,
+        r.time,
+        clockText(r.time),
+        Math.round(r.penaltySeconds / 60),
+        r.clues,
+        r.skips,
+        r.lastSeen,
+        r.completed ? 1 : 0,
+        r.position?.latitude ?? '',
+        r.position?.longitude ?? '',
+      ]
         .map(cell)
         .join(','),
     );
@@ -223,4 +243,21 @@ export function standingsCsv(rows: readonly Standing[], header: readonly string[
   return `\ufeff${lines.join('\r\n')}\r\n`;
 }
 
-export const CSV_COLUMNS = ['rank', 'team', 'players', 'game', 'step', 'stepTitle', 'points', 'seconds', 'time', 'penaltyMinutes', 'clues', 'skips', 'lastSeen', 'completed', 'latitude', 'longitude'] as const;
+export const CSV_COLUMNS = [
+  'rank',
+  'team',
+  'players',
+  'game',
+  'step',
+  'stepTitle',
+  'points',
+  'seconds',
+  'time',
+  'penaltyMinutes',
+  'clues',
+  'skips',
+  'lastSeen',
+  'completed',
+  'latitude',
+  'longitude',
+] as const;

@@ -52,7 +52,8 @@ export type OrganiserTexts = { [K in keyof typeof cs]: string };
 
 const en: OrganiserTexts = {
   indexTitle: 'Organiser',
-  indexIntro: 'The games of this server’s content, drafts included. Pick one game, or several games of one event, and watch the teams live.',
+  indexIntro:
+    'The games of this server’s content, drafts included. Pick one game, or several games of one event, and watch the teams live.',
   game: 'Game',
   state: 'State',
   playings: 'Playings',

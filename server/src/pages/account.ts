@@ -33,7 +33,11 @@ export async function accountPagesPlugin(app: FastifyInstance, opts: { services:
       schema: {
         body: {
           type: 'object',
-          properties: { token: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 1000 }, password2: { type: 'string', maxLength: 1000 } },
+          properties: {
+            token: { type: 'string', maxLength: 200 },
+            password: { type: 'string', maxLength: 1000 },
+            password2: { type: 'string', maxLength: 1000 },
+          },
           required: ['token', 'password', 'password2'],
         },
       },
@@ -44,10 +48,19 @@ export async function accountPagesPlugin(app: FastifyInstance, opts: { services:
       const found = await findOneTimeToken(db, token!, 'reset-password');
       if (!found) return reply.code(400).send(invalid);
       const retry = (message: string) =>
-        reply.code(400).send(page('Nové heslo', `<p class="error">${escapeHtml(message)}</p><p><a href="/account/reset-password?token=${encodeURIComponent(token!)}">Zpět / Back</a></p>`));
+        reply
+          .code(400)
+          .send(
+            page(
+              'Nové heslo',
+              `<p class="error">${escapeHtml(message)}</p><p><a href="/account/reset-password?token=${encodeURIComponent(token!)}">Zpět / Back</a></p>`,
+            ),
+          );
       if (password !== password2) return retry('Hesla se neshodují. / Passwords do not match.');
       if (password!.length < MIN_PASSWORD_LENGTH || password!.length > MAX_PASSWORD_LENGTH) {
-        return retry(`Heslo musí mít ${MIN_PASSWORD_LENGTH} až ${MAX_PASSWORD_LENGTH} znaků. / The password needs ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters.`);
+        return retry(
+          `Heslo musí mít ${MIN_PASSWORD_LENGTH} až ${MAX_PASSWORD_LENGTH} znaků. / The password needs ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters.`,
+        );
       }
       const hash = await hashPassword(password!);
       const ok = await db.tx(async (q) => {
@@ -89,7 +102,10 @@ export async function accountPagesPlugin(app: FastifyInstance, opts: { services:
         return true;
       });
       if (!ok) return reply.code(400).send(invalid);
-      return page('Smazání účtu', '<h1>Potvrzeno</h1><p>Smazání je potvrzeno, dokončete je v aplikaci. / Confirmed: finish the deletion in the app.</p>');
+      return page(
+        'Smazání účtu',
+        '<h1>Potvrzeno</h1><p>Smazání je potvrzeno, dokončete je v aplikaci. / Confirmed: finish the deletion in the app.</p>',
+      );
     },
   );
 }

@@ -44,7 +44,10 @@ export function devIdentityResult(services: Services, provider: Provider, email:
     case 'facebook':
       return { authResponse: { userID: id, accessToken: token }, email, first_name: first ?? '', last_name: rest.join(' ') };
     case 'apple':
-      return { user: { uid: id, email, displayName: name || null, providerData: [{ uid: id, email, providerId: 'apple.com' }] }, idToken: token };
+      return {
+        user: { uid: id, email, displayName: name || null, providerData: [{ uid: id, email, providerId: 'apple.com' }] },
+        idToken: token,
+      };
   }
 }
 
@@ -83,7 +86,15 @@ export async function devIdentityPlugin(app: FastifyInstance, opts: { services: 
 
   app.get<{ Params: { provider: Provider }; Querystring: { state?: string; email?: string } }>(
     '/dev-identity/:provider',
-    { schema: { params: providerParam, querystring: { type: 'object', properties: { state: { type: 'string', maxLength: 500 }, email: { type: 'string', maxLength: 254 } } } } },
+    {
+      schema: {
+        params: providerParam,
+        querystring: {
+          type: 'object',
+          properties: { state: { type: 'string', maxLength: 500 }, email: { type: 'string', maxLength: 254 } },
+        },
+      },
+    },
     (req, reply) => {
       const { provider } = req.params;
       const label = { facebook: 'Facebook', google: 'Google', apple: 'Apple' }[provider];
@@ -125,7 +136,11 @@ export async function devIdentityPlugin(app: FastifyInstance, opts: { services: 
 
   app.get<{ Params: { userId: string }; Querystring: { access_token?: string } }>(
     '/dev-identity/facebook/graph/:userId',
-    { schema: { querystring: { type: 'object', properties: { access_token: { type: 'string', maxLength: 4096 }, fields: { type: 'string' } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { access_token: { type: 'string', maxLength: 4096 }, fields: { type: 'string' } } },
+      },
+    },
     async (req, reply) => {
       const identity = await services.verifiers.facebook(req.query.access_token ?? '').catch(() => null);
       if (!identity || identity.subject !== req.params.userId) {

@@ -123,7 +123,9 @@ interface LimitSchema {
 }
 
 function outboxPages(app: FastifyInstance, services: Services, limitSchema: LimitSchema): void {
-  app.get<{ Querystring: { limit?: number } }>('/dev/outbox.json', { schema: limitSchema }, (req) => services.mail.list(req.query.limit ?? 100));
+  app.get<{ Querystring: { limit?: number } }>('/dev/outbox.json', { schema: limitSchema }, (req) =>
+    services.mail.list(req.query.limit ?? 100),
+  );
   app.get<{ Querystring: { limit?: number } }>('/dev/outbox', { schema: limitSchema }, async (req, reply) => {
     const mails = await services.mail.list(req.query.limit ?? 100);
     const rows = mails
@@ -135,13 +137,20 @@ function outboxPages(app: FastifyInstance, services: Services, limitSchema: Limi
       .join('');
     return reply
       .type('text/html')
-      .send(page('Outbox', `<h1>Mail outbox</h1><table><tr><th>#</th><th>Time</th><th>To</th><th>Kind</th><th>Message</th></tr>${rows}</table>`));
+      .send(
+        page(
+          'Outbox',
+          `<h1>Mail outbox</h1><table><tr><th>#</th><th>Time</th><th>To</th><th>Kind</th><th>Message</th></tr>${rows}</table>`,
+        ),
+      );
   });
 }
 
 function reportPages(app: FastifyInstance, services: Services, limitSchema: LimitSchema): void {
   const reports = (limit: number) => services.db.all<ReportRow>('SELECT * FROM bug_reports ORDER BY id DESC LIMIT ?', [limit]);
-  app.get<{ Querystring: { limit?: number } }>('/operator/bug-reports.json', { schema: limitSchema }, (req) => reports(req.query.limit ?? 200));
+  app.get<{ Querystring: { limit?: number } }>('/operator/bug-reports.json', { schema: limitSchema }, (req) =>
+    reports(req.query.limit ?? 200),
+  );
   app.get<{ Querystring: { limit?: number } }>('/operator/bug-reports', { schema: limitSchema }, async (req, reply) => {
     const rows = (await reports(req.query.limit ?? 200))
       .map(
@@ -153,6 +162,11 @@ function reportPages(app: FastifyInstance, services: Services, limitSchema: Limi
       .join('');
     return reply
       .type('text/html')
-      .send(page('Error reports', `<h1>Error reports</h1><table><tr><th>#</th><th>Time</th><th>Type</th><th>Where</th><th>Device</th><th>Feed</th></tr>${rows}</table>`));
+      .send(
+        page(
+          'Error reports',
+          `<h1>Error reports</h1><table><tr><th>#</th><th>Time</th><th>Type</th><th>Where</th><th>Device</th><th>Feed</th></tr>${rows}</table>`,
+        ),
+      );
   });
 }

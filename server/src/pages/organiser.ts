@@ -30,8 +30,15 @@ const liveQuerySchema = {
   querystring: {
     type: 'object',
     properties: {
-      games: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'array', maxItems: MAX_GAMES, items: { type: 'string', maxLength: 20 } }] },
-      all: { type: 'string', maxLength: 5 }, lang: { type: 'string', maxLength: 5 } },
+      games: {
+        anyOf: [
+          { type: 'string', maxLength: 500 },
+          { type: 'array', maxItems: MAX_GAMES, items: { type: 'string', maxLength: 20 } },
+        ],
+      },
+      all: { type: 'string', maxLength: 5 },
+      lang: { type: 'string', maxLength: 5 },
+    },
   },
 };
 
@@ -89,52 +96,66 @@ export async function organiserPlugin(app: FastifyInstance, opts: { services: Se
     return { lang, t: ORGANISER_TEXTS[lang] };
   };
 
-  app.get('/operator/organiser/live.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CLIENT));
+  app.get('/operator/organiser/live.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CLIENT),
+  );
 
-  app.get<{ Querystring: { lang?: string; preview?: string; email?: string; error?: string } }>('/operator/organiser', async (req, reply) => {
-    const { lang, t } = texts(req);
-    const games = await db.all<{ id: number; group_id: number; source_name: string; state: string; data: string; city_id: number; playings: number }>(
-      `SELECT g.id, g.group_id, g.source_name, g.state, g.data, gg.city_id,
+  app.get<{ Querystring: { lang?: string; preview?: string; email?: string; error?: string } }>(
+    '/operator/organiser',
+    async (req, reply) => {
+      const { lang, t } = texts(req);
+      const games = await db.all<{
+        id: number;
+        group_id: number;
+        source_name: string;
+        state: string;
+        data: string;
+        city_id: number;
+        playings: number;
+      }>(
+        `SELECT g.id, g.group_id, g.source_name, g.state, g.data, gg.city_id,
               (SELECT COUNT(*) FROM player_progresses pp WHERE pp.game_id = g.id) AS playings
          FROM games g JOIN game_groups gg ON gg.id = g.group_id WHERE g.deleted_at IS NULL ORDER BY gg.city_id, gg.sort, g.sort, g.id`,
-    );
-    const check = checkContent(services.config.contentDir);
-    const left = check.content?.skipped ?? [];
-    const rows = games
-      .map((g) => {
-        const name = String(parseJsonOr<{ name?: string }>(g.data, {}).name ?? g.source_name);
-        return (
-          `<tr data-test="organiser-game" data-game="${g.id}"><td><input type="checkbox" name="games" value="${g.id}" form="event"></td>` +
-          `<td>${escapeHtml(name)} <span class="muted">${escapeHtml(g.source_name)}.json · ${g.id}</span></td><td>${escapeHtml(g.state)}</td>` +
-          `<td class="n">${g.playings}</td><td><a data-test="watch" href="/operator/organiser/live?games=${g.id}&amp;lang=${lang}">${t.watch}</a></td>` +
-          `<td><form class="inline" method="post" action="/operator/organiser/preview"><input type="hidden" name="gameId" value="${g.id}">` +
-          `<input type="hidden" name="lang" value="${lang}"><input type="email" name="email" required placeholder="${escapeHtml(t.previewEmail)}" aria-label="${escapeHtml(t.previewEmail)}">` +
-          `<button data-test="preview">${t.preview}</button></form></td></tr>`
-        );
-      })
-      .join('');
-    let notice = '';
-    if (req.query.preview && req.query.email) {
-      const href = `/${req.query.preview.replace(/^\/+/, '')}`;
-      notice = `<p data-test="preview-ready">${escapeHtml(fill(t.previewReady, { email: req.query.email }))} <a data-test="preview-link" href="${escapeHtml(href)}">${escapeHtml(href)}</a></p>`;
-    } else if (req.query.error) {
-      notice = `<p class="error" data-test="preview-error">${escapeHtml(req.query.error)}</p>`;
-    }
-    const leftOut = left.length
-      ? `<h2>${t.leftOut}</h2><ul data-test="left-out">${left.map((g) => `<li><strong>${escapeHtml(g.name)}</strong><pre>${escapeHtml(g.errors.map((e) => formatFinding(e, lang)).join('\n'))}</pre></li>`).join('')}</ul>`
-      : '';
-    const body =
-      `${langLinks(req, lang)}<h1>${t.indexTitle}</h1><p>${t.indexIntro}</p><p class="muted">${t.previewHelp}</p>${notice}` +
-      `<form id="event" method="get" action="/operator/organiser/live"><input type="hidden" name="lang" value="${lang}"></form>` +
-      `<div class="scroll"><table><tr><th></th><th>${t.game}</th><th>${t.state}</th><th>${t.playings}</th><th></th><th>${t.preview}</th></tr>${rows}</table></div>` +
-      `<button form="event" data-test="watch-selected">${t.watchSelected}</button>${leftOut}`;
-    return reply.type('text/html; charset=utf-8').send(htmlPage(lang, t.indexTitle, body));
-  });
+      );
+      const check = checkContent(services.config.contentDir);
+      const left = check.content?.skipped ?? [];
+      const rows = games
+        .map((g) => {
+          const name = String(parseJsonOr<{ name?: string }>(g.data, {}).name ?? g.source_name);
+          return (
+            `<tr data-test="organiser-game" data-game="${g.id}"><td><input type="checkbox" name="games" value="${g.id}" form="event"></td>` +
+            `<td>${escapeHtml(name)} <span class="muted">${escapeHtml(g.source_name)}.json · ${g.id}</span></td><td>${escapeHtml(g.state)}</td>` +
+            `<td class="n">${g.playings}</td><td><a data-test="watch" href="/operator/organiser/live?games=${g.id}&amp;lang=${lang}">${t.watch}</a></td>` +
+            `<td><form class="inline" method="post" action="/operator/organiser/preview"><input type="hidden" name="gameId" value="${g.id}">` +
+            `<input type="hidden" name="lang" value="${lang}"><input type="email" name="email" required placeholder="${escapeHtml(t.previewEmail)}" aria-label="${escapeHtml(t.previewEmail)}">` +
+            `<button data-test="preview">${t.preview}</button></form></td></tr>`
+          );
+        })
+        .join('');
+      let notice = '';
+      if (req.query.preview && req.query.email) {
+        const href = `/${req.query.preview.replace(/^\/+/, '')}`;
+        notice = `<p data-test="preview-ready">${escapeHtml(fill(t.previewReady, { email: req.query.email }))} <a data-test="preview-link" href="${escapeHtml(href)}">${escapeHtml(href)}</a></p>`;
+      } else if (req.query.error) {
+        notice = `<p class="error" data-test="preview-error">${escapeHtml(req.query.error)}</p>`;
+      }
+      const leftOut = left.length
+        ? `<h2>${t.leftOut}</h2><ul data-test="left-out">${left.map((g) => `<li><strong>${escapeHtml(g.name)}</strong><pre>${escapeHtml(g.errors.map((e) => formatFinding(e, lang)).join('\n'))}</pre></li>`).join('')}</ul>`
+        : '';
+      const body =
+        `${langLinks(req, lang)}<h1>${t.indexTitle}</h1><p>${t.indexIntro}</p><p class="muted">${t.previewHelp}</p>${notice}` +
+        `<form id="event" method="get" action="/operator/organiser/live"><input type="hidden" name="lang" value="${lang}"></form>` +
+        `<div class="scroll"><table><tr><th></th><th>${t.game}</th><th>${t.state}</th><th>${t.playings}</th><th></th><th>${t.preview}</th></tr>${rows}</table></div>` +
+        `<button form="event" data-test="watch-selected">${t.watchSelected}</button>${leftOut}`;
+      return reply.type('text/html; charset=utf-8').send(htmlPage(lang, t.indexTitle, body));
+    },
+  );
 
   // A form on a page the operator signed in to: refuse posts another site makes the browser send.
   app.post<{ Body: Record<string, string> }>('/operator/organiser/preview', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin && origin !== 'null' && new URL(origin).host !== req.headers.host) return reply.code(403).send({ message: 'Cross-site request refused.' });
+    if (origin && origin !== 'null' && new URL(origin).host !== req.headers.host)
+      return reply.code(403).send({ message: 'Cross-site request refused.' });
     const body = typeof req.body === 'object' && req.body ? req.body : {};
     const lang = organiserLanguage(body['lang'], req.headers['accept-language']);
     const t = ORGANISER_TEXTS[lang];
@@ -179,9 +200,22 @@ export async function organiserPlugin(app: FastifyInstance, opts: { services: Se
     if (!live) return reply;
     const { t } = texts(req);
     const names: Record<(typeof CSV_COLUMNS)[number], string> = {
-      rank: t.rank, team: t.team, players: t.players, game: t.game, step: t.step, stepTitle: t.stepTitle, points: t.points, seconds: t.seconds,
-      time: t.time, penaltyMinutes: t.penalties, clues: t.clues, skips: t.skips, lastSeen: t.lastSeen, completed: t.completed,
-      latitude: t.latitude, longitude: t.longitude,
+      rank: t.rank,
+      team: t.team,
+      players: t.players,
+      game: t.game,
+      step: t.step,
+      stepTitle: t.stepTitle,
+      points: t.points,
+      seconds: t.seconds,
+      time: t.time,
+      penaltyMinutes: t.penalties,
+      clues: t.clues,
+      skips: t.skips,
+      lastSeen: t.lastSeen,
+      completed: t.completed,
+      latitude: t.latitude,
+      longitude: t.longitude,
     };
     const header = CSV_COLUMNS.map((c) => names[c]);
     return reply
@@ -193,10 +227,19 @@ export async function organiserPlugin(app: FastifyInstance, opts: { services: Se
   app.get<{ Querystring: LiveQuery }>('/operator/organiser/live', { schema: liveQuerySchema }, async (req, reply) => {
     const { lang, t } = texts(req);
     const ids = gameIdsOf(req.query.games);
-    if (!ids) return reply.code(400).type('text/html; charset=utf-8').send(htmlPage(lang, t.indexTitle, `<p class="error">${t.badGames}</p><p><a href="/operator/organiser">${t.back}</a></p>`));
+    if (!ids)
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(htmlPage(lang, t.indexTitle, `<p class="error">${t.badGames}</p><p><a href="/operator/organiser">${t.back}</a></p>`));
     const rows = await standings(db, ids, since(req.query));
-    const names = await db.all<{ data: string; source_name: string }>(`SELECT data, source_name FROM games WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
-    const title = fill(t.liveTitle, { games: names.map((g) => String(parseJsonOr<{ name?: string }>(g.data, {}).name ?? g.source_name)).join(', ') || ids.join(', ') });
+    const names = await db.all<{ data: string; source_name: string }>(
+      `SELECT data, source_name FROM games WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    const title = fill(t.liveTitle, {
+      games: names.map((g) => String(parseJsonOr<{ name?: string }>(g.data, {}).name ?? g.source_name)).join(', ') || ids.join(', '),
+    });
     const query = new URLSearchParams({ games: ids.join(','), ...(req.query.all === '1' ? { all: '1' } : {}) });
     const config = {
       lang,
@@ -206,7 +249,9 @@ export async function organiserPlugin(app: FastifyInstance, opts: { services: Se
       tiles: services.config.organiserTiles,
     };
     const otherRange = new URLSearchParams({ games: ids.join(','), lang, ...(req.query.all === '1' ? {} : { all: '1' }) });
-    const head = [t.rank, t.team, t.players, t.game, t.step, t.points, t.time, t.penalties, t.clues, t.skips, t.lastSeen, t.completed].map((h) => `<th>${h}</th>`).join('');
+    const head = [t.rank, t.team, t.players, t.game, t.step, t.points, t.time, t.penalties, t.clues, t.skips, t.lastSeen, t.completed]
+      .map((h) => `<th>${h}</th>`)
+      .join('');
     const body =
       `${langLinks(req, lang)}<p><a href="/operator/organiser?lang=${lang}">${t.back}</a></p><h1>${escapeHtml(title)}</h1>` +
       `<p><span data-test="live-status" class="muted" aria-live="polite"></span> · ${req.query.all === '1' ? t.sinceAll : t.since} ` +

@@ -110,10 +110,9 @@ export function findEntry(q: Queryable, playingId: number, playerId: number): Pr
 }
 
 export function activeEntries(q: Queryable, playingId: number): Promise<EntryRow[]> {
-  return q.all<EntryRow>(
-    'SELECT * FROM player_progress_players WHERE player_progress_id = ? AND kicked_at IS NULL ORDER BY id',
-    [playingId],
-  );
+  return q.all<EntryRow>('SELECT * FROM player_progress_players WHERE player_progress_id = ? AND kicked_at IS NULL ORDER BY id', [
+    playingId,
+  ]);
 }
 
 /** Playings the players take part in (not removed from), oldest first, grouped by player id. */

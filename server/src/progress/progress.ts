@@ -6,7 +6,15 @@ import type { Queryable } from '../db/database.js';
 import { conflict, forbidden, notFound } from '../shared/errors.js';
 import { nowIso } from '../shared/util.js';
 import { DAMAGED_GAME, readStoredJson } from '../shared/stored-json.js';
-import { entriesOfPlayings, entryToWire, findPlaying, playingToWire, type EntryWire, type PlayingRow, type PlayingWire } from './playings.js';
+import {
+  entriesOfPlayings,
+  entryToWire,
+  findPlaying,
+  playingToWire,
+  type EntryWire,
+  type PlayingRow,
+  type PlayingWire,
+} from './playings.js';
 import { checkProgress } from './record.js';
 import { asSeenBy } from '../multiplayer/masked.js';
 import { checkAgainstGame, snapshotStepCount } from './validation.js';
@@ -47,7 +55,8 @@ async function updateProgress(ctx: GraphQLContext, progressId: number, progress:
     await checkProgressFitsGame(q, row, checked.record);
     // A finished playing stays finished: an unfinished record can only be an older copy.
     if (row.completed && !checked.completed) return false;
-    const newer = checked.lastUpdateAt === null ? 'progress_updated_at IS NULL' : '(progress_updated_at IS NULL OR progress_updated_at <= ?)';
+    const newer =
+      checked.lastUpdateAt === null ? 'progress_updated_at IS NULL' : '(progress_updated_at IS NULL OR progress_updated_at <= ?)';
     const params = [
       checked.json,
       checked.lastUpdateAt,
@@ -75,8 +84,7 @@ export const progressResolvers: Resolvers = {
   Mutation: {
     // A save older than the stored record (late, or replayed from the offline queue) is answered without
     // errors and changes nothing; the result tells whether it was stored.
-    updateProgress: (_root, { progressId, progress }, ctx) =>
-      updateProgress(ctx, progressId, progress),
+    updateProgress: (_root, { progressId, progress }, ctx) => updateProgress(ctx, progressId, progress),
   },
   Query: {
     getPlayerProgress: async (_root, { playerProgressId }: { playerProgressId: number }, ctx: GraphQLContext) =>
@@ -98,7 +106,10 @@ function viewerOf(ctx: GraphQLContext): number | null {
 export const progressLoaders: MercuriusLoaders = {
   PlayerProgress: {
     playerProgressPlayers: async (queries: { obj: PlayingWire }[], ctx) => {
-      const byPlaying = await entriesOfPlayings((ctx as unknown as GraphQLContext).services.db, queries.map((q) => q.obj.id));
+      const byPlaying = await entriesOfPlayings(
+        (ctx as unknown as GraphQLContext).services.db,
+        queries.map((q) => q.obj.id),
+      );
       return queries.map((q) => (byPlaying.get(q.obj.id) ?? []).map(entryToWire));
     },
   },

@@ -87,7 +87,10 @@ export class DatabaseLimitStore implements LimitStore {
            ON CONFLICT (key, window_start) DO UPDATE SET hits = rate_counters.hits + 1 RETURNING hits`,
           [k, start],
         );
-        const prev = await this.db.get<{ hits: number }>('SELECT hits FROM rate_counters WHERE key = ? AND window_start = ?', [k, start - windowMs]);
+        const prev = await this.db.get<{ hits: number }>('SELECT hits FROM rate_counters WHERE key = ? AND window_start = ?', [
+          k,
+          start - windowMs,
+        ]);
         void this.purge(now);
         // The attempt that crosses the limit is counted too, so a client hammering on stays refused.
         return slidingEstimate(Number(prev?.hits ?? 0), Number(row?.hits ?? 1), windowMs, now) <= max;

@@ -8,12 +8,7 @@ import type { GraphQLResult, LoginResult, Player, RestReply } from '@rovik/contr
 import { Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 import { ApiService } from '../api/api.service';
-import type {
-  GetPlayerInfoData,
-  LoginData,
-  RegisterData,
-  UpdatePlayerData,
-} from '../api/graphql/documents';
+import type { GetPlayerInfoData, LoginData, RegisterData, UpdatePlayerData } from '../api/graphql/documents';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
@@ -66,10 +61,7 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 }
 
-export function loginResult(
-  player: Player = aPlayer(),
-  over: Partial<LoginResult> = {},
-): LoginResult {
+export function loginResult(player: Player = aPlayer(), over: Partial<LoginResult> = {}): LoginResult {
   return {
     accessToken: `access-${player.id}`,
     refreshToken: `refresh-${player.id}`,
@@ -104,11 +96,7 @@ export class FakeServer {
     return this.calls.filter((call) => call.operation === operation).length;
   }
 
-  private answer<T>(
-    operation: string,
-    variables: unknown,
-    result: () => GraphQLResult<T>,
-  ): Observable<GraphQLResult<T>> {
+  private answer<T>(operation: string, variables: unknown, result: () => GraphQLResult<T>): Observable<GraphQLResult<T>> {
     this.calls.push({ operation, variables });
     return of(result());
   }
@@ -123,8 +111,7 @@ export class FakeServer {
         },
       } as unknown as ApiService['graphql'],
       getUserInfoGraphQL: () => this.answer('getPlayerInfo', undefined, () => this.playerInfo),
-      extendAgreementsGraphQL: (agreements: unknown) =>
-        this.answer('extendAgreements', agreements, () => this.extendAgreements) as never,
+      extendAgreementsGraphQL: (agreements: unknown) => this.answer('extendAgreements', agreements, () => this.extendAgreements) as never,
       getUserToken: async () => ((await kv.get('user_token')) as string | null) ?? '',
       getAgreementValidTo: async () => {
         const stored = await kv.get('agreementValidTo');
@@ -177,8 +164,7 @@ export function setupAccounts(): AccountHarness {
         useValue: {
           showLoading: async () => void (overlay.loading = true),
           hideLoading: async () => void (overlay.loading = false),
-          showAlert: async (options: { title?: string; subTitle?: string }) =>
-            void alerts.push(options.subTitle ?? options.title ?? ''),
+          showAlert: async (options: { title?: string; subTitle?: string }) => void alerts.push(options.subTitle ?? options.title ?? ''),
         },
       },
       {

@@ -23,9 +23,7 @@ function daysAhead(days: number, extraMs = 0): Date {
 describe('agreements validity', () => {
   it('counts 89 local calendar days at the same time of day, across a clock change', () => {
     const threshold = agreementsThreshold(NOW);
-    expect([threshold.getFullYear(), threshold.getMonth(), threshold.getDate()]).toEqual([
-      2025, 5, 7,
-    ]);
+    expect([threshold.getFullYear(), threshold.getMonth(), threshold.getDate()]).toEqual([2025, 5, 7]);
     expect([threshold.getHours(), threshold.getMinutes()]).toEqual([14, 30]);
   });
 
@@ -96,11 +94,7 @@ describe('agreement boxes', () => {
   });
 
   it('reads a modal answer as agreement names only', () => {
-    expect(agreementsOf(['gdpr', 'termsAndConditions', 'newsletter'])).toEqual([
-      'gdpr',
-      'termsAndConditions',
-      'newsletter',
-    ]);
+    expect(agreementsOf(['gdpr', 'termsAndConditions', 'newsletter'])).toEqual(['gdpr', 'termsAndConditions', 'newsletter']);
     expect(agreementsOf({})).toEqual([]);
     expect(agreementsOf(null)).toEqual([]);
     expect(agreementsOf(['gdpr', 'everything', 3])).toEqual(['gdpr']);

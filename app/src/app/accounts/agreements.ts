@@ -23,10 +23,7 @@ export function toDate(value: string | Date | null | undefined): Date | null {
  * True when the agreements hold for at least the notice period from `now`. No date (or an unreadable
  * one) is not valid here: the caller then asks the server, which knows better than the device.
  */
-export function agreementsValidLongEnough(
-  validTo: string | Date | null | undefined,
-  now: Date,
-): boolean {
+export function agreementsValidLongEnough(validTo: string | Date | null | undefined, now: Date): boolean {
   const date = toDate(validTo);
   return date !== null && agreementsThreshold(now).getTime() <= date.getTime();
 }
@@ -35,10 +32,7 @@ export function agreementsValidLongEnough(
  * What the server's date means: renew only when it has a date that ends within the notice period.
  * A player without a date (null) is never asked.
  */
-export function agreementsNeedExtension(
-  serverValidTo: string | null | undefined,
-  now: Date,
-): boolean {
+export function agreementsNeedExtension(serverValidTo: string | null | undefined, now: Date): boolean {
   const date = toDate(serverValidTo);
   return date !== null && !agreementsValidLongEnough(date, now);
 }
@@ -65,14 +59,9 @@ export const NO_AGREEMENTS: AgreementBoxes = Object.freeze({
  * elsewhere in the row flips the row. The check-all row sets all three boxes; the check-all box then
  * follows the three, so it is ticked exactly when all of them are.
  */
-export function toggleAgreement(
-  boxes: AgreementBoxes,
-  row: AgreementRow,
-  boxValue?: boolean,
-): AgreementBoxes {
+export function toggleAgreement(boxes: AgreementBoxes, row: AgreementRow, boxValue?: boolean): AgreementBoxes {
   const value = boxValue ?? !boxes[row];
-  if (row === 'checkAll')
-    return { checkAll: value, termsAndConditions: value, gdpr: value, newsletter: value };
+  if (row === 'checkAll') return { checkAll: value, termsAndConditions: value, gdpr: value, newsletter: value };
   const next = { ...boxes, [row]: value };
   return { ...next, checkAll: next.termsAndConditions && next.gdpr && next.newsletter };
 }
@@ -93,19 +82,14 @@ export function agreementsAnswer(boxes: AgreementBoxes): Agreement[] {
 export function agreementsOf(response: unknown): Agreement[] {
   if (!Array.isArray(response)) return [];
   const known = Object.values(Agreement) as string[];
-  return response.filter(
-    (name): name is Agreement => typeof name === 'string' && known.includes(name),
-  );
+  return response.filter((name): name is Agreement => typeof name === 'string' && known.includes(name));
 }
 
 /**
  * A sentence with one "[REPLACE]" marker, split around it. Without exactly one marker nothing follows
  * the link (`after` is null) and `before` is the text up to the first marker.
  */
-export function splitAtMarker(
-  sentence: string,
-  marker = '[REPLACE]',
-): { before: string; after: string | null } {
+export function splitAtMarker(sentence: string, marker = '[REPLACE]'): { before: string; after: string | null } {
   const pieces = sentence.split(marker);
   return { before: pieces[0] ?? '', after: pieces.length === 2 ? (pieces[1] ?? '') : null };
 }

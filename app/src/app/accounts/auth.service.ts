@@ -123,8 +123,7 @@ export class AuthService {
         await this.tokens.set(StorageKeys.REFRESH_TOKEN_GQL, refreshToken);
         await this.storage.set(StorageKeys.PLAYER_GQL, player);
         await this.storage.set(StorageKeys.USER_INFO, player);
-        if (player.agreementValidTo)
-          await this.storage.set(StorageKeys.AGREEMENT_VALID_TO, player.agreementValidTo);
+        if (player.agreementValidTo) await this.storage.set(StorageKeys.AGREEMENT_VALID_TO, player.agreementValidTo);
         await this.tokens.set(StorageKeys.USER_TOKEN, player.userToken);
       } catch (error) {
         await this.removeCredentials();
@@ -142,11 +141,7 @@ export class AuthService {
   }
 
   private async removeCredentials(): Promise<void> {
-    const tokenKeys = [
-      StorageKeys.USER_TOKEN,
-      StorageKeys.ACCESS_TOKEN_GQL,
-      StorageKeys.REFRESH_TOKEN_GQL,
-    ] as const;
+    const tokenKeys = [StorageKeys.USER_TOKEN, StorageKeys.ACCESS_TOKEN_GQL, StorageKeys.REFRESH_TOKEN_GQL] as const;
     const outcomes = await Promise.allSettled([
       this.storage.remove(StorageKeys.USER_INFO),
       this.storage.remove(StorageKeys.PLAYER_GQL),
@@ -156,8 +151,7 @@ export class AuthService {
       ...tokenKeys.map((key) => this.storage.remove(key)),
     ]);
     for (const outcome of outcomes) {
-      if (outcome.status === 'rejected')
-        console.error('Sign-out: a key could not be removed', outcome.reason);
+      if (outcome.status === 'rejected') console.error('Sign-out: a key could not be removed', outcome.reason);
     }
   }
 
@@ -166,12 +160,7 @@ export class AuthService {
 
   /** Whether a player with one of these identities exists; throws with the server's first message. */
   async playerExists(identity: PlayerIdentity): Promise<boolean> {
-    return this.api.playerExistsGraphQL(
-      identity.email,
-      identity.facebookId,
-      identity.googleId,
-      identity.appleId,
-    );
+    return this.api.playerExistsGraphQL(identity.email, identity.facebookId, identity.googleId, identity.appleId);
   }
 
   /** Extends the agreements; emits the new end (also stored), or null. */
@@ -180,13 +169,10 @@ export class AuthService {
       switchMap((result) => {
         const validTo = result.errors?.length ? null : result.data?.extendAgreements;
         if (!validTo) {
-          if (result.errors?.length)
-            console.error('Agreements: the extension was refused', result.errors[0]?.message);
+          if (result.errors?.length) console.error('Agreements: the extension was refused', result.errors[0]?.message);
           return of(null);
         }
-        return from(this.storage.set(StorageKeys.AGREEMENT_VALID_TO, validTo)).pipe(
-          map(() => validTo),
-        );
+        return from(this.storage.set(StorageKeys.AGREEMENT_VALID_TO, validTo)).pipe(map(() => validTo));
       }),
     );
   }
@@ -195,13 +181,10 @@ export class AuthService {
   checkAgreementsValidTo(): Observable<string | null> {
     return this.api.getUserInfoGraphQL().pipe(
       switchMap((result) => {
-        if (result.errors?.length)
-          throw new Error(result.errors[0]?.message ?? RestErrorCode.UNKNOWN_ERROR);
+        if (result.errors?.length) throw new Error(result.errors[0]?.message ?? RestErrorCode.UNKNOWN_ERROR);
         const validTo = result.data?.getPlayerInfo?.agreementValidTo;
         if (!validTo) return of(null);
-        return from(this.storage.set(StorageKeys.AGREEMENT_VALID_TO, validTo)).pipe(
-          map(() => validTo),
-        );
+        return from(this.storage.set(StorageKeys.AGREEMENT_VALID_TO, validTo)).pipe(map(() => validTo));
       }),
     );
   }
@@ -211,9 +194,7 @@ export class AuthService {
     this.store.dispatch(UserActions.setLanguage({ language }));
     if (skipSave) return;
     // Nobody waits for the server here; the choice already holds on the device.
-    void this.api
-      .updateUserData({ language })
-      .catch((error: unknown) => console.error('Language: the server did not take it', error));
+    void this.api.updateUserData({ language }).catch((error: unknown) => console.error('Language: the server did not take it', error));
   }
 
   /**

@@ -38,10 +38,6 @@ export interface SocialButtons {
 }
 
 /** Which social buttons a screen shows: Google by the build, Apple by the build and never on Android. */
-export function socialButtons(
-  googleAuthEnabled: boolean,
-  appleAuthEnabled: boolean,
-  platform: string,
-): SocialButtons {
+export function socialButtons(googleAuthEnabled: boolean, appleAuthEnabled: boolean, platform: string): SocialButtons {
   return { google: googleAuthEnabled, apple: appleAuthEnabled && platform !== 'android' };
 }

@@ -107,10 +107,7 @@ function setup(platform = 'web', route: string | null = null, extra: Provider[] 
   return h;
 }
 
-async function render<T>(
-  component: Type<T>,
-  inputs: Record<string, unknown> = {},
-): Promise<ComponentFixture<T>> {
+async function render<T>(component: Type<T>, inputs: Record<string, unknown> = {}): Promise<ComponentFixture<T>> {
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -126,9 +123,7 @@ function el(fixture: ComponentFixture<unknown>, selector: string): HTMLElement {
 
 /** The box's own change, as Ionic reports a tap on it. */
 function tickBox(fixture: ComponentFixture<unknown>, row: string, checked: boolean): void {
-  el(fixture, `[data-row="${row}"] ion-checkbox`).dispatchEvent(
-    new CustomEvent('ionChange', { detail: { checked }, bubbles: true }),
-  );
+  el(fixture, `[data-row="${row}"] ion-checkbox`).dispatchEvent(new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
   fixture.detectChanges();
 }
 
@@ -139,14 +134,11 @@ function tapRow(fixture: ComponentFixture<unknown>, row: string): void {
 }
 
 function type(fixture: ComponentFixture<unknown>, name: string, value: string): void {
-  el(fixture, `ion-input[name="${name}"]`).dispatchEvent(
-    new CustomEvent('ionInput', { detail: { value } }),
-  );
+  el(fixture, `ion-input[name="${name}"]`).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   fixture.detectChanges();
 }
 
-const closings = (h: Harness) =>
-  h.dispatched.filter((a) => a.type === GeneralActions.closeModal.type);
+const closings = (h: Harness) => h.dispatched.filter((a) => a.type === GeneralActions.closeModal.type);
 
 describe('agreements form', () => {
   let h: Harness;
@@ -178,9 +170,7 @@ describe('agreements form', () => {
     tapRow(f, 'gdpr');
     el(f, 'ion-button.ok').click();
     el(f, 'ion-button.ok').click();
-    expect(closings(h)).toEqual([
-      GeneralActions.closeModal({ modalResponse: ['gdpr', 'termsAndConditions'] }),
-    ]);
+    expect(closings(h)).toEqual([GeneralActions.closeModal({ modalResponse: ['gdpr', 'termsAndConditions'] })]);
   });
 
   it('a tap on the box itself does not flip the row a second time', async () => {
@@ -255,9 +245,7 @@ describe('sign-in and registration screen', () => {
     type(f, 'register-password', 'secret-1');
     type(f, 'register-password-again', 'secret-1');
     tapRow(f, 'termsAndConditions');
-    expect(submit().hasAttribute('disabled') || (submit() as HTMLIonButtonElement).disabled).toBe(
-      true,
-    );
+    expect(submit().hasAttribute('disabled') || (submit() as HTMLIonButtonElement).disabled).toBe(true);
     tapRow(f, 'gdpr');
     expect((submit() as HTMLIonButtonElement).disabled).toBe(false);
   });
@@ -296,9 +284,7 @@ describe('sign-in and registration screen', () => {
     const location = TestBed.inject(Location);
     location.replaceState('/auth/register');
     type(f, 'register-email', 'kept@rovik.test');
-    el(f, 'ion-segment').dispatchEvent(
-      new CustomEvent('ionChange', { detail: { value: 'login' } }),
-    );
+    el(f, 'ion-segment').dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'login' } }));
     f.detectChanges();
     expect(location.path()).toBe('/auth/login');
     expect(f.componentInstance.segment()).toBe('login');
@@ -327,9 +313,7 @@ describe('sign-in and registration screen', () => {
     setup(platform, 'login');
     const f = await render(AuthPage);
     const root = f.nativeElement as HTMLElement;
-    expect(root.querySelector('form.login-form app-social-buttons') !== null).toBe(
-      expected.loginSocial,
-    );
+    expect(root.querySelector('form.login-form app-social-buttons') !== null).toBe(expected.loginSocial);
     expect(root.querySelector('form.register-form app-social-buttons')).not.toBeNull();
     expect(root.querySelector('form.register-form ion-button.apple') !== null).toBe(expected.apple);
     expect(root.querySelector('form.register-form ion-button.google')).not.toBeNull();
@@ -339,16 +323,8 @@ describe('sign-in and registration screen', () => {
 describe('password reset screen', () => {
   it.each([
     ['sent', async () => true, en.forgotten_password_success],
-    [
-      'no such account',
-      async () => Promise.reject({ errorType: 'user_not_exists', message: 'No account.' }),
-      en.user_not_exists_error,
-    ],
-    [
-      'another refusal',
-      async () => Promise.reject({ errorType: 'unknown_error', message: 'Too many attempts.' }),
-      'Too many attempts.',
-    ],
+    ['no such account', async () => Promise.reject({ errorType: 'user_not_exists', message: 'No account.' }), en.user_not_exists_error],
+    ['another refusal', async () => Promise.reject({ errorType: 'unknown_error', message: 'Too many attempts.' }), 'Too many attempts.'],
     // The service has told the player already.
     ['a failed request', async () => false, null],
   ])('%s', async (_case, answer, shown) => {
@@ -381,9 +357,7 @@ describe('player screen', () => {
   ])('on %s the account can be deleted: %s', async (platform, shown) => {
     setup(platform);
     const f = await render(UserPage);
-    expect((f.nativeElement as HTMLElement).querySelector('ion-button.delete') !== null).toBe(
-      shown,
-    );
+    expect((f.nativeElement as HTMLElement).querySelector('ion-button.delete') !== null).toBe(shown);
   });
 
   describe('account deletion', () => {
@@ -399,10 +373,7 @@ describe('player screen', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (options: ShownAlert) => (
-              shown.push(options),
-              { present: async () => undefined }
-            ),
+            create: async (options: ShownAlert) => (shown.push(options), { present: async () => undefined }),
           },
         },
       ]);

@@ -35,8 +35,6 @@ export const signedInGuard: CanActivateFn = async () => {
     console.error('Signed-in guard: the catalogue or the player record could not be loaded', error);
     return router.navigated ? false : redirect([START_FAILED_PATH]);
   }
-  void push
-    .initPush()
-    .catch((error: unknown) => console.error('Signed-in guard: push notifications', error));
+  void push.initPush().catch((error: unknown) => console.error('Signed-in guard: push notifications', error));
   return true;
 };

@@ -82,8 +82,7 @@ function setup() {
       {
         provide: ApiService,
         useValue: {
-          logReport: async (_t: string, feed: unknown, _p: unknown, errorType: string) =>
-            void reports.push({ errorType, feed }),
+          logReport: async (_t: string, feed: unknown, _p: unknown, errorType: string) => void reports.push({ errorType, feed }),
         },
       },
       { provide: TranslationService, useValue: { translation: en } },
@@ -92,8 +91,7 @@ function setup() {
         useValue: {
           showLoading: async () => void (overlay.loading = true),
           hideLoading: async () => void (overlay.loading = false),
-          showAlert: async (options: { subTitle?: string }) =>
-            void overlay.alerts.push(options.subTitle ?? ''),
+          showAlert: async (options: { subTitle?: string }) => void overlay.alerts.push(options.subTitle ?? ''),
         },
       },
       { provide: NetworkStatement, useValue: { checkForConnection: async () => online } },
@@ -105,22 +103,13 @@ function setup() {
     dispatched.push(action);
     // The player answers the agreements form as soon as it opens.
     if (action.type === GeneralActions.openModal.type) {
-      queueMicrotask(() =>
-        store.dispatch(GeneralActions.closeModal({ modalResponse: agreementsAnswer })),
-      );
+      queueMicrotask(() => store.dispatch(GeneralActions.closeModal({ modalResponse: agreementsAnswer })));
     }
   });
   const service = TestBed.inject(SocialAuthService);
   const start = (which: Provider) =>
-    which === 'google'
-      ? service.googleLogin()
-      : which === 'apple'
-        ? service.appleLogin()
-        : service.facebookLogin();
-  const sent = () =>
-    dispatched.filter(
-      (a) => a.type === UserActions.login.type || a.type === UserActions.register.type,
-    );
+    which === 'google' ? service.googleLogin() : which === 'apple' ? service.appleLogin() : service.facebookLogin();
+  const sent = () => dispatched.filter((a) => a.type === UserActions.login.type || a.type === UserActions.register.type);
   return {
     provider,
     overlay,
@@ -165,51 +154,42 @@ describe('social sign-in flows', () => {
     expect(t.sent()).toEqual([UserActions.login({ credentials: EXISTING_LOGIN[which] })]);
   });
 
-  it.each(PROVIDERS)(
-    '%s: a new player registers after the agreements, with the newsletter when ticked',
-    async (which) => {
-      t.answerAgreements(['gdpr', 'termsAndConditions', 'newsletter']);
-      await t.start(which);
-      expect(
-        t.dispatched.some(
-          (a) =>
-            a.type === GeneralActions.openModal.type &&
-            (a as never as { options: { extensionMode: boolean } }).options.extensionMode === false,
-        ),
-      ).toBe(true);
-      expect(t.sent()).toEqual([
-        UserActions.register({
-          registerCredentialsInput: { ...NEW_PLAYER[which], receiveNewsletter: true },
-        }),
-      ]);
-      expect(t.overlay.loading).toBe(true); // the registration effect takes over the indicator
-    },
-  );
+  it.each(PROVIDERS)('%s: a new player registers after the agreements, with the newsletter when ticked', async (which) => {
+    t.answerAgreements(['gdpr', 'termsAndConditions', 'newsletter']);
+    await t.start(which);
+    expect(
+      t.dispatched.some(
+        (a) =>
+          a.type === GeneralActions.openModal.type &&
+          (a as never as { options: { extensionMode: boolean } }).options.extensionMode === false,
+      ),
+    ).toBe(true);
+    expect(t.sent()).toEqual([
+      UserActions.register({
+        registerCredentialsInput: { ...NEW_PLAYER[which], receiveNewsletter: true },
+      }),
+    ]);
+    expect(t.overlay.loading).toBe(true); // the registration effect takes over the indicator
+  });
 
-  it.each(PROVIDERS)(
-    '%s: cancelling the agreements sends nothing and hides the indicator',
-    async (which) => {
-      t.answerAgreements([]);
-      await t.start(which);
-      expect(t.sent()).toEqual([]);
-      expect(t.overlay.loading).toBe(false);
-      expect(t.overlay.alerts).toEqual([]);
-    },
-  );
+  it.each(PROVIDERS)('%s: cancelling the agreements sends nothing and hides the indicator', async (which) => {
+    t.answerAgreements([]);
+    await t.start(which);
+    expect(t.sent()).toEqual([]);
+    expect(t.overlay.loading).toBe(false);
+    expect(t.overlay.alerts).toEqual([]);
+  });
 
-  it.each(PROVIDERS)(
-    '%s: going offline before the registration is sent sends nothing',
-    async (which) => {
-      const check = TestBed.inject(NetworkStatement) as unknown as {
-        checkForConnection: () => Promise<boolean>;
-      };
-      let calls = 0;
-      check.checkForConnection = async () => ++calls === 1; // online when started, offline after the form
-      await t.start(which);
-      expect(t.sent()).toEqual([]);
-      expect(t.overlay.loading).toBe(false);
-    },
-  );
+  it.each(PROVIDERS)('%s: going offline before the registration is sent sends nothing', async (which) => {
+    const check = TestBed.inject(NetworkStatement) as unknown as {
+      checkForConnection: () => Promise<boolean>;
+    };
+    let calls = 0;
+    check.checkForConnection = async () => ++calls === 1; // online when started, offline after the form
+    await t.start(which);
+    expect(t.sent()).toEqual([]);
+    expect(t.overlay.loading).toBe(false);
+  });
 
   it.each([
     ['google', 'popup_closed_by_user'],
@@ -296,11 +276,7 @@ describe('social sign-in flows', () => {
         graph: () => Promise.reject(new SocialSignInError('graph', FACEBOOK_EMAIL_DECLINED)),
       }),
     ],
-    [
-      'facebook profile without an e-mail',
-      'facebook',
-      () => ({ graph: async () => ({ first_name: 'F', last_name: 'B' }) }),
-    ],
+    ['facebook profile without an e-mail', 'facebook', () => ({ graph: async () => ({ first_name: 'F', last_name: 'B' }) })],
   ] as const)('%s asks for the e-mail and sends nothing', async (_case, which, change) => {
     Object.assign(t.provider, change());
     await t.start(which);
@@ -316,19 +292,12 @@ describe('social sign-in flows', () => {
     expect(t.sent()).toEqual([]);
   });
 
-  it.each(['google', 'apple'] as const)(
-    '%s: a failing existence check tells the player',
-    async (which) => {
-      t.exists.mockRejectedValue(
-        new Error('Too many attempts, please wait a while and try again.'),
-      );
-      await t.start(which);
-      expect(t.overlay.alerts).toEqual([
-        which === 'google' ? en.google_login_fail : en.apple_login_fail,
-      ]);
-      expect(t.sent()).toEqual([]);
-    },
-  );
+  it.each(['google', 'apple'] as const)('%s: a failing existence check tells the player', async (which) => {
+    t.exists.mockRejectedValue(new Error('Too many attempts, please wait a while and try again.'));
+    await t.start(which);
+    expect(t.overlay.alerts).toEqual([which === 'google' ? en.google_login_fail : en.apple_login_fail]);
+    expect(t.sent()).toEqual([]);
+  });
 
   it('facebook: a failing existence check hides the indicator and says why', async () => {
     t.overlay.loading = true;
@@ -341,14 +310,11 @@ describe('social sign-in flows', () => {
 
   it('facebook: asks the Graph API for the fields of this user', async () => {
     await t.start('facebook');
-    expect(t.provider.graphPaths).toEqual([
-      '/f-1?fields=first_name,last_name,email&access_token=f-access',
-    ]);
+    expect(t.provider.graphPaths).toEqual(['/f-1?fields=first_name,last_name,email&access_token=f-access']);
   });
 
   it('facebook: another Graph API failure is reported, not shown', async () => {
-    t.provider.graph = () =>
-      Promise.reject(new SocialSignInError('graph', 'Invalid OAuth access token.'));
+    t.provider.graph = () => Promise.reject(new SocialSignInError('graph', 'Invalid OAuth access token.'));
     await t.start('facebook');
     expect(t.overlay.alerts).toEqual([]);
     expect(t.reports.map((r) => r.errorType)).toEqual(['FB - fetch user data']);

@@ -65,11 +65,7 @@ export class SocialAuthService {
 
   constructor() {
     if (this.googleAuthEnabled) {
-      this.signIn
-        .initGoogle()
-        .catch((error: unknown) =>
-          console.error('Google sign-in could not be prepared', reportableError(error)),
-        );
+      this.signIn.initGoogle().catch((error: unknown) => console.error('Google sign-in could not be prepared', reportableError(error)));
     }
   }
 
@@ -112,9 +108,7 @@ export class SocialAuthService {
       const email = account.email;
       if (await this.auth.playerExists({ email, googleId: account.id })) {
         if (await this.networkStatement.checkForConnection()) {
-          this.store.dispatch(
-            UserActions.login({ credentials: { email, googleIdToken: idToken } }),
-          );
+          this.store.dispatch(UserActions.login({ credentials: { email, googleIdToken: idToken } }));
         }
         return;
       }
@@ -170,9 +164,7 @@ export class SocialAuthService {
       const email = entry.email;
       if (await this.auth.playerExists({ email, appleId: entry.uid })) {
         if (await this.networkStatement.checkForConnection()) {
-          this.store.dispatch(
-            UserActions.login({ credentials: { email, appleAccessToken: idToken } }),
-          );
+          this.store.dispatch(UserActions.login({ credentials: { email, appleAccessToken: idToken } }));
         }
         return;
       }
@@ -223,8 +215,7 @@ export class SocialAuthService {
       );
     } catch (error) {
       await this.overlay.hideLoading();
-      if ((error as Error)?.message === FACEBOOK_EMAIL_DECLINED)
-        await this.alert('email_is_required');
+      if ((error as Error)?.message === FACEBOOK_EMAIL_DECLINED) await this.alert('email_is_required');
       else this.report(REPORT_FB_USER_DATA, error);
       return;
     }
@@ -245,16 +236,13 @@ export class SocialAuthService {
     }
     if (exists) {
       if (await this.networkStatement.checkForConnection()) {
-        this.store.dispatch(
-          UserActions.login({ credentials: { email, facebookAccessToken: accessToken } }),
-        );
+        this.store.dispatch(UserActions.login({ credentials: { email, facebookAccessToken: accessToken } }));
       }
       return;
     }
     const answer = await this.showRegisterAgreements();
     if (!(await this.beforeRegistration(answer))) return;
-    const fullName =
-      profile.first_name && profile.last_name ? `${profile.first_name} ${profile.last_name}` : null;
+    const fullName = profile.first_name && profile.last_name ? `${profile.first_name} ${profile.last_name}` : null;
     this.store.dispatch(
       UserActions.register({
         registerCredentialsInput: {

@@ -14,28 +14,12 @@ import { SocialAuthService } from './social-auth.service';
   template: `
     <app-fb-login />
     @if (shown.google) {
-      <ion-button
-        class="social google"
-        fill="clear"
-        shape="round"
-        size="large"
-        aria-label="Google"
-        [disabled]="busy()"
-        (click)="google()"
-      >
+      <ion-button class="social google" fill="clear" shape="round" size="large" aria-label="Google" [disabled]="busy()" (click)="google()">
         <ion-icon slot="icon-only" name="logo-google" aria-hidden="true" />
       </ion-button>
     }
     @if (shown.apple) {
-      <ion-button
-        class="social apple"
-        fill="clear"
-        shape="round"
-        size="large"
-        aria-label="Apple"
-        [disabled]="busy()"
-        (click)="apple()"
-      >
+      <ion-button class="social apple" fill="clear" shape="round" size="large" aria-label="Apple" [disabled]="busy()" (click)="apple()">
         <ion-icon slot="icon-only" name="logo-apple" aria-hidden="true" />
       </ion-button>
     }
@@ -67,11 +51,7 @@ import { SocialAuthService } from './social-auth.service';
 })
 export class SocialButtonsComponent {
   private readonly social = inject(SocialAuthService);
-  protected readonly shown = socialButtons(
-    this.social.googleAuthEnabled,
-    this.social.appleAuthEnabled,
-    inject(DEVICE_PLATFORM),
-  );
+  protected readonly shown = socialButtons(this.social.googleAuthEnabled, this.social.appleAuthEnabled, inject(DEVICE_PLATFORM));
   protected readonly busy = signal(false);
 
   constructor() {

@@ -12,8 +12,7 @@ import { TranslationService, type Dictionary } from '../i18n/translation.service
 export const ACCOUNT_FALLBACK_TEXTS: Record<'cs' | 'en', Record<string, string>> = {
   en: {
     reset_password_request_failed: 'Something went wrong. Try again later, please.',
-    server_unreachable:
-      'The server cannot be reached. Check your connection and try again, please.',
+    server_unreachable: 'The server cannot be reached. Check your connection and try again, please.',
     fill_in_all_fields: 'Fill in your e-mail address and password, please.',
     invalid_email: 'Please enter a valid e-mail address.',
   },
@@ -60,19 +59,14 @@ export interface ErrorEntry {
 }
 
 /** What the player reads for the first error of a result. */
-export function errorMessageOf(
-  dictionary: Dictionary,
-  errors: readonly ErrorEntry[] | undefined,
-  errorCode?: number,
-): string {
+export function errorMessageOf(dictionary: Dictionary, errors: readonly ErrorEntry[] | undefined, errorCode?: number): string {
   const first = errors?.[0];
   const errorType = first?.extensions?.['errorType'];
   const key = typeof errorType === 'string' ? ERROR_TYPE_KEYS[errorType] : undefined;
   if (key && dictionary[key]) return dictionary[key];
   const message = first?.message ?? '';
   // No answer from the server at all (the client's own code, no message of the server's).
-  if (errorCode === 0 || message === '' || message === RestErrorCode.UNKNOWN_ERROR)
-    return dictionary['server_unreachable'] ?? '';
+  if (errorCode === 0 || message === '' || message === RestErrorCode.UNKNOWN_ERROR) return dictionary['server_unreachable'] ?? '';
   // GraphQL wraps input checks as 'Variable "$x" got invalid value ... ; <message>': only the message is the server's.
   return message.replace(/^Variable "\$[^"]+" got invalid value .*?; (?=\S)/s, '');
 }
@@ -85,8 +79,6 @@ export function injectTexts(): Signal<Dictionary> {
   const translations = inject(TranslationService);
   const language = inject(Store).selectSignal(selectLanguage);
   const dictionary = signal<Dictionary>(translations.translation);
-  translations.translationChanged$
-    .pipe(takeUntilDestroyed())
-    .subscribe((next) => dictionary.set(next));
+  translations.translationChanged$.pipe(takeUntilDestroyed()).subscribe((next) => dictionary.set(next));
   return computed(() => withFallbacks(dictionary(), language()));
 }

@@ -8,13 +8,7 @@ import en from '../../assets/i18n/en.json';
 import { loginResult, settle, setupAccounts, type AccountHarness } from './account-testing';
 import { AuthService } from './auth.service';
 
-const SIGNED_IN_KEYS = [
-  'accessTokenGQL',
-  'playerGQL',
-  'refreshTokenGQL',
-  'user_info',
-  'user_token',
-];
+const SIGNED_IN_KEYS = ['accessTokenGQL', 'playerGQL', 'refreshTokenGQL', 'user_info', 'user_token'];
 
 function daysFromNow(days: number, extraMs = 0): string {
   const date = new Date();
@@ -33,18 +27,14 @@ describe('sign-in and registration', () => {
       agreementValidTo: '2030-05-01T00:00:00.000Z',
     });
     h.server.login = { data: { login: loginResult(player) as never } };
-    h.store.dispatch(
-      UserActions.login({ credentials: { email: 'jana@example.cz', password: 'secret' } }),
-    );
+    h.store.dispatch(UserActions.login({ credentials: { email: 'jana@example.cz', password: 'secret' } }));
     await settle();
 
     expect(h.server.calls[0]).toEqual({
       operation: 'Login',
       variables: { loginCredentials: { email: 'jana@example.cz', password: 'secret' } },
     });
-    expect(h.navigations).toEqual([
-      { url: '/home', keys: ['agreementValidTo', ...SIGNED_IN_KEYS].sort() },
-    ]);
+    expect(h.navigations).toEqual([{ url: '/home', keys: ['agreementValidTo', ...SIGNED_IN_KEYS].sort() }]);
     expect(h.kv.values.get('user_token')).toBe('ut-7');
     expect(h.kv.values.get('accessTokenGQL')).toBe('access-7');
     expect(h.kv.values.get('refreshTokenGQL')).toBe('refresh-7');
@@ -95,8 +85,7 @@ describe('sign-in and registration', () => {
     [
       'invalid e-mail',
       {
-        message:
-          'Variable "$loginCredentials" got invalid value "x" at "loginCredentials.email"; Please enter a valid e-mail address.',
+        message: 'Variable "$loginCredentials" got invalid value "x" at "loginCredentials.email"; Please enter a valid e-mail address.',
       },
       undefined,
       'Please enter a valid e-mail address.',
@@ -107,12 +96,7 @@ describe('sign-in and registration', () => {
       429,
       'Too many attempts, please wait a while and try again.',
     ],
-    [
-      'server unreachable',
-      { message: 'unknown_error' },
-      0,
-      'The server cannot be reached. Check your connection and try again, please.',
-    ],
+    ['server unreachable', { message: 'unknown_error' }, 0, 'The server cannot be reached. Check your connection and try again, please.'],
   ])('%s: shows its message, stores nothing and stays', async (_case, error, errorCode, shown) => {
     const before = new Map<string, unknown>([
       ['user_token', 'previous'],
@@ -146,9 +130,7 @@ describe('sign-in and registration', () => {
 describe('sign-out and the next player', () => {
   async function signIn(player = aPlayer()) {
     h.server.login = { data: { login: loginResult(player) as never } };
-    h.store.dispatch(
-      UserActions.login({ credentials: { email: player.email ?? '', password: 'x' } }),
-    );
+    h.store.dispatch(UserActions.login({ credentials: { email: player.email ?? '', password: 'x' } }));
     await settle();
   }
 
@@ -160,11 +142,7 @@ describe('sign-out and the next player', () => {
     await settle();
 
     for (const key of SIGNED_IN_KEYS) expect(h.kv.values.has(key)).toBe(false);
-    expect([...h.kv.values.keys()].sort()).toEqual([
-      'agreementValidTo',
-      'cities',
-      'downloaded_game_ids',
-    ]);
+    expect([...h.kv.values.keys()].sort()).toEqual(['agreementValidTo', 'cities', 'downloaded_game_ids']);
     expect(h.navigations.at(-1)?.url).toBe('/intro');
     expect(h.store.selectSignal(selectPlayer)()).toBeNull();
   });
@@ -172,9 +150,7 @@ describe('sign-out and the next player', () => {
   it('a record write still waiting when the player signs out never brings the record back', async () => {
     await signIn();
     h.kv.holdWrites();
-    h.store.dispatch(
-      UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 99 }) }),
-    );
+    h.store.dispatch(UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 99 }) }));
     h.store.dispatch(UserActions.logout());
     h.kv.release();
     await settle();
@@ -190,9 +166,7 @@ describe('sign-out and the next player', () => {
       activePlayerProgresses: [aPlayerProgress({ id: 11, user: { id: 1 } })],
     });
     await signIn(first);
-    h.store.dispatch(
-      UserActions.selectPlayerProgress({ playerProgress: first.activePlayerProgresses[0]! }),
-    );
+    h.store.dispatch(UserActions.selectPlayerProgress({ playerProgress: first.activePlayerProgresses[0]! }));
     h.store.dispatch(UserActions.logout());
     await settle();
 
@@ -255,17 +229,13 @@ describe('the player record', () => {
 
   it('a refused query shows and rejects with the message', async () => {
     h.server.playerInfo = { data: null, errors: [{ message: 'This account no longer exists.' }] };
-    await expect(TestBed.inject(AuthService).getUserInfo(true)).rejects.toThrow(
-      'This account no longer exists.',
-    );
+    await expect(TestBed.inject(AuthService).getUserInfo(true)).rejects.toThrow('This account no longer exists.');
     expect(h.alerts).toEqual(['This account no longer exists.']);
   });
 
   it('is written after a progress change with the changed playing in it', async () => {
     h.store.dispatch(UserActions.setUserData({ data: aPlayer({ id: 4 }) }));
-    h.store.dispatch(
-      UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 41 }) }),
-    );
+    h.store.dispatch(UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 41 }) }));
     await settle();
     const saved = h.kv.values.get('user_info') as { activePlayerProgresses: { id: number }[] };
     expect(saved.activePlayerProgresses.map((p) => p.id)).toEqual([41]);
@@ -321,9 +291,7 @@ describe('agreements check', () => {
     expect(h.kv.values.get('agreementValidTo')).toBe('2031-01-01T00:00:00.000Z');
 
     // A later closing of another opening is not this question's answer.
-    h.store.dispatch(
-      GeneralActions.openModal({ modalType: 'agreements', options: { extensionMode: false } }),
-    );
+    h.store.dispatch(GeneralActions.openModal({ modalType: 'agreements', options: { extensionMode: false } }));
     h.store.dispatch(GeneralActions.closeModal({ modalResponse: ['gdpr', 'termsAndConditions'] }));
     await settle();
     expect(h.server.count('extendAgreements')).toBe(1);

@@ -59,10 +59,7 @@ export class UserEffects {
         ofType(UserActions.register),
         exhaustMap(({ registerCredentialsInput }) =>
           this.signIn(
-            () =>
-              firstValueFrom(
-                this.api.graphql.Register.mutate({ registerCredentials: registerCredentialsInput }),
-              ),
+            () => firstValueFrom(this.api.graphql.Register.mutate({ registerCredentials: registerCredentialsInput })),
             (data) => data?.register,
           ),
         ),
@@ -94,11 +91,7 @@ export class UserEffects {
     () =>
       this.actions$.pipe(
         ofType(UserActions.checkAgreementsValid),
-        exhaustMap(() =>
-          from(this.checkAgreements()).pipe(
-            catchError((error: unknown) => this.logged('Agreements check', error)),
-          ),
-        ),
+        exhaustMap(() => from(this.checkAgreements()).pipe(catchError((error: unknown) => this.logged('Agreements check', error)))),
       ),
     { dispatch: false },
   );
@@ -141,9 +134,7 @@ export class UserEffects {
         // The service keeps the writes in order and writes only the newest of those waiting.
         tap(
           ([, player]) =>
-            void this.auth
-              .savePlayerRecord(player)
-              .catch((error: unknown) => console.error('Player record: not saved', error)),
+            void this.auth.savePlayerRecord(player).catch((error: unknown) => console.error('Player record: not saved', error)),
         ),
       ),
     { dispatch: false },
@@ -153,10 +144,7 @@ export class UserEffects {
    * The common road of sign-in and registration. A refusal shows its message and keeps everything
    * stored as it was; success keeps the credentials before the home screen opens.
    */
-  private signIn<T>(
-    send: () => Promise<GraphQLResult<T>>,
-    answerOf: (data: T | null | undefined) => LoginResult | undefined,
-  ) {
+  private signIn<T>(send: () => Promise<GraphQLResult<T>>, answerOf: (data: T | null | undefined) => LoginResult | undefined) {
     return from(
       (async (): Promise<void> => {
         const texts = this.texts();
@@ -186,9 +174,7 @@ export class UserEffects {
         this.store.dispatch(UserActions.setUserData({ data: answer.player }));
         // The signed-in guard shows the catalogue refresh under the same indicator; once the home
         // screen is reached (or refused) nothing is loading any more.
-        await this.nav
-          .navigateRoot('/home')
-          .catch((error: unknown) => console.error('Sign-in: home could not open', error));
+        await this.nav.navigateRoot('/home').catch((error: unknown) => console.error('Sign-in: home could not open', error));
         await this.overlay.hideLoading();
       })(),
     ).pipe(
@@ -221,9 +207,7 @@ export class UserEffects {
         GeneralActions.closeModal,
       ),
     );
-    const agreements = agreementsOf(
-      (closed as ReturnType<typeof GeneralActions.closeModal>).modalResponse,
-    );
+    const agreements = agreementsOf((closed as ReturnType<typeof GeneralActions.closeModal>).modalResponse);
     if (agreements.length > 0) await firstValueFrom(this.auth.extendAgreements(agreements));
   }
 

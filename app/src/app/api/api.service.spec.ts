@@ -24,7 +24,16 @@ function setup(stored: Record<string, unknown> = {}, device: Partial<DeviceDescr
       provideGraphQL(),
       {
         provide: GLOBAL_CONFIG,
-        useValue: createGlobalConfig({ apiOrigin: ORIGIN, webOrigin: '', managerOrigin: '', authToken: AUTH, operatorNumber: '', fbAppId: 1, appStoreUrl: '', googlePlayUrl: '' }),
+        useValue: createGlobalConfig({
+          apiOrigin: ORIGIN,
+          webOrigin: '',
+          managerOrigin: '',
+          authToken: AUTH,
+          operatorNumber: '',
+          fbAppId: 1,
+          appStoreUrl: '',
+          googlePlayUrl: '',
+        }),
       },
       { provide: KeyValueStore, useValue: kv },
       { provide: SecureTokenStore, useFactory: () => TestBed.runInInjectionContext(() => new BrowserSecureTokenStore()) },
@@ -99,7 +108,13 @@ describe('ApiService', () => {
     const image = `data:image/png;base64,${'A'.repeat(2000)}`;
     const reporting = api.logReport(
       'error',
-      { message: 'upload failed', url: 'http://game.test/api/games/upload-photo?game_id=1&user_token=secret-user', password: 'hunter2', body: { image }, status: 500 },
+      {
+        message: 'upload failed',
+        url: 'http://game.test/api/games/upload-photo?game_id=1&user_token=secret-user',
+        password: 'hunter2',
+        body: { image },
+        status: 500,
+      },
       42,
       'Photo - upload',
       7,
@@ -109,7 +124,15 @@ describe('ApiService', () => {
     const params = query(report.request.urlWithParams);
     report.flush({ data: { saved: true } });
     await reporting;
-    expect(params).toMatchObject({ game_id: '7', player_id: '42', error_type: 'Photo - upload', report_type: 'error', os: 'android', os_version: '14', device: 'dev-1 - Pixel - unknown' });
+    expect(params).toMatchObject({
+      game_id: '7',
+      player_id: '42',
+      error_type: 'Photo - upload',
+      report_type: 'error',
+      os: 'android',
+      os_version: '14',
+      device: 'dev-1 - Pixel - unknown',
+    });
     expect(params['app_version']).toBeUndefined();
     expect(params['access_token']).toBeUndefined();
     expect(params['error_feed']).toContain('upload failed');
@@ -118,7 +141,11 @@ describe('ApiService', () => {
 
   it('describes the device with "unknown" for every missing part', async () => {
     const { api } = setup({ accessToken: 'rest' }, { model: 'iPhone' });
-    await expect(api.getExtraData()).resolves.toEqual({ appVersion: 'Unknown (Browser)', osType: 'unknown', deviceData: 'unknown - iPhone - unknown' });
+    await expect(api.getExtraData()).resolves.toEqual({
+      appVersion: 'Unknown (Browser)',
+      osType: 'unknown',
+      deviceData: 'unknown - iPhone - unknown',
+    });
   });
 
   it('reads stored dates, and null for nothing or nonsense', async () => {
@@ -134,7 +161,12 @@ describe('ApiService', () => {
     const asking = api.playerExistsGraphQL('a@b.cz', '', null, undefined);
     await settle();
     const req = mock.expectOne(`${ORIGIN}/graphql`);
-    expect((req.request.body as { variables: unknown }).variables).toEqual({ email: 'a@b.cz', facebookId: null, googleId: null, appleId: null });
+    expect((req.request.body as { variables: unknown }).variables).toEqual({
+      email: 'a@b.cz',
+      facebookId: null,
+      googleId: null,
+      appleId: null,
+    });
     req.flush({ data: null, errors: [{ message: 'Please enter a valid e-mail address.' }] });
     await expect(asking).rejects.toThrow('Please enter a valid e-mail address.');
   });

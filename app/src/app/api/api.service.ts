@@ -293,9 +293,19 @@ export class ApiService {
   }
 
   /** Whether an account exists; a result with errors becomes a failure carrying the first message. */
-  async playerExistsGraphQL(email?: string | null, facebookId?: string | null, googleId?: string | null, appleId?: string | null): Promise<boolean> {
+  async playerExistsGraphQL(
+    email?: string | null,
+    facebookId?: string | null,
+    googleId?: string | null,
+    appleId?: string | null,
+  ): Promise<boolean> {
     const result = await firstValueFrom(
-      this.graphql.playerExists.fetch({ email: email || null, facebookId: facebookId || null, googleId: googleId || null, appleId: appleId || null }),
+      this.graphql.playerExists.fetch({
+        email: email || null,
+        facebookId: facebookId || null,
+        googleId: googleId || null,
+        appleId: appleId || null,
+      }),
     );
     if (result.errors?.length) throw new Error(result.errors[0].message);
     return result.data?.playerExists === true;

@@ -35,17 +35,8 @@ describe('AppErrorHandler', () => {
     const { handler, reports } = setup();
     for (let i = 1; i <= 6; i++) handler.handleError(new Error(`failure ${i}`));
     await settle();
-    expect(reports.map((r) => (r[1] as { message: string }).message)).toEqual([
-      'failure 1',
-      'failure 2',
-      'failure 3',
-    ]);
-    expect(reports[0]).toEqual([
-      'error',
-      expect.objectContaining({ message: 'failure 1' }),
-      null,
-      'custom-handler',
-    ]);
+    expect(reports.map((r) => (r[1] as { message: string }).message)).toEqual(['failure 1', 'failure 2', 'failure 3']);
+    expect(reports[0]).toEqual(['error', expect.objectContaining({ message: 'failure 1' }), null, 'custom-handler']);
 
     vi.advanceTimersByTime(4999);
     handler.handleError(new Error('still paused'));
@@ -55,11 +46,7 @@ describe('AppErrorHandler', () => {
     vi.advanceTimersByTime(1);
     for (let i = 1; i <= 4; i++) handler.handleError(new Error(`again ${i}`));
     await settle();
-    expect(reports.slice(3).map((r) => (r[1] as { message: string }).message)).toEqual([
-      'again 1',
-      'again 2',
-      'again 3',
-    ]);
+    expect(reports.slice(3).map((r) => (r[1] as { message: string }).message)).toEqual(['again 1', 'again 2', 'again 3']);
   });
 
   it('passes every error on to the console, reported or not', async () => {
@@ -76,11 +63,7 @@ describe('AppErrorHandler', () => {
   });
 
   it.each([
-    [
-      'an error',
-      Object.assign(new Error('Bad gateway'), { status: 502 }),
-      { message: 'Bad gateway', status: 502 },
-    ],
+    ['an error', Object.assign(new Error('Bad gateway'), { status: 502 }), { message: 'Bad gateway', status: 502 }],
     ['a text', 'plain failure', { message: 'plain failure' }],
     [
       'a token-carrying address',

@@ -18,12 +18,10 @@ export interface ErrorReportRecord {
 /** What is reported of an error: its message (or its text form), its status and its stack. */
 export function errorReportRecord(error: unknown): ErrorReportRecord {
   const candidate = (error ?? {}) as { message?: unknown; status?: unknown; stack?: unknown };
-  const message =
-    typeof candidate.message === 'string' && candidate.message ? candidate.message : String(error);
+  const message = typeof candidate.message === 'string' && candidate.message ? candidate.message : String(error);
   const record: ErrorReportRecord = { message: redactSecrets(message) };
   if (typeof candidate.status === 'number') record.status = candidate.status;
-  if (typeof candidate.stack === 'string' && candidate.stack)
-    record.stack = redactSecrets(candidate.stack);
+  if (typeof candidate.stack === 'string' && candidate.stack) record.stack = redactSecrets(candidate.stack);
   return record;
 }
 
@@ -56,9 +54,7 @@ export class AppErrorHandler implements ErrorHandler {
   private async report(record: ErrorReportRecord): Promise<void> {
     try {
       const player = await firstValueFrom(this.injector.get(Store).select(selectPlayer));
-      await this.injector
-        .get(ApiService)
-        .logReport('error', record, player?.id ?? null, 'custom-handler');
+      await this.injector.get(ApiService).logReport('error', record, player?.id ?? null, 'custom-handler');
     } catch {
       // A report that cannot be sent is dropped; it must never raise another error.
     }

@@ -30,13 +30,25 @@ function setup(applyCodeReply: unknown = null) {
       GeneralApiEffects,
       {
         provide: GLOBAL_CONFIG,
-        useValue: createGlobalConfig({ apiOrigin: ORIGIN, webOrigin: '', managerOrigin: '', authToken: '', operatorNumber: '', fbAppId: 1, appStoreUrl: '', googlePlayUrl: '' }),
+        useValue: createGlobalConfig({
+          apiOrigin: ORIGIN,
+          webOrigin: '',
+          managerOrigin: '',
+          authToken: '',
+          operatorNumber: '',
+          fbAppId: 1,
+          appStoreUrl: '',
+          googlePlayUrl: '',
+        }),
       },
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore({ accessTokenGQL: 'acc' }) },
       { provide: SecureTokenStore, useFactory: () => TestBed.runInInjectionContext(() => new BrowserSecureTokenStore()) },
       { provide: Store, useValue: { dispatch: () => undefined } },
       { provide: OfflineSyncService, useValue: {} },
-      { provide: GraphQLOperations, useValue: { applyCode: { mutate: () => of(applyCodeReply) }, appNotifications: { fetch: () => of(null) } } },
+      {
+        provide: GraphQLOperations,
+        useValue: { applyCode: { mutate: () => of(applyCodeReply) }, appNotifications: { fetch: () => of(null) } },
+      },
       {
         provide: SynchService,
         useValue: { removeOldGameSnapshot: (gameId: number) => new Promise<void>((resolve) => removals.push({ gameId, finish: resolve })) },
@@ -52,7 +64,11 @@ async function settle(): Promise<void> {
 }
 
 const upload = (name: string) =>
-  GeneralActions.uploadFile({ fileType: 'IMAGE', file: new Blob(['x'], { type: 'image/jpeg' }), extraData: { name, progressId: 4, stepElementId: 9, type: 'takePhotoButton' } });
+  GeneralActions.uploadFile({
+    fileType: 'IMAGE',
+    file: new Blob(['x'], { type: 'image/jpeg' }),
+    extraData: { name, progressId: 4, stepElementId: 9, type: 'takePhotoButton' },
+  });
 
 describe('GeneralApiEffects', () => {
   it('uploads one photo after another and answers each; a reply without the framed photo is a failure', async () => {
@@ -70,7 +86,10 @@ describe('GeneralApiEffects', () => {
     await settle();
     mock.expectOne(UPLOAD).flush({ data: { image: 'i2', imageWithFrame: 'f2' } });
     await settle();
-    expect(answers).toEqual([GeneralActions.uploadFileError({ message: '' }), GeneralActions.uploadFileFinished({ image: 'i2', imageWithFrame: 'f2' })]);
+    expect(answers).toEqual([
+      GeneralActions.uploadFileError({ message: '' }),
+      GeneralActions.uploadFileFinished({ image: 'i2', imageWithFrame: 'f2' }),
+    ]);
   });
 
   it('passes the server’s message of a refused upload on', async () => {
@@ -79,7 +98,12 @@ describe('GeneralApiEffects', () => {
     effects.uploadFile$.subscribe((answer) => answers.push(answer));
     actions.next(upload('a.jpg'));
     await settle();
-    mock.expectOne(UPLOAD).flush({ errorMessage: 'Only pictures can be uploaded.', errors: [{ message: 'Only pictures can be uploaded.' }] }, { status: 400, statusText: 'Bad Request' });
+    mock
+      .expectOne(UPLOAD)
+      .flush(
+        { errorMessage: 'Only pictures can be uploaded.', errors: [{ message: 'Only pictures can be uploaded.' }] },
+        { status: 400, statusText: 'Bad Request' },
+      );
     await settle();
     expect(answers).toEqual([GeneralActions.uploadFileError({ message: 'Only pictures can be uploaded.' })]);
   });

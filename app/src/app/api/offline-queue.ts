@@ -48,7 +48,11 @@ export function readProgressSaves(stored: unknown): PendingProgressSave[] {
     if (!isRecord(entry)) continue;
     const progressId = Number(entry['progressId']);
     if (!Number.isSafeInteger(progressId) || progressId <= 0 || !isRecord(entry['progress'])) continue;
-    const save: PendingProgressSave = { progressId, progress: entry['progress'] as ProgressUpdateRecord, playerId: playerIdOf(entry['playerId']) };
+    const save: PendingProgressSave = {
+      progressId,
+      progress: entry['progress'] as ProgressUpdateRecord,
+      playerId: playerIdOf(entry['playerId']),
+    };
     if (typeof entry['backwardSync'] === 'boolean') save.backwardSync = entry['backwardSync'];
     if (typeof entry['gameId'] === 'number') save.gameId = entry['gameId'];
     if (typeof entry['failingSince'] === 'number') save.failingSince = entry['failingSince'];
@@ -119,7 +123,14 @@ function splitUrl(url: string): { base: string; params: string[]; hash: string }
   const rest = hashAt < 0 ? url : url.slice(0, hashAt);
   const queryAt = rest.indexOf('?');
   if (queryAt < 0) return { base: rest, params: [], hash };
-  return { base: rest.slice(0, queryAt), params: rest.slice(queryAt + 1).split('&').filter(Boolean), hash };
+  return {
+    base: rest.slice(0, queryAt),
+    params: rest
+      .slice(queryAt + 1)
+      .split('&')
+      .filter(Boolean),
+    hash,
+  };
 }
 
 function joinUrl(base: string, params: string[], hash: string): string {
@@ -129,7 +140,11 @@ function joinUrl(base: string, params: string[], hash: string): string {
 /** The address without its `user_token` parameter. */
 export function withoutUserToken(url: string): string {
   const { base, params, hash } = splitUrl(url);
-  return joinUrl(base, params.filter((param) => param.split('=')[0] !== USER_TOKEN_PARAM), hash);
+  return joinUrl(
+    base,
+    params.filter((param) => param.split('=')[0] !== USER_TOKEN_PARAM),
+    hash,
+  );
 }
 
 /** The address with `user_token` in its place: after `game_id`, else first. */

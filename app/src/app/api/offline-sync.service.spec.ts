@@ -8,7 +8,14 @@ import { AppControl } from '../core/platform/app-control';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService, type NetworkStatus } from '../core/services/network.service';
 import { ApiService } from './api.service';
-import { OFFLINE, OfflineSyncService, REFUSED_REPORT_AFTER_MS, RETRY_FIRST_MS, RETRY_LAST_MS, SAVE_TIMEOUT_MS } from './offline-sync.service';
+import {
+  OFFLINE,
+  OfflineSyncService,
+  REFUSED_REPORT_AFTER_MS,
+  RETRY_FIRST_MS,
+  RETRY_LAST_MS,
+  SAVE_TIMEOUT_MS,
+} from './offline-sync.service';
 
 /** The server's side of progress saves: what it holds, and whether it can be reached. */
 class FakeServer {
@@ -21,7 +28,11 @@ class FakeServer {
   /** Never answers. */
   hung = false;
 
-  save(progressId: number, progress: ProgressUpdateRecord | null | undefined, backwardSync: boolean): Observable<GraphQLResult<{ updateProgress: boolean }>> {
+  save(
+    progressId: number,
+    progress: ProgressUpdateRecord | null | undefined,
+    backwardSync: boolean,
+  ): Observable<GraphQLResult<{ updateProgress: boolean }>> {
     this.calls.push({ progressId, backwardSync, at: progress?.lastUpdateAt });
     if (this.hung) return NEVER;
     if (!this.reachable) return of({ data: null, errors: [{ message: 'unknown_error' }], errorCode: 0 });
@@ -29,7 +40,8 @@ class FakeServer {
     if (this.refuse) return of({ data: null, errors: [{ message: 'This playing is closed.' }], errorCode: 200 });
     // Like the game server: the newest `lastUpdateAt` wins, an older save is answered false.
     const heldAt = this.held.get(progressId)?.lastUpdateAt;
-    if (typeof heldAt === 'number' && typeof progress?.lastUpdateAt === 'number' && progress.lastUpdateAt < heldAt) return of({ data: { updateProgress: false } });
+    if (typeof heldAt === 'number' && typeof progress?.lastUpdateAt === 'number' && progress.lastUpdateAt < heldAt)
+      return of({ data: { updateProgress: false } });
     this.held.set(progressId, progress ?? {});
     return of({ data: { updateProgress: true } });
   }
@@ -82,7 +94,8 @@ function setup(options: { userToken?: string; playerId?: number | null; stored?:
     getUserToken: async () => state.userToken,
     graphql: {
       updateProgress: {
-        mutate: (v: { progressId: number; progress?: ProgressUpdateRecord | null; backwardSync: boolean }) => server.save(v.progressId, v.progress, v.backwardSync),
+        mutate: (v: { progressId: number; progress?: ProgressUpdateRecord | null; backwardSync: boolean }) =>
+          server.save(v.progressId, v.progress, v.backwardSync),
       },
       getProgressRecord: { fetch: (v: { playerProgressId: number }) => server.copy(v.playerProgressId) },
     },
@@ -99,7 +112,16 @@ function setup(options: { userToken?: string; playerId?: number | null; stored?:
       { provide: AppControl, useValue: app },
     ],
   });
-  return { sync: TestBed.inject(OfflineSyncService), server, network, kv, state, reports, app, mock: TestBed.inject(HttpTestingController) };
+  return {
+    sync: TestBed.inject(OfflineSyncService),
+    server,
+    network,
+    kv,
+    state,
+    reports,
+    app,
+    mock: TestBed.inject(HttpTestingController),
+  };
 }
 
 async function settle(): Promise<void> {
@@ -202,12 +224,14 @@ describe('OfflineSyncService: every save is queued until the server takes it', (
   afterEach(() => vi.useRealTimers());
 
   const step = (at: number, index: number, completed = false): ProgressUpdateRecord =>
-  ({
-    lastUpdateAt: at,
-    actual_step_index: index,
-    completed,
-    steps: Object.fromEntries(Array.from({ length: index + 1 }, (_, i) => [String(i), { id: i, started_at: 1, ...(i < index ? { finished_at: 2 } : {}) }])),
-  }) as ProgressUpdateRecord;
+    ({
+      lastUpdateAt: at,
+      actual_step_index: index,
+      completed,
+      steps: Object.fromEntries(
+        Array.from({ length: index + 1 }, (_, i) => [String(i), { id: i, started_at: 1, ...(i < index ? { finished_at: 2 } : {}) }]),
+      ),
+    }) as ProgressUpdateRecord;
 
   it('a hung save is on the device before it is sent, gives up after the timeout and is delivered by the retry', async () => {
     vi.useFakeTimers();
@@ -257,10 +281,13 @@ describe('OfflineSyncService: every save is queued until the server takes it', (
 
   it.each([
     ['the app comes back to the foreground', (ctx: ReturnType<typeof setup>) => ctx.app.resume()],
-    ['the network comes back', (ctx: ReturnType<typeof setup>) => {
-      ctx.network.set(false);
-      ctx.network.set(true);
-    }],
+    [
+      'the network comes back',
+      (ctx: ReturnType<typeof setup>) => {
+        ctx.network.set(false);
+        ctx.network.set(true);
+      },
+    ],
   ])('a save waiting out its pause goes at once when %s', async (_case, trigger) => {
     vi.useFakeTimers();
     const ctx = setup();

@@ -116,7 +116,11 @@ export class OfflineSyncService {
   // Progress
 
   /** Keeps the save: it replaces the playing's earlier save unless that one is further along. */
-  recordUpdateProgress(progressId: number, progress: ProgressUpdateRecord, options: { backwardSync?: boolean; gameId?: number | null } = {}): Promise<void> {
+  recordUpdateProgress(
+    progressId: number,
+    progress: ProgressUpdateRecord,
+    options: { backwardSync?: boolean; gameId?: number | null } = {},
+  ): Promise<void> {
     return this.changeSaves(async (saves) => {
       const playerId = await this.signedInPlayerId();
       const save: PendingProgressSave = { progressId, progress, playerId, backwardSync: options.backwardSync ?? true };
@@ -243,14 +247,16 @@ export class OfflineSyncService {
 
   private async send(save: PendingProgressSave): Promise<GraphQLResult<UpdateProgressData>> {
     return firstValueFrom(
-      this.api.graphql.updateProgress.mutate({ progressId: save.progressId, progress: save.progress, backwardSync: save.backwardSync ?? true }).pipe(
-        take(1),
-        timeout({ first: SAVE_TIMEOUT_MS }),
-        catchError((error: unknown) => {
-          const message = error instanceof TimeoutError ? 'The save took too long.' : 'The save could not be sent.';
-          return of<GraphQLResult<UpdateProgressData>>({ data: null, errors: [{ message }], errorCode: 0 });
-        }),
-      ),
+      this.api.graphql.updateProgress
+        .mutate({ progressId: save.progressId, progress: save.progress, backwardSync: save.backwardSync ?? true })
+        .pipe(
+          take(1),
+          timeout({ first: SAVE_TIMEOUT_MS }),
+          catchError((error: unknown) => {
+            const message = error instanceof TimeoutError ? 'The save took too long.' : 'The save could not be sent.';
+            return of<GraphQLResult<UpdateProgressData>>({ data: null, errors: [{ message }], errorCode: 0 });
+          }),
+        ),
       { defaultValue: { data: null, errors: [{ message: 'No answer.' }], errorCode: 0 } },
     );
   }
@@ -273,7 +279,9 @@ export class OfflineSyncService {
     const held = reply.data.getPlayerProgress;
     const server: ProgressRecord = { ...(held.progress ?? {}), ...(held.completed ? { completed: true } : {}) } as ProgressRecord;
     if (furtherCopy(save.progress, server) === 'server') {
-      await this.changeSaves(async (saves) => saves.filter((entry) => entry.progressId !== save.progressId || !sameRecord(entry.progress, save.progress)));
+      await this.changeSaves(async (saves) =>
+        saves.filter((entry) => entry.progressId !== save.progressId || !sameRecord(entry.progress, save.progress)),
+      );
       this.serverAhead$.next({ progressId: save.progressId, progress: server });
       return 'server';
     }
@@ -281,7 +289,9 @@ export class OfflineSyncService {
     const ownAt = typeof save.progress.lastUpdateAt === 'number' ? save.progress.lastUpdateAt : 0;
     const stamped = { ...save.progress, lastUpdateAt: Math.max(ownAt, serverAt + 1) };
     await this.changeSaves(async (saves) =>
-      saves.map((entry) => (entry.progressId === save.progressId && sameRecord(entry.progress, save.progress) ? { ...entry, progress: stamped } : entry)),
+      saves.map((entry) =>
+        entry.progressId === save.progressId && sameRecord(entry.progress, save.progress) ? { ...entry, progress: stamped } : entry,
+      ),
     );
     return 'resend';
   }
@@ -299,7 +309,11 @@ export class OfflineSyncService {
     if (report) void this.report(save, ErrorTypes.UNDELIVERED_PROGRESS, { failingSince: since, errors: result.errors });
     if (save.failingSince === undefined || report) {
       await this.changeSaves(async (saves) =>
-        saves.map((entry) => (entry.progressId === save.progressId ? { ...entry, failingSince: since, ...(report || entry.reported ? { reported: true } : {}) } : entry)),
+        saves.map((entry) =>
+          entry.progressId === save.progressId
+            ? { ...entry, failingSince: since, ...(report || entry.reported ? { reported: true } : {}) }
+            : entry,
+        ),
       );
     }
     if (result.errorCode === 401) return 'signed-out';
@@ -310,7 +324,15 @@ export class OfflineSyncService {
 
   private report(save: PendingProgressSave, errorType: string, feed: unknown): Promise<void> {
     return this.api
-      .logReport('error', feed, save.playerId, errorType, save.gameId ?? null, save.progress.id ?? save.progressId, save.progress.tempId ?? null)
+      .logReport(
+        'error',
+        feed,
+        save.playerId,
+        errorType,
+        save.gameId ?? null,
+        save.progress.id ?? save.progressId,
+        save.progress.tempId ?? null,
+      )
       .catch(() => undefined);
   }
 

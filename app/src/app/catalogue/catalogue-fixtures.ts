@@ -27,9 +27,7 @@ export const EN: LanguageRecord = {
   code: 'en_GB',
 };
 
-const NO_LABELS = Object.fromEntries(
-  GAME_LABEL_KEYS.map((key) => [key, null]),
-) as unknown as GameLabels;
+const NO_LABELS = Object.fromEntries(GAME_LABEL_KEYS.map((key) => [key, null])) as unknown as GameLabels;
 
 export function game(id: number, parts: Partial<Game> = {}): Game {
   return {

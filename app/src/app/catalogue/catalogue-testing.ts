@@ -187,9 +187,7 @@ export interface CatalogueFakes {
   files: FakeFiles;
 }
 
-export function catalogueFakes(
-  dictionary: Dictionary = { loading_title: 'Loading...' },
-): CatalogueFakes {
+export function catalogueFakes(dictionary: Dictionary = { loading_title: 'Loading...' }): CatalogueFakes {
   return {
     kv: new MemoryKeyValueStore(),
     network: new FakeNetwork(),
@@ -201,10 +199,7 @@ export function catalogueFakes(
 }
 
 /** A real store (with the general effects, so `appActions` replies work) around the fakes. */
-export function catalogueProviders(
-  fakes: CatalogueFakes,
-  ...effects: Parameters<typeof provideEffects>
-) {
+export function catalogueProviders(fakes: CatalogueFakes, ...effects: Parameters<typeof provideEffects>) {
   return [
     provideStore(testReducers, STORE_CONFIG),
     provideEffects(GeneralEffects, ...effects),
@@ -218,8 +213,7 @@ export function catalogueProviders(
       provide: NetworkStatement,
       useValue: {
         checkForConnection: async () => {
-          if (!fakes.network.isOnline)
-            await fakes.overlay.showAlert({ subTitle: 'Internet connection not available.' });
+          if (!fakes.network.isOnline) await fakes.overlay.showAlert({ subTitle: 'Internet connection not available.' });
           return fakes.network.isOnline;
         },
       },

@@ -109,14 +109,9 @@ describe('catalogue tree', () => {
       ],
       { photoSource: 'c1.jpg' },
     ),
-    city(
-      2,
-      [
-        group(20, [game(100, { synchKey: 'c' })], { photoSource: 'c1.jpg' }),
-        group(21, [], { photoSource: null }),
-      ],
-      { photoSource: '' },
-    ),
+    city(2, [group(20, [game(100, { synchKey: 'c' })], { photoSource: 'c1.jpg' }), group(21, [], { photoSource: null })], {
+      photoSource: '',
+    }),
   ];
 
   it('lists the pictures in tree order, duplicates kept, empty names left out', () => {

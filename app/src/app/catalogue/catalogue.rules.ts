@@ -1,20 +1,10 @@
 // The catalogue's rules as plain functions: which cities, groups and games a player sees and in
 // which order, the picture list, the key map of the downloaded-games check, the countdown and the
 // small checks of the catalogue screens. The selectors, the service and the screens wrap these.
-import {
-  isPublicState,
-  PlayerRole,
-  type City,
-  type Game,
-  type GameGroup,
-  type Player,
-} from '@rovik/contract';
+import { isPublicState, PlayerRole, type City, type Game, type GameGroup, type Player } from '@rovik/contract';
 import type { LazyLoadFile } from '../core/store/payloads';
 
-type PlayerLike =
-  | Pick<Player, 'role' | 'isEditor' | 'implicitPermissions' | 'playerGames' | 'lang'>
-  | null
-  | undefined;
+type PlayerLike = Pick<Player, 'role' | 'isEditor' | 'implicitPermissions' | 'playerGames' | 'lang'> | null | undefined;
 
 /** Permission names of a player: members 2 and 3 of each triple joined by ".". */
 export function permissionNames(player: PlayerLike): Set<string> {
@@ -48,21 +38,15 @@ export function canSeeHiddenCities(player: PlayerLike): boolean {
 }
 
 function orderOf(entry: { order?: number | null }): number {
-  return typeof entry.order === 'number' && Number.isFinite(entry.order)
-    ? entry.order
-    : Number.MAX_SAFE_INTEGER;
+  return typeof entry.order === 'number' && Number.isFinite(entry.order) ? entry.order : Number.MAX_SAFE_INTEGER;
 }
 
-const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
-  Array.isArray(value) ? value : [];
+const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value : []);
 
 /** Cities by `order`; with Slovak selected, Bratislava leads. The input list is left as it was. */
 export function sortCities(cities: readonly City[] | null | undefined, language: string): City[] {
   const bratislavaFirst = language === 'sk';
-  const isBratislava = (city: City) =>
-    bratislavaFirst &&
-    typeof city.name === 'string' &&
-    city.name.trim().toLowerCase() === 'bratislava';
+  const isBratislava = (city: City) => bratislavaFirst && typeof city.name === 'string' && city.name.trim().toLowerCase() === 'bratislava';
   return listOf(cities)
     .filter((city): city is City => !!city)
     .slice()
@@ -98,18 +82,18 @@ export function soundCatalogue(cities: unknown): City[] {
       city,
       'gameGroups',
       entriesOf<GameGroup>(city.gameGroups).map((group) =>
-        withField(withField(group, 'games', entriesOf<Game>(group.games)), 'gamePhotos', entriesOf<GameGroup['gamePhotos'][number]>(group.gamePhotos)),
+        withField(
+          withField(group, 'games', entriesOf<Game>(group.games)),
+          'gamePhotos',
+          entriesOf<GameGroup['gamePhotos'][number]>(group.gamePhotos),
+        ),
       ),
     ),
   );
 }
 
 /** The cities the home screen lists: sorted, without hidden ones for ordinary players. */
-export function homeCities(
-  cities: readonly City[] | null | undefined,
-  language: string,
-  player: PlayerLike,
-): City[] {
+export function homeCities(cities: readonly City[] | null | undefined, language: string, player: PlayerLike): City[] {
   const showHidden = canSeeHiddenCities(player);
   return sortCities(cities, language).filter((city) => showHidden || city.hidden !== true);
 }
@@ -145,11 +129,7 @@ function playerLanguage(player: PlayerLike, selectedLanguage: string): string {
  * one the app is shown in (or, with none selected, the player's) is never shown; then the role
  * decides. With neither language every group is kept.
  */
-export function visibleGroupsOf(
-  city: City | null | undefined,
-  player: PlayerLike,
-  selectedLanguage = '',
-): GameGroup[] {
+export function visibleGroupsOf(city: City | null | undefined, player: PlayerLike, selectedLanguage = ''): GameGroup[] {
   if (!city) return [];
   const language = playerLanguage(player, selectedLanguage);
   const all = canSeeAllGroups(player);
@@ -177,17 +157,12 @@ export function visibleGamesOf(group: GameGroup | null | undefined, player: Play
     .slice()
     .sort((a, b) => {
       const byDifficulty = (a.difficulty ?? 0) - (b.difficulty ?? 0);
-      return byDifficulty !== 0
-        ? byDifficulty
-        : (a.labelDifficulty ?? '').localeCompare(b.labelDifficulty ?? '');
+      return byDifficulty !== 0 ? byDifficulty : (a.labelDifficulty ?? '').localeCompare(b.labelDifficulty ?? '');
     });
 }
 
 /** The catalogue's pictures in tree order: each city, then each of its groups and that group's gallery. */
-export function pictureListOf(
-  cities: readonly City[] | null | undefined,
-  loaded: boolean,
-): LazyLoadFile[] {
+export function pictureListOf(cities: readonly City[] | null | undefined, loaded: boolean): LazyLoadFile[] {
   const files: LazyLoadFile[] = [];
   const add = (name: string | null | undefined) => {
     if (typeof name === 'string' && name.trim() !== '') files.push({ fileName: name, loaded });
@@ -210,8 +185,7 @@ export function synchKeysOf(cities: readonly City[] | null | undefined): Record<
   for (const city of listOf(cities)) {
     for (const group of listOf(city?.gameGroups)) {
       for (const game of listOf(group?.games)) {
-        if (game && typeof game.id === 'number' && typeof game.synchKey === 'string')
-          keys[String(game.id)] = game.synchKey;
+        if (game && typeof game.id === 'number' && typeof game.synchKey === 'string') keys[String(game.id)] = game.synchKey;
       }
     }
   }
@@ -219,10 +193,7 @@ export function synchKeysOf(cities: readonly City[] | null | undefined): Record<
 }
 
 /** Finds a game anywhere in the tree. */
-export function findGame(
-  cities: readonly City[] | null | undefined,
-  gameId: number,
-): { city: City; group: GameGroup; game: Game } | null {
+export function findGame(cities: readonly City[] | null | undefined, gameId: number): { city: City; group: GameGroup; game: Game } | null {
   for (const city of listOf(cities)) {
     for (const group of listOf(city?.gameGroups)) {
       const game = listOf(group?.games).find((entry) => entry?.id === gameId);
@@ -244,8 +215,7 @@ export interface CountdownValue {
 export function countdownOf(activeFrom: string | null | undefined, now: number): CountdownValue {
   const start = activeFrom ? Date.parse(activeFrom) : Number.NaN;
   const left = start - now;
-  if (!Number.isFinite(left) || left <= 0)
-    return { days: 0, hours: 0, minutes: 0, seconds: 0, active: true };
+  if (!Number.isFinite(left) || left <= 0) return { days: 0, hours: 0, minutes: 0, seconds: 0, active: true };
   const totalSeconds = Math.floor(left / 1000);
   const totalMinutes = Math.floor(totalSeconds / 60);
   const totalHours = Math.floor(totalMinutes / 60);
@@ -269,30 +239,16 @@ export function countdownText(value: CountdownValue): string {
 }
 
 /** The game a group's countdown follows: its first visible game with a start or download date. */
-export function countdownGameOf(
-  group: GameGroup | null | undefined,
-  player: PlayerLike,
-): Game | null {
-  return (
-    visibleGamesOf(group, player).find((game) => !!game.activeDownloadFrom || !!game.activeFrom) ??
-    null
-  );
+export function countdownGameOf(group: GameGroup | null | undefined, player: PlayerLike): Game | null {
+  return visibleGamesOf(group, player).find((game) => !!game.activeDownloadFrom || !!game.activeFrom) ?? null;
 }
 
 const HOUR = 3_600_000;
 
 /** Whether the automatic refresh is due: nothing recorded, an unreadable record, or 12 whole hours. */
-export function refreshDue(
-  lastRefresh: Date | string | number | null | undefined,
-  now: number,
-): boolean {
+export function refreshDue(lastRefresh: Date | string | number | null | undefined, now: number): boolean {
   if (lastRefresh === null || lastRefresh === undefined || lastRefresh === '') return true;
-  const at =
-    lastRefresh instanceof Date
-      ? lastRefresh.getTime()
-      : typeof lastRefresh === 'number'
-        ? lastRefresh
-        : Date.parse(lastRefresh);
+  const at = lastRefresh instanceof Date ? lastRefresh.getTime() : typeof lastRefresh === 'number' ? lastRefresh : Date.parse(lastRefresh);
   if (!Number.isFinite(at)) return true;
   return Math.floor(Math.abs(now - at) / HOUR) >= 12;
 }

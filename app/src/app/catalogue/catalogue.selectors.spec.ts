@@ -1,12 +1,6 @@
 import type { City, Player } from '@rovik/contract';
 import { describe, expect, it } from 'vitest';
-import {
-  initialDataState,
-  initialGameState,
-  initialGeneralState,
-  initialUserState,
-  type AppState,
-} from '../core/store/state';
+import { initialDataState, initialGameState, initialGeneralState, initialUserState, type AppState } from '../core/store/state';
 import { city, CS, editor, EN, game, group, manager, player } from './catalogue-fixtures';
 import {
   selectHomeCities,

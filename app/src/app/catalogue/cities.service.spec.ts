@@ -3,21 +3,10 @@ import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DataActions } from '../core/store/actions';
-import {
-  selectAppSettings,
-  selectCities,
-  selectDownloadedGames,
-  selectLazyLoadFiles,
-} from '../core/store/selectors';
+import { selectAppSettings, selectCities, selectDownloadedGames, selectLazyLoadFiles } from '../core/store/selectors';
 import type { AppState } from '../core/store/state';
 import { city, game, group } from './catalogue-fixtures';
-import {
-  catalogueFakes,
-  catalogueProviders,
-  citiesReply,
-  settle,
-  type CatalogueFakes,
-} from './catalogue-testing';
+import { catalogueFakes, catalogueProviders, citiesReply, settle, type CatalogueFakes } from './catalogue-testing';
 import { CitiesService } from './cities.service';
 import { DownloadedGamesEffects } from './downloaded-games.effects';
 
@@ -122,9 +111,7 @@ describe('CitiesService', () => {
   describe('downloaded games', () => {
     it('drops a game whose content changed, notes it for an update, and survives a restart', async () => {
       storeCatalogue();
-      store.dispatch(
-        DataActions.setDownloadedGames({ downloadedGameIds: { '100': 'a0', '555': 'z' } }),
-      );
+      store.dispatch(DataActions.setDownloadedGames({ downloadedGameIds: { '100': 'a0', '555': 'z' } }));
       await settle();
       await service.synchGames();
       // 100 is stale against the stored (actual) catalogue; 555 is not in it and stays.
@@ -148,7 +135,9 @@ describe('CitiesService', () => {
   });
 
   describe('a partial answer', () => {
-    const broken = [{ message: 'Expected a whole number, got 1e+308.', path: ['getCities', 'cities', 0, 'gameGroups', 0, 'games', 0, 'difficulty'] }];
+    const broken = [
+      { message: 'Expected a whole number, got 1e+308.', path: ['getCities', 'cities', 0, 'gameGroups', 0, 'games', 0, 'difficulty'] },
+    ];
     const partly = [
       city(1, [group(10, [game(100, { difficulty: null as never }), null as never, game(101)]), null as never]),
       null as never,
@@ -169,7 +158,12 @@ describe('CitiesService', () => {
       expect(stored('synch_key')).toBe('K1');
       await settle();
       expect(fakes.api.reports).toEqual([
-        ['error', [{ message: broken[0]!.message, path: 'getCities.cities.0.gameGroups.0.games.0.difficulty' }], null, 'Catalogue - partial answer'],
+        [
+          'error',
+          [{ message: broken[0]!.message, path: 'getCities.cities.0.gameGroups.0.games.0.difficulty' }],
+          null,
+          'Catalogue - partial answer',
+        ],
       ]);
       expect(fakes.overlay.alerts).toEqual([]);
       expect(fakes.overlay.loading).toBe(false);
@@ -204,11 +198,7 @@ describe('CitiesService', () => {
     });
 
     it('still takes the settings an error reply carries', async () => {
-      fakes.api.replies.push(
-        citiesReply({ appSettings: { generalButtonLink: 'https://rovik.test/x' } }, [
-          { message: 'partial' },
-        ]),
-      );
+      fakes.api.replies.push(citiesReply({ appSettings: { generalButtonLink: 'https://rovik.test/x' } }, [{ message: 'partial' }]));
       await service.synchGames();
       expect(stored('appSettings')).toEqual({ generalButtonLink: 'https://rovik.test/x' });
       expect(await read(selectAppSettings)).toEqual({ generalButtonLink: 'https://rovik.test/x' });

@@ -106,9 +106,7 @@ export class CitiesService {
   async loadLazyLoadFiles(): Promise<void> {
     const stored = await this.storage.get(StorageKeys.LAZY_LOAD_FILES);
     if (Array.isArray(stored) && stored.length > 0) {
-      const files = stored.filter(
-        (entry): entry is LazyLoadFile => !!entry && typeof entry.fileName === 'string',
-      );
+      const files = stored.filter((entry): entry is LazyLoadFile => !!entry && typeof entry.fileName === 'string');
       this.store.dispatch(DataActions.lazyLoadedFile(files));
       this.downloadLazyLoadFiles(files.filter((entry) => !entry.loaded));
       return;
@@ -138,17 +136,14 @@ export class CitiesService {
       (fileName): LazyLoadFile => ({ fileName, loaded: false }),
       (result) => {
         results.push(result);
-        if (results.length < names.length)
-          this.store.dispatch(DataActions.lazyLoadedFile([...results]));
+        if (results.length < names.length) this.store.dispatch(DataActions.lazyLoadedFile([...results]));
       },
     )
       .then(async () => {
         await firstValueFrom(this.appActions.dispatch(DataActions.lazyLoadedFile([...results])));
         await this.saveLazyLoadFiles(await firstValueFrom(this.store.select(selectLazyLoadFiles)));
       })
-      .catch((error: unknown) =>
-        console.error('Catalogue: the picture list could not be stored', error),
-      );
+      .catch((error: unknown) => console.error('Catalogue: the picture list could not be stored', error));
   }
 
   async saveLazyLoadFiles(files: readonly LazyLoadFile[]): Promise<void> {
@@ -170,16 +165,12 @@ export class CitiesService {
       await this.showStoredCatalogue();
       return;
     }
-    await this.overlayService.showLoading(
-      this.translationService.translation['loading_title'] || 'Loading...',
-    );
+    await this.overlayService.showLoading(this.translationService.translation['loading_title'] || 'Loading...');
     try {
       const storedKey = await this.storage.get(StorageKeys.SYNCH_KEY);
       let result;
       try {
-        result = await this.api.fetchGroupsDataGraphQL(
-          typeof storedKey === 'string' && storedKey !== '' ? storedKey : NOT_SET_SYNCH_KEY,
-        );
+        result = await this.api.fetchGroupsDataGraphQL(typeof storedKey === 'string' && storedKey !== '' ? storedKey : NOT_SET_SYNCH_KEY);
       } catch (error) {
         const message = messageOf(error);
         await this.showStoredCatalogue();
@@ -224,8 +215,7 @@ export class CitiesService {
     await this.updateCities(cities);
     await this.checkGamesSynchKeys(cities);
     // Written last: a catalogue that could not be stored whole is fetched again next time.
-    if (typeof synchKey === 'string' && synchKey !== '')
-      await this.storage.set(StorageKeys.SYNCH_KEY, synchKey);
+    if (typeof synchKey === 'string' && synchKey !== '') await this.storage.set(StorageKeys.SYNCH_KEY, synchKey);
   }
 
   /** What a partial catalogue answer lacked, for the error reports: each error's message and place. */

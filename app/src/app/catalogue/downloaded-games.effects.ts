@@ -22,8 +22,7 @@ export class DownloadedGamesEffects {
       this.actions$.pipe(
         ofType(DataActions.setDownloadedGame, DataActions.setDownloadedGames),
         tap((action) => {
-          if (action.type === DataActions.setDownloadedGame.type)
-            this.citiesService.markDownloaded(action.gameId);
+          if (action.type === DataActions.setDownloadedGame.type) this.citiesService.markDownloaded(action.gameId);
         }),
         concatLatestFrom(() => this.store.select(selectDownloadedGames)),
         concatMap(async ([, downloadedGameIds]) => {

@@ -120,7 +120,9 @@ describe('FileService downloads', () => {
     const files = new MemoryFiles('browser');
     const { service, http } = setup(files);
     const done = service.downloadFile('map.png', 2);
-    (await nextRequest(http)).flush(new Blob(['<html>portal</html>'], { type: 'text/html' }), { headers: { 'content-type': 'text/html; charset=utf-8' } });
+    (await nextRequest(http)).flush(new Blob(['<html>portal</html>'], { type: 'text/html' }), {
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    });
     (await nextRequest(http)).flush(new Blob([]));
     const placeholder = await nextRequest(http);
     expect(placeholder.request.url).toContain('not-found.png');

@@ -440,7 +440,12 @@ export class FileService {
         // A phone: the answer goes to disk as it arrives, so a large video never sits in memory.
         let failure = await this.streamWithAttempts(this.remoteUrl(name, folder), temporary, attempts, signal);
         if (failure && placeholder && !signal?.aborted) {
-          failure = await this.streamWithAttempts(this.remoteUrl(placeholder, PLACEHOLDER_FOLDER, placeholderOrigin), temporary, attempts, signal);
+          failure = await this.streamWithAttempts(
+            this.remoteUrl(placeholder, PLACEHOLDER_FOLDER, placeholderOrigin),
+            temporary,
+            attempts,
+            signal,
+          );
         }
         if (failure) throw downloadError(name, failure);
       } else {

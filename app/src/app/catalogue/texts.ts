@@ -60,16 +60,11 @@ export function catalogueTexts(): Signal<Dictionary> {
   const translationService = inject(TranslationService);
   const language = toSignal(inject(Store).select(selectLanguage), { initialValue: '' });
   const dictionary = signal<Dictionary>(translationService.translation ?? {});
-  translationService.translationChanged$
-    .pipe(takeUntilDestroyed())
-    .subscribe((next) => dictionary.set(next ?? {}));
+  translationService.translationChanged$.pipe(takeUntilDestroyed()).subscribe((next) => dictionary.set(next ?? {}));
   // The service may have reloaded its dictionary without an event (start-up); take it on every language change.
   return computed(() => {
     language();
     const current = dictionary();
-    return withCatalogueFallbacks(
-      Object.keys(current).length > 0 ? current : (translationService.translation ?? {}),
-      language(),
-    );
+    return withCatalogueFallbacks(Object.keys(current).length > 0 ? current : (translationService.translation ?? {}), language());
   });
 }

@@ -16,7 +16,9 @@ const CHECK_MS = 250;
 /** Resolves once the page has loaded and no resource has been fetched for `QUIET_MS`. */
 export function settled(win: Window & typeof globalThis): Promise<void> {
   const loaded =
-    win.document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+    win.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
   return loaded.then(
     () =>
       new Promise<void>((resolve) => {

@@ -25,10 +25,7 @@ export function redactRecord<T>(value: T, depth = 0): T {
   if (prototype !== Object.prototype && prototype !== null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    copy[key] =
-      SECRET_KEY.test(key) && item !== null && item !== undefined && item !== ''
-        ? REDACTED
-        : redactRecord(item, depth + 1);
+    copy[key] = SECRET_KEY.test(key) && item !== null && item !== undefined && item !== '' ? REDACTED : redactRecord(item, depth + 1);
   }
   return copy as T;
 }

@@ -39,11 +39,7 @@ export class AppStartup {
     } catch (error) {
       console.warn('Start-up: the screen could not be locked to portrait', error);
     }
-    await this.statusBar
-      .setDefaultStyle()
-      .catch((error: unknown) => console.warn('Start-up: status bar', error));
-    await this.splash
-      .hide()
-      .catch((error: unknown) => console.warn('Start-up: splash screen', error));
+    await this.statusBar.setDefaultStyle().catch((error: unknown) => console.warn('Start-up: status bar', error));
+    await this.splash.hide().catch((error: unknown) => console.warn('Start-up: splash screen', error));
   }
 }

@@ -97,7 +97,11 @@ describe('pictures, texts, videos and sounds', () => {
 
 describe('app-small-info-popup', () => {
   it('opens its dialog after 300 ms with the texts as plain text, and finishes on its button', async () => {
-    const { alerts, host, leftAt } = await show(ElementType.SmallInfoPopup, { title: 'Sound <b>on</b>', text: '<p>Bells<br>ahead</p><script>x()</script>', btnLabel: 'Got it' });
+    const { alerts, host, leftAt } = await show(ElementType.SmallInfoPopup, {
+      title: 'Sound <b>on</b>',
+      text: '<p>Bells<br>ahead</p><script>x()</script>',
+      btnLabel: 'Got it',
+    });
     await new Promise((resolve) => setTimeout(resolve, 320));
     expect(alerts.created).toHaveLength(1);
     const dialog = alerts.created[0]!;
@@ -124,12 +128,23 @@ describe('app-small-info-popup', () => {
   });
 
   it('closes and finishes without a write of its own when a teammate finished it', async () => {
-    const { alerts, host, multiplayer, appActions, shown, fixture, leftAt } = await show(ElementType.SmallInfoPopup, { title: 't', text: 'x' });
+    const { alerts, host, multiplayer, appActions, shown, fixture, leftAt } = await show(ElementType.SmallInfoPopup, {
+      title: 't',
+      text: 'x',
+    });
     await new Promise((resolve) => setTimeout(resolve, 320));
     // The teammate's record arrives with the shared progress.
     await new Promise<void>((resolve) =>
       appActions
-        .dispatch(ElementActions.saveElementProgress({ element: shown, elementType: shown.type, elementLocation: shown.location, elementProgress: { leftAt: 5 } }), '[User] UPDATE_PLAYER_PROGRESS')
+        .dispatch(
+          ElementActions.saveElementProgress({
+            element: shown,
+            elementType: shown.type,
+            elementLocation: shown.location,
+            elementProgress: { leftAt: 5 },
+          }),
+          '[User] UPDATE_PLAYER_PROGRESS',
+        )
         .subscribe(() => resolve()),
     );
     multiplayer.anotherPlayerChangedProgressEvent.next();
@@ -199,7 +214,11 @@ describe('app-inventory-new-item', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('dims the screen, opens once every picture has loaded, and hands the items out when closed', async () => {
-    const { dom, fixture, store, host, record, shown } = await alert({ assignedItems: { '1021': true, '1022': true, '77': true }, title: '', text: '' });
+    const { dom, fixture, store, host, record, shown } = await alert({
+      assignedItems: { '1021': true, '1022': true, '77': true },
+      title: '',
+      text: '',
+    });
     expect(await firstValueFrom(store.select(selectBackdrop))).toBe(true);
     expect(FakeImage.made.map((picture) => picture.src)).toEqual(['blob:device/items/klic.png', 'blob:device/items/mapa.png']);
     FakeImage.made[0]!.onload!();
@@ -208,7 +227,9 @@ describe('app-inventory-new-item', () => {
     FakeImage.made[1]!.onload!();
     await fixture.whenStable();
     expect(document.querySelector('.inventory-alert__title')?.textContent).toBe('New item in inventory');
-    expect(document.querySelector('.inventory-alert__text')?.textContent).toBe('Congratulations! You unlocked a new item. It will be saved in your inventory');
+    expect(document.querySelector('.inventory-alert__text')?.textContent).toBe(
+      'Congratulations! You unlocked a new item. It will be saved in your inventory',
+    );
     expect(document.querySelectorAll('app-image-loader')).toHaveLength(2);
     // Drawn at the app's root, above the game screen's backdrop, not inside the scrolling content.
     expect(dom.querySelector('app-modal-window')).toBeNull();
@@ -240,8 +261,22 @@ describe('app-inventory-new-item', () => {
 
 describe('app-step-summary', () => {
   it.each([
-    ['a time game', { resultType: ResultType.TIME, penalized: 0 }, {}, 'Time spent with actual game: 00:10:00', 'Total penalized: 0 minutes', 'The timer was paused.'],
-    ['a points game with its own text', { resultType: ResultType.POINTS, penalized: 90 }, { text: '<p>Rest <b>now</b></p>' }, 'Points: 12', 'Total penalized: 1.5 minutes', 'Rest now'],
+    [
+      'a time game',
+      { resultType: ResultType.TIME, penalized: 0 },
+      {},
+      'Time spent with actual game: 00:10:00',
+      'Total penalized: 0 minutes',
+      'The timer was paused.',
+    ],
+    [
+      'a points game with its own text',
+      { resultType: ResultType.POINTS, penalized: 90 },
+      { text: '<p>Rest <b>now</b></p>' },
+      'Points: 12',
+      'Total penalized: 1.5 minutes',
+      'Rest now',
+    ],
   ])('%s', async (_case, over, settings, result, penalties, text) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const now = Date.UTC(2026, 5, 1, 10);
@@ -250,7 +285,11 @@ describe('app-step-summary', () => {
     const task = { elementId: '951', type: ElementType.InputField, points: 12, leftAt: now - 1 };
     const env = await setUpElements({
       snapshot: snapshot([step(1, { contentElements: [shown] })]),
-      progress: aProgress({ started_at: now - 600_000, ...over, steps: { '0': { ...aProgress().steps['0']!, id: 1, content_elements: [task] } } }),
+      progress: aProgress({
+        started_at: now - 600_000,
+        ...over,
+        steps: { '0': { ...aProgress().steps['0']!, id: 1, content_elements: [task] } },
+      }),
     });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.shown.set(shown);

@@ -26,7 +26,11 @@ function playing(over: Partial<ProgressRecord> = {}): ProgressRecord {
 }
 
 async function service(progress: ProgressRecord, multiplayerGame = false) {
-  const env = await setUpElements({ snapshot: game, progress, playerProgress: { multiplayerGame, syncKey: multiplayerGame ? 's1' : null } });
+  const env = await setUpElements({
+    snapshot: game,
+    progress,
+    playerProgress: { multiplayerGame, syncKey: multiplayerGame ? 's1' : null },
+  });
   const timer = TestBed.inject(TimerService);
   const completions: ReturnType<typeof ProgressActions.completeGame>[] = [];
   TestBed.inject(ActionsSubject).subscribe((action) => {
@@ -56,7 +60,12 @@ describe('dataService.completeGame', () => {
   it('never takes a time left over by an earlier playing on the shared clock', async () => {
     const { data, timer, store, completions } = await service(playing());
     timer.time.next(99_999);
-    store.dispatch(UserActions.updatePlayerProgress({ playerProgress: { ...(await firstPlaying(store)), progress: playing({ started_at: NOW - 30_000, penalized: 0 }) }, oldPlayerProgress: null }));
+    store.dispatch(
+      UserActions.updatePlayerProgress({
+        playerProgress: { ...(await firstPlaying(store)), progress: playing({ started_at: NOW - 30_000, penalized: 0 }) },
+        oldPlayerProgress: null,
+      }),
+    );
     await data.completeGame();
     expect(completions[0]?.time).toBe(30);
   });
@@ -76,7 +85,10 @@ describe('dataService.completeGame', () => {
       appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe(({ type: _type, ...update }) => {
         const reply = refuse
           ? GameStateActions.updateMultiplayerProgressError({ message: 'The connection was lost.' })
-          : UserActions.updatePlayerProgress({ playerProgress: (update as ReturnType<typeof GameStateActions.updateMultiplayerProgress>).playerProgress, oldPlayerProgress: null });
+          : UserActions.updatePlayerProgress({
+              playerProgress: (update as ReturnType<typeof GameStateActions.updateMultiplayerProgress>).playerProgress,
+              oldPlayerProgress: null,
+            });
         store.dispatch(reply);
       });
     answer();
@@ -113,13 +125,23 @@ describe('dataService reply lists', () => {
 });
 
 describe('getUserUploadedPhoto', () => {
-  const photo = (id: string, over: object = {}) => ({ elementId: id, type: ElementType.TakePhotoButton, takenPhotoName: `p${id}.jpg`, takenPhotoWithFrameName: `f${id}.jpg`, ...over });
+  const photo = (id: string, over: object = {}) => ({
+    elementId: id,
+    type: ElementType.TakePhotoButton,
+    takenPhotoName: `p${id}.jpg`,
+    takenPhotoWithFrameName: `f${id}.jpg`,
+    ...over,
+  });
   const stepWith = (id: number, content: object[], footer: object[] = []): StepProgress =>
     ({ ...aProgress().steps['0']!, id, content_elements: content, footer_elements: footer }) as StepProgress;
   const progress = aProgress({
     steps: {
       '0': stepWith(1, [photo('12')], [photo('30')]),
-      '1': stepWith(2, [photo('12', { takenPhotoName: 'later.jpg' }), photo('40', { takenPhotoWithFrameName: '' }), { elementId: '50', type: ElementType.Image }]),
+      '1': stepWith(2, [
+        photo('12', { takenPhotoName: 'later.jpg' }),
+        photo('40', { takenPhotoWithFrameName: '' }),
+        { elementId: '50', type: ElementType.Image },
+      ]),
     },
   });
 

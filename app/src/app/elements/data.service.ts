@@ -126,9 +126,7 @@ export class DataService {
     watching.add(this.store.select(selectCanGoForward).subscribe((value) => (this.canGoForward = value)));
     watching.add(this.store.select(selectPlayer).subscribe((user) => (this.user = user)));
     watching.add(this.store.select(selectPoints).subscribe((points) => (this.points = points)));
-    watching.add(
-      this.store.select(selectFooterElementsDisabled).subscribe((disabled) => (this.footerElementsDisabled = disabled)),
-    );
+    watching.add(this.store.select(selectFooterElementsDisabled).subscribe((disabled) => (this.footerElementsDisabled = disabled)));
     inject(DestroyRef).onDestroy(() => watching.unsubscribe());
   }
 

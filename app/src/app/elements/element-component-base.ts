@@ -185,10 +185,7 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
    * applied; otherwise the polling pauses for the length of the write and restarts after it. The
    * reply is returned for the element to finish or stay active (step 5 is the element's own).
    */
-  protected async writeProgress(
-    multiplayerService: MultiplayerGameService,
-    write: () => Observable<Action>,
-  ): Promise<Action | null> {
+  protected async writeProgress(multiplayerService: MultiplayerGameService, write: () => Observable<Action>): Promise<Action | null> {
     if (multiplayerService.syncDirtyUpdate) return null;
     this.holdPolling(multiplayerService);
     let reply: Action;

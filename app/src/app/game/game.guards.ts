@@ -139,9 +139,7 @@ export const lobbyGuard: CanActivateFn = async (route) => {
       const snapshot = await multiplayer.loadGameSnapshot(playerProgress.id);
       await firstValueFrom(appActions.dispatch(UserActions.setGameSnapshot({ snapshot })));
       await Promise.all([
-        firstValueFrom(
-          appActions.dispatch(UserActions.selectGame({ selectedGameId: playerProgress.game.id })),
-        ),
+        firstValueFrom(appActions.dispatch(UserActions.selectGame({ selectedGameId: playerProgress.game.id }))),
         firstValueFrom(appActions.dispatch(UserActions.setGameSnapshot({ snapshot }))),
       ]);
     } catch (cause) {

@@ -16,7 +16,12 @@ function stateWith(playing: PlayerProgress): AppState {
     game: initialGameState,
     data: initialDataState,
     general: initialGeneralState,
-    user: { ...initialUserState, data: aPlayer({ activePlayerProgresses: [playing] }), selectedGameId: 100, selectedPlayerProgress: playing },
+    user: {
+      ...initialUserState,
+      data: aPlayer({ activePlayerProgresses: [playing] }),
+      selectedGameId: 100,
+      selectedPlayerProgress: playing,
+    },
   };
 }
 
@@ -67,7 +72,9 @@ describe('ProgressEffects: saving after progress actions', () => {
     const { dispatched, saved } = run(action, together);
     expect(saved).toEqual([]);
     expect(dispatched).toEqual(
-      type === 'COMPLETE_GAME' ? [GameStateActions.updateMultiplayerProgress({ playerProgress: together, progress: together.progress! })] : [],
+      type === 'COMPLETE_GAME'
+        ? [GameStateActions.updateMultiplayerProgress({ playerProgress: together, progress: together.progress! })]
+        : [],
     );
   });
 });
@@ -100,9 +107,19 @@ describe('ProgressEffects: element progress', () => {
   const text = element(6, ElementType.Text);
   const clue = element(7, ElementType.ClueStart);
   const update = (el: typeof input, extraData?: { syncWithServer?: boolean }) =>
-    ElementActions.updateElementProgress({ element: el, elementLocation: el.location, updateFunc: (record) => ({ ...record, points: 3 }), extraData });
+    ElementActions.updateElementProgress({
+      element: el,
+      elementLocation: el.location,
+      updateFunc: (record) => ({ ...record, points: 3 }),
+      extraData,
+    });
   const save = (el: typeof input, leftAt?: number) =>
-    ElementActions.saveElementProgress({ element: el, elementType: el.type, elementLocation: el.location, elementProgress: leftAt ? { leftAt } : { enteredAt: 1 } });
+    ElementActions.saveElementProgress({
+      element: el,
+      elementType: el.type,
+      elementLocation: el.location,
+      elementProgress: leftAt ? { leftAt } : { enteredAt: 1 },
+    });
 
   it.each([
     // case, action, shared with the team at once in a multiplayer game
@@ -123,6 +140,8 @@ describe('ProgressEffects: element progress', () => {
     TestBed.resetTestingModule();
     const team = run(action, together);
     expect(team.saved).toEqual([]);
-    expect(team.dispatched.map((a) => a.type)).toEqual([shared ? '[GameState] UPDATE_MULTIPLAYER_PROGRESS' : '[User] UPDATE_PLAYER_PROGRESS']);
+    expect(team.dispatched.map((a) => a.type)).toEqual([
+      shared ? '[GameState] UPDATE_MULTIPLAYER_PROGRESS' : '[User] UPDATE_PLAYER_PROGRESS',
+    ]);
   });
 });

@@ -95,7 +95,13 @@ export class ProgressEffects {
         if (!playerProgress) return EMPTY;
         if (playerProgress.multiplayerGame) return multiplayerUpdate(playerProgress, action);
         this.synchService.updateProgress(playerProgress, gameIdOf(playerProgress, selectedGameId));
-        return of(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selectedPlayerProgressOf(user) ?? null, writeId: writeIdOf(action) }));
+        return of(
+          UserActions.updatePlayerProgress({
+            playerProgress,
+            oldPlayerProgress: selectedPlayerProgressOf(user) ?? null,
+            writeId: writeIdOf(action),
+          }),
+        );
       }),
     ),
   );
@@ -109,7 +115,13 @@ export class ProgressEffects {
         const playerProgress = applied(user, action);
         if (!playerProgress) return EMPTY;
         if (playerProgress.multiplayerGame && sharedAtOnce(action)) return multiplayerUpdate(playerProgress, action);
-        return of(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selectedPlayerProgressOf(user) ?? null, writeId: writeIdOf(action) }));
+        return of(
+          UserActions.updatePlayerProgress({
+            playerProgress,
+            oldPlayerProgress: selectedPlayerProgressOf(user) ?? null,
+            writeId: writeIdOf(action),
+          }),
+        );
       }),
     ),
   );

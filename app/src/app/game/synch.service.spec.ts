@@ -171,7 +171,15 @@ describe('SynchService.downloadGame', () => {
     expect(error).toBeInstanceOf(GameDownloadError);
     expect((error as Error).message).toBe(en.general_error_text);
     expect(api.logReport).toHaveBeenCalledTimes(1);
-    expect(api.logReport.mock.calls[0]).toEqual(['error', expect.objectContaining({ file: 'f4.png', status: 404 }), 3, 'Download game', 7, null, null]);
+    expect(api.logReport.mock.calls[0]).toEqual([
+      'error',
+      expect.objectContaining({ file: 'f4.png', status: 404 }),
+      3,
+      'Download game',
+      7,
+      null,
+      null,
+    ]);
     expect(overlay.confirm).toHaveBeenCalledWith({ subTitle: en.download_error }, en.cancel_button, en.download_retry_button);
     expect(overlay.shown.at(-1)).toBe('<hidden>');
     expect(files.paths()).not.toContain('images/f4.png');
@@ -205,7 +213,9 @@ describe('SynchService.downloadGame', () => {
       return overlay.retries.shift() ?? false;
     });
     const done =
-      retries.length > 0 ? service.downloadGame(7, { commit }) : service.downloadGame(7, { commit }).catch(() => service.downloadGame(7, { commit }));
+      retries.length > 0
+        ? service.downloadGame(7, { commit })
+        : service.downloadGame(7, { commit }).catch(() => service.downloadGame(7, { commit }));
     await serveFiles(http, done, cutThenServe);
     expect((await done).id).toBe(7);
     expect(storedAtCut.length).toBeGreaterThanOrEqual(3);
@@ -246,7 +256,10 @@ describe('SynchService.downloadGame', () => {
             { ...element(1, 'hologram', { src: 'unknown-kind.png' }) },
             { ...element(2, ElementType.Image), settings: null as never },
             element(3, ElementType.SelectOption, { options: { src: 'not-a-list.png' } }),
-            element(4, ElementType.InputField, { clues: [null, { filename: 42 }, { filename: 'clues/ok.png' }], skip_photo_source: '/etc/passwd' }),
+            element(4, ElementType.InputField, {
+              clues: [null, { filename: 42 }, { filename: 'clues/ok.png' }],
+              skip_photo_source: '/etc/passwd',
+            }),
             element(5, ElementType.Video, { src: 'C:\\videos\\a.mp4' }),
             element(6, ElementType.Audio, { src: 'sounds/ok.mp3' }),
           ],
@@ -301,7 +314,15 @@ describe('SynchService.downloadGame', () => {
       [1, 0, 0],
       [2, 0, 1],
     ]);
-    expect(api.logReport).toHaveBeenCalledWith('error', { problems: expect.any(Array) }, 3, 'Download game - broken snapshot', 7, null, null);
+    expect(api.logReport).toHaveBeenCalledWith(
+      'error',
+      { problems: expect.any(Array) },
+      3,
+      'Download game - broken snapshot',
+      7,
+      null,
+      null,
+    );
   });
 
   it('fails and takes its files away again when the snapshot cannot be stored', async () => {
@@ -319,7 +340,10 @@ describe('SynchService.updateProgress', () => {
   it('hands the record, without the keys that stay on the device, to the durable queue and answers its answer', async () => {
     const { service, offline } = setup();
     offline.saveProgress.mockResolvedValue(OFFLINE);
-    const playing = aPlayerProgress({ id: 10, progress: aProgress({ players: { rolledPlayers: [], availablePlayers: ['Eva'] }, lastPhoto: 'x.png' }) });
+    const playing = aPlayerProgress({
+      id: 10,
+      progress: aProgress({ players: { rolledPlayers: [], availablePlayers: ['Eva'] }, lastPhoto: 'x.png' }),
+    });
     expect(await firstValueFrom(service.updateProgress(playing, 100))).toBe(OFFLINE);
     const [[id, record, gameId]] = offline.saveProgress.mock.calls as unknown as [number, Record<string, unknown>, number][];
     expect([id, gameId]).toEqual([10, 100]);
@@ -347,7 +371,9 @@ describe('SynchService.uploadPhoto', () => {
     const done = service.uploadPhoto(body, 5, 7, null, 'portrait primary');
     await turn();
     const post = http.expectOne((request) => request.method === 'POST');
-    expect(post.request.url).toBe('http://api.test/api/games/upload-photo?&game_id=5&user_token=tok%26en%3D1&progress_id=7&orientation=portrait%20primary');
+    expect(post.request.url).toBe(
+      'http://api.test/api/games/upload-photo?&game_id=5&user_token=tok%26en%3D1&progress_id=7&orientation=portrait%20primary',
+    );
     expect(post.request.body).toEqual(body);
     post.flush({ data: { filename: 'progress7/framed.jpg', fileContent: 'CONTENT' } });
     const copy = await (async () => {
@@ -386,7 +412,10 @@ describe('SynchService.uploadPhoto', () => {
     await turn();
     if (status !== null) http.expectOne((request) => request.method === 'POST').flush(null, { status, statusText: 'Down' });
     expect(await done).toBeNull();
-    expect(offline.recordUpload).toHaveBeenCalledWith(body, 'http://api.test/api/games/upload-photo?&game_id=5&user_token=tok%26en%3D1&progress_id=7');
+    expect(offline.recordUpload).toHaveBeenCalledWith(
+      body,
+      'http://api.test/api/games/upload-photo?&game_id=5&user_token=tok%26en%3D1&progress_id=7',
+    );
   });
 });
 

@@ -6,14 +6,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import {
-  ErrorCategory,
-  type GameSnapshot,
-  type GraphQLResult,
-  type Player,
-  type PlayerProgress,
-  type RestReply,
-} from '@rovik/contract';
+import { ErrorCategory, type GameSnapshot, type GraphQLResult, type Player, type PlayerProgress, type RestReply } from '@rovik/contract';
 import { Observable, catchError, concatMap, firstValueFrom, from, of, pairwise, take } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import type { CreateGameData, UpdateProgressData } from '../api/graphql/documents';
@@ -215,7 +208,11 @@ export class SynchService {
     );
   }
 
-  private async afterCreate(gameId: number, showAlert: boolean, result: GraphQLResult<CreateGameData>): Promise<GraphQLResult<CreateGameData>> {
+  private async afterCreate(
+    gameId: number,
+    showAlert: boolean,
+    result: GraphQLResult<CreateGameData>,
+  ): Promise<GraphQLResult<CreateGameData>> {
     const error = result.errors?.[0];
     if (!error || !showAlert) return result;
     if (error.extensions?.category === ErrorCategory.DOWNLOAD_NEW_GAME_VARIANT) {
@@ -393,7 +390,12 @@ export class SynchService {
   // Photos
 
   /** The upload address: "?" then "&name=value" for every value given, each value percent-encoded. */
-  photoUploadUrl(gameId: number | null | undefined, progressId: number | null | undefined, progressTempId: string | null | undefined, orientation: string | null | undefined): string {
+  photoUploadUrl(
+    gameId: number | null | undefined,
+    progressId: number | null | undefined,
+    progressTempId: string | null | undefined,
+    orientation: string | null | undefined,
+  ): string {
     const params: [string, unknown][] = [
       ['game_id', gameId],
       ['user_token', this.player?.userToken],
@@ -423,7 +425,14 @@ export class SynchService {
   ): Promise<string | null> {
     const url = this.photoUploadUrl(gameId, progressId, progressTempId, orientation);
     const report = (failure: unknown) =>
-      void this.logReport({ reportType: 'error', errorFeed: failureFeed(failure), errorType: ErrorTypes.PHOTO_UPLOAD, gameId, progressId, progressTempId });
+      void this.logReport({
+        reportType: 'error',
+        errorFeed: failureFeed(failure),
+        errorType: ErrorTypes.PHOTO_UPLOAD,
+        gameId,
+        progressId,
+        progressTempId,
+      });
     const queue = async (): Promise<null> => {
       await this.offlineSyncService.recordUpload(body, url);
       return null;
@@ -452,7 +461,9 @@ export class SynchService {
     const data: PhotoUploadReply = isRecord(reply.data) ? reply.data : {};
     if (typeof data.filename === 'string' && data.filename !== '') {
       // Kept where the photo element looks for it (`getUserUploadedPhoto`), so it shows offline later.
-      await this.fileService.downloadFile(data.filename, 3, USER_PHOTOS_FOLDER, DEFAULT_DEVICE_DIRECTORY).catch((failure: unknown) => report(failure));
+      await this.fileService
+        .downloadFile(data.filename, 3, USER_PHOTOS_FOLDER, DEFAULT_DEVICE_DIRECTORY)
+        .catch((failure: unknown) => report(failure));
     }
     return typeof data.fileContent === 'string' ? data.fileContent : null;
   }

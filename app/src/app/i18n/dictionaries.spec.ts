@@ -271,9 +271,7 @@ describe('shipped dictionaries', () => {
 
   it('carry the same placeholders in both languages', () => {
     const differing = KEYS.filter(
-      (key) =>
-        placeholders(String(cs[key as keyof typeof cs])).join() !==
-        placeholders(String(en[key as keyof typeof en])).join(),
+      (key) => placeholders(String(cs[key as keyof typeof cs])).join() !== placeholders(String(en[key as keyof typeof en])).join(),
     );
     expect(differing).toEqual([]);
   });
@@ -304,9 +302,7 @@ describe('shipped dictionaries', () => {
     for (const [language, dictionary] of Object.entries(DICTIONARIES)) {
       for (const [key, text] of Object.entries(dictionary)) {
         const tags = [...String(text).matchAll(/<\/?\s*([A-Za-z][A-Za-z0-9-]*)([^>]*)>/g)];
-        const bad = tags.some(
-          ([, tag, rest]) => !ALLOWED_TAGS.has(tag.toLowerCase()) || /=/.test(rest),
-        );
+        const bad = tags.some(([, tag, rest]) => !ALLOWED_TAGS.has(tag.toLowerCase()) || /=/.test(rest));
         const stray = String(text)
           .replace(/<\/?\s*[A-Za-z][^>]*>/g, '')
           .match(/[<>]/);

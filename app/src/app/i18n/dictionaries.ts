@@ -131,5 +131,8 @@ export function restoreLanguages(stored: unknown): LanguageEntry[] {
 
 /** The dictionary of a language, falling back to Czech when there is none for it. */
 export function dictionaryFor(translations: DictionaryMap, urlCode: string | null | undefined): Dictionary {
-  return (urlCode && Object.prototype.hasOwnProperty.call(translations, urlCode) ? translations[urlCode] : undefined) ?? translations[DEFAULT_LANGUAGE];
+  return (
+    (urlCode && Object.prototype.hasOwnProperty.call(translations, urlCode) ? translations[urlCode] : undefined) ??
+    translations[DEFAULT_LANGUAGE]
+  );
 }

@@ -38,7 +38,19 @@ function setup(languages: LanguageEntry[], showSupportButton = false, selected =
       { provide: Store, useValue: { selectSignal: () => () => selected, select: () => new BehaviorSubject(selected) } },
       {
         provide: GLOBAL_CONFIG,
-        useValue: createGlobalConfig({ apiOrigin: 'http://x', webOrigin: '', managerOrigin: '', authToken: '', operatorNumber: '', fbAppId: 1, appStoreUrl: '', googlePlayUrl: '' }, { showSupportButton }),
+        useValue: createGlobalConfig(
+          {
+            apiOrigin: 'http://x',
+            webOrigin: '',
+            managerOrigin: '',
+            authToken: '',
+            operatorNumber: '',
+            fbAppId: 1,
+            appStoreUrl: '',
+            googlePlayUrl: '',
+          },
+          { showSupportButton },
+        ),
       },
     ],
   });
@@ -47,7 +59,12 @@ function setup(languages: LanguageEntry[], showSupportButton = false, selected =
 
 describe('app-select-language', () => {
   it('lists the active languages by code, marks the current one, and a tap chooses and closes', async () => {
-    const { chosen, dismissed } = setup([lang('sk', { flagPath: '091-slovakia.svg' }), lang('en'), lang('cs'), lang('de', { active: false })]);
+    const { chosen, dismissed } = setup([
+      lang('sk', { flagPath: '091-slovakia.svg' }),
+      lang('en'),
+      lang('cs'),
+      lang('de', { active: false }),
+    ]);
     const fixture = TestBed.createComponent(SelectLanguageComponent);
     // A popover hands its props over by plain assignment, as here.
     Object.assign(fixture.componentInstance, { currentLanguage: 'en', skipSave: true });
@@ -87,6 +104,10 @@ describe('app-language-selection', () => {
     expect(button.textContent).toContain('Name en');
     button.click();
     await fixture.whenStable();
-    expect(popovers[0]).toMatchObject({ component: SelectLanguageComponent, componentProps: { currentLanguage: 'en', skipSave: true }, alignment: 'center' });
+    expect(popovers[0]).toMatchObject({
+      component: SelectLanguageComponent,
+      componentProps: { currentLanguage: 'en', skipSave: true },
+      alignment: 'center',
+    });
   });
 });

@@ -13,7 +13,11 @@ import { selectPlayer } from '../core/store/selectors';
 import { offeredLanguages, showsLanguageSelection } from './language-list';
 import { TranslationService } from './translation.service';
 
-const language = (urlCode: string, allTranslations: Record<string, string>, over: Partial<TranslationLanguage> = {}): TranslationLanguage => ({
+const language = (
+  urlCode: string,
+  allTranslations: Record<string, string>,
+  over: Partial<TranslationLanguage> = {},
+): TranslationLanguage => ({
   id: urlCode.charCodeAt(0),
   code: urlCode,
   urlCode,
@@ -56,7 +60,9 @@ function setup(
       { provide: DeviceLanguage, useValue: { preferred: async () => options.device ?? ['cs-CZ'] } },
       {
         provide: GraphQLOperations,
-        useValue: { getTranslationsV2: { fetch: (v: unknown) => (calls.push(v), of(options.reply ?? { data: { getTranslationsV2: [] } })) } },
+        useValue: {
+          getTranslationsV2: { fetch: (v: unknown) => (calls.push(v), of(options.reply ?? { data: { getTranslationsV2: [] } })) },
+        },
       },
     ],
   });
@@ -82,7 +88,7 @@ describe('TranslationService', () => {
     expect(await kv.get('selected_language')).toMatchObject({ urlCode: 'cs' });
   });
 
-  it("gives a player who never picked a language the one of their account, but never overrides a pick", async () => {
+  it('gives a player who never picked a language the one of their account, but never overrides a pick', async () => {
     const fresh = setup({ online: false });
     fresh.player.next({ lang: { urlCode: 'en' } });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,19 +103,9 @@ describe('TranslationService', () => {
 
   it.each([
     ['an English phone opens in English', ['en-GB', 'cs'], {}, 'en'],
-    [
-      'a phone in a language without texts opens in its next language the app has',
-      ['de-AT', 'en-US'],
-      {},
-      'en',
-    ],
+    ['a phone in a language without texts opens in its next language the app has', ['de-AT', 'en-US'], {}, 'en'],
     ['a phone in no language the app has opens in Czech', ['de-DE', 'fr'], {}, 'cs'],
-    [
-      'a pick from an earlier run wins over the phone',
-      ['en-GB'],
-      { selected_language: { urlCode: 'cs' } },
-      'cs',
-    ],
+    ['a pick from an earlier run wins over the phone', ['en-GB'], { selected_language: { urlCode: 'cs' } }, 'cs'],
   ])('%s', async (_case, device, stored, expected) => {
     const { service, connect, kv } = setup({ online: false, device, stored });
     const loading = service.loadTranslations(true);
@@ -118,9 +114,7 @@ describe('TranslationService', () => {
     expect(service.selectedLang || 'cs').toBe(expected);
     expect(service.translation).toEqual(expected === 'en' ? en : cs);
     // The phone's language is looked up at each start; only the player's pick is kept.
-    expect(await kv.get('selected_language')).toEqual(
-      Object.keys(stored).length ? expect.objectContaining({ urlCode: expected }) : null,
-    );
+    expect(await kv.get('selected_language')).toEqual(Object.keys(stored).length ? expect.objectContaining({ urlCode: expected }) : null);
   });
 
   it("on a phone's language, the account's language still wins once the player signs in", async () => {
@@ -180,9 +174,24 @@ describe('TranslationService', () => {
       'sk',
       { loading_title: 'Načítavam...', error: 'Potíž' },
     ],
-    ['a server text replaces the shipped one; a key it lacks keeps the shipped text', [language('en', { ok_button: 'OK!' })], 'en', { ok_button: 'OK!', cancel_button: en.cancel_button }],
-    ['another language builds on English', [language('de', { ok_button: 'Gut' })], 'de', { ok_button: 'Gut', cancel_button: en.cancel_button }],
-    ['markup that could run is taken out, simple markup stays as written', [language('en', { a: 'x<img src=x onerror=alert(1)>', b: 'Hi<br />there' })], 'en', { a: 'x', b: 'Hi<br />there' }],
+    [
+      'a server text replaces the shipped one; a key it lacks keeps the shipped text',
+      [language('en', { ok_button: 'OK!' })],
+      'en',
+      { ok_button: 'OK!', cancel_button: en.cancel_button },
+    ],
+    [
+      'another language builds on English',
+      [language('de', { ok_button: 'Gut' })],
+      'de',
+      { ok_button: 'Gut', cancel_button: en.cancel_button },
+    ],
+    [
+      'markup that could run is taken out, simple markup stays as written',
+      [language('en', { a: 'x<img src=x onerror=alert(1)>', b: 'Hi<br />there' })],
+      'en',
+      { a: 'x', b: 'Hi<br />there' },
+    ],
   ])('%s', async (_case, received, urlCode, expected) => {
     const { service, connect, selected, kv } = setup({ reply: { data: { getTranslationsV2: received } } });
     const loading = service.loadTranslations(true);
@@ -196,7 +205,10 @@ describe('TranslationService', () => {
   });
 
   it('keeps the stored dictionaries when the server answers with errors', async () => {
-    const stored = { translations: { cs: { ...cs, ok_button: 'Uloženo' }, en }, languages: [{ id: 1, code: 'cs', urlCode: 'cs', name: 'Čeština', active: true, flagPath: '058-czech-republic.svg' }] };
+    const stored = {
+      translations: { cs: { ...cs, ok_button: 'Uloženo' }, en },
+      languages: [{ id: 1, code: 'cs', urlCode: 'cs', name: 'Čeština', active: true, flagPath: '058-czech-republic.svg' }],
+    };
     const { service, connect } = setup({ stored, reply: { data: null, errors: [{ message: 'unknown_error' }], errorCode: 0 } });
     const loading = service.loadTranslations(true);
     connect();

@@ -72,9 +72,7 @@ export class TranslationService {
       if (!urlCode || (this.selectedLang && !this.deviceChoice())) return;
       void this.restoreSelection().then(() => {
         if (!this.selectedLang || (this.deviceChoice() && urlCode !== this.selectedLang))
-          this.store.dispatch(
-            UserActions.setLanguage({ language: { ...this.entryOf(urlCode), urlCode } }),
-          );
+          this.store.dispatch(UserActions.setLanguage({ language: { ...this.entryOf(urlCode), urlCode } }));
       });
     });
     inject(DestroyRef).onDestroy(() => {
@@ -91,31 +89,19 @@ export class TranslationService {
     this.restored ??= (async () => {
       try {
         const stored = await this.storage.get(StorageKeys.SELECTED_LANGUAGE);
-        if (
-          !this.selectedLang &&
-          stored &&
-          typeof stored.urlCode === 'string' &&
-          stored.urlCode !== ''
-        ) {
-          this.store.dispatch(
-            UserActions.setLanguage({ language: { ...stored, ...this.entryOf(stored.urlCode) } }),
-          );
+        if (!this.selectedLang && stored && typeof stored.urlCode === 'string' && stored.urlCode !== '') {
+          this.store.dispatch(UserActions.setLanguage({ language: { ...stored, ...this.entryOf(stored.urlCode) } }));
           return;
         }
       } catch {
         // Without a stored choice the phone's language decides.
       }
       if (this.selectedLang) return;
-      const device = supportedLanguage(
-        await this.deviceLanguage.preferred().catch(() => []),
-        SHIPPED_LANGUAGES,
-      );
+      const device = supportedLanguage(await this.deviceLanguage.preferred().catch(() => []), SHIPPED_LANGUAGES);
       // Czech is what the app shows without a choice anyway.
       if (!device || device === DEFAULT_LANGUAGE || this.selectedLang) return;
       this.fromDevice = device;
-      this.store.dispatch(
-        UserActions.setLanguage({ language: { ...this.entryOf(device), urlCode: device } }),
-      );
+      this.store.dispatch(UserActions.setLanguage({ language: { ...this.entryOf(device), urlCode: device } }));
     })();
     return this.restored;
   }
@@ -167,10 +153,7 @@ export class TranslationService {
       this.translations = translations;
       this.languages = languages;
       this.choose();
-      await Promise.all([
-        this.storage.set(StorageKeys.TRANSLATIONS, translations),
-        this.storage.set(StorageKeys.LANGUAGES, languages),
-      ]);
+      await Promise.all([this.storage.set(StorageKeys.TRANSLATIONS, translations), this.storage.set(StorageKeys.LANGUAGES, languages)]);
     } catch (error) {
       console.warn('Translations: keeping the dictionaries in place', error instanceof Error ? error.message : '');
     }

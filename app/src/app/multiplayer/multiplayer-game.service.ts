@@ -301,7 +301,11 @@ export class MultiplayerGameService {
     try {
       await firstValueFrom(
         this.appActions.dispatch(
-          UserActions.updatePlayerProgress({ playerProgress: takenOverRecord(remote, current), oldPlayerProgress: current ?? null, writeId: NOT_A_WRITE }),
+          UserActions.updatePlayerProgress({
+            playerProgress: takenOverRecord(remote, current),
+            oldPlayerProgress: current ?? null,
+            writeId: NOT_A_WRITE,
+          }),
         ),
       );
     } finally {
@@ -409,7 +413,9 @@ export class MultiplayerGameService {
           (async () => {
             const id = result.data?.updateMultiplayerProgress?.id;
             if (firstError(result) === null && typeof id === 'number') {
-              await this.storage.set(gameSnapshotKey(id), gameSnapshot).catch((error: unknown) => console.error('Multiplayer: the started game could not be kept', error));
+              await this.storage
+                .set(gameSnapshotKey(id), gameSnapshot)
+                .catch((error: unknown) => console.error('Multiplayer: the started game could not be kept', error));
             }
             await firstValueFrom(this.appActions.dispatch(UserActions.setGameSnapshot({ snapshot: gameSnapshot })));
             return result;
@@ -432,7 +438,9 @@ export class MultiplayerGameService {
           (async () => {
             const snapshot = result.data?.getPlayerProgress?.gameSnapshot;
             if (firstError(result) === null && snapshot && (await this.isStarted(playerProgressId))) {
-              await this.storage.set(gameSnapshotKey(playerProgressId), snapshot).catch((error: unknown) => console.error('Multiplayer: the game could not be kept', error));
+              await this.storage
+                .set(gameSnapshotKey(playerProgressId), snapshot)
+                .catch((error: unknown) => console.error('Multiplayer: the game could not be kept', error));
             }
             return result;
           })(),

@@ -93,7 +93,10 @@ export class FakeSharedServer {
   readonly held: Held[] = [];
   private counter = 1;
 
-  constructor(record: PlayerProgress, private readonly me = ME.id) {
+  constructor(
+    record: PlayerProgress,
+    private readonly me = ME.id,
+  ) {
     this.record = structuredClone(record);
   }
 
@@ -116,7 +119,9 @@ export class FakeSharedServer {
   }
 
   private answer<T>(result: () => GraphQLResult<T>): Observable<GraphQLResult<T>> {
-    return defer(() => (this.offline ? of<GraphQLResult<T>>({ data: null, errors: [{ message: 'unknown_error' }], errorCode: 0 }) : of(result())));
+    return defer(() =>
+      this.offline ? of<GraphQLResult<T>>({ data: null, errors: [{ message: 'unknown_error' }], errorCode: 0 }) : of(result()),
+    );
   }
 
   private failure<T>(message: string, errorType?: string): GraphQLResult<T> {
@@ -142,11 +147,14 @@ export class FakeSharedServer {
     this.polls.push(syncKey);
     const reply = this.answer<IsPlayerProgressChangedData>(() => {
       if (id !== this.record.id) return this.failure('This playing does not exist.');
-      if (this.kicked) return { data: { isPlayerProgressChanged: { progressChanged: false, playerProgress: null, errorType: PlayerKicked } } };
+      if (this.kicked)
+        return { data: { isPlayerProgressChanged: { progressChanged: false, playerProgress: null, errorType: PlayerKicked } } };
       if (syncKey !== 'UPDATE' && syncKey === this.record.syncKey) {
         return { data: { isPlayerProgressChanged: { progressChanged: false, playerProgress: null, errorType: null } } };
       }
-      return { data: { isPlayerProgressChanged: { progressChanged: true, playerProgress: structuredClone(this.record), errorType: null } } };
+      return {
+        data: { isPlayerProgressChanged: { progressChanged: true, playerProgress: structuredClone(this.record), errorType: null } },
+      };
     });
     return this.held$(reply, this.holdPolls, this.held);
   }
@@ -173,7 +181,9 @@ export class FakeSharedServer {
     return this.answer<PlayerReadyData>(() => {
       this.record = {
         ...this.record,
-        playerProgressPlayers: this.record.playerProgressPlayers.map((entry) => (entry.player.id === this.me ? { ...entry, ready: true } : entry)),
+        playerProgressPlayers: this.record.playerProgressPlayers.map((entry) =>
+          entry.player.id === this.me ? { ...entry, ready: true } : entry,
+        ),
       };
       return { data: { playerReady: { id, syncKey: this.bump() } } };
     });
@@ -181,15 +191,21 @@ export class FakeSharedServer {
 
   kickPlayerGraphQL(id: number, playerId: number): Observable<GraphQLResult<KickPlayerData>> {
     return this.answer<KickPlayerData>(() => {
-      if (!this.record.playerProgressPlayers.some((entry) => entry.player.id === playerId)) return this.failure('This player is not in the game.');
-      this.record = { ...this.record, playerProgressPlayers: this.record.playerProgressPlayers.filter((entry) => entry.player.id !== playerId) };
+      if (!this.record.playerProgressPlayers.some((entry) => entry.player.id === playerId))
+        return this.failure('This player is not in the game.');
+      this.record = {
+        ...this.record,
+        playerProgressPlayers: this.record.playerProgressPlayers.filter((entry) => entry.player.id !== playerId),
+      };
       return { data: { kickPlayer: { id, syncKey: this.bump() } } };
     });
   }
 
   getGameSnapshotGraphQL(id: number): Observable<GraphQLResult<GetGameSnapshotData>> {
     return this.answer<GetGameSnapshotData>(() =>
-      this.snapshot ? { data: { getPlayerProgress: { id, gameSnapshot: structuredClone(this.snapshot) } } } : this.failure('This playing does not exist.'),
+      this.snapshot
+        ? { data: { getPlayerProgress: { id, gameSnapshot: structuredClone(this.snapshot) } } }
+        : this.failure('This playing does not exist.'),
     );
   }
 
@@ -202,7 +218,10 @@ export class FakeSharedServer {
           // As on the server, an absent or null field leaves the entry's value as it is.
           const { congratsOpened, notes } = playerProgressPlayer;
           const changed = { ...entry, ...(congratsOpened != null && { congratsOpened }), ...(notes != null && { notes }) };
-          this.record = { ...this.record, playerProgressPlayers: this.record.playerProgressPlayers.map((e) => (e.id === entry.id ? changed : e)) };
+          this.record = {
+            ...this.record,
+            playerProgressPlayers: this.record.playerProgressPlayers.map((e) => (e.id === entry.id ? changed : e)),
+          };
           return { data: { updatePlayerProgressPlayer: changed } };
         }),
     },
@@ -216,7 +235,9 @@ export class FakeSharedServer {
           const own = this.record.playerProgressPlayers.find((entry) => entry.player.id === this.me)!;
           this.teamChanges((record) => ({
             ...record,
-            playerProgressPlayers: record.playerProgressPlayers.map((entry) => (entry.id === own.id ? { ...entry, nickname: name } : entry)),
+            playerProgressPlayers: record.playerProgressPlayers.map((entry) =>
+              entry.id === own.id ? { ...entry, nickname: name } : entry,
+            ),
           }));
           const { notes: _notes, player: _player, ...reply } = { ...own, nickname: name };
           return { data: { setNickname: reply } };
@@ -262,7 +283,10 @@ export function setUpMultiplayer(record: PlayerProgress, playerId = 1, providers
       { provide: NetworkService, useValue: network },
       { provide: NavController, useValue: nav },
       { provide: OverlayService, useValue: overlay },
-      { provide: TranslationService, useValue: { translation: en, translationChanged$: new Subject(), text: (key: string) => (en as Record<string, string>)[key] ?? '' } },
+      {
+        provide: TranslationService,
+        useValue: { translation: en, translationChanged$: new Subject(), text: (key: string) => (en as Record<string, string>)[key] ?? '' },
+      },
       { provide: SynchService, useValue: { updateProgress: vi.fn(() => of('offline')) } },
       ...(providers as never[]),
     ],

@@ -15,7 +15,14 @@ import { lobbyLeaveGuard } from './lobby/lobby-leave.guard';
 import { FakeSharedServer, aSharedPlaying, anEntry, setUpMultiplayer } from './multiplayer-testing';
 
 const PERIOD = 2500;
-const answerElement = { id: 7, orderIndex: 0, active: true, location: ElementLocation.FooterElements, type: ElementType.InputField, settings: {} };
+const answerElement = {
+  id: 7,
+  orderIndex: 0,
+  active: true,
+  location: ElementLocation.FooterElements,
+  type: ElementType.InputField,
+  settings: {},
+};
 
 /** The real watch of the element base class, on an element that a teammate can finish. */
 @Component({ selector: 'app-probe-element', template: '' })
@@ -39,7 +46,10 @@ function twoSteps(over: Partial<ProgressRecord> = {}): ProgressRecord {
     id: 40,
     actual_step_index: 1,
     actual_step: 1,
-    steps: { '0': { ...stepProgress(1), finished_at: 2000 }, '1': stepProgress(2, [{ elementId: '7', type: ElementType.InputField, enteredAt: 3000 }]) },
+    steps: {
+      '0': { ...stepProgress(1), finished_at: 2000 },
+      '1': stepProgress(2, [{ elementId: '7', type: ElementType.InputField, enteredAt: 3000 }]),
+    },
     ...over,
   });
 }
@@ -70,12 +80,20 @@ describe('MultiplayerGameService and effects', () => {
       actual_step: 2,
       steps: {
         ...progress.steps,
-        '1': { ...progress.steps['1'], finished_at: 5000, footer_elements: [{ elementId: '7', type: ElementType.InputField, enteredAt: 3000, leftAt: 4000, answersData: [{ answer: '16' }] }] },
+        '1': {
+          ...progress.steps['1'],
+          finished_at: 5000,
+          footer_elements: [
+            { elementId: '7', type: ElementType.InputField, enteredAt: 3000, leftAt: 4000, answersData: [{ answer: '16' }] },
+          ],
+        },
         '2': stepProgress(3),
       },
     }));
     let storeHeldIt = false;
-    t.service.anotherPlayerChangedProgressEvent.subscribe(() => void t.current().then((p) => (storeHeldIt = p?.syncKey === t.server.record.syncKey)));
+    t.service.anotherPlayerChangedProgressEvent.subscribe(
+      () => void t.current().then((p) => (storeHeldIt = p?.syncKey === t.server.record.syncKey)),
+    );
 
     expect(t.service.startSyncPlayerProgress()).toBe(true);
     await flush();
@@ -102,7 +120,12 @@ describe('MultiplayerGameService and effects', () => {
 
     const reply = await firstValueFrom(
       t.appActions.dispatch(
-        ElementActions.saveElementProgress({ element: answerElement, elementType: ElementType.InputField, elementLocation: ElementLocation.FooterElements, elementProgress: { leftAt: 9000 } }),
+        ElementActions.saveElementProgress({
+          element: answerElement,
+          elementType: ElementType.InputField,
+          elementLocation: ElementLocation.FooterElements,
+          elementProgress: { leftAt: 9000 },
+        }),
         UserActions.updatePlayerProgress,
         GameStateActions.updateMultiplayerProgressError,
       ),
@@ -121,15 +144,24 @@ describe('MultiplayerGameService and effects', () => {
     const t = setup();
     t.server.kicked = true;
     const before = await t.current();
-    t.server.updateMultiplayerProgressGraphQL = () => of({ data: null, errors: [{ message: 'You were removed from this game.', extensions: { errorType: 'removed_from_game' } }] });
+    t.server.updateMultiplayerProgressGraphQL = () =>
+      of({ data: null, errors: [{ message: 'You were removed from this game.', extensions: { errorType: 'removed_from_game' } }] });
     const reply = await firstValueFrom(
       t.appActions.dispatch(
-        ElementActions.saveElementProgress({ element: answerElement, elementType: ElementType.InputField, elementLocation: ElementLocation.FooterElements, elementProgress: { leftAt: 9000 } }),
+        ElementActions.saveElementProgress({
+          element: answerElement,
+          elementType: ElementType.InputField,
+          elementLocation: ElementLocation.FooterElements,
+          elementProgress: { leftAt: 9000 },
+        }),
         UserActions.updatePlayerProgress,
         GameStateActions.updateMultiplayerProgressError,
       ),
     );
-    expect(reply).toMatchObject({ type: GameStateActions.updateMultiplayerProgressError.type, message: 'You were removed from this game.' });
+    expect(reply).toMatchObject({
+      type: GameStateActions.updateMultiplayerProgressError.type,
+      message: 'You were removed from this game.',
+    });
     expect(await t.current()).toEqual(before);
   });
 
@@ -142,7 +174,12 @@ describe('MultiplayerGameService and effects', () => {
     t.service.stopCheckPlayerProgress();
     const reply = await firstValueFrom(
       t.appActions.dispatch(
-        ElementActions.saveElementProgress({ element: answerElement, elementType: ElementType.InputField, elementLocation: ElementLocation.FooterElements, elementProgress: { leftAt: 9000 } }),
+        ElementActions.saveElementProgress({
+          element: answerElement,
+          elementType: ElementType.InputField,
+          elementLocation: ElementLocation.FooterElements,
+          elementProgress: { leftAt: 9000 },
+        }),
         UserActions.updatePlayerProgress,
         GameStateActions.updateMultiplayerProgressError,
       ),
@@ -186,7 +223,9 @@ describe('MultiplayerGameService and effects', () => {
     const screen = { leaving: vi.fn() };
     let allowed: boolean | undefined;
     void Promise.resolve(
-      TestBed.runInInjectionContext(() => lobbyLeaveGuard(screen, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, {} as RouterStateSnapshot)),
+      TestBed.runInInjectionContext(() =>
+        lobbyLeaveGuard(screen, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, {} as RouterStateSnapshot),
+      ),
     ).then((answer) => (allowed = answer as boolean));
     await flush();
     expect(screen.leaving).toHaveBeenCalled();
@@ -212,7 +251,9 @@ describe('MultiplayerGameService and effects', () => {
     await flush(PERIOD);
     expect(t.server.polls).toHaveLength(1);
 
-    t.store.dispatch(UserActions.updatePlayerProgress({ playerProgress: { ...(await t.current())!, completed: true }, oldPlayerProgress: null }));
+    t.store.dispatch(
+      UserActions.updatePlayerProgress({ playerProgress: { ...(await t.current())!, completed: true }, oldPlayerProgress: null }),
+    );
     expect(t.service.startSyncPlayerProgress()).toBe(false);
     await flush(3 * PERIOD);
     expect(t.server.polls).toHaveLength(1);
@@ -222,7 +263,11 @@ describe('MultiplayerGameService and effects', () => {
     const t = setup();
     t.server.offline = true;
     const reply = await firstValueFrom(
-      t.appActions.dispatch(ProgressActions.completeGame({ time: 600, points: 4 }), UserActions.updatePlayerProgress, GameStateActions.updateMultiplayerProgressError),
+      t.appActions.dispatch(
+        ProgressActions.completeGame({ time: 600, points: 4 }),
+        UserActions.updatePlayerProgress,
+        GameStateActions.updateMultiplayerProgressError,
+      ),
     );
     expect(reply.type).toBe(UserActions.updatePlayerProgress.type);
     const done = await t.current();
@@ -274,7 +319,7 @@ describe('MultiplayerGameService and effects', () => {
   });
 
   describe('forced synchronisation', () => {
-    it("sends the key \"UPDATE\" and takes the server's record as it is, even when nothing changed", async () => {
+    it('sends the key "UPDATE" and takes the server\'s record as it is, even when nothing changed', async () => {
       const t = setup();
       t.server.record = { ...t.server.record, progress: { ...t.server.record.progress!, actual_step_index: 0, actual_step: 0 } };
       const forced = t.service.forceSyncPlayerProgress();
@@ -308,7 +353,11 @@ describe('MultiplayerGameService and effects', () => {
       // Player 3 joins just before player 2's readiness reaches the server.
       t.server.teamChanges((record) => ({ ...record, playerProgressPlayers: [...record.playerProgressPlayers, anEntry(403, 3)] }));
       const reply = await firstValueFrom(
-        t.appActions.dispatch(GameStateActions.playerReady({ playerProgress: (await t.current())! }), UserActions.updatePlayerProgress, GameStateActions.playerReadyResponse),
+        t.appActions.dispatch(
+          GameStateActions.playerReady({ playerProgress: (await t.current())! }),
+          UserActions.updatePlayerProgress,
+          GameStateActions.playerReadyResponse,
+        ),
       );
       const ready = (reply as ReturnType<typeof UserActions.updatePlayerProgress>).playerProgress;
       expect(ready.playerProgressPlayers.find((entry) => entry.player.id === 2)?.ready).toBe(true);
@@ -327,12 +376,22 @@ describe('MultiplayerGameService and effects', () => {
       t.service.startSyncPlayerProgress();
       await flush();
       const reply = await firstValueFrom(
-        t.appActions.dispatch(GameStateActions.playerKick({ playerProgress: (await t.current())!, playerId: 2 }), GameStateActions.playerKickSuccess, GameStateActions.playerKickError),
+        t.appActions.dispatch(
+          GameStateActions.playerKick({ playerProgress: (await t.current())!, playerId: 2 }),
+          GameStateActions.playerKickSuccess,
+          GameStateActions.playerKickError,
+        ),
       );
-      expect(reply).toEqual(GameStateActions.playerKickSuccess({ playerProgress: { id: 40, syncKey: t.server.record.syncKey }, kickedPlayerId: 2 }));
+      expect(reply).toEqual(
+        GameStateActions.playerKickSuccess({ playerProgress: { id: 40, syncKey: t.server.record.syncKey }, kickedPlayerId: 2 }),
+      );
       expect((await t.current())?.playerProgressPlayers.map((entry) => entry.player.id)).toEqual([1]);
       const again = await firstValueFrom(
-        t.appActions.dispatch(GameStateActions.playerKick({ playerProgress: (await t.current())!, playerId: 2 }), GameStateActions.playerKickSuccess, GameStateActions.playerKickError),
+        t.appActions.dispatch(
+          GameStateActions.playerKick({ playerProgress: (await t.current())!, playerId: 2 }),
+          GameStateActions.playerKickSuccess,
+          GameStateActions.playerKickError,
+        ),
       );
       expect(again).toEqual(GameStateActions.playerKickError({ message: 'This player is not in the game.' }));
     });
@@ -343,7 +402,12 @@ describe('MultiplayerGameService and effects', () => {
       const progress = aProgress({ id: 40 });
       const reply = await firstValueFrom(
         t.appActions.dispatch(
-          GameStateActions.updateMultiplayerProgress({ playerProgress: (await t.current())!, progress, gameSnapshot: rolled, rolledPlayers: [{ search: '{{RANDOM_PLAYER}}', replace: 'Ann' }] }),
+          GameStateActions.updateMultiplayerProgress({
+            playerProgress: (await t.current())!,
+            progress,
+            gameSnapshot: rolled,
+            rolledPlayers: [{ search: '{{RANDOM_PLAYER}}', replace: 'Ann' }],
+          }),
           UserActions.updatePlayerProgress,
           GameStateActions.updateMultiplayerProgressError,
         ),
@@ -356,7 +420,7 @@ describe('MultiplayerGameService and effects', () => {
       expect(await t.current()).toMatchObject({ isLobbyFinished: true, progress });
     });
 
-    it("keeps a downloaded snapshot only once the playing has started, so the names are never left out", async () => {
+    it('keeps a downloaded snapshot only once the playing has started, so the names are never left out', async () => {
       const t = setup(lobbyRecord());
       t.server.snapshot = aSnapshot({ id: 105, gameSteps: [aStep(1, { title: '{{RANDOM_PLAYER}} leads' })] });
       const before = t.service.loadGameSnapshot(40);
@@ -365,11 +429,18 @@ describe('MultiplayerGameService and effects', () => {
       expect(await t.storage.get('gameSnapshot-40')).toBeNull();
 
       t.server.snapshot = aSnapshot({ id: 105, gameSteps: [aStep(1, { title: 'Bob leads' })] });
-      t.store.dispatch(UserActions.updatePlayerProgress({ playerProgress: { ...(await t.current())!, isLobbyFinished: true }, oldPlayerProgress: await t.current() ?? null }));
+      t.store.dispatch(
+        UserActions.updatePlayerProgress({
+          playerProgress: { ...(await t.current())!, isLobbyFinished: true },
+          oldPlayerProgress: (await t.current()) ?? null,
+        }),
+      );
       const after = t.service.loadGameSnapshot(40);
       await flush();
       expect((await after).gameSteps[0].title).toBe('Bob leads');
-      expect((await t.storage.get('gameSnapshot-40')) as { gameSteps: { title: string }[] }).toMatchObject({ gameSteps: [{ title: 'Bob leads' }] });
+      expect((await t.storage.get('gameSnapshot-40')) as { gameSteps: { title: string }[] }).toMatchObject({
+        gameSteps: [{ title: 'Bob leads' }],
+      });
     });
   });
 
@@ -377,7 +448,14 @@ describe('MultiplayerGameService and effects', () => {
     const game = aGame(105, { multiplayerGame: true });
     const play = (t: ReturnType<typeof setup>) =>
       t.store.dispatch(
-        GameStateActions.gamePlay({ gameId: 105, group: aGroup(15, [game]), user: aPlayer({ id: 1 }), selectedLanguage: 'cs', game, city: aCity(1) }),
+        GameStateActions.gamePlay({
+          gameId: 105,
+          group: aGroup(15, [game]),
+          user: aPlayer({ id: 1 }),
+          selectedLanguage: 'cs',
+          game,
+          city: aCity(1),
+        }),
       );
 
     it('opens the lobby of a playing that has not started', async () => {

@@ -113,7 +113,9 @@ export class MultiplayerEffects {
         ofType(GameStateActions.openLobby),
         tap(({ cityId, groupId, progressId }) => {
           setTimeout(() => {
-            this.nav.navigateForward(['city', cityId, 'detail', groupId, 'lobby', progressId]).catch((error: unknown) => console.error('Multiplayer: the lobby did not open', error));
+            this.nav
+              .navigateForward(['city', cityId, 'detail', groupId, 'lobby', progressId])
+              .catch((error: unknown) => console.error('Multiplayer: the lobby did not open', error));
           });
         }),
       ),
@@ -141,7 +143,9 @@ export class MultiplayerEffects {
             // The lobby was left meanwhile: nothing to show the readiness in.
             if (!now || now.id !== action.playerProgress.id) return of(GameStateActions.playerReadyResponse({ error: null }));
             const syncKey = result.data?.playerReady?.syncKey ?? now.syncKey;
-            return this.thenRecheck(UserActions.updatePlayerProgress({ playerProgress: withOwnEntryReady(now, player.id, syncKey), oldPlayerProgress: now }));
+            return this.thenRecheck(
+              UserActions.updatePlayerProgress({ playerProgress: withOwnEntryReady(now, player.id, syncKey), oldPlayerProgress: now }),
+            );
           }),
         );
       }),
@@ -205,12 +209,20 @@ export class MultiplayerEffects {
         ofType(UserActions.updatePlayerProgress),
         // Only records taken over from the server: the own completion opens the results itself.
         filter(({ writeId }) => writeId === NOT_A_WRITE),
-        filter(({ playerProgress, oldPlayerProgress }) => isMultiplayer(playerProgress) && isFinishedPlaying(playerProgress) && !!oldPlayerProgress && !isFinishedPlaying(oldPlayerProgress)),
+        filter(
+          ({ playerProgress, oldPlayerProgress }) =>
+            isMultiplayer(playerProgress) &&
+            isFinishedPlaying(playerProgress) &&
+            !!oldPlayerProgress &&
+            !isFinishedPlaying(oldPlayerProgress),
+        ),
         tap(() => {
           const url = this.router.url.split('?')[0];
           if (!GAME_URL.test(url)) return;
           this.timerService.stopTimer();
-          this.router.navigateByUrl(`${url}/congrats`).catch((error: unknown) => console.error('Multiplayer: the results did not open', error));
+          this.router
+            .navigateByUrl(`${url}/congrats`)
+            .catch((error: unknown) => console.error('Multiplayer: the results did not open', error));
         }),
       ),
     { dispatch: false },
@@ -237,9 +249,13 @@ export class MultiplayerEffects {
         switchMap(({ playerProgress }) => {
           // The version this poll starts from: an answer arriving after the device moved on is dropped.
           const basedOn = this.multiplayerGameService.currentPlayerProgress?.syncKey ?? null;
-          return this.multiplayerGameService.playerProgressChanged(playerProgress).pipe(
-            concatMap((result) => from(this.multiplayerGameService.handlePollResult(result, playerProgress.syncKey === FORCE_SYNC_KEY, basedOn))),
-          );
+          return this.multiplayerGameService
+            .playerProgressChanged(playerProgress)
+            .pipe(
+              concatMap((result) =>
+                from(this.multiplayerGameService.handlePollResult(result, playerProgress.syncKey === FORCE_SYNC_KEY, basedOn)),
+              ),
+            );
         }),
       ),
     { dispatch: false },

@@ -1,13 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store, type Action } from '@ngrx/store';
-import {
-  ElementLocation,
-  ElementType,
-  type ElementProgress,
-  type ProgressRecord,
-  type StepElement,
-} from '@rovik/contract';
+import { ElementLocation, ElementType, type ElementProgress, type ProgressRecord, type StepElement } from '@rovik/contract';
 import { ElementActions, GameStateActions, UserActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
 import { aProgress } from '../core/testing/fixtures';
@@ -62,9 +56,7 @@ class WritingProbeComponent extends ElementComponentBase {
   readonly left: ElementProgress[] = [];
   protected override doOnFirstInit(): void {
     this.checkMultiplayerUpdate(this.service, this.store);
-    this.subscriptions.add(
-      this.multiplayerProgressChangedLeft.subscribe((record) => this.left.push(record)),
-    );
+    this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe((record) => this.left.push(record)));
   }
   async answer(leftAt: number): Promise<void> {
     const element = this.element();
@@ -94,8 +86,7 @@ function probe(id: number) {
   return fixture;
 }
 
-const leftAtOf = (progress: ProgressRecord | null | undefined, index: number) =>
-  progress?.steps['0'].footer_elements[index]?.leftAt;
+const leftAtOf = (progress: ProgressRecord | null | undefined, index: number) => progress?.steps['0'].footer_elements[index]?.leftAt;
 
 describe('the shared record on one phone', () => {
   beforeEach(() => {
@@ -206,10 +197,7 @@ describe('the shared record on one phone', () => {
         writeId?: number;
         playerProgress?: { syncKey: string };
       })[];
-      expect(replies.map((reply) => reply?.type)).toEqual([
-        UserActions.updatePlayerProgress.type,
-        UserActions.updatePlayerProgress.type,
-      ]);
+      expect(replies.map((reply) => reply?.type)).toEqual([UserActions.updatePlayerProgress.type, UserActions.updatePlayerProgress.type]);
       expect(replies.map((reply) => reply.playerProgress?.syncKey)).toEqual(['k2', 'k3']);
       for (const progress of [t.server.record.progress, (await t.current())?.progress]) {
         expect([leftAtOf(progress, 0), leftAtOf(progress, 1)]).toEqual([5000, 6000]);
@@ -250,9 +238,7 @@ describe('the shared record on one phone', () => {
         syncKey: 'k9',
         progress: { ...(await t.current())!.progress!, penalized: 120 },
       };
-      t.store.dispatch(
-        UserActions.updatePlayerProgress({ playerProgress: newer, oldPlayerProgress: null }),
-      );
+      t.store.dispatch(UserActions.updatePlayerProgress({ playerProgress: newer, oldPlayerProgress: null }));
       t.server.held[0].release();
       await flush();
       expect(await t.current()).toMatchObject({
@@ -270,9 +256,7 @@ describe('the shared record on one phone', () => {
       // The write is accepted (k2), a teammate writes on top (k3), and the device holds k3 first.
       t.server.teammateWrites((progress) => ({ ...progress, penalized: 60 }));
       const teammates = structuredClone(t.server.record);
-      t.store.dispatch(
-        UserActions.updatePlayerProgress({ playerProgress: teammates, oldPlayerProgress: null }),
-      );
+      t.store.dispatch(UserActions.updatePlayerProgress({ playerProgress: teammates, oldPlayerProgress: null }));
       t.server.heldWrites[0].release();
       await flush();
       expect(seven.componentInstance.reply?.type).toBe(UserActions.updatePlayerProgress.type);
@@ -303,9 +287,7 @@ describe('the shared record on one phone', () => {
     t.server.heldWrites[0].release();
     await flush();
     expect(seven.componentInstance.reply?.type).toBe(UserActions.updatePlayerProgress.type);
-    expect(
-      (seven.componentInstance.reply as { playerProgress?: unknown }).playerProgress,
-    ).not.toBeUndefined();
+    expect((seven.componentInstance.reply as { playerProgress?: unknown }).playerProgress).not.toBeUndefined();
   });
 });
 

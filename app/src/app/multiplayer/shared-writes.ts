@@ -53,27 +53,13 @@ export class SharedWrites {
     if (action.gameSnapshot) {
       // The owner's start is never carried onto another version: the lobby asks again instead.
       const result = await firstValueFrom(
-        this.service.syncGameSnapshot(
-          action.playerProgress,
-          action.gameSnapshot,
-          action.rolledPlayers ?? [],
-          action.progress,
-        ),
+        this.service.syncGameSnapshot(action.playerProgress, action.gameSnapshot, action.rolledPlayers ?? [], action.progress),
       );
-      emit(
-        this.answer(
-          action.playerProgress,
-          action.progress,
-          action.playerProgress.syncKey,
-          result,
-          writeId,
-        ),
-      );
+      emit(this.answer(action.playerProgress, action.progress, action.playerProgress.syncKey, result, writeId));
       return;
     }
 
-    let target: PlayerProgress =
-      current.id === action.playerProgress.id ? current : action.playerProgress;
+    let target: PlayerProgress = current.id === action.playerProgress.id ? current : action.playerProgress;
     let progress: ProgressRecord | null = action.progress;
     if (target.syncKey !== action.playerProgress.syncKey) {
       const base = this.service.versionOf(action.playerProgress.syncKey)?.progress;
@@ -130,14 +116,12 @@ export class SharedWrites {
       });
     }
     const reply = result.data?.updateMultiplayerProgress;
-    if (!reply)
-      return GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER, writeId });
+    if (!reply) return GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER, writeId });
     record.syncKey = reply.syncKey;
     record.isLobbyFinished = reply.isLobbyFinished;
     if (progress.completed === true) record.completed = true;
     // The device has left this playing meanwhile: its entry is updated, but it is not selected again.
-    if (!now || now.id !== record.id)
-      return UserActions.setPlayerProgress({ playerProgress: record });
+    if (!now || now.id !== record.id) return UserActions.setPlayerProgress({ playerProgress: record });
     if (now.syncKey !== sentKey && now.syncKey !== reply.syncKey) {
       // The device took a newer record over while the write was under way: the accepted write is
       // on the server, and the next poll brings it with the rest, so the record is not rolled back.
@@ -177,9 +161,7 @@ export class SharedWrites {
       try {
         for (;;) {
           await this.pause();
-          const result = await firstValueFrom(
-            this.service.updatePlayerProgress(target, target.progress!),
-          );
+          const result = await firstValueFrom(this.service.updatePlayerProgress(target, target.progress!));
           if (firstError(result) === null) {
             const reply = result.data?.updateMultiplayerProgress;
             const now = this.service.currentPlayerProgress;
@@ -205,8 +187,7 @@ export class SharedWrites {
             const fresh = await this.service.readSharedRecord(false);
             if (fresh) {
               const base = this.service.versionOf(target.syncKey)?.progress ?? null;
-              const progress =
-                rebaseProgress(base, target.progress!, fresh.progress) ?? fresh.progress!;
+              const progress = rebaseProgress(base, target.progress!, fresh.progress) ?? fresh.progress!;
               target = { ...fresh, progress: { ...progress, completed: true } };
             }
             continue;

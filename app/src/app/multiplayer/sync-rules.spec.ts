@@ -57,7 +57,14 @@ describe('judgePoll', () => {
   });
 
   it.each<[string, GraphQLResult<IsPlayerProgressChangedData>, boolean, PlayerProgress | undefined, boolean, string]>([
-    ['a failed request ends the poll before anything else', { data: null, errors: [{ message: 'unknown_error' }] }, true, local, false, 'failed'],
+    [
+      'a failed request ends the poll before anything else',
+      { data: null, errors: [{ message: 'unknown_error' }] },
+      true,
+      local,
+      false,
+      'failed',
+    ],
     ["the server's error type ends it", answer({ errorType: 'PLAYER_KICKED', progressChanged: false }), true, local, false, 'failed'],
     ['no change', answer({ progressChanged: false, playerProgress: null }), true, local, false, 'unchanged'],
     ['an answer to a poll stopped for a write is discarded', answer({}), true, local, false, 'dirty'],

@@ -206,7 +206,8 @@ function mergeLists(base: unknown, mine: unknown[], theirs: unknown[]): unknown[
     const added = mine.filter((entry) => !inBase(entry) && !kept.some((other) => sameJson(other, entry)));
     return [...kept, ...added];
   }
-  if (from.length === mine.length && mine.length === theirs.length) return theirs.map((entry, index) => mergeJson(from[index], mine[index], entry));
+  if (from.length === mine.length && mine.length === theirs.length)
+    return theirs.map((entry, index) => mergeJson(from[index], mine[index], entry));
   return theirs;
 }
 
@@ -226,7 +227,8 @@ export function mergeJson(base: unknown, mine: unknown, theirs: unknown): unknow
       const value = mergeJson(from[key], mine[key], theirs[key]);
       if (value !== undefined) merged[key] = value;
     }
-    if (typeof merged['leftAt'] !== 'number' && typeof mine['leftAt'] === 'number' && typeof theirs['leftAt'] !== 'number') merged['leftAt'] = mine['leftAt'];
+    if (typeof merged['leftAt'] !== 'number' && typeof mine['leftAt'] === 'number' && typeof theirs['leftAt'] !== 'number')
+      merged['leftAt'] = mine['leftAt'];
     return merged;
   }
   if (Array.isArray(mine) && Array.isArray(theirs)) return mergeLists(base, mine, theirs);
@@ -239,14 +241,23 @@ export function mergeJson(base: unknown, mine: unknown, theirs: unknown): unknow
  * the changes this device made are kept, the teammates' changes stay, and the step position is this
  * device's own. Null when nothing of the write is left (the teammates did the same already).
  */
-export function rebaseProgress(base: ProgressRecord | null | undefined, mine: ProgressRecord, theirs: ProgressRecord | null | undefined): ProgressRecord | null {
+export function rebaseProgress(
+  base: ProgressRecord | null | undefined,
+  mine: ProgressRecord,
+  theirs: ProgressRecord | null | undefined,
+): ProgressRecord | null {
   if (!theirs) return mine;
   const merged = mergeJson(base ?? null, mine, theirs) as ProgressRecord;
   merged.actual_step = mine.actual_step;
   merged.actual_step_index = mine.actual_step_index;
   if (mine.lastUpdateAt !== undefined) merged.lastUpdateAt = mine.lastUpdateAt;
   // The step position and the time of the change are not changes the team needs to hear of.
-  const changed = { ...merged, actual_step: theirs.actual_step, actual_step_index: theirs.actual_step_index, lastUpdateAt: theirs.lastUpdateAt };
+  const changed = {
+    ...merged,
+    actual_step: theirs.actual_step,
+    actual_step_index: theirs.actual_step_index,
+    lastUpdateAt: theirs.lastUpdateAt,
+  };
   return sameJson(changed, theirs) ? null : merged;
 }
 
@@ -259,7 +270,10 @@ export function refusalKey(errorType: string): string {
  * The first error of a result as the player reads it: a refusal of a known type in the app's
  * language, anything else as the server wrote it. Null when the result has no error.
  */
-export function refusalText(result: GraphQLResult<unknown> | null | undefined, dictionary: Readonly<Record<string, string>> | null | undefined): string | null {
+export function refusalText(
+  result: GraphQLResult<unknown> | null | undefined,
+  dictionary: Readonly<Record<string, string>> | null | undefined,
+): string | null {
   const message = firstError(result);
   if (message === null) return null;
   const type = errorTypeOf(result);

@@ -32,7 +32,14 @@ function stepWithClues(over: Partial<StepProgress> = {}): StepProgress {
   };
 }
 
-const quiz: CongratsGame = { id: 103, name: 'Pražský kvíz', type: 'classic', maxPoints: 110, stats: brackets, randomCode: { description: 'Discount code' } };
+const quiz: CongratsGame = {
+  id: 103,
+  name: 'Pražský kvíz',
+  type: 'classic',
+  maxPoints: 110,
+  stats: brackets,
+  randomCode: { description: 'Discount code' },
+};
 const walk: CongratsGame = { id: 101, name: 'Old Town', type: 'classic', maxPoints: null, stats: [], randomCode: null };
 
 function figures(game: CongratsGame, progress: CongratsProgress, language = 'en', appId = 'ROVIK') {
@@ -155,7 +162,11 @@ describe('congratulations figures', () => {
       '2': { id: 3, started_at: 0 } as StepProgress,
     };
     expect(usedCluesOf({ steps })).toBe(7);
-    expect(figures(walk, { resultType: ResultType.TIME, time: 1, penalized: 0, steps }).table.at(-1)).toEqual(['usedClues', 'congrats_used_clues', '7']);
+    expect(figures(walk, { resultType: ResultType.TIME, time: 1, penalized: 0, steps }).table.at(-1)).toEqual([
+      'usedClues',
+      'congrats_used_clues',
+      '7',
+    ]);
   });
 
   it.each([

@@ -1,13 +1,6 @@
 // The figures of the congratulations screen, computed from the snapshot and the progress record as
 // plain functions, so each rule can be checked on its own.
-import {
-  ELEMENT_LOCATIONS,
-  GameType,
-  ResultType,
-  type GameSnapshot,
-  type ProgressRecord,
-  type ResultBracket,
-} from '@rovik/contract';
+import { ELEMENT_LOCATIONS, GameType, ResultType, type GameSnapshot, type ProgressRecord, type ResultBracket } from '@rovik/contract';
 import { fallbackLanguage } from '../catalogue/texts';
 import { formatMinutesWord } from '../elements/shared/words';
 import { formatGameTime } from '../game/life-cycle/timer.service';
@@ -76,7 +69,10 @@ export function congratsPictureOf(background: string): string {
  */
 export function positionText(stats: readonly ResultBracket[] | null | undefined, points: number | null, language: string): string {
   const brackets = Array.isArray(stats)
-    ? stats.filter((entry) => entry && finite(entry.points) !== null).slice().sort((a, b) => a.points - b.points)
+    ? stats
+        .filter((entry) => entry && finite(entry.points) !== null)
+        .slice()
+        .sort((a, b) => a.points - b.points)
     : [];
   const first = brackets[0];
   if (!first) return '';
@@ -145,7 +141,11 @@ export function congratsFigures(input: CongratsInput): CongratsFigures {
 
   const randomCode = game?.randomCode;
   if (randomCode && typeof randomCode === 'object') {
-    rows.push({ kind: 'randomCode', label: { text: typeof randomCode.description === 'string' ? randomCode.description : '' }, value: input.randomCode });
+    rows.push({
+      kind: 'randomCode',
+      label: { text: typeof randomCode.description === 'string' ? randomCode.description : '' },
+      value: input.randomCode,
+    });
   }
   if (progress?.resultType === ResultType.POINTS) {
     const shown = points ?? 0;

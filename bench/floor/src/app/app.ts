@@ -3,7 +3,17 @@
 import { Component, Injectable, inject, provideBrowserGlobalErrorListeners, type ApplicationConfig } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonApp, IonButton, IonContent, IonHeader, IonRouterOutlet, IonTitle, IonToolbar, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  IonicRouteStrategy,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 import { createAction, createReducer, on, props, provideStore, Store } from '@ngrx/store';
 import { Actions, createEffect, ofType, provideEffects } from '@ngrx/effects';
 import { InMemoryCache } from '@apollo/client';
@@ -16,7 +26,10 @@ import { map, switchMap } from 'rxjs';
 
 const asked = createAction('[Floor] asked');
 const answered = createAction('[Floor] answered', props<{ cities: number }>());
-const floorReducer = createReducer({ cities: -1 }, on(answered, (_state, { cities }) => ({ cities })));
+const floorReducer = createReducer(
+  { cities: -1 },
+  on(answered, (_state, { cities }) => ({ cities })),
+);
 
 const CITIES = gql`
   query floor($synchKey: String!) {
@@ -45,7 +58,9 @@ class FloorEffects {
 @Component({
   selector: 'app-page',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
-  template: `<ion-header><ion-toolbar><ion-title>Floor</ion-title></ion-toolbar></ion-header>
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Floor</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
       <h1 [innerHTML]="greeting"></h1>
       <p data-test="cities">{{ cities() }} cities on {{ platform }}</p>
@@ -69,7 +84,11 @@ class Page {
   }
 }
 
-@Component({ selector: 'app-root', imports: [IonApp, IonRouterOutlet], template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>' })
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+})
 export class App {}
 
 export const appConfig: ApplicationConfig = {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  HostListener,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, HostListener, inject, input, output } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/standalone';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import type { Dictionary } from '../../i18n/translation.service';
@@ -29,12 +22,7 @@ export interface AgreementTap {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="row check-all" data-row="checkAll">
-      <ion-checkbox
-        justify="start"
-        labelPlacement="end"
-        [checked]="boxes().checkAll"
-        (ionChange)="boxChanged('checkAll', $event)"
-      >
+      <ion-checkbox justify="start" labelPlacement="end" [checked]="boxes().checkAll" (ionChange)="boxChanged('checkAll', $event)">
         <strong>{{ texts()['check_all'] }}</strong>
       </ion-checkbox>
     </div>
@@ -65,27 +53,15 @@ export interface AgreementTap {
         (ionChange)="boxChanged('gdpr', $event)"
       ></ion-checkbox>
       <span class="text text--beside">
-        <app-in-app-link
-          [link]="config.gdprLink"
-          [name]="texts()['terms_gdpr_replace']"
-          [textToReplace]="texts()['terms_gdpr']"
-        />
+        <app-in-app-link [link]="config.gdprLink" [name]="texts()['terms_gdpr_replace']" [textToReplace]="texts()['terms_gdpr']" />
       </span>
     </div>
     <div class="row" data-row="newsletter">
-      <ion-checkbox
-        justify="start"
-        labelPlacement="end"
-        [checked]="boxes().newsletter"
-        (ionChange)="boxChanged('newsletter', $event)"
-      >
+      <ion-checkbox justify="start" labelPlacement="end" [checked]="boxes().newsletter" (ionChange)="boxChanged('newsletter', $event)">
         <span class="text">
           <span [innerHTML]="texts()['terms_newsletter'] | safeMarkup"></span>
           @if (texts()['terms_newsletter_2']) {
-            <small
-              class="second-line"
-              [innerHTML]="texts()['terms_newsletter_2'] | safeMarkup"
-            ></small>
+            <small class="second-line" [innerHTML]="texts()['terms_newsletter_2'] | safeMarkup"></small>
           }
         </span>
       </ion-checkbox>
@@ -140,7 +116,10 @@ export class AgreementRowsComponent {
   /** The name a screen reader gives a box whose text stands beside it: the text with the link's words. */
   protected boxLabel(key: string, linkKey: string): string {
     const texts = this.texts();
-    return (texts[key] ?? '').replace('[REPLACE]', texts[linkKey] ?? '').replace(/^\*/, '').trim();
+    return (texts[key] ?? '')
+      .replace('[REPLACE]', texts[linkKey] ?? '')
+      .replace(/^\*/, '')
+      .trim();
   }
 
   readonly boxes = input.required<AgreementBoxes>();

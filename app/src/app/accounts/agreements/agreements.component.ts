@@ -3,13 +3,7 @@ import { IonButton } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { GeneralActions } from '../../core/store/actions';
 import type { GeneralModal } from '../../core/store/payloads';
-import {
-  NO_AGREEMENTS,
-  agreementsAnswer,
-  requiredAgreementsGiven,
-  toggleAgreement,
-  type AgreementBoxes,
-} from '../agreements';
+import { NO_AGREEMENTS, agreementsAnswer, requiredAgreementsGiven, toggleAgreement, type AgreementBoxes } from '../agreements';
 import { injectTexts } from '../texts';
 import { AgreementRowsComponent, type AgreementTap } from './agreement-rows.component';
 
@@ -33,18 +27,12 @@ import { AgreementRowsComponent, type AgreementTap } from './agreement-rows.comp
     <app-agreement-rows [boxes]="boxes()" [texts]="texts()" (tapped)="toggle($event)" />
     <div class="footer">
       @if (!extensionMode()) {
-        <ion-button class="cancel" fill="outline" (click)="cancel()">{{
-          texts()['cancel_button']
-        }}</ion-button>
+        <ion-button class="cancel" fill="outline" (click)="cancel()">{{ texts()['cancel_button'] }}</ion-button>
       }
       <!-- Looks disabled until both required boxes are ticked, yet a tap still says what is missing. -->
-      <ion-button
-        class="ok"
-        [class.inactive]="!canAccept()"
-        [attr.aria-disabled]="!canAccept()"
-        (click)="accept()"
-        >{{ texts()['ok_button'] }}</ion-button
-      >
+      <ion-button class="ok" [class.inactive]="!canAccept()" [attr.aria-disabled]="!canAccept()" (click)="accept()">{{
+        texts()['ok_button']
+      }}</ion-button>
     </div>
   `,
   styles: `

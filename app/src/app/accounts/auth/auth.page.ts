@@ -19,12 +19,7 @@ import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { NetworkStatement } from '../../core/services/network-statement.service';
 import { OverlayService } from '../../core/services/overlay.service';
 import { UserActions } from '../../core/store/actions';
-import {
-  NO_AGREEMENTS,
-  requiredAgreementsGiven,
-  toggleAgreement,
-  type AgreementBoxes,
-} from '../agreements';
+import { NO_AGREEMENTS, requiredAgreementsGiven, toggleAgreement, type AgreementBoxes } from '../agreements';
 import { AgreementRowsComponent, type AgreementTap } from '../agreements/agreement-rows.component';
 import { GeneralModalLoaderComponent } from '../general-modal-loader/general-modal-loader.component';
 import { DEVICE_PLATFORM, injectHideTitle } from '../screen-helpers';
@@ -72,16 +67,12 @@ export class AuthPage {
   /** iOS keeps the sign-in form free of social buttons; the registration form shows them everywhere. */
   protected readonly socialOnLogin = inject(DEVICE_PLATFORM) !== 'ios';
 
-  readonly segment = signal<AuthSegment>(
-    inject(ActivatedRoute).snapshot.paramMap.get('type') === 'register' ? 'register' : 'login',
-  );
+  readonly segment = signal<AuthSegment>(inject(ActivatedRoute).snapshot.paramMap.get('type') === 'register' ? 'register' : 'login');
 
   // Sign-in form
   readonly loginEmail = signal('');
   readonly loginPassword = signal('');
-  readonly canLogin = computed(
-    () => this.loginEmail().trim() !== '' && this.loginPassword() !== '',
-  );
+  readonly canLogin = computed(() => this.loginEmail().trim() !== '' && this.loginPassword() !== '');
 
   // Registration form
   readonly email = signal('');
@@ -89,11 +80,7 @@ export class AuthPage {
   readonly passwordRepeat = signal('');
   readonly boxes = signal<AgreementBoxes>(NO_AGREEMENTS);
   readonly canRegister = computed(
-    () =>
-      this.email().trim() !== '' &&
-      this.password() !== '' &&
-      this.passwordRepeat() !== '' &&
-      requiredAgreementsGiven(this.boxes()),
+    () => this.email().trim() !== '' && this.password() !== '' && this.passwordRepeat() !== '' && requiredAgreementsGiven(this.boxes()),
   );
 
   protected readonly inputValue = inputValue;

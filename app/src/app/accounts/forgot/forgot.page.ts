@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
 import { RestErrorCode } from '@rovik/contract';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { NetworkStatement } from '../../core/services/network-statement.service';
@@ -17,11 +9,7 @@ import { injectHideTitle } from '../screen-helpers';
 import { injectTexts, isEmailAddress } from '../texts';
 
 function isRefusal(error: unknown): error is ResetPasswordRefusal {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as ResetPasswordRefusal).message === 'string'
-  );
+  return typeof error === 'object' && error !== null && typeof (error as ResetPasswordRefusal).message === 'string';
 }
 
 /** Asks the server to mail the player a link for a new password. */
@@ -58,13 +46,7 @@ function isRefusal(error: unknown): error is ResetPasswordRefusal {
           [value]="email()"
           (ionInput)="email.set(inputValue($event))"
         />
-        <ion-button
-          class="submit"
-          type="submit"
-          expand="block"
-          color="primary"
-          [disabled]="!canSubmit() || sending()"
-        >
+        <ion-button class="submit" type="submit" expand="block" color="primary" [disabled]="!canSubmit() || sending()">
           {{ texts()['send_button'] }}
         </ion-button>
       </form>
@@ -138,9 +120,7 @@ export class ForgotPage {
       if (sent) await this.overlay.showAlert({ subTitle: texts['forgotten_password_success'] });
     } catch (error) {
       await this.overlay.hideLoading();
-      const refusal = isRefusal(error)
-        ? error
-        : { errorType: RestErrorCode.UNKNOWN_ERROR, message: '' };
+      const refusal = isRefusal(error) ? error : { errorType: RestErrorCode.UNKNOWN_ERROR, message: '' };
       const message =
         refusal.errorType === RestErrorCode.USER_NOT_EXISTS
           ? texts['user_not_exists_error']

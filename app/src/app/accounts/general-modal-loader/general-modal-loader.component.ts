@@ -18,13 +18,7 @@ import { AgreementsComponent } from '../agreements/agreements.component';
       <div class="backdrop"></div>
       <div class="holder">
         @if (modal.modalType === types.Agreements) {
-          <app-agreements
-            class="card"
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="agreements-title"
-            [modal]="modal"
-          />
+          <app-agreements class="card" role="dialog" aria-modal="true" aria-labelledby="agreements-title" [modal]="modal" />
         }
       </div>
     }

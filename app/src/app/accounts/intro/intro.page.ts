@@ -30,8 +30,7 @@ export class IntroPage {
   private readonly nav = inject(NavController);
   protected readonly config = inject(GLOBAL_CONFIG);
   protected readonly texts = injectTexts();
-  protected readonly registerColor =
-    this.config.appId === GREEN_REGISTRATION_APP_ID ? BUTTON_COLORS.SUCCESS : BUTTON_COLORS.PRIMARY;
+  protected readonly registerColor = this.config.appId === GREEN_REGISTRATION_APP_ID ? BUTTON_COLORS.SUCCESS : BUTTON_COLORS.PRIMARY;
 
   constructor() {
     addIcons({ call });

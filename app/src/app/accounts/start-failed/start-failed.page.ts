@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { TranslationService } from '../../i18n/translation.service';
 import { UserActions } from '../../core/store/actions';
@@ -27,17 +20,10 @@ import { UserActions } from '../../core/store/actions';
     </ion-header>
     <ion-content class="ion-padding">
       <p>
-        {{
-          t(
-            'general_error_text',
-            'Something went wrong. Try log out and log in and repeat the action.'
-          )
-        }}
+        {{ t('general_error_text', 'Something went wrong. Try log out and log in and repeat the action.') }}
       </p>
       <ion-button expand="block" (click)="retry()">{{ t('update', 'Update') }}</ion-button>
-      <ion-button expand="block" fill="outline" (click)="logout()">{{
-        t('logout_button', 'Log out')
-      }}</ion-button>
+      <ion-button expand="block" fill="outline" (click)="logout()">{{ t('logout_button', 'Log out') }}</ion-button>
     </ion-content>
   `,
 })

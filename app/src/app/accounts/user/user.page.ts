@@ -28,9 +28,7 @@ import { AuthService } from '../auth.service';
 import { DEVICE_PLATFORM } from '../screen-helpers';
 import { injectTexts } from '../texts';
 
-type UpdateReply =
-  | ReturnType<typeof UserActions.updatePlayerSuccess>
-  | ReturnType<typeof UserActions.updatePlayerFail>;
+type UpdateReply = ReturnType<typeof UserActions.updatePlayerSuccess> | ReturnType<typeof UserActions.updatePlayerFail>;
 
 /** The signed-in player: sign-out and, on iOS, account deletion. */
 @Component({
@@ -113,9 +111,7 @@ export class UserPage implements OnInit {
 
   ngOnInit(): void {
     // The screen follows the store; this only makes sure a record is there.
-    this.auth
-      .getUserInfo()
-      .catch((error: unknown) => console.error('User screen: no player record', error));
+    this.auth.getUserInfo().catch((error: unknown) => console.error('User screen: no player record', error));
   }
 
   async logout(): Promise<void> {
@@ -197,11 +193,7 @@ export class UserPage implements OnInit {
     await this.overlay.showLoading('');
     try {
       return (await firstValueFrom(
-        this.appActions.dispatch(
-          UserActions.updatePlayer({ data }),
-          UserActions.updatePlayerSuccess,
-          UserActions.updatePlayerFail,
-        ),
+        this.appActions.dispatch(UserActions.updatePlayer({ data }), UserActions.updatePlayerSuccess, UserActions.updatePlayerFail),
       )) as UpdateReply;
     } finally {
       await this.overlay.hideLoading();

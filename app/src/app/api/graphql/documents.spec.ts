@@ -5,12 +5,8 @@ import { DOCUMENTS, OperationName } from './documents';
 // Their fields are checked against the schema by the server's tests and by the generator.
 function wire(document: DocumentNode) {
   const sent = parse(print(document));
-  const operations = sent.definitions.filter(
-    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
-  );
-  const fragmentList = sent.definitions.filter(
-    (d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION,
-  );
+  const operations = sent.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+  const fragmentList = sent.definitions.filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION);
   return { sent, operations, fragmentList };
 }
 

@@ -185,12 +185,16 @@ export const DOCUMENTS = {
   PlayerReady: answeredAs<PlayerReadyData, PlayerReadyVariables>(G.PlayerReadyDocument),
   kickPlayer: answeredAs<KickPlayerData, KickPlayerVariables>(G.KickPlayerDocument),
   isPlayerProgressChanged: answeredAs<IsPlayerProgressChangedData, IsPlayerProgressChangedVariables>(G.IsPlayerProgressChangedDocument),
-  updateMultiplayerProgress: answeredAs<UpdateMultiplayerProgressData, UpdateMultiplayerProgressVariables>(G.UpdateMultiplayerProgressDocument),
+  updateMultiplayerProgress: answeredAs<UpdateMultiplayerProgressData, UpdateMultiplayerProgressVariables>(
+    G.UpdateMultiplayerProgressDocument,
+  ),
   getGameSnapshot: answeredAs<GetGameSnapshotData, GetGameSnapshotVariables>(G.GetGameSnapshotDocument),
   // The server's copy of one playing's progress, to set beside the device's when a save is refused.
   getProgressRecord: answeredAs<GetProgressRecordData, GetGameSnapshotVariables>(G.GetProgressRecordDocument),
   SetNickname: answeredAs<SetNicknameData, SetNicknameVariables>(G.SetNicknameDocument),
-  updatePlayerProgressPlayer: answeredAs<UpdatePlayerProgressPlayerData, UpdatePlayerProgressPlayerVariables>(G.UpdatePlayerProgressPlayerDocument),
+  updatePlayerProgressPlayer: answeredAs<UpdatePlayerProgressPlayerData, UpdatePlayerProgressPlayerVariables>(
+    G.UpdatePlayerProgressPlayerDocument,
+  ),
   applyCode: answeredAs<ApplyCodeData, ApplyCodeVariables>(G.ApplyCodeDocument),
   appNotifications: answeredAs<AppNotificationsData, AppNotificationsVariables>(G.AppNotificationsDocument),
   getTranslationsV2: answeredAs<GetTranslationsV2Data, GetTranslationsV2Variables>(G.GetTranslationsV2Document),

@@ -18,7 +18,16 @@ function setup() {
       provideGraphQL(),
       {
         provide: GLOBAL_CONFIG,
-        useValue: createGlobalConfig({ apiOrigin: ORIGIN, webOrigin: '', managerOrigin: '', authToken: 'a'.repeat(32), operatorNumber: '', fbAppId: 1, appStoreUrl: '', googlePlayUrl: '' }),
+        useValue: createGlobalConfig({
+          apiOrigin: ORIGIN,
+          webOrigin: '',
+          managerOrigin: '',
+          authToken: 'a'.repeat(32),
+          operatorNumber: '',
+          fbAppId: 1,
+          appStoreUrl: '',
+          googlePlayUrl: '',
+        }),
       },
     ],
   });
@@ -70,7 +79,11 @@ describe('resultOf', () => {
     ],
     ['an error without a message', { data: null, errors: [{}] }, { data: null, errors: [{ message: 'unknown_error' }] }],
     ['an empty error list', { data: { a: 1 }, errors: [] }, { data: { a: 1 } }],
-    ['a reply rewritten with its status', { data: null, errors: [{ message: 'Gone.' }], errorCode: 410 }, { data: null, errors: [{ message: 'Gone.' }], errorCode: 410 }],
+    [
+      'a reply rewritten with its status',
+      { data: null, errors: [{ message: 'Gone.' }], errorCode: 410 },
+      { data: null, errors: [{ message: 'Gone.' }], errorCode: 410 },
+    ],
     ['a text', 'Bad gateway', { data: null, errors: [{ message: 'unknown_error' }] }],
     ['null', null, { data: null, errors: [{ message: 'unknown_error' }] }],
     ['an object without data or errors', { ok: true }, { data: null, errors: [{ message: 'unknown_error' }] }],

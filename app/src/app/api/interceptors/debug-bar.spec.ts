@@ -4,14 +4,24 @@ import { DebugBar, rebaseFirstScript } from './debug-bar';
 
 function setup(SHOW_DEBUGGER: boolean) {
   const config = createGlobalConfig(
-    { apiOrigin: 'http://api.test', webOrigin: 'http://web.test', managerOrigin: '', authToken: '', operatorNumber: '', fbAppId: 1, appStoreUrl: '', googlePlayUrl: '' },
+    {
+      apiOrigin: 'http://api.test',
+      webOrigin: 'http://web.test',
+      managerOrigin: '',
+      authToken: '',
+      operatorNumber: '',
+      fbAppId: 1,
+      appStoreUrl: '',
+      googlePlayUrl: '',
+    },
     { SHOW_DEBUGGER },
   );
   TestBed.configureTestingModule({ providers: [{ provide: GLOBAL_CONFIG, useValue: config }] });
   return { bar: TestBed.inject(DebugBar), config };
 }
 
-const MARKUP = '<p>page</p><!-- Tracy Debug Bar --><div id="tracy-bar" data-id="req-7"></div><script src="/tracy/loader.js"></script><div id="second-piece"></div>';
+const MARKUP =
+  '<p>page</p><!-- Tracy Debug Bar --><div id="tracy-bar" data-id="req-7"></div><script src="/tracy/loader.js"></script><div id="second-piece"></div>';
 
 describe('DebugBar', () => {
   afterEach(() => {
@@ -23,7 +33,9 @@ describe('DebugBar', () => {
     expect(rebaseFirstScript('<script src="/a.js"></script><script src="/b.js"></script>', 'http://web.test')).toBe(
       '<script data-tracy src="http://web.test/a.js"></script><script src="/b.js"></script>',
     );
-    expect(rebaseFirstScript('<script src="https://cdn/x.js"></script>', 'http://web.test')).toBe('<script src="https://cdn/x.js"></script>');
+    expect(rebaseFirstScript('<script src="https://cdn/x.js"></script>', 'http://web.test')).toBe(
+      '<script src="https://cdn/x.js"></script>',
+    );
   });
 
   it('inserts the bar, takes its request id, and adds the rest 100 ms later when switched on', () => {

@@ -31,7 +31,16 @@ function setup(tokens: Record<string, string> = {}, switches: Partial<ConfigSwit
       {
         provide: GLOBAL_CONFIG,
         useValue: createGlobalConfig(
-          { apiOrigin: ORIGIN, webOrigin: '', managerOrigin: '', authToken: 'a'.repeat(32), operatorNumber: '', fbAppId: 1, appStoreUrl: '', googlePlayUrl: '' },
+          {
+            apiOrigin: ORIGIN,
+            webOrigin: '',
+            managerOrigin: '',
+            authToken: 'a'.repeat(32),
+            operatorNumber: '',
+            fbAppId: 1,
+            appStoreUrl: '',
+            googlePlayUrl: '',
+          },
           switches,
         ),
       },
@@ -58,10 +67,15 @@ async function settle(): Promise<void> {
 }
 
 function graphqlRequests(mock: HttpTestingController, operationName?: string): TestRequest[] {
-  return mock.match((req) => req.url === GRAPHQL && (!operationName || (req.body as { operationName?: string })?.operationName === operationName));
+  return mock.match(
+    (req) => req.url === GRAPHQL && (!operationName || (req.body as { operationName?: string })?.operationName === operationName),
+  );
 }
 
-const expired = { errors: [{ message: 'Your session has expired, please sign in again.', extensions: { category: 'authentication' } }], data: null };
+const expired = {
+  errors: [{ message: 'Your session has expired, please sign in again.', extensions: { category: 'authentication' } }],
+  data: null,
+};
 
 describe('authorisation interceptors', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -70,7 +84,9 @@ describe('authorisation interceptors', () => {
     const { ops, mock } = setup();
     const cities = firstValueFrom(ops.getCities.fetch({ synchKey: 'NOT_SET' }));
     const login = firstValueFrom(ops.Login.mutate({ loginCredentials: { email: 'a@b.c', password: 'x' } }));
-    const register = firstValueFrom(ops.Register.mutate({ registerCredentials: { email: 'a@b.c', password: 'x', receiveNewsletter: false } }));
+    const register = firstValueFrom(
+      ops.Register.mutate({ registerCredentials: { email: 'a@b.c', password: 'x', receiveNewsletter: false } }),
+    );
     await settle();
     const [signed] = graphqlRequests(mock, 'getCities');
     expect(signed.request.headers.get('Authorization')).toBe('NOT_SET');
@@ -124,7 +140,11 @@ describe('authorisation interceptors', () => {
     await settle();
 
     const repeats = graphqlRequests(mock);
-    expect(repeats.map((r) => (r.request.body as { operationName: string }).operationName).sort()).toEqual(['PlayerReady', 'getCities', 'getPlayerInfo']);
+    expect(repeats.map((r) => (r.request.body as { operationName: string }).operationName).sort()).toEqual([
+      'PlayerReady',
+      'getCities',
+      'getPlayerInfo',
+    ]);
     for (const req of repeats) {
       expect(req.request.headers.get('SecondAttempt')).toBe('true');
       expect(req.request.headers.get('Authorization')).toBe('new');
@@ -191,10 +211,25 @@ describe('authorisation interceptors', () => {
 
   it.each([
     ['no reply at all', (req: TestRequest) => req.error(new ProgressEvent('error')), 'unknown_error', 0],
-    ['an HTML page from a proxy', (req: TestRequest) => req.flush('<html><body>Bad gateway</body></html>', { status: 502, statusText: 'Bad Gateway' }), 'unknown_error', 502],
-    ['a reply that is not JSON', (req: TestRequest) => req.flush('this is not json', { status: 200, statusText: 'OK' }), 'unknown_error', undefined],
+    [
+      'an HTML page from a proxy',
+      (req: TestRequest) => req.flush('<html><body>Bad gateway</body></html>', { status: 502, statusText: 'Bad Gateway' }),
+      'unknown_error',
+      502,
+    ],
+    [
+      'a reply that is not JSON',
+      (req: TestRequest) => req.flush('this is not json', { status: 200, statusText: 'OK' }),
+      'unknown_error',
+      undefined,
+    ],
     ['errors without data', (req: TestRequest) => req.flush({ errors: [{ message: 'Game not found.' }] }), 'Game not found.', undefined],
-    ['a server error with errors', (req: TestRequest) => req.flush({ errors: [{ message: 'Broken.' }], data: null }, { status: 500, statusText: 'Server Error' }), 'Broken.', 500],
+    [
+      'a server error with errors',
+      (req: TestRequest) => req.flush({ errors: [{ message: 'Broken.' }], data: null }, { status: 500, statusText: 'Server Error' }),
+      'Broken.',
+      500,
+    ],
   ])('turns %s into a result with errors, never an exception', async (_name, reply, message, code) => {
     const { ops, mock } = setup({ accessTokenGQL: 'acc' });
     const result: Promise<GraphQLResult<unknown>> = firstValueFrom(ops.downloadGameV2.fetch({ gameId: 3 }));
@@ -208,11 +243,16 @@ describe('authorisation interceptors', () => {
 
   it('sends two identical queries at once as two requests, each answered from the network', async () => {
     const { ops, mock } = setup({ accessTokenGQL: 'acc' });
-    const both = Promise.all([firstValueFrom(ops.getCities.fetch({ synchKey: 'same' })), firstValueFrom(ops.getCities.fetch({ synchKey: 'same' }))]);
+    const both = Promise.all([
+      firstValueFrom(ops.getCities.fetch({ synchKey: 'same' })),
+      firstValueFrom(ops.getCities.fetch({ synchKey: 'same' })),
+    ]);
     await settle();
     const requests = graphqlRequests(mock, 'getCities');
     expect(requests).toHaveLength(2);
-    requests.forEach((req, index) => req.flush({ data: { getCities: { synchKey: `reply-${index}`, isActual: true, cities: null, appSettings: null } } }));
+    requests.forEach((req, index) =>
+      req.flush({ data: { getCities: { synchKey: `reply-${index}`, isActual: true, cities: null, appSettings: null } } }),
+    );
     const [a, b] = await both;
     expect([a.data?.getCities.synchKey, b.data?.getCities.synchKey].sort()).toEqual(['reply-0', 'reply-1']);
   });
@@ -238,7 +278,10 @@ describe('authorisation interceptors', () => {
     const before = document.body.innerHTML;
     const result = firstValueFrom(ops.getPlayerInfo.fetch({}));
     await settle();
-    graphqlRequests(mock)[0].flush({ data: { getPlayerInfo: null }, debugBar: '<!-- Tracy Debug Bar --><script>window.hacked = 1</script>' });
+    graphqlRequests(mock)[0].flush({
+      data: { getPlayerInfo: null },
+      debugBar: '<!-- Tracy Debug Bar --><script>window.hacked = 1</script>',
+    });
     await result;
     expect(handle).not.toHaveBeenCalled();
     expect(document.body.innerHTML).toBe(before);

@@ -28,9 +28,7 @@ export function errorsBodyOf(failure: HttpErrorResponse): Record<string, unknown
 /** Status 200 with the failed reply's headers and URL; the server's errors or "unknown_error". */
 export function rewrittenReply(failure: HttpErrorResponse, request: HttpRequest<unknown>): HttpResponse<RewrittenBody> {
   const serverBody = errorsBodyOf(failure);
-  const errors = serverBody
-    ? (serverBody['errors'] as unknown[]).map((entry) => safeEntry(entry))
-    : [{ message: UNKNOWN_ERROR_MESSAGE }];
+  const errors = serverBody ? (serverBody['errors'] as unknown[]).map((entry) => safeEntry(entry)) : [{ message: UNKNOWN_ERROR_MESSAGE }];
   const body: RewrittenBody = { ...(serverBody ?? {}), errors, errorCode: failure.status };
   return new HttpResponse<RewrittenBody>({
     body,

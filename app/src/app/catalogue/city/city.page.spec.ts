@@ -11,8 +11,7 @@ import { catalogueFakes, catalogueProviders } from '../catalogue-testing';
 import { CitiesService } from '../cities.service';
 import { CityPage } from './city.page';
 
-const groups = (count: number): GameGroup[] =>
-  Array.from({ length: count }, (_, i) => group(100 + i, [game(1000 + i)], { order: i }));
+const groups = (count: number): GameGroup[] => Array.from({ length: count }, (_, i) => group(100 + i, [game(1000 + i)], { order: i }));
 
 describe('CityPage', () => {
   let fixture: ComponentFixture<CityPage>;
@@ -73,18 +72,10 @@ describe('CityPage', () => {
   });
 
   it('links each group to its detail screen, in order', () => {
-    open([
-      group(8, [game(80)], { order: 2, name: 'Second' }),
-      group(7, [game(70)], { order: 1, name: 'First' }),
-    ]);
+    open([group(8, [game(80)], { order: 2, name: 'Second' }), group(7, [game(70)], { order: 1, name: 'First' })]);
     fixture.detectChanges();
-    const links = [
-      ...fixture.nativeElement.querySelectorAll('[data-test=group]'),
-    ] as HTMLAnchorElement[];
+    const links = [...fixture.nativeElement.querySelectorAll('[data-test=group]')] as HTMLAnchorElement[];
     expect(links.map((a) => a.textContent?.trim())).toEqual(['First', 'Second']);
-    expect(links.map((a) => a.getAttribute('href'))).toEqual([
-      '/city/1/detail/7',
-      '/city/1/detail/8',
-    ]);
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['/city/1/detail/7', '/city/1/detail/8']);
   });
 });

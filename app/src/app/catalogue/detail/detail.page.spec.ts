@@ -13,14 +13,11 @@ describe('DetailPage', () => {
   let fixture: ComponentFixture<DetailPage>;
   let store: Store;
   const el = () => fixture.nativeElement as HTMLElement;
-  const variants = () =>
-    [...el().querySelectorAll('app-game-variant button')] as HTMLButtonElement[];
+  const variants = () => [...el().querySelectorAll('app-game-variant button')] as HTMLButtonElement[];
   const chosen = () => variants().findIndex((b) => b.getAttribute('aria-checked') === 'true');
   const start = () => {
     const row = el().querySelector('[data-test=starting-position]');
-    return row
-      ? [...row.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' | ')
-      : null;
+    return row ? [...row.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' | ') : null;
   };
 
   function show(g: GameGroup) {
@@ -111,26 +108,21 @@ describe('DetailPage', () => {
   ])('shows a slide per picture with %s', async (_case, gamePhotos, expected) => {
     open(group(10, [easy], { photoSource: 'cover.jpg', gamePhotos }));
     await render();
-    const lists = [...el().querySelectorAll('.slider__slide img')].map((img) =>
-      img.getAttribute('src'),
-    );
+    const lists = [...el().querySelectorAll('.slider__slide img')].map((img) => img.getAttribute('src'));
     // Lazily loaded pictures wait for the catalogue; mark them loaded.
-    store.dispatch(
-      DataActions.lazyLoadedFile(expected.map((fileName) => ({ fileName, loaded: true }))),
-    );
+    store.dispatch(DataActions.lazyLoadedFile(expected.map((fileName) => ({ fileName, loaded: true }))));
     await render();
     expect(lists).toEqual([]);
-    expect(
-      [...el().querySelectorAll('.slider__slide img')].map((img) => img.getAttribute('src')),
-    ).toEqual(expected.map((n) => `blob:device/${n}`));
+    expect([...el().querySelectorAll('.slider__slide img')].map((img) => img.getAttribute('src'))).toEqual(
+      expected.map((n) => `blob:device/${n}`),
+    );
   });
 
   it('shows the group texts without their scripts', async () => {
     const withMarkup = (parts: Partial<Game> = {}) => game(1, parts);
     open(
       group(10, [withMarkup()], {
-        description:
-          '<p>Start <strong>here</strong><img src="x.png" onerror="window.hacked=1"></p><script>window.hacked=1</script>',
+        description: '<p>Start <strong>here</strong><img src="x.png" onerror="window.hacked=1"></p><script>window.hacked=1</script>',
         restrictions: '<a href="javascript:alert(1)">klik</a>',
       }),
     );

@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { City, Game, GameGroup } from '@rovik/contract';
 import { addIcons } from 'ionicons';
@@ -68,20 +59,12 @@ export class DetailPage {
   protected readonly ready = signal(false);
   protected readonly slide = signal(0);
 
-  protected readonly selectedGame = computed(
-    () => this.visibleGames().find((game) => game.id === this.selectedGameId()) ?? null,
-  );
-  protected readonly startingPosition = computed(() =>
-    ownOr(this.selectedGame()?.startingPosition, this.group()?.startingPosition),
-  );
-  protected readonly distance = computed(() =>
-    ownOr(this.selectedGame()?.distance, this.group()?.distance),
-  );
+  protected readonly selectedGame = computed(() => this.visibleGames().find((game) => game.id === this.selectedGameId()) ?? null);
+  protected readonly startingPosition = computed(() => ownOr(this.selectedGame()?.startingPosition, this.group()?.startingPosition));
+  protected readonly distance = computed(() => ownOr(this.selectedGame()?.distance, this.group()?.distance));
   protected readonly slides = computed(() => {
     const group = this.group();
-    const photos = (group?.gamePhotos ?? [])
-      .map((photo) => photo?.filename)
-      .filter((name): name is string => !!name);
+    const photos = (group?.gamePhotos ?? []).map((photo) => photo?.filename).filter((name): name is string => !!name);
     if (photos.length > 0) return photos;
     return group?.photoSource ? [group.photoSource] : [];
   });

@@ -11,12 +11,7 @@ import { buildSettings } from '../../../environments/environment';
 import { AppControl } from '../../core/platform/app-control';
 import { DataActions, UserActions } from '../../core/store/actions';
 import { city, editor, player } from '../catalogue-fixtures';
-import {
-  catalogueFakes,
-  catalogueProviders,
-  settle,
-  type CatalogueFakes,
-} from '../catalogue-testing';
+import { catalogueFakes, catalogueProviders, settle, type CatalogueFakes } from '../catalogue-testing';
 import { CitiesService } from '../cities.service';
 import { HomePage } from './home.page';
 
@@ -37,8 +32,7 @@ describe('HomePage', () => {
   const exitApp = vi.fn();
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const cityNames = () =>
-    [...el().querySelectorAll('.city__name')].map((n) => n.textContent?.trim());
+  const cityNames = () => [...el().querySelectorAll('.city__name')].map((n) => n.textContent?.trim());
   const spinnerShown = () => el().querySelector('.home__waiting') !== null;
 
   function open(options: { autoRefresh?: boolean; who?: Player; language?: string } = {}) {
@@ -146,9 +140,7 @@ describe('HomePage', () => {
     await ready();
     synchGames.mockRejectedValue(new Error('unknown_error'));
     const complete = vi.fn(async () => undefined);
-    await (
-      fixture.componentInstance as unknown as { pullToRefresh(e: unknown): Promise<void> }
-    ).pullToRefresh({ target: { complete } });
+    await (fixture.componentInstance as unknown as { pullToRefresh(e: unknown): Promise<void> }).pullToRefresh({ target: { complete } });
     expect(synchGames).toHaveBeenCalledWith(true);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(spinnerShown()).toBe(false);
@@ -166,15 +158,12 @@ describe('HomePage', () => {
     [null, true],
     [new Date(Date.now() - 11 * HOUR - 59 * 60_000), false],
     [new Date(Date.now() - 12 * HOUR), true],
-  ])(
-    'with the automatic refresh on and a last refresh of %s refreshes: %s',
-    async (last, refreshes) => {
-      fakes.api.lastRefresh = last;
-      open({ autoRefresh: true });
-      await ready();
-      expect(synchGames.mock.calls.length > 0).toBe(refreshes);
-    },
-  );
+  ])('with the automatic refresh on and a last refresh of %s refreshes: %s', async (last, refreshes) => {
+    fakes.api.lastRefresh = last;
+    open({ autoRefresh: true });
+    await ready();
+    expect(synchGames.mock.calls.length > 0).toBe(refreshes);
+  });
 
   it('never refreshes by itself with the automatic refresh off', async () => {
     open({ autoRefresh: false });

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -84,9 +77,7 @@ export class HomePage {
   protected readonly loaded = signal(false);
   private readonly language = toSignal(this.store.select(selectLanguage), { initialValue: '' });
   protected readonly cities = toSignal(this.store.select(selectHomeCities), { initialValue: [] });
-  protected readonly names = computed(
-    () => new Map(this.cities().map((city) => [city.id, cityName(city, this.language())])),
-  );
+  protected readonly names = computed(() => new Map(this.cities().map((city) => [city.id, cityName(city, this.language())])));
   private refreshing: Promise<void> | null = null;
 
   constructor() {

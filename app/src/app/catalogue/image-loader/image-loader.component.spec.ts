@@ -21,7 +21,13 @@ function render(inputs: Record<string, unknown>) {
 
 describe('ImageLoaderComponent', () => {
   it('shows the device copy at once, with the enlarge icon when asked', async () => {
-    const { fixture, element } = render({ fileName: 'maps/1.jpg', className: 'map', showExpandIcon: true, expandIconMargin: '4px', enablePreview: true });
+    const { fixture, element } = render({
+      fileName: 'maps/1.jpg',
+      className: 'map',
+      showExpandIcon: true,
+      expandIconMargin: '4px',
+      enablePreview: true,
+    });
     await fixture.whenStable();
     const img = element.querySelector('img');
     expect(img?.getAttribute('src')).toBe('blob:device/maps/1.jpg');
@@ -46,7 +52,10 @@ describe('ImageLoaderComponent', () => {
     await fixture.whenStable();
     expect(element.querySelector('ion-spinner')).not.toBeNull();
     expect(element.querySelector('img')).toBeNull();
-    store.overrideSelector(selectLazyLoadFiles, [{ fileName: 'city.jpg', loaded: false }, { fileName: 'other.jpg', loaded: true }]);
+    store.overrideSelector(selectLazyLoadFiles, [
+      { fileName: 'city.jpg', loaded: false },
+      { fileName: 'other.jpg', loaded: true },
+    ]);
     store.refreshState();
     await fixture.whenStable();
     expect(element.querySelector('img')).toBeNull();

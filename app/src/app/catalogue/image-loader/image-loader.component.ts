@@ -112,7 +112,9 @@ export class ImageLoaderComponent {
     { initialValue: WAITING as SafeUrl | string | null },
   );
 
-  readonly previewable = computed(() => !!this.src() && this.enablePreview() !== null && this.enablePreview() !== undefined && this.enablePreview() !== false);
+  readonly previewable = computed(
+    () => !!this.src() && this.enablePreview() !== null && this.enablePreview() !== undefined && this.enablePreview() !== false,
+  );
   readonly showIcon = computed(() => this.showExpandIcon() && !!this.src() && this.enablePreview() !== false);
 
   constructor() {

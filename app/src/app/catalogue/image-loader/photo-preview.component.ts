@@ -13,7 +13,9 @@ import { closeOutline } from 'ionicons/icons';
     <ion-header class="ion-no-border">
       <ion-toolbar color="dark">
         <ion-buttons slot="end">
-          <ion-button aria-label="Close" (click)="close()"><ion-icon slot="icon-only" name="close-outline" aria-hidden="true" /></ion-button>
+          <ion-button aria-label="Close" (click)="close()"
+            ><ion-icon slot="icon-only" name="close-outline" aria-hidden="true"
+          /></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

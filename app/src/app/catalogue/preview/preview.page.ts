@@ -1,14 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { Game } from '@rovik/contract';
 import { map } from 'rxjs';
@@ -24,16 +17,7 @@ import { catalogueTexts } from '../texts';
  */
 @Component({
   selector: 'app-preview',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    DownloadPlayButtonComponent,
-    GameInfoComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, DownloadPlayButtonComponent, GameInfoComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -67,11 +51,8 @@ export class PreviewPage {
   protected readonly texts = catalogueTexts();
   protected readonly group = toSignal(this.store.select(selectSelectedGroup), { initialValue: null });
   protected readonly city = toSignal(this.store.select(selectSelectedCity), { initialValue: null });
-  private readonly gameId = toSignal(
-    inject(ActivatedRoute).paramMap.pipe(map((params) => Number(params.get('gameId')))),
-    { initialValue: NaN },
-  );
-  protected readonly game = computed<Game | null>(
-    () => this.group()?.games?.find((game) => game?.id === this.gameId()) ?? null,
-  );
+  private readonly gameId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => Number(params.get('gameId')))), {
+    initialValue: NaN,
+  });
+  protected readonly game = computed<Game | null>(() => this.group()?.games?.find((game) => game?.id === this.gameId()) ?? null);
 }

@@ -32,7 +32,5 @@ export class RichTextComponent {
   private readonly sanitizer = inject(DomSanitizer);
 
   // DOMPurify has cleaned it; Angular's own pass would also strip the inline styles we keep.
-  protected readonly markup = computed(() =>
-    this.sanitizer.bypassSecurityTrustHtml(sanitizeRichText(this.html())),
-  );
+  protected readonly markup = computed(() => this.sanitizer.bypassSecurityTrustHtml(sanitizeRichText(this.html())));
 }

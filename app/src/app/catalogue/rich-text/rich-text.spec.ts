@@ -34,25 +34,18 @@ describe('rich text from the server', () => {
     expect(parse(html).querySelector(selector)).toBeNull();
   });
 
-  it.each([
-    ['javascript:alert(1)'],
-    [' JAVASCRIPT:alert(1)'],
-    ['data:text/html;base64,PHNjcmlwdD4='],
-    ['vbscript:msgbox(1)'],
-  ])('takes the address %j off a link but keeps its text', (href) => {
-    const link = parse(`<a href="${href}">click</a>`).querySelector('a');
-    expect(link?.hasAttribute('href')).toBe(false);
-    expect(link?.textContent).toBe('click');
-  });
+  it.each([['javascript:alert(1)'], [' JAVASCRIPT:alert(1)'], ['data:text/html;base64,PHNjcmlwdD4='], ['vbscript:msgbox(1)']])(
+    'takes the address %j off a link but keeps its text',
+    (href) => {
+      const link = parse(`<a href="${href}">click</a>`).querySelector('a');
+      expect(link?.hasAttribute('href')).toBe(false);
+      expect(link?.textContent).toBe('click');
+    },
+  );
 
   it('keeps mail and phone links', () => {
-    const box = parse(
-      '<a href="mailto:hra@rovik.test">mail</a> <a href="tel:+420123456789">call</a>',
-    );
-    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
-      'mailto:hra@rovik.test',
-      'tel:+420123456789',
-    ]);
+    const box = parse('<a href="mailto:hra@rovik.test">mail</a> <a href="tel:+420123456789">call</a>');
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['mailto:hra@rovik.test', 'tel:+420123456789']);
   });
 
   it.each([[null], [undefined], [''], ['   ']])('turns %j into nothing', (html) => {

@@ -18,8 +18,7 @@ function instance(): DOMPurify {
     if (node.nodeName !== 'A') return;
     const element = node as Element;
     const href = element.getAttribute('href');
-    if (href !== null && !webLinkOf(href) && !/^(mailto|tel):/i.test(href.trim()))
-      element.removeAttribute('href');
+    if (href !== null && !webLinkOf(href) && !/^(mailto|tel):/i.test(href.trim())) element.removeAttribute('href');
     if (element.hasAttribute('href')) {
       element.setAttribute('target', '_blank');
       element.setAttribute('rel', 'noopener noreferrer');
@@ -40,17 +39,7 @@ export function sanitizeRichText(html: string | null | undefined): string {
   if (typeof html !== 'string' || html.trim() === '') return '';
   return instance().sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: [
-      'style',
-      'form',
-      'input',
-      'button',
-      'textarea',
-      'select',
-      'iframe',
-      'object',
-      'embed',
-    ],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['srcset'],
     ADD_ATTR: ['target'],
   });

@@ -18,37 +18,18 @@ describe('GLOBAL_CONFIG', () => {
   it.each([
     // apiOrigin, webOrigin, managerOrigin -> server, manager
     ['https://hry.example.cz/', '', '', 'https://hry.example.cz', 'https://hry.example.cz'],
-    [
-      'https://hry.example.cz',
-      'https://www.example.cz',
-      '',
-      'https://hry.example.cz',
-      'https://www.example.cz',
-    ],
-    [
-      'https://hry.example.cz',
-      '',
-      'https://admin.example.cz/',
-      'https://hry.example.cz',
-      'https://admin.example.cz',
-    ],
-  ])(
-    'derives the server addresses from %s / %s / %s',
-    (api, web, manager, server, managerOrigin) => {
-      const config = createGlobalConfig(
-        settings({ apiOrigin: api, webOrigin: web, managerOrigin: manager }),
-      );
-      expect(config.backendOrigin).toBe(`${server}/api`);
-      expect(config.graphQLOrigin).toBe(`${server}/graphql`);
-      expect(config.resourcesOrigin).toBe(`${server}/uploads/rovik`);
-      expect(config.fileUploadOrigin).toBe(`${server}/file-upload`);
-      expect(config.managerOrigin).toBe(managerOrigin);
-      expect(config.gdprLink).toBe(`${managerOrigin}/admin/rovik/gdpr.pdf`);
-      expect(config.termsAndConditionLink).toBe(
-        `${managerOrigin}/admin/rovik/obchodni-podminky.pdf`,
-      );
-    },
-  );
+    ['https://hry.example.cz', 'https://www.example.cz', '', 'https://hry.example.cz', 'https://www.example.cz'],
+    ['https://hry.example.cz', '', 'https://admin.example.cz/', 'https://hry.example.cz', 'https://admin.example.cz'],
+  ])('derives the server addresses from %s / %s / %s', (api, web, manager, server, managerOrigin) => {
+    const config = createGlobalConfig(settings({ apiOrigin: api, webOrigin: web, managerOrigin: manager }));
+    expect(config.backendOrigin).toBe(`${server}/api`);
+    expect(config.graphQLOrigin).toBe(`${server}/graphql`);
+    expect(config.resourcesOrigin).toBe(`${server}/uploads/rovik`);
+    expect(config.fileUploadOrigin).toBe(`${server}/file-upload`);
+    expect(config.managerOrigin).toBe(managerOrigin);
+    expect(config.gdprLink).toBe(`${managerOrigin}/admin/rovik/gdpr.pdf`);
+    expect(config.termsAndConditionLink).toBe(`${managerOrigin}/admin/rovik/obchodni-podminky.pdf`);
+  });
 
   it('addresses the server on the app’s own origin when the build names none', () => {
     const config = createGlobalConfig(settings());

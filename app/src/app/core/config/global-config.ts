@@ -89,13 +89,7 @@ export interface GlobalConfig {
 /** Switches and rule defaults of this edition; a build may override them (tests do). */
 export type ConfigSwitches = Pick<
   GlobalConfig,
-  | 'SHOW_DEBUGGER'
-  | 'pushAllowed'
-  | 'googleAuthAllowed'
-  | 'appleAuthAllowed'
-  | 'locationPenalization'
-  | 'showSupportButton'
-  | 'autoRefresh'
+  'SHOW_DEBUGGER' | 'pushAllowed' | 'googleAuthAllowed' | 'appleAuthAllowed' | 'locationPenalization' | 'showSupportButton' | 'autoRefresh'
 >;
 
 const DEFAULT_SWITCHES: ConfigSwitches = {
@@ -123,10 +117,7 @@ export function ownOrigin(): string {
  * default build talks to the game server that serves it. The two document links are getters over
  * `managerOrigin`, so they always follow it.
  */
-export function createGlobalConfig(
-  settings: BuildSettings,
-  switches: Partial<ConfigSwitches> = {},
-): GlobalConfig {
+export function createGlobalConfig(settings: BuildSettings, switches: Partial<ConfigSwitches> = {}): GlobalConfig {
   const apiOrigin = trimOrigin(settings.apiOrigin) || ownOrigin();
   const webOrigin = trimOrigin(settings.webOrigin) || apiOrigin;
   const managerOrigin = trimOrigin(settings.managerOrigin) || webOrigin;

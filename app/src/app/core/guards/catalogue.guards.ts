@@ -3,12 +3,7 @@ import type { CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { filter, firstValueFrom } from 'rxjs';
 import { UserActions } from '../store/actions';
-import {
-  selectCities,
-  selectSelectedCity,
-  selectSelectedCityId,
-  selectSelectedGroupId,
-} from '../store/selectors';
+import { selectCities, selectSelectedCity, selectSelectedCityId, selectSelectedGroupId } from '../store/selectors';
 import { idParam, rootRedirect } from './navigation';
 
 /** "city/:cityId": selects the city; a city the catalogue does not hold ends on "home". */
@@ -30,8 +25,7 @@ export const groupGuard: CanActivateFn = async (route) => {
   const store = inject(Store);
   const groupId = idParam(route.paramMap.get('groupId'));
   const city = await firstValueFrom(store.select(selectSelectedCity));
-  const group =
-    groupId === null ? undefined : city?.gameGroups?.find((entry) => entry?.id === groupId);
+  const group = groupId === null ? undefined : city?.gameGroups?.find((entry) => entry?.id === groupId);
   if (!group) return redirect(['home']);
   store.dispatch(UserActions.selectGroup({ selectedGroupId: group.id, selectedGroup: group }));
   await firstValueFrom(store.select(selectSelectedGroupId).pipe(filter((id) => id === groupId)));

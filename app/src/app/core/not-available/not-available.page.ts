@@ -1,14 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import { selectLanguage } from '../store/selectors';
@@ -35,15 +28,10 @@ export class NotAvailablePage {
   private readonly route = inject(ActivatedRoute);
   private readonly language = toSignal(inject(Store).select(selectLanguage), { initialValue: '' });
 
-  protected readonly title = toSignal(
-    this.route.data.pipe(map((data) => String(data['title'] ?? 'Rovik'))),
-    {
-      initialValue: 'Rovik',
-    },
-  );
+  protected readonly title = toSignal(this.route.data.pipe(map((data) => String(data['title'] ?? 'Rovik'))), {
+    initialValue: 'Rovik',
+  });
   protected readonly text = computed(() =>
-    this.language() === 'en'
-      ? 'This screen is not available yet.'
-      : 'Tato obrazovka zatím není k dispozici.',
+    this.language() === 'en' ? 'This screen is not available yet.' : 'Tato obrazovka zatím není k dispozici.',
   );
 }

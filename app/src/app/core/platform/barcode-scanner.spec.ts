@@ -1,12 +1,7 @@
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  BrowserBarcodeScanner,
-  decodeFrame,
-  ScannerUnavailableError,
-  type FramePixels,
-} from './barcode-scanner';
+import { BrowserBarcodeScanner, decodeFrame, ScannerUnavailableError, type FramePixels } from './barcode-scanner';
 
 /** Renders a QR code as camera pixels: dark modules black, a quiet zone of 4 modules, `scale` px each. */
 function qrFrame(text: string, scale = 6, invert = false): FramePixels {
@@ -48,9 +43,7 @@ describe('QR code decoding', () => {
       height: 200,
     };
     expect(decodeFrame(jsQR, blank)).toBeNull();
-    expect(
-      decodeFrame(jsQR, { data: new Uint8ClampedArray(10), width: 200, height: 200 }),
-    ).toBeNull();
+    expect(decodeFrame(jsQR, { data: new Uint8ClampedArray(10), width: 200, height: 200 })).toBeNull();
   });
 });
 
@@ -66,9 +59,7 @@ describe('browser scanner without a usable camera', () => {
     [
       'a refused permission',
       {
-        getUserMedia: vi
-          .fn()
-          .mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError')),
+        getUserMedia: vi.fn().mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError')),
       },
     ],
   ])('rejects with %s, showing nothing', async (_case, mediaDevices) => {
@@ -76,9 +67,7 @@ describe('browser scanner without a usable camera', () => {
       value: mediaDevices,
       configurable: true,
     });
-    await expect(
-      new BrowserBarcodeScanner().scan({ prompt: 'Aim camera to QR code.' }),
-    ).rejects.toBeInstanceOf(ScannerUnavailableError);
+    await expect(new BrowserBarcodeScanner().scan({ prompt: 'Aim camera to QR code.' })).rejects.toBeInstanceOf(ScannerUnavailableError);
     expect(document.querySelector('.barcode-scanner')).toBeNull();
   });
 });

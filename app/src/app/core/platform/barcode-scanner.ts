@@ -32,10 +32,8 @@ export abstract class BarcodeScanner {
 /** The platform's own scanner screen (no camera permission needed on Android; torch off, no beep). */
 export class NativeBarcodeScanner extends BarcodeScanner {
   async scan(_options: ScanOptions): Promise<ScanResult> {
-    const { BarcodeScanner: Plugin, BarcodeFormat } =
-      await import('@capacitor-mlkit/barcode-scanning');
-    if (!(await Plugin.isSupported()).supported)
-      throw new ScannerUnavailableError('Barcode scanning is not supported on this device.');
+    const { BarcodeScanner: Plugin, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
+    if (!(await Plugin.isSupported()).supported) throw new ScannerUnavailableError('Barcode scanning is not supported on this device.');
     if ((await import('@capacitor/core')).Capacitor.getPlatform() === 'android') {
       const { available } = await Plugin.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
@@ -45,16 +43,14 @@ export class NativeBarcodeScanner extends BarcodeScanner {
       }
     } else {
       const { camera } = await Plugin.requestPermissions();
-      if (camera !== 'granted' && camera !== 'limited')
-        throw new ScannerUnavailableError('Camera permission was refused.');
+      if (camera !== 'granted' && camera !== 'limited') throw new ScannerUnavailableError('Camera permission was refused.');
     }
     try {
       const { barcodes } = await Plugin.scan({ formats: [BarcodeFormat.QrCode] });
       const text = barcodes.find((code) => typeof code.rawValue === 'string')?.rawValue;
       return text === undefined ? { cancelled: true } : { cancelled: false, text };
     } catch (error) {
-      if (/cancel/i.test(error instanceof Error ? error.message : String(error)))
-        return { cancelled: true };
+      if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return { cancelled: true };
       throw error;
     }
   }
@@ -76,12 +72,8 @@ type Decoder = (
 
 /** The text of the QR code in a frame, or null when the frame holds none. */
 export function decodeFrame(decode: Decoder, frame: FramePixels): string | null {
-  if (frame.width <= 0 || frame.height <= 0 || frame.data.length < frame.width * frame.height * 4)
-    return null;
-  return (
-    decode(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ??
-    null
-  );
+  if (frame.width <= 0 || frame.height <= 0 || frame.data.length < frame.width * frame.height * 4) return null;
+  return decode(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
 }
 
 const FRAME_INTERVAL_MS = 120;
@@ -95,8 +87,7 @@ const DECODE_WIDTH = 640;
 export class BrowserBarcodeScanner extends BarcodeScanner {
   async scan(options: ScanOptions): Promise<ScanResult> {
     const media = globalThis.navigator?.mediaDevices;
-    if (!media?.getUserMedia)
-      throw new ScannerUnavailableError('This browser cannot use a camera.');
+    if (!media?.getUserMedia) throw new ScannerUnavailableError('This browser cannot use a camera.');
     let stream: MediaStream;
     try {
       stream = await media.getUserMedia({
@@ -104,9 +95,7 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
         audio: false,
       });
     } catch (error) {
-      throw new ScannerUnavailableError(
-        error instanceof Error ? error.message : 'The camera cannot be used.',
-      );
+      throw new ScannerUnavailableError(error instanceof Error ? error.message : 'The camera cannot be used.');
     }
     const { default: jsQR } = await import('jsqr');
     return new Promise<ScanResult>((resolve) => {
@@ -128,9 +117,7 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
         }, delay);
       };
 
-      (panel.querySelector('button') as HTMLButtonElement).addEventListener('click', () =>
-        finish({ cancelled: true }),
-      );
+      (panel.querySelector('button') as HTMLButtonElement).addEventListener('click', () => finish({ cancelled: true }));
       video.srcObject = stream;
       void video.play().catch(() => undefined);
       document.body.appendChild(panel);

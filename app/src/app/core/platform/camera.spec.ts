@@ -1,6 +1,14 @@
 import { BrowserCamera, formatOfDataUrl, scaledSize, type PhotoOptions } from './camera';
 
-const OPTIONS: PhotoOptions = { quality: 50, width: 720, saveToGallery: true, frontCamera: true, correctOrientation: true, promptLabelPhoto: 'a', promptLabelPicture: 'b' };
+const OPTIONS: PhotoOptions = {
+  quality: 50,
+  width: 720,
+  saveToGallery: true,
+  frontCamera: true,
+  correctOrientation: true,
+  promptLabelPhoto: 'a',
+  promptLabelPicture: 'b',
+};
 
 describe('camera', () => {
   it.each([

@@ -143,7 +143,8 @@ export class DeviceOrientationCompass extends SensorCompass {
     const host = this.host;
     if (!host) return;
     // iOS asks for permission (only granted after a tap; a refusal simply leaves no readings).
-    const permission = (globalThis as { DeviceOrientationEvent?: { requestPermission?: () => Promise<string> } }).DeviceOrientationEvent?.requestPermission;
+    const permission = (globalThis as { DeviceOrientationEvent?: { requestPermission?: () => Promise<string> } }).DeviceOrientationEvent
+      ?.requestPermission;
     if (typeof permission === 'function') void permission().catch(() => undefined);
     host.addEventListener('deviceorientationabsolute', this.listener);
     host.addEventListener('deviceorientation', this.listener);

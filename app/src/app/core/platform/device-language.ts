@@ -5,10 +5,7 @@ import { isNativePlatform } from './platform';
 /** The languages the phone (or the browser) is set to, most wanted first, as BCP 47 tags. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    isNativePlatform()
-      ? new NativeDeviceLanguage()
-      : new BrowserDeviceLanguage(globalThis.navigator),
+  useFactory: () => (isNativePlatform() ? new NativeDeviceLanguage() : new BrowserDeviceLanguage(globalThis.navigator)),
 })
 export abstract class DeviceLanguage {
   abstract preferred(): Promise<string[]>;
@@ -30,18 +27,13 @@ export class BrowserDeviceLanguage extends DeviceLanguage {
   }
 
   async preferred(): Promise<string[]> {
-    const list = this.navigator?.languages?.length
-      ? this.navigator.languages
-      : [this.navigator?.language ?? ''];
+    const list = this.navigator?.languages?.length ? this.navigator.languages : [this.navigator?.language ?? ''];
     return list.filter((tag) => typeof tag === 'string' && tag !== '');
   }
 }
 
 /** The first of the device's languages that the app has texts for ("en-GB" gives "en"), or null. */
-export function supportedLanguage(
-  tags: readonly string[],
-  supported: readonly string[],
-): string | null {
+export function supportedLanguage(tags: readonly string[], supported: readonly string[]): string | null {
   for (const tag of tags) {
     const base = tag.toLowerCase().split(/[-_]/)[0] ?? '';
     if (supported.includes(base)) return base;

@@ -140,9 +140,7 @@ export class CapacitorFiles extends FilesAdapter {
         await Filesystem.mkdir({ directory: Directory.Data, path: directory, recursive: true });
       } catch (error) {
         // An existing directory is what we wanted; anything else is a real failure.
-        const stat = await Filesystem.stat({ directory: Directory.Data, path: directory }).catch(
-          () => null,
-        );
+        const stat = await Filesystem.stat({ directory: Directory.Data, path: directory }).catch(() => null);
         if (stat?.type !== 'directory') throw error;
       }
       this.madeDirectories.add(directory);

@@ -5,7 +5,8 @@ describe('geolocation in a browser', () => {
     let watching: { success: PositionCallback; failure: PositionErrorCallback } | null = null;
     const cleared = vi.fn();
     const native = {
-      getCurrentPosition: (_ok: PositionCallback, failure: PositionErrorCallback) => failure({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+      getCurrentPosition: (_ok: PositionCallback, failure: PositionErrorCallback) =>
+        failure({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
       watchPosition: (success: PositionCallback, failure: PositionErrorCallback) => {
         watching = { success, failure };
         return 7;
@@ -13,7 +14,10 @@ describe('geolocation in a browser', () => {
       clearWatch: cleared,
     };
     const geolocation = new BrowserGeolocation(native as unknown as Geolocation);
-    await expect(geolocation.getCurrentPosition({ enableHighAccuracy: false })).rejects.toEqual({ code: GeoErrorCode.PERMISSION_DENIED, message: 'User denied Geolocation' });
+    await expect(geolocation.getCurrentPosition({ enableHighAccuracy: false })).rejects.toEqual({
+      code: GeoErrorCode.PERMISSION_DENIED,
+      message: 'User denied Geolocation',
+    });
 
     const results: unknown[] = [];
     const stop = geolocation.watchPosition({ enableHighAccuracy: true }, (result) => results.push(result));
@@ -28,6 +32,8 @@ describe('geolocation in a browser', () => {
   });
 
   it('without geolocation every request fails as unavailable', async () => {
-    await expect(new BrowserGeolocation(undefined).getCurrentPosition({ enableHighAccuracy: false })).rejects.toMatchObject({ code: GeoErrorCode.POSITION_UNAVAILABLE });
+    await expect(new BrowserGeolocation(undefined).getCurrentPosition({ enableHighAccuracy: false })).rejects.toMatchObject({
+      code: GeoErrorCode.POSITION_UNAVAILABLE,
+    });
   });
 });

@@ -97,7 +97,10 @@ export class NativeGeolocation extends GeolocationAdapter {
     void GeolocationPlugin.watchPosition({ enableHighAccuracy: options.enableHighAccuracy }, (position, error) => {
       if (stopped) return;
       if (error || !position) callback(toGeoError(error));
-      else callback({ coords: { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy } });
+      else
+        callback({
+          coords: { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy },
+        });
     })
       .then((callbackId) => {
         id = callbackId;
@@ -121,10 +124,14 @@ export class BrowserGeolocation extends GeolocationAdapter {
 
   getCurrentPosition(options: GeoOptions): Promise<GeoPosition> {
     const geolocation = this.geolocation;
-    if (!geolocation) return Promise.reject<GeoPosition>({ code: GeoErrorCode.POSITION_UNAVAILABLE, message: 'This browser cannot tell its position.' });
+    if (!geolocation)
+      return Promise.reject<GeoPosition>({ code: GeoErrorCode.POSITION_UNAVAILABLE, message: 'This browser cannot tell its position.' });
     return new Promise<GeoPosition>((resolve, reject) =>
       geolocation.getCurrentPosition(
-        (position) => resolve({ coords: { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy } }),
+        (position) =>
+          resolve({
+            coords: { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy },
+          }),
         (error) => reject(toGeoError(error)),
         { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout ?? SINGLE_REQUEST_TIMEOUT_MS, maximumAge: 10_000 },
       ),
@@ -140,7 +147,10 @@ export class BrowserGeolocation extends GeolocationAdapter {
     let stopped = false;
     const id = geolocation.watchPosition(
       (position) => {
-        if (!stopped) callback({ coords: { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy } });
+        if (!stopped)
+          callback({
+            coords: { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy },
+          });
       },
       (error) => {
         if (!stopped) callback(toGeoError(error));

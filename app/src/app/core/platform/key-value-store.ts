@@ -55,8 +55,7 @@ export class MemoryKeyValueStore extends KeyValueStore {
 
   constructor(initial: Record<string, unknown> = {}) {
     super();
-    for (const [key, value] of Object.entries(initial))
-      this.entries.set(key, structuredClone(value));
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, structuredClone(value));
   }
 
   async get(key: string): Promise<unknown> {

@@ -19,9 +19,7 @@ export class NativeNetworkAdapter extends NetworkAdapter {
   }
 
   onChange(listener: (connected: boolean) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) =>
-      listener(status.connected),
-    );
+    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
     return () => void handle.then((h) => h.remove());
   }
 }

@@ -7,8 +7,7 @@ export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
 /** Push notifications of the phone's push service; a browser build has none. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    isNativePlatform() ? new NativePushNotifications() : new BrowserPushNotifications(),
+  useFactory: () => (isNativePlatform() ? new NativePushNotifications() : new BrowserPushNotifications()),
 })
 export abstract class PushNotificationsAdapter {
   abstract readonly available: boolean;

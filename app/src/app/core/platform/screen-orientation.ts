@@ -4,8 +4,7 @@ import { isNativePlatform } from './platform';
 
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    isNativePlatform() ? new NativeScreenOrientation() : new BrowserScreenOrientation(),
+  useFactory: () => (isNativePlatform() ? new NativeScreenOrientation() : new BrowserScreenOrientation()),
 })
 export abstract class ScreenOrientationAdapter {
   /** Locks the screen to primary portrait; rejects where the platform refuses. */

@@ -9,8 +9,7 @@ import { isNativePlatform } from './platform';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    isNativePlatform() ? new NativeSecureTokenStore() : new BrowserSecureTokenStore(),
+  useFactory: () => (isNativePlatform() ? new NativeSecureTokenStore() : new BrowserSecureTokenStore()),
 })
 export abstract class SecureTokenStore {
   abstract get(key: string): Promise<string | null>;

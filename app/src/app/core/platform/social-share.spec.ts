@@ -23,7 +23,11 @@ describe('sharing in a browser', () => {
     const sent: ShareData[] = [];
     const navigator = { share: vi.fn(async (data: ShareData) => void sent.push(data)), canShare: () => true };
     const browser = { open: vi.fn(async () => true) };
-    await new BrowserSocialShare(navigator as unknown as Navigator, browser).shareViaFacebook({ message: 'Done', image: PNG, url: 'https://rovik.example/' });
+    await new BrowserSocialShare(navigator as unknown as Navigator, browser).shareViaFacebook({
+      message: 'Done',
+      image: PNG,
+      url: 'https://rovik.example/',
+    });
     expect(browser.open).not.toHaveBeenCalled();
     expect(sent[0]?.text).toBe('Done');
     expect(sent[0]?.files?.[0]).toMatchObject({ name: 'result.png', type: 'image/png' });
@@ -31,7 +35,13 @@ describe('sharing in a browser', () => {
 
   it('a share the player backs out of fails, so the caller can go on', async () => {
     const navigator = { share: async () => Promise.reject(new DOMException('Share canceled', 'AbortError')) };
-    await expect(new BrowserSocialShare(navigator as unknown as Navigator, { open: async () => true }).shareViaFacebook({ message: 'x', image: null, url: '' })).rejects.toBeInstanceOf(ShareFailedError);
+    await expect(
+      new BrowserSocialShare(navigator as unknown as Navigator, { open: async () => true }).shareViaFacebook({
+        message: 'x',
+        image: null,
+        url: '',
+      }),
+    ).rejects.toBeInstanceOf(ShareFailedError);
   });
 
   it.each([

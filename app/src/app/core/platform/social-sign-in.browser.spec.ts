@@ -104,13 +104,20 @@ describe('browser social sign-in', () => {
   it('reads the Apple user of the stand-in identity service', async () => {
     const f = fakeHost();
     const answer = new BrowserSocialSignIn(settings, f.host).appleSignIn();
-    const user = { uid: 'dev-apple-1', email: 'a@rovik.test', displayName: null, providerData: [{ uid: 'dev-apple-1', email: 'a@rovik.test' }] };
+    const user = {
+      uid: 'dev-apple-1',
+      email: 'a@rovik.test',
+      displayName: null,
+      providerData: [{ uid: 'dev-apple-1', email: 'a@rovik.test' }],
+    };
     f.post(SERVER, { type: DEV_IDENTITY_MESSAGE, provider: 'apple', state: f.state(), result: { user, idToken: 'dev.t' } });
     await expect(answer).resolves.toEqual({ displayName: null, providerData: user.providerData, idToken: 'dev.t' });
   });
 
   it("hands the Graph API's refusal on with its message", async () => {
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ error: { message: 'This request needs declined permission: email' } }), { status: 400 }));
+    const fetchMock = vi.fn(
+      async () => new Response(JSON.stringify({ error: { message: 'This request needs declined permission: email' } }), { status: 400 }),
+    );
     vi.stubGlobal('fetch', fetchMock);
     const graph = new BrowserSocialSignIn(settings, fakeHost().host).facebookGraph('/42?fields=email&access_token=t', ['email']);
     await expect(graph).rejects.toMatchObject({ message: 'This request needs declined permission: email' });

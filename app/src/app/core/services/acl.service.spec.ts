@@ -6,10 +6,7 @@ import { reducers } from '../store/reducers';
 import { aGame, aGroup, aPlayer } from '../testing/fixtures';
 import { AclService, type AclOptions } from './acl.service';
 
-const triple = (name: string): PermissionTriple => [
-  'role',
-  ...(name.split('.') as [string, string]),
-];
+const triple = (name: string): PermissionTriple => ['role', ...(name.split('.') as [string, string])];
 
 function aclFor(permissions: string[], managedGameIds: number[]) {
   TestBed.configureTestingModule({ providers: [provideStore(reducers)] });
@@ -25,22 +22,8 @@ function aclFor(permissions: string[], managedGameIds: number[]) {
 describe('AclService', () => {
   const group = aGroup(1, [aGame(5), aGame(6)]);
   it.each<[string, string[], number[], string, AclOptions, boolean]>([
-    [
-      'the unrestricted permission covers any game',
-      ['managerGames.read'],
-      [],
-      'managerGames.readAssigned',
-      { gameId: 99 },
-      true,
-    ],
-    [
-      'an assigned permission covers a managed game',
-      ['managerGames.readAssigned'],
-      [7],
-      'managerGames.readAssigned',
-      { gameId: 7 },
-      true,
-    ],
+    ['the unrestricted permission covers any game', ['managerGames.read'], [], 'managerGames.readAssigned', { gameId: 99 }, true],
+    ['an assigned permission covers a managed game', ['managerGames.readAssigned'], [7], 'managerGames.readAssigned', { gameId: 7 }, true],
     [
       'an assigned permission does not cover other games',
       ['managerGames.readAssigned'],
@@ -57,22 +40,8 @@ describe('AclService', () => {
       { group },
       true,
     ],
-    [
-      'a group none of whose games is managed',
-      ['managerGames.updateAssigned'],
-      [9],
-      'managerGames.updateAssigned',
-      { group },
-      false,
-    ],
-    [
-      'without a game the name itself is asked',
-      ['managerGames.readAssigned'],
-      [7],
-      'managerGames.readAssigned',
-      {},
-      true,
-    ],
+    ['a group none of whose games is managed', ['managerGames.updateAssigned'], [9], 'managerGames.updateAssigned', { group }, false],
+    ['without a game the name itself is asked', ['managerGames.readAssigned'], [7], 'managerGames.readAssigned', {}, true],
     ['a plain permission held', ['managerGames.all'], [], 'managerGames.all', {}, true],
     [
       'a plain permission missing, no message either',

@@ -12,15 +12,10 @@ export interface AclOptions {
 }
 
 /** Permission names of a player: the second and third member of each triple, joined by ".". */
-export function permissionNames(
-  player: Pick<Player, 'implicitPermissions'> | null | undefined,
-): Set<string> {
+export function permissionNames(player: Pick<Player, 'implicitPermissions'> | null | undefined): Set<string> {
   const names = new Set<string>();
-  for (const triple of Array.isArray(player?.implicitPermissions)
-    ? player.implicitPermissions
-    : []) {
-    if (Array.isArray(triple) && typeof triple[1] === 'string' && typeof triple[2] === 'string')
-      names.add(`${triple[1]}.${triple[2]}`);
+  for (const triple of Array.isArray(player?.implicitPermissions) ? player.implicitPermissions : []) {
+    if (Array.isArray(triple) && typeof triple[1] === 'string' && typeof triple[2] === 'string') names.add(`${triple[1]}.${triple[2]}`);
   }
   return names;
 }
@@ -37,9 +32,7 @@ export class AclService {
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((player) => {
         this.permissions = permissionNames(player);
-        this.managedGameIds = new Set(
-          Array.isArray(player?.managedGameIds) ? player.managedGameIds : [],
-        );
+        this.managedGameIds = new Set(Array.isArray(player?.managedGameIds) ? player.managedGameIds : []);
       });
   }
 
@@ -48,9 +41,7 @@ export class AclService {
     if (concerned && permission.includes('Assigned')) {
       // Holding the unrestricted permission covers every game.
       if (this.permissions.has(permission.replace('Assigned', ''))) return true;
-      return (
-        this.permissions.has(permission) && concerned.some((id) => this.managedGameIds.has(id))
-      );
+      return this.permissions.has(permission) && concerned.some((id) => this.managedGameIds.has(id));
     }
     return this.permissions.has(permission);
   }

@@ -15,9 +15,7 @@ export class NetworkStatement {
     // Right after launch the platform may not have answered yet; its answer is what counts.
     const online = await this.network.ready.then(() => this.network.isOnline);
     if (online) return true;
-    const subTitle =
-      this.translations.translation['without_connection_text'] ||
-      'Internet connection not available.';
+    const subTitle = this.translations.translation['without_connection_text'] || 'Internet connection not available.';
     await this.overlay.showAlert({ subTitle });
     return false;
   }

@@ -1,16 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
-export type ToastColor =
-  | 'primary'
-  | 'secondary'
-  | 'tertiary'
-  | 'success'
-  | 'warning'
-  | 'danger'
-  | 'light'
-  | 'medium'
-  | 'dark';
+export type ToastColor = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'light' | 'medium' | 'dark';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export interface AlertOptions {
@@ -30,11 +21,7 @@ export class OverlayService {
   private loading: Promise<HTMLIonLoadingElement | null> | null = null;
   private message = '';
 
-  async presentToast(
-    message: string,
-    color: ToastColor = 'primary',
-    position: ToastPosition = 'top',
-  ): Promise<void> {
+  async presentToast(message: string, color: ToastColor = 'primary', position: ToastPosition = 'top'): Promise<void> {
     const toast = await this.toastController.create({
       message,
       color,

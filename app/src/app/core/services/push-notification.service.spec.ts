@@ -71,9 +71,7 @@ describe('PushNotificationService', () => {
     expect([push.asked, push.registered]).toEqual([1, 1]);
     push.registration('new-token');
     await settle();
-    expect(dispatched).toEqual([
-      UserActions.updatePlayer({ data: { id: 3, scalarData: { pushToken: 'new-token' } } }),
-    ]);
+    expect(dispatched).toEqual([UserActions.updatePlayer({ data: { id: 3, scalarData: { pushToken: 'new-token' } } })]);
   });
 
   it.each([

@@ -8,8 +8,7 @@ import { selectPlayer } from '../store/selectors';
 import { NetworkService } from './network.service';
 
 /** Where push notifications stand in this run. */
-export type PushState =
-  'idle' | 'unavailable' | 'disabled' | 'denied' | 'registering' | 'registered' | 'failed';
+export type PushState = 'idle' | 'unavailable' | 'disabled' | 'denied' | 'registering' | 'registered' | 'failed';
 
 @Injectable({ providedIn: 'root' })
 export class PushNotificationService {
@@ -34,9 +33,7 @@ export class PushNotificationService {
     if (this.started) return;
     this.started = true;
 
-    await this.push
-      .removeAllListeners()
-      .catch((error: unknown) => console.error('Push: cannot remove listeners', error));
+    await this.push.removeAllListeners().catch((error: unknown) => console.error('Push: cannot remove listeners', error));
     this.push.onRegistration((token) => void this.sendToken(token));
     this.push.onRegistrationError((error) => {
       this.state.set('failed');
@@ -44,9 +41,7 @@ export class PushNotificationService {
     });
     // Nothing opens on a notification; the notification centre and the badge are cleared.
     this.push.onNotification(() => {
-      this.push
-        .removeAllDelivered()
-        .catch((error: unknown) => console.error('Push: cannot clear notifications', error));
+      this.push.removeAllDelivered().catch((error: unknown) => console.error('Push: cannot clear notifications', error));
     });
 
     try {
@@ -68,8 +63,6 @@ export class PushNotificationService {
     this.state.set('registered');
     const player = await firstValueFrom(this.store.select(selectPlayer));
     if (!player || !token || token === player.pushToken || !this.network.isOnline) return;
-    this.store.dispatch(
-      UserActions.updatePlayer({ data: { id: player.id, scalarData: { pushToken: token } } }),
-    );
+    this.store.dispatch(UserActions.updatePlayer({ data: { id: player.id, scalarData: { pushToken: token } } }));
   }
 }

@@ -1,13 +1,6 @@
 // Every key of the key-value store, with the kind of value kept under it. Values are stored as
 // structured values, not as encoded text. Keys formed with an id join a prefix and the decimal id.
-import type {
-  AppSettings,
-  City,
-  GameSnapshot,
-  Player,
-  ProgressUpdateRecord,
-  TranslationLanguage,
-} from '@rovik/contract';
+import type { AppSettings, City, GameSnapshot, Player, ProgressUpdateRecord, TranslationLanguage } from '@rovik/contract';
 import type { LazyLoadFile, SelectedLanguage } from '../store/payloads';
 
 export const StorageKeys = {

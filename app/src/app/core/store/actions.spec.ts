@@ -21,9 +21,7 @@ const families = {
 };
 const allTypes = [
   emptyAction.type,
-  ...Object.values(families).flatMap((f) =>
-    Object.values(f as Record<string, ActionCreator>).map((c) => c.type),
-  ),
+  ...Object.values(families).flatMap((f) => Object.values(f as Record<string, ActionCreator>).map((c) => c.type)),
 ];
 
 describe('action catalogue', () => {
@@ -36,21 +34,9 @@ describe('action catalogue', () => {
   });
 
   it.each([
-    [
-      'PENALIZE without seconds adds the default penalty',
-      ProgressActions.penalize(),
-      { seconds: 300 },
-    ],
-    [
-      'PENALIZE keeps given seconds, also zero',
-      ProgressActions.penalize({ seconds: 0 }),
-      { seconds: 0 },
-    ],
-    [
-      'NEXT_STEP does not redirect unless asked',
-      ProgressActions.nextStep({ gameData: {} as never }),
-      { redirectToLastStep: false },
-    ],
+    ['PENALIZE without seconds adds the default penalty', ProgressActions.penalize(), { seconds: 300 }],
+    ['PENALIZE keeps given seconds, also zero', ProgressActions.penalize({ seconds: 0 }), { seconds: 0 }],
+    ['NEXT_STEP does not redirect unless asked', ProgressActions.nextStep({ gameData: {} as never }), { redirectToLastStep: false }],
     [
       'SET_GAME_PROGRESS is created for the progress effects',
       ProgressActions.setGameProgress({ gameProgress: { notes: 'x' } }),
@@ -81,11 +67,7 @@ describe('action catalogue', () => {
       { ignoreReducer: true },
     ],
     ['RESET_STATE is never an offline reset', GameActions.resetState(), { offlineReset: false }],
-    [
-      '[General] CLOSE_MODAL answers an empty record by default',
-      GeneralActions.closeModal(),
-      { modalResponse: {} },
-    ],
+    ['[General] CLOSE_MODAL answers an empty record by default', GeneralActions.closeModal(), { modalResponse: {} }],
     [
       'LAZY_LOADED_FILE wraps a single file',
       DataActions.lazyLoadedFile({ fileName: 'a.jpg', loaded: true }),

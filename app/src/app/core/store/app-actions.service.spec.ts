@@ -24,10 +24,7 @@ class InstantReplyEffects {
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [
-      provideStore(reducers, STORE_CONFIG),
-      provideEffects(InstantReplyEffects, GeneralEffects),
-    ],
+    providers: [provideStore(reducers, STORE_CONFIG), provideEffects(InstantReplyEffects, GeneralEffects)],
   });
   return { appActions: TestBed.inject(AppActions), store: TestBed.inject(Store) };
 }
@@ -82,15 +79,10 @@ describe('GeneralEffects', () => {
   it('shows the backdrop while a general modal is open', async () => {
     const { appActions, store } = setup();
     await firstValueFrom(
-      appActions.dispatch(
-        GeneralActions.openModal({ modalType: GeneralModalType.Agreements, options: {} }),
-        GeneralActions.showBackdrop,
-      ),
+      appActions.dispatch(GeneralActions.openModal({ modalType: GeneralModalType.Agreements, options: {} }), GeneralActions.showBackdrop),
     );
     expect(await firstValueFrom(store.select(selectBackdrop))).toBe(true);
-    await firstValueFrom(
-      appActions.dispatch(GeneralActions.closeModal(), GeneralActions.showBackdrop),
-    );
+    await firstValueFrom(appActions.dispatch(GeneralActions.closeModal(), GeneralActions.showBackdrop));
     expect(await firstValueFrom(store.select(selectBackdrop))).toBe(false);
   });
 
@@ -120,7 +112,7 @@ describe('GeneralEffects', () => {
     expect(await second).toMatchObject({ image: 'b' });
   });
 
-  it('a write waits for its own answer: a teammate\'s record taken over meanwhile is not it', async () => {
+  it("a write waits for its own answer: a teammate's record taken over meanwhile is not it", async () => {
     const { appActions, store } = setup();
     let writeId: number | undefined;
     TestBed.inject(Actions)
@@ -129,7 +121,11 @@ describe('GeneralEffects', () => {
     let answer: unknown;
     void firstValueFrom(
       appActions.dispatch(
-        ElementActions.updateElementProgress({ element: { id: 1 } as never, elementLocation: 'footer_elements' as never, updateFunc: (r) => r }),
+        ElementActions.updateElementProgress({
+          element: { id: 1 } as never,
+          elementLocation: 'footer_elements' as never,
+          updateFunc: (r) => r,
+        }),
         UserActions.updatePlayerProgress,
         GameStateActions.updateMultiplayerProgressError,
       ),

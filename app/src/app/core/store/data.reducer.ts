@@ -4,10 +4,7 @@ import type { LazyLoadFile } from './payloads';
 import { initialDataState, type DataState } from './state';
 
 /** Entries replace the entry of the same `fileName`; new names are appended in their order. */
-export function mergeLazyLoadFiles(
-  current: readonly LazyLoadFile[],
-  incoming: readonly LazyLoadFile[],
-): LazyLoadFile[] {
+export function mergeLazyLoadFiles(current: readonly LazyLoadFile[], incoming: readonly LazyLoadFile[]): LazyLoadFile[] {
   const merged = [...current];
   for (const file of incoming) {
     if (!file || typeof file.fileName !== 'string') continue;
@@ -29,10 +26,7 @@ export function withoutOutdatedGames(
 ): Record<string, string> | null {
   if (!downloaded) return downloaded;
   const outdated = Object.keys(downloaded).filter(
-    (id) =>
-      Object.prototype.hasOwnProperty.call(synchKeys, id) &&
-      typeof synchKeys[id] === 'string' &&
-      synchKeys[id] !== downloaded[id],
+    (id) => Object.prototype.hasOwnProperty.call(synchKeys, id) && typeof synchKeys[id] === 'string' && synchKeys[id] !== downloaded[id],
   );
   if (outdated.length === 0) return downloaded;
   const kept = { ...downloaded };

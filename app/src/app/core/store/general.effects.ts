@@ -10,10 +10,9 @@ export class GeneralEffects {
   private readonly appActions = inject(AppActions);
 
   /** Must stay the first effect of this class: it makes `appActions` replies work. */
-  readonly forwardToAppActions$ = createEffect(
-    () => this.actions$.pipe(tap((action) => this.appActions.next(action))),
-    { dispatch: false },
-  );
+  readonly forwardToAppActions$ = createEffect(() => this.actions$.pipe(tap((action) => this.appActions.next(action))), {
+    dispatch: false,
+  });
 
   readonly showBackdropOnModal$ = createEffect(() =>
     this.actions$.pipe(

@@ -1,20 +1,10 @@
 // Records carried by actions that are not wire records of '@rovik/contract'.
-import type {
-  ElementLocation,
-  ElementProgress,
-  PlayerProgress,
-  ProgressRecord,
-  StepElement,
-  TranslationLanguage,
-} from '@rovik/contract';
+import type { ElementLocation, ElementProgress, PlayerProgress, ProgressRecord, StepElement, TranslationLanguage } from '@rovik/contract';
 import type { GeneralModalType } from './kinds';
 
 /** `email` plus exactly one secret; sent unchanged as `loginCredentials` of `Login`. */
 export type LoginCredentials = { email: string } & (
-  | { password: string }
-  | { facebookAccessToken: string }
-  | { googleIdToken: string }
-  | { appleAccessToken: string }
+  { password: string } | { facebookAccessToken: string } | { googleIdToken: string } | { appleAccessToken: string }
 );
 
 /** Sent unchanged as `registerCredentials` of `Register`. */
@@ -27,9 +17,7 @@ export type RegisterCredentials = { email: string; receiveNewsletter: boolean } 
 
 /** `appPlayer` of `UpdatePlayer`: the player's id and one change. */
 export type UpdatePlayerData = { id: number } & (
-  | { deleteAccount: true }
-  | { sendDeleteAccountVerification: true }
-  | { scalarData: { pushToken: string } }
+  { deleteAccount: true } | { sendDeleteAccountVerification: true } | { scalarData: { pushToken: string } }
 );
 
 /** The player fields `UpdatePlayer` answers with. */
@@ -47,8 +35,7 @@ export interface LazyLoadFile {
 }
 
 /** The selected language: a record of the language list (its dictionary left out). */
-export type SelectedLanguage = Pick<TranslationLanguage, 'urlCode'> &
-  Partial<Omit<TranslationLanguage, 'urlCode' | 'allTranslations'>>;
+export type SelectedLanguage = Pick<TranslationLanguage, 'urlCode'> & Partial<Omit<TranslationLanguage, 'urlCode' | 'allTranslations'>>;
 
 export type ElementProgressUpdate = (elementProgress: ElementProgress) => ElementProgress;
 export type ProgressUpdate = (progress: ProgressRecord) => ProgressRecord;

@@ -3,27 +3,13 @@ import { Store, provideStore, type Action } from '@ngrx/store';
 import type { PlayerProgress } from '@rovik/contract';
 import { firstValueFrom } from 'rxjs';
 import { aCity, aGroup, aPlayer, aPlayerProgress, aProgress, aSnapshot } from '../testing/fixtures';
-import {
-  DataActions,
-  ElementActions,
-  GameActions,
-  GameStateActions,
-  GeneralActions,
-  ProgressActions,
-  UserActions,
-} from './actions';
+import { DataActions, ElementActions, GameActions, GameStateActions, GeneralActions, ProgressActions, UserActions } from './actions';
 import { dataReducer } from './data.reducer';
 import { gameReducer } from './game.reducer';
 import { generalReducer } from './general.reducer';
 import { EffectsTiming, GameModalType, GeneralModalType, PlayErrorType } from './kinds';
 import * as selectors from './selectors';
-import {
-  initialDataState,
-  initialGameState,
-  initialGeneralState,
-  type AppState,
-  type UserState,
-} from './state';
+import { initialDataState, initialGameState, initialGeneralState, type AppState, type UserState } from './state';
 import { STORE_CONFIG, reducers } from './reducers';
 
 /** A real store with every runtime check on, so a reducer that mutates its input fails loudly. */
@@ -34,8 +20,7 @@ function storeWith(...setup: Action[]): Store<AppState> {
   return store;
 }
 
-const read = <T>(store: Store<AppState>, selector: (state: AppState) => T) =>
-  firstValueFrom(store.select(selector));
+const read = <T>(store: Store<AppState>, selector: (state: AppState) => T) => firstValueFrom(store.select(selector));
 const user = (store: Store<AppState>) => read(store, selectors.selectUser);
 
 function playing(over: Partial<PlayerProgress> = {}) {
@@ -51,9 +36,7 @@ function playing(over: Partial<PlayerProgress> = {}) {
 
 async function expectInStep(store: Store<AppState>) {
   const state: UserState = await user(store);
-  const entry = state.data?.activePlayerProgresses.find(
-    (p) => p.id === state.selectedPlayerProgress?.id,
-  );
+  const entry = state.data?.activePlayerProgresses.find((p) => p.id === state.selectedPlayerProgress?.id);
   expect(entry).toBe(state.selectedPlayerProgress);
   return state.selectedPlayerProgress!;
 }
@@ -77,10 +60,7 @@ describe('game reducer', () => {
   });
 
   it('lets a second start after a language mismatch begin afresh', () => {
-    let state = gameReducer(
-      initialGameState,
-      GameStateActions.gamePlayError({ gameId: 1, errorType: PlayErrorType.LANGUAGE_MISSMATCH }),
-    );
+    let state = gameReducer(initialGameState, GameStateActions.gamePlayError({ gameId: 1, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
     state = gameReducer(state, GameStateActions.gameInitError({ gameId: 1 }));
     expect(state).toMatchObject({
       playError: PlayErrorType.LANGUAGE_MISSMATCH,
@@ -107,9 +87,7 @@ describe('general reducer', () => {
       GeneralActions.closeModal({ modalResponse: ['gdpr'] }),
     );
     expect(await read(store, selectors.selectAgreementsResponse)).toEqual(['gdpr']);
-    store.dispatch(
-      GeneralActions.openModal({ modalType: GeneralModalType.Agreements, options: {} }),
-    );
+    store.dispatch(GeneralActions.openModal({ modalType: GeneralModalType.Agreements, options: {} }));
     expect(await read(store, selectors.selectAgreementsResponse)).toBeNull();
     expect(await read(store, selectors.selectActiveGeneralModal)).toEqual({
       modalType: 'agreements',
@@ -125,34 +103,18 @@ describe('general reducer', () => {
 
 describe('data reducer', () => {
   it.each([
-    [
-      'a changed game is offered for download again',
-      { '1': 'a', '2': 'b' },
-      { '1': 'a', '2': 'B' },
-      { '1': 'a' },
-    ],
+    ['a changed game is offered for download again', { '1': 'a', '2': 'b' }, { '1': 'a', '2': 'B' }, { '1': 'a' }],
     ['an empty key map keeps every game', { '1': 'a', '2': 'b' }, {}, { '1': 'a', '2': 'b' }],
-    [
-      'a game the catalogue does not name stays',
-      { '1': 'a', '7': 'x' },
-      { '1': 'a' },
-      { '1': 'a', '7': 'x' },
-    ],
+    ['a game the catalogue does not name stays', { '1': 'a', '7': 'x' }, { '1': 'a' }, { '1': 'a', '7': 'x' }],
   ])('%s', (_name, downloaded, synchKeys, expected) => {
-    let state = dataReducer(
-      initialDataState,
-      DataActions.setDownloadedGames({ downloadedGameIds: downloaded }),
-    );
+    let state = dataReducer(initialDataState, DataActions.setDownloadedGames({ downloadedGameIds: downloaded }));
     state = dataReducer(state, DataActions.validateGamesSynchKeys({ synchKeys }));
     expect(state.downloadedGameIds).toEqual(expected);
   });
 
   it('waits for the stored map before the first download is recorded', () => {
     expect(initialDataState.downloadedGameIds).toBeNull();
-    const state = dataReducer(
-      initialDataState,
-      DataActions.setDownloadedGame({ gameId: 5, synchKey: 'k' }),
-    );
+    const state = dataReducer(initialDataState, DataActions.setDownloadedGame({ gameId: 5, synchKey: 'k' }));
     expect(state.downloadedGameIds).toEqual({ '5': 'k' });
   });
 
@@ -199,10 +161,7 @@ describe('user reducer', () => {
   });
 
   it.each([
-    [
-      'SET_GAME_PROGRESS as created',
-      ProgressActions.setGameProgress({ gameProgress: { notes: 'x' } }),
-    ],
+    ['SET_GAME_PROGRESS as created', ProgressActions.setGameProgress({ gameProgress: { notes: 'x' } })],
     [
       'UPDATE_ELEMENT_PROGRESS as created',
       ElementActions.updateElementProgress({
@@ -211,10 +170,7 @@ describe('user reducer', () => {
         updateFunc: (e) => ({ ...e, leftAt: 1 }),
       }),
     ],
-    [
-      'a progress action marked for the effects',
-      ProgressActions.setNotes({ notes: 'x', ignoreReducer: true }),
-    ],
+    ['a progress action marked for the effects', ProgressActions.setNotes({ notes: 'x', ignoreReducer: true })],
   ])('leaves the slice alone for %s', async (_name, action) => {
     const store = playing();
     const before = await user(store);
@@ -238,24 +194,12 @@ describe('user reducer', () => {
     );
     const progress = (await expectInStep(store)).progress!;
     expect(progress.started_at).toBe(49_000);
-    expect(progress.steps['0']?.footer_elements).toEqual([
-      expect.objectContaining({ elementId: '5', leftAt: 49_500 }),
-    ]);
+    expect(progress.steps['0']?.footer_elements).toEqual([expect.objectContaining({ elementId: '5', leftAt: 49_500 })]);
   });
 
   it.each([
-    [
-      'the viewed map',
-      ElementActions.viewedMap(),
-      (p: PlayerProgress) => p.progress?.steps['0']?.viewed_map,
-      true,
-    ],
-    [
-      'a pause',
-      ElementActions.pauseTimer(),
-      (p: PlayerProgress) => p.progress?.steps['0']?.breaks,
-      [{ started_at: 50_000 }],
-    ],
+    ['the viewed map', ElementActions.viewedMap(), (p: PlayerProgress) => p.progress?.steps['0']?.viewed_map, true],
+    ['a pause', ElementActions.pauseTimer(), (p: PlayerProgress) => p.progress?.steps['0']?.breaks, [{ started_at: 50_000 }]],
   ])('applies %s at once', async (_name, action, pick, expected) => {
     const store = playing();
     store.dispatch(action);
@@ -263,9 +207,7 @@ describe('user reducer', () => {
   });
 
   it('changes nothing without a selected playing', async () => {
-    const store = storeWith(
-      UserActions.setUserData({ data: aPlayer({ activePlayerProgresses: [aPlayerProgress()] }) }),
-    );
+    const store = storeWith(UserActions.setUserData({ data: aPlayer({ activePlayerProgresses: [aPlayerProgress()] }) }));
     const before = await user(store);
     store.dispatch(ProgressActions.completeGame({ time: 10, points: 3 }));
     store.dispatch(ElementActions.resumeTimer());
@@ -280,17 +222,13 @@ describe('user reducer', () => {
       }),
     );
     store.dispatch(UserActions.setPlayerProgress({ playerProgress: aPlayerProgress({ id: 12 }) }));
-    expect(
-      (await read(store, selectors.selectActivePlayerProgresses)).map((p) => [p.id, p.syncKey]),
-    ).toEqual([
+    expect((await read(store, selectors.selectActivePlayerProgresses)).map((p) => [p.id, p.syncKey])).toEqual([
       [11, 'new'],
       [10, null],
       [12, null],
     ]);
     store.dispatch(UserActions.removePlayerProgress({ playerProgressId: 10 }));
-    expect((await read(store, selectors.selectActivePlayerProgresses)).map((p) => p.id)).toEqual([
-      11, 12,
-    ]);
+    expect((await read(store, selectors.selectActivePlayerProgresses)).map((p) => p.id)).toEqual([11, 12]);
     expect(await read(store, selectors.selectSelectedPlayerProgress)).toBeUndefined();
   });
 
@@ -323,9 +261,7 @@ describe('user reducer', () => {
     };
     const store = playing({ multiplayerGame: true, playerProgressPlayers: [entry as never] });
     const pp = await read(store, selectors.selectSelectedPlayerProgress);
-    store.dispatch(
-      UserActions.setNicknameSuccess({ playerProgress: pp!, player: { id: 1 }, nickname: 'Liška' }),
-    );
+    store.dispatch(UserActions.setNicknameSuccess({ playerProgress: pp!, player: { id: 1 }, nickname: 'Liška' }));
     store.dispatch(
       GameStateActions.updatePlayerProgressPlayerSuccess({
         playerProgressPlayer: { id: 7, congratsOpened: true },
@@ -346,7 +282,10 @@ describe('user reducer', () => {
       actual_step: index,
       lastUpdateAt: at,
       steps: Object.fromEntries(
-        Array.from({ length: index + 1 }, (_, i) => [String(i), { ...aProgress().steps['0'], id: i + 1, ...(i < index ? { finished_at: 2000 } : {}) }]),
+        Array.from({ length: index + 1 }, (_, i) => [
+          String(i),
+          { ...aProgress().steps['0'], id: i + 1, ...(i < index ? { finished_at: 2000 } : {}) },
+        ]),
       ),
     });
 

@@ -18,14 +18,12 @@ function isPlainObject(value: object): boolean {
 export function findUnserializable(value: unknown, path: string[] = []): Unserializable | null {
   if (value === null || value === undefined) return null;
   const kind = typeof value;
-  if (kind === 'string' || kind === 'number' || kind === 'boolean' || kind === 'function')
-    return null;
+  if (kind === 'string' || kind === 'number' || kind === 'boolean' || kind === 'function') return null;
   if (kind !== 'object') return { path: path.join('.') || 'root', value };
   if (typeof Blob !== 'undefined' && value instanceof Blob) return null;
   let entries: [string, unknown][];
   if (Array.isArray(value)) entries = value.map((item, index) => [String(index), item]);
-  else if (isPlainObject(value as object))
-    entries = Object.entries(value as Record<string, unknown>);
+  else if (isPlainObject(value as object)) entries = Object.entries(value as Record<string, unknown>);
   else return { path: path.join('.') || 'root', value };
   for (const [key, item] of entries) {
     const found = findUnserializable(item, [...path, key]);

@@ -35,10 +35,7 @@ export const selectFooterElementsDisabled = createSelector(
 // general
 export const selectGeneral = createFeatureSelector<GeneralState>('general');
 export const selectBackdrop = createSelector(selectGeneral, (general) => general.showBackdrop);
-export const selectActiveGeneralModal = createSelector(
-  selectGeneral,
-  (general) => general.activeModal,
-);
+export const selectActiveGeneralModal = createSelector(selectGeneral, (general) => general.activeModal);
 export const selectAgreementsResponse = createSelector(selectGeneral, (general) =>
   general.modalResponse?.type === GeneralModalType.Agreements ? general.modalResponse.data : null,
 );
@@ -60,11 +57,8 @@ export const selectLanguage = createSelector(selectUser, (user) => user.language
 export const selectSelectedCityId = createSelector(selectUser, (user) => user.selectedCityId);
 export const selectSelectedGroupId = createSelector(selectUser, (user) => user.selectedGroupId);
 export const selectSelectedGameId = createSelector(selectUser, (user) => user.selectedGameId);
-export const selectSelectedCity = createSelector(
-  selectCities,
-  selectSelectedCityId,
-  (cities, id): City | undefined =>
-    id === null ? undefined : cities.find((city) => city?.id === id),
+export const selectSelectedCity = createSelector(selectCities, selectSelectedCityId, (cities, id): City | undefined =>
+  id === null ? undefined : cities.find((city) => city?.id === id),
 );
 /** The selected group, looked up in the selected city first (group ids are unique, so anywhere next). */
 export const selectSelectedGroup = createSelector(
@@ -86,31 +80,19 @@ export function selectedPlayerProgressOf(user: UserState): PlayerProgress | unde
 export const selectSelectedPlayerProgress = createSelector(selectUser, selectedPlayerProgressOf);
 export const selectGameSnapshot = createSelector(selectUser, (user) => user.selectedGameSnapshot);
 export const selectActivePlayerProgresses = createSelector(selectPlayer, (player) =>
-  Array.isArray(player?.activePlayerProgresses)
-    ? player.activePlayerProgresses
-    : NO_PLAYER_PROGRESSES,
+  Array.isArray(player?.activePlayerProgresses) ? player.activePlayerProgresses : NO_PLAYER_PROGRESSES,
 );
 
 // progress model
-export const selectProgress = createSelector(
-  selectSelectedPlayerProgress,
-  (playerProgress) => playerProgress?.progress ?? undefined,
-);
+export const selectProgress = createSelector(selectSelectedPlayerProgress, (playerProgress) => playerProgress?.progress ?? undefined);
 export const selectCompleted = createSelector(selectProgress, isCompleted);
 export const selectStarted = createSelector(selectProgress, isStarted);
 export const selectInProgress = createSelector(selectProgress, isInProgress);
 export const selectCanGoBack = createSelector(selectProgress, canGoBack);
 export const selectCanGoForward = createSelector(selectProgress, canGoForward);
-export const selectCurrentStep = createSelector(
-  selectPlayer,
-  selectGameSnapshot,
-  selectProgress,
-  (player, snapshot, progress) => (player ? currentStepOf(snapshot, progress) : undefined),
+export const selectCurrentStep = createSelector(selectPlayer, selectGameSnapshot, selectProgress, (player, snapshot, progress) =>
+  player ? currentStepOf(snapshot, progress) : undefined,
 );
 export const selectCurrentStepProgress = createSelector(selectProgress, currentStepProgressOf);
 export const selectPoints = createSelector(selectProgress, selectGameSnapshot, pointsOf);
-export const selectCollectedInventory = createSelector(
-  selectProgress,
-  selectGameSnapshot,
-  collectedInventory,
-);
+export const selectCollectedInventory = createSelector(selectProgress, selectGameSnapshot, collectedInventory);

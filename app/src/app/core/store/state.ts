@@ -1,12 +1,7 @@
 // The four slices of the application state and their initial values.
 import type { AppSettings, City, GameSnapshot, Player, PlayerProgress } from '@rovik/contract';
 import { GameModalType, type EffectsTiming, type InitState, type PlayErrorType } from './kinds';
-import type {
-  GeneralModal,
-  GeneralModalResponse,
-  LazyLoadFile,
-  SelectedLanguage,
-} from './payloads';
+import type { GeneralModal, GeneralModalResponse, LazyLoadFile, SelectedLanguage } from './payloads';
 
 /** The game screen and the start in progress. */
 export interface GameState {

@@ -36,17 +36,10 @@ function upsert(list: PlayerProgress[], playerProgress: PlayerProgress): PlayerP
  * entry in `activePlayerProgresses` are always the same record. With `select` the record becomes
  * the selection; otherwise it replaces the selection only when that is the same playing.
  */
-function withPlayerProgress(
-  state: UserState,
-  playerProgress: PlayerProgress,
-  select: boolean,
-): UserState {
-  const data = state.data
-    ? { ...state.data, activePlayerProgresses: upsert(activeOf(state.data), playerProgress) }
-    : state.data;
+function withPlayerProgress(state: UserState, playerProgress: PlayerProgress, select: boolean): UserState {
+  const data = state.data ? { ...state.data, activePlayerProgresses: upsert(activeOf(state.data), playerProgress) } : state.data;
   const selected = state.selectedPlayerProgress;
-  const selectedPlayerProgress =
-    select || selected?.id === playerProgress.id ? playerProgress : selected;
+  const selectedPlayerProgress = select || selected?.id === playerProgress.id ? playerProgress : selected;
   return { ...state, data, selectedPlayerProgress };
 }
 
@@ -89,9 +82,7 @@ function updatePlayers(
   matches: (entry: PlayerProgressPlayer) => boolean,
   change: (entry: PlayerProgressPlayer) => PlayerProgressPlayer,
 ): PlayerProgress {
-  const players = Array.isArray(playerProgress.playerProgressPlayers)
-    ? playerProgress.playerProgressPlayers
-    : [];
+  const players = Array.isArray(playerProgress.playerProgressPlayers) ? playerProgress.playerProgressPlayers : [];
   if (!players.some(matches)) return playerProgress;
   return {
     ...playerProgress,
@@ -105,8 +96,7 @@ function updatePlayers(
  * further along is kept so a refresh never rolls the player back.
  */
 function mergePlayerRecord(previous: Player | null, next: Player): Player {
-  if (!previous || previous.id !== next.id || !Array.isArray(next.activePlayerProgresses))
-    return next;
+  if (!previous || previous.id !== next.id || !Array.isArray(next.activePlayerProgresses)) return next;
   const local = new Map(activeOf(previous).map((entry) => [entry.id, entry]));
   let kept = false;
   const activePlayerProgresses = next.activePlayerProgresses.map((incoming) => {
@@ -132,9 +122,7 @@ export const userReducer = createReducer(
     return { ...state, data: merged, selectedPlayerProgress: entry ?? selected };
   }),
   on(UserActions.updatePlayerSuccess, (state, { player }): UserState =>
-    state.data && player && state.data.id === player.id
-      ? { ...state, data: { ...state.data, ...player } }
-      : state,
+    state.data && player && state.data.id === player.id ? { ...state, data: { ...state.data, ...player } } : state,
   ),
   on(UserActions.setLanguage, (state, { language }): UserState => ({
     ...state,
@@ -156,29 +144,20 @@ export const userReducer = createReducer(
     ...state,
     selectedGameSnapshot: snapshot,
   })),
-  on(UserActions.selectPlayerProgress, (state, { playerProgress }): UserState =>
-    withPlayerProgress(state, playerProgress, true),
-  ),
+  on(UserActions.selectPlayerProgress, (state, { playerProgress }): UserState => withPlayerProgress(state, playerProgress, true)),
   // A late answer about another playing updates its entry but never takes over the selection.
   on(UserActions.updatePlayerProgress, (state, { playerProgress }): UserState =>
     withPlayerProgress(state, playerProgress, !state.selectedPlayerProgress),
   ),
-  on(UserActions.setPlayerProgress, (state, { playerProgress }): UserState =>
-    withPlayerProgress(state, playerProgress, false),
-  ),
+  on(UserActions.setPlayerProgress, (state, { playerProgress }): UserState => withPlayerProgress(state, playerProgress, false)),
   on(UserActions.removePlayerProgress, (state, { playerProgressId }): UserState => {
     const data = state.data
       ? {
           ...state.data,
-          activePlayerProgresses: activeOf(state.data).filter(
-            (entry) => entry?.id !== playerProgressId,
-          ),
+          activePlayerProgresses: activeOf(state.data).filter((entry) => entry?.id !== playerProgressId),
         }
       : state.data;
-    const selectedPlayerProgress =
-      state.selectedPlayerProgress?.id === playerProgressId
-        ? undefined
-        : state.selectedPlayerProgress;
+    const selectedPlayerProgress = state.selectedPlayerProgress?.id === playerProgressId ? undefined : state.selectedPlayerProgress;
     return { ...state, data, selectedPlayerProgress };
   }),
   on(UserActions.setNicknameSuccess, (state, { playerProgress, player, nickname }): UserState =>
@@ -190,25 +169,20 @@ export const userReducer = createReducer(
       ),
     ),
   ),
-  on(
-    GameStateActions.updatePlayerProgressPlayerSuccess,
-    (state, { playerProgressPlayer, playerProgressId }): UserState =>
-      changePlayerProgress(state, playerProgressId, (found) =>
-        updatePlayers(
-          found,
-          (entry) => entry?.id === playerProgressPlayer.id,
-          (entry) => ({ ...entry, ...playerProgressPlayer }),
-        ),
+  on(GameStateActions.updatePlayerProgressPlayerSuccess, (state, { playerProgressPlayer, playerProgressId }): UserState =>
+    changePlayerProgress(state, playerProgressId, (found) =>
+      updatePlayers(
+        found,
+        (entry) => entry?.id === playerProgressPlayer.id,
+        (entry) => ({ ...entry, ...playerProgressPlayer }),
       ),
+    ),
   ),
   // Leaving a game or lobby: the next start selects afresh; the playing stays in the player's list.
-  on(
-    UserActions.gameLeaveClear,
-    ({ selectedGameSnapshot: _s, selectedPlayerProgress: _p, ...state }): UserState => ({
-      ...state,
-      selectedGameId: null,
-    }),
-  ),
+  on(UserActions.gameLeaveClear, ({ selectedGameSnapshot: _s, selectedPlayerProgress: _p, ...state }): UserState => ({
+    ...state,
+    selectedGameId: null,
+  })),
   // Nothing of the player who signed out stays in memory; the chosen language stays for the next one.
   on(UserActions.logout, (state): UserState => ({ ...initialUserState, language: state.language })),
 
@@ -217,25 +191,16 @@ export const userReducer = createReducer(
     a.ignoreReducer ? state : changeProgress(state, (p) => applySetNotes(p, a.notes)),
   ),
   on(ProgressActions.nextStep, (state, a): UserState =>
-    a.ignoreReducer
-      ? state
-      : changeProgress(state, (p) =>
-          applyNextStep(p, a.gameData, a.redirectToLastStep, Date.now()),
-        ),
+    a.ignoreReducer ? state : changeProgress(state, (p) => applyNextStep(p, a.gameData, a.redirectToLastStep, Date.now())),
   ),
-  on(ProgressActions.previousStep, (state, a): UserState =>
-    a.ignoreReducer ? state : changeProgress(state, applyPreviousStep),
-  ),
+  on(ProgressActions.previousStep, (state, a): UserState => (a.ignoreReducer ? state : changeProgress(state, applyPreviousStep))),
   on(ProgressActions.setGameProgress, (state, a): UserState => {
     if (a.ignoreReducer) return state;
-    const apply = (p: ProgressRecord | null) =>
-      applySetGameProgress(p, a.gameProgress, a.updateStepProgress);
+    const apply = (p: ProgressRecord | null) => applySetGameProgress(p, a.gameProgress, a.updateStepProgress);
     return changeProgress(state, apply, apply);
   }),
   on(ProgressActions.updateGameProgress, (state, a): UserState =>
-    a.ignoreReducer
-      ? state
-      : changeProgress(state, (p) => applyUpdateGameProgress(p, a.updateFunc)),
+    a.ignoreReducer ? state : changeProgress(state, (p) => applyUpdateGameProgress(p, a.updateFunc)),
   ),
   on(ProgressActions.penalize, (state, a): UserState =>
     a.ignoreReducer ? state : changeProgress(state, (p) => applyPenalize(p, a.seconds)),
@@ -246,33 +211,15 @@ export const userReducer = createReducer(
   // GAME_LOADED and PROMPT_NEXT_STEP pass through the reducer without changing the record.
 
   on(ElementActions.updateElementProgress, (state, a): UserState =>
-    a.ignoreReducer
-      ? state
-      : changeProgress(state, (p) =>
-          applyUpdateElementProgress(p, a.element, a.elementLocation, a.updateFunc),
-        ),
+    a.ignoreReducer ? state : changeProgress(state, (p) => applyUpdateElementProgress(p, a.element, a.elementLocation, a.updateFunc)),
   ),
   on(ElementActions.saveElementProgress, (state, a): UserState =>
     a.ignoreReducer
       ? state
-      : changeProgress(state, (p) =>
-          applySaveElementProgress(
-            p,
-            a.element,
-            a.elementType,
-            a.elementLocation,
-            a.elementProgress,
-          ),
-        ),
+      : changeProgress(state, (p) => applySaveElementProgress(p, a.element, a.elementType, a.elementLocation, a.elementProgress)),
   ),
   on(ElementActions.viewedMap, (state): UserState => changeProgress(state, applyViewedMap)),
-  on(ElementActions.pauseTimer, (state): UserState =>
-    changeProgress(state, (p) => applyPauseTimer(p, Date.now())),
-  ),
-  on(ElementActions.resumeTimer, (state): UserState =>
-    changeProgress(state, (p) => applyResumeTimer(p, Date.now())),
-  ),
-  on(ElementActions.answerSubmitted, (state, { answer }): UserState =>
-    changeProgress(state, (p) => applyAnswerSubmitted(p, answer)),
-  ),
+  on(ElementActions.pauseTimer, (state): UserState => changeProgress(state, (p) => applyPauseTimer(p, Date.now()))),
+  on(ElementActions.resumeTimer, (state): UserState => changeProgress(state, (p) => applyResumeTimer(p, Date.now()))),
+  on(ElementActions.answerSubmitted, (state, { answer }): UserState => changeProgress(state, (p) => applyAnswerSubmitted(p, answer))),
 );

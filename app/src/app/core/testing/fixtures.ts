@@ -1,14 +1,5 @@
 // Small record builders for unit tests: only the fields a test names, the rest filled plainly.
-import type {
-  City,
-  Game,
-  GameGroup,
-  GameSnapshot,
-  GameStep,
-  Player,
-  PlayerProgress,
-  ProgressRecord,
-} from '@rovik/contract';
+import type { City, Game, GameGroup, GameSnapshot, GameStep, Player, PlayerProgress, ProgressRecord } from '@rovik/contract';
 
 const when = '2026-01-01T00:00:00Z';
 

@@ -52,9 +52,7 @@ export class AppUpdateService {
       )
       .subscribe(() => this.ready.set(true));
     // A worker that lost its files can no longer serve this version: only a reload helps.
-    this.updates.unrecoverable
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.ready.set(true));
+    this.updates.unrecoverable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.ready.set(true));
 
     // The worker looks for a new version when the app is opened; an app left open (a phone's
     // browser keeps it for days) asks again when it comes back to the front and now and then.

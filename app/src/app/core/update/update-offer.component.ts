@@ -17,13 +17,7 @@ const TEXTS = {
     @if (updates.offered()) {
       <div class="update-offer" role="status" data-test="update-offer">
         <span class="update-offer__text">{{ text('app_update_ready_text') }}</span>
-        <button
-          type="button"
-          class="update-offer__button"
-          data-test="update-reload"
-          [disabled]="reloading()"
-          (click)="reload()"
-        >
+        <button type="button" class="update-offer__button" data-test="update-reload" [disabled]="reloading()" (click)="reload()">
           {{ text('app_update_reload_button') }}
         </button>
       </div>
@@ -68,9 +62,7 @@ export class UpdateOfferComponent {
   private readonly dictionary = signal(this.translationService.translation);
 
   constructor() {
-    this.translationService.translationChanged$
-      .pipe(takeUntilDestroyed())
-      .subscribe((dictionary) => this.dictionary.set(dictionary));
+    this.translationService.translationChanged$.pipe(takeUntilDestroyed()).subscribe((dictionary) => this.dictionary.set(dictionary));
     this.updates.start();
   }
 

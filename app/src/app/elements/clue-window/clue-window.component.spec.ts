@@ -47,22 +47,10 @@ async function openWindow(
   env.store.dispatch(GameActions.openModal({ modalType: GameModalType.Clue }));
   const fixture = TestBed.createComponent(ClueWindowComponent);
   const inputs = async () => {
-    fixture.componentRef.setInput(
-      'step',
-      await firstValueFrom(env.store.select(selectCurrentStep)),
-    );
-    fixture.componentRef.setInput(
-      'gameData',
-      await firstValueFrom(env.store.select(selectGameSnapshot)),
-    );
-    fixture.componentRef.setInput(
-      'gameProgress',
-      await firstValueFrom(env.store.select(selectProgress)),
-    );
-    fixture.componentRef.setInput(
-      'stepProgress',
-      await firstValueFrom(env.store.select(selectCurrentStepProgress)),
-    );
+    fixture.componentRef.setInput('step', await firstValueFrom(env.store.select(selectCurrentStep)));
+    fixture.componentRef.setInput('gameData', await firstValueFrom(env.store.select(selectGameSnapshot)));
+    fixture.componentRef.setInput('gameProgress', await firstValueFrom(env.store.select(selectProgress)));
+    fixture.componentRef.setInput('stepProgress', await firstValueFrom(env.store.select(selectCurrentStepProgress)));
     fixture.componentRef.setInput('translation', en);
   };
   await inputs();
@@ -73,8 +61,7 @@ async function openWindow(
     await inputs();
     await fixture.whenStable();
   };
-  const clue = (id: number) =>
-    dom.querySelector<HTMLButtonElement>(`[data-test="clue"][data-clue-id="${id}"]`)!;
+  const clue = (id: number) => dom.querySelector<HTMLButtonElement>(`[data-test="clue"][data-clue-id="${id}"]`)!;
   const tapClue = async (id: number) => {
     clue(id).click();
     await settle(3);
@@ -100,9 +87,7 @@ describe('app-clue-window', () => {
     expect(env.clue(91).textContent).toContain('+5 minutes');
     await env.tapClue(91);
     const dialog = env.alerts.last!;
-    expect(dialog.options.message).toBe(
-      'Are you sure you want to get help? It adds 5 more minutes to your overall time.',
-    );
+    expect(dialog.options.message).toBe('Are you sure you want to get help? It adds 5 more minutes to your overall time.');
     expect(dialog.options.header).toBe('Hint');
     await dialog.press('Ok');
     await env.refresh();
@@ -126,16 +111,10 @@ describe('app-clue-window', () => {
   });
 
   it('names the points cost in a points game, 3 when the clue names none', async () => {
-    const env = await openWindow(
-      [task()],
-      { resultType: ResultType.POINTS },
-      { progress: aProgress({ resultType: ResultType.POINTS }) },
-    );
+    const env = await openWindow([task()], { resultType: ResultType.POINTS }, { progress: aProgress({ resultType: ResultType.POINTS }) });
     expect(env.clue(92).textContent).toContain('-3 points');
     await env.tapClue(92);
-    expect(env.alerts.last!.options.message).toBe(
-      'Are you sure you want to get help? It will penalize you by 3 points.',
-    );
+    expect(env.alerts.last!.options.message).toBe('Are you sure you want to get help? It will penalize you by 3 points.');
     await env.alerts.last!.press('Ok');
     await env.refresh();
     // No minutes named: no time added, and nothing in the record reads NaN.
@@ -145,10 +124,7 @@ describe('app-clue-window', () => {
 
   it.each([
     ['cancelled', (dialog: { press: (text: string) => Promise<void> }) => dialog.press('Cancel')],
-    [
-      'dismissed beside the dialog',
-      (dialog: { tapBeside: () => Promise<void> }) => dialog.tapBeside(),
-    ],
+    ['dismissed beside the dialog', (dialog: { tapBeside: () => Promise<void> }) => dialog.tapBeside()],
   ])('closes without any cost when the question is %s', async (_case, answer) => {
     const env = await openWindow([task()]);
     await env.tapClue(91);
@@ -210,9 +186,7 @@ describe('app-clue-window', () => {
     const env = await openWindow([task({ answers: [{ value: 'x' }] })], {
       labelNoclues: 'Nothing to help with here.',
     });
-    expect(env.windowDom.querySelector('[data-test="no-clues"]')?.textContent).toContain(
-      'Nothing to help with here.',
-    );
+    expect(env.windowDom.querySelector('[data-test="no-clues"]')?.textContent).toContain('Nothing to help with here.');
     expect(TestBed.inject(DataService).blockingElement?.id).toBe(301);
   });
 });

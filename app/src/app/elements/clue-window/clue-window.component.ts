@@ -1,36 +1,14 @@
 // `app-clue-window`: the clues of the current task (and of the stretch of content it sits in). A
 // clue costs once, when it is first opened, after the player has agreed to the cost: minutes added
 // to the game time and points taken from the task. Opened clues stay open for good.
-import {
-  ChangeDetectionStrategy,
-  DestroyRef,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, DestroyRef, Component, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
 import { AlertController, IonIcon } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
-import type {
-  ElementProgress,
-  GameSnapshot,
-  GameStep,
-  ProgressRecord,
-  StepElement,
-  StepProgress,
-} from '@rovik/contract';
+import type { ElementProgress, GameSnapshot, GameStep, ProgressRecord, StepElement, StepProgress } from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, bulbOutline, close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import {
-  ElementActions,
-  GameActions,
-  GameStateActions,
-  ProgressActions,
-} from '../../core/store/actions';
+import { ElementActions, GameActions, GameStateActions, ProgressActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
 import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-window.component';
 import { findElementProgress } from '@rovik/contract/domain';
@@ -65,13 +43,7 @@ import { SkipStepButtonComponent } from '../skip-step-button/skip-step-button.co
   template: `
     <app-modal-window>
       <div class="window-head">
-        <button
-          type="button"
-          class="window-close"
-          [attr.aria-label]="closeLabel()"
-          (click)="close()"
-          data-test="window-close"
-        >
+        <button type="button" class="window-close" [attr.aria-label]="closeLabel()" (click)="close()" data-test="window-close">
           <ion-icon name="close" aria-hidden="true" />
         </button>
       </div>
@@ -196,9 +168,7 @@ export class ClueWindowComponent implements OnInit {
   protected readonly clues = signal<OfferedClue[]>(offeredClues(this.clueStart, this.blocking));
   protected readonly opened = signal<OfferedClue | null>(null);
   protected readonly busy = signal(false);
-  protected readonly skipOffered = signal(
-    skipOfferedInClueWindow(this.blocking, !this.dataService.canGoForward),
-  );
+  protected readonly skipOffered = signal(skipOfferedInClueWindow(this.blocking, !this.dataService.canGoForward));
   private closing = false;
   /** The cost question while it is asked; it goes with the window. */
   private question: HTMLIonAlertElement | null = null;
@@ -212,12 +182,8 @@ export class ClueWindowComponent implements OnInit {
     };
   });
 
-  protected readonly noCluesText = computed(() =>
-    labelOr(this.gameData(), 'labelNoclues', this.translation(), 'game_no_clues_text'),
-  );
-  protected readonly closeLabel = computed(() =>
-    answerText(this.translation(), this.translationService.selectedLang, 'clue_close_button'),
-  );
+  protected readonly noCluesText = computed(() => labelOr(this.gameData(), 'labelNoclues', this.translation(), 'game_no_clues_text'));
+  protected readonly closeLabel = computed(() => answerText(this.translation(), this.translationService.selectedLang, 'clue_close_button'));
 
   constructor() {
     addIcons({ alertCircleOutline, bulbOutline, close });
@@ -232,18 +198,12 @@ export class ClueWindowComponent implements OnInit {
     this.pollingHold = this.multiplayerGameService.holdPolling('clue window');
   }
 
-  private recordIn(
-    stepProgress: StepProgress | null | undefined,
-    element: StepElement | undefined,
-  ): ElementProgress | undefined {
+  private recordIn(stepProgress: StepProgress | null | undefined, element: StepElement | undefined): ElementProgress | undefined {
     return element ? findElementProgress(stepProgress, element.location, element.id) : undefined;
   }
 
   private get pointsGame(): boolean {
-    return isPointsGame(
-      this.gameProgress() ?? this.dataService.progress,
-      this.gameData() ?? this.dataService.gameData,
-    );
+    return isPointsGame(this.gameProgress() ?? this.dataService.progress, this.gameData() ?? this.dataService.gameData);
   }
 
   protected isUsed(entry: OfferedClue): boolean {
@@ -297,28 +257,14 @@ export class ClueWindowComponent implements OnInit {
       message = own;
     } else if (this.pointsGame) {
       const points = entry.clue.penalizationPoints;
-      message = fillPlaceholders(
-        formatPointsWord(
-          dictionary['game_clues_points_prompt_text'],
-          '{pointsWord}',
-          points,
-          lang,
-          dictionary,
-        ),
-        { pointsCount: points },
-      );
+      message = fillPlaceholders(formatPointsWord(dictionary['game_clues_points_prompt_text'], '{pointsWord}', points, lang, dictionary), {
+        pointsCount: points,
+      });
     } else {
       const minutes = entry.clue.penalizationTime;
-      message = fillPlaceholders(
-        formatMinutesWord(
-          dictionary['game_clues_time_prompt_text'],
-          '{minutesWord}',
-          minutes,
-          lang,
-          dictionary,
-        ),
-        { minutesCount: minutes },
-      );
+      message = fillPlaceholders(formatMinutesWord(dictionary['game_clues_time_prompt_text'], '{minutesWord}', minutes, lang, dictionary), {
+        minutesCount: minutes,
+      });
     }
     let confirmed = false;
     const dialog = await this.alerts.create({
@@ -351,22 +297,13 @@ export class ClueWindowComponent implements OnInit {
   private async charge(entry: OfferedClue): Promise<boolean> {
     const { clue } = entry;
     const seconds = clueSeconds(clue);
-    if (seconds > 0)
-      await firstValueFrom(this.appActions.dispatch(ProgressActions.penalize({ seconds })));
+    if (seconds > 0) await firstValueFrom(this.appActions.dispatch(ProgressActions.penalize({ seconds })));
 
     const blocking = this.blocking;
     if (entry.owner === 'clueStart' && this.clueStart) {
-      await this.update(
-        this.clueStart,
-        (record) => ({ ...record, usedClues: withUsedClue(record.usedClues, clue.id) }),
-        false,
-      );
+      await this.update(this.clueStart, (record) => ({ ...record, usedClues: withUsedClue(record.usedClues, clue.id) }), false);
       if (!blocking) return true;
-      return this.update(
-        blocking,
-        (record) => ({ ...record, points: pointsAfterClue(record, clue) }),
-        true,
-      );
+      return this.update(blocking, (record) => ({ ...record, points: pointsAfterClue(record, clue) }), true);
     }
     if (!blocking) return false;
     return this.update(

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { bulbOutline, thumbsDownOutline, thumbsUpOutline } from 'ionicons/icons';
@@ -39,11 +31,7 @@ import { SkipStepButtonComponent } from '../skip-step-button/skip-step-button.co
           [showExpandIcon]="true"
         />
       }
-      <div
-        class="clue__description"
-        data-test="clue-description"
-        [innerHTML]="clue().description | keepHtml"
-      ></div>
+      <div class="clue__description" data-test="clue-description" [innerHTML]="clue().description | keepHtml"></div>
       @if (!answered()) {
         <div class="clue__useful" data-test="clue-useful">
           <p>{{ translation()?.['game_clues_was_useful'] }}</p>

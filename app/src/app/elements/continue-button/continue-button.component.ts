@@ -14,13 +14,7 @@ import { labelOr, textSetting } from '../shared/settings';
   imports: [IonButton, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button
-      expand="block"
-      color="primary"
-      data-test="continue"
-      [disabled]="disabled() || !active() || loading()"
-      (click)="tap()"
-    >
+    <ion-button expand="block" color="primary" data-test="continue" [disabled]="disabled() || !active() || loading()" (click)="tap()">
       @if (loading()) {
         <ion-spinner name="crescent" aria-hidden="true" />
       } @else {
@@ -45,12 +39,7 @@ export class ContinueButtonComponent extends ElementComponentBase {
   protected readonly label = computed(
     () =>
       textSetting(this.element(), 'label').trim() ||
-      labelOr(
-        this.dataService.gameData,
-        'labelContinue',
-        this.dataService.translation,
-        'game_continue_button',
-      ),
+      labelOr(this.dataService.gameData, 'labelContinue', this.dataService.translation, 'game_continue_button'),
   );
 
   protected override doOnFirstInit(): void {
@@ -67,20 +56,12 @@ export class ContinueButtonComponent extends ElementComponentBase {
   }
 
   async tap(): Promise<void> {
-    if (
-      this.disabled() ||
-      !this.active() ||
-      this.loading() ||
-      this.multiplayerGameService.syncDirtyUpdate
-    )
-      return;
+    if (this.disabled() || !this.active() || this.loading() || this.multiplayerGameService.syncDirtyUpdate) return;
     this.loading.set(true);
     this.holdPolling(this.multiplayerGameService);
     let refused = true;
     try {
-      refused = this.isRefused(
-        await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)),
-      );
+      refused = this.isRefused(await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)));
     } catch (error) {
       console.error(`Continue button ${this.element().id}: the tap could not be recorded`, error);
     }

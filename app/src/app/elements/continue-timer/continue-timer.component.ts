@@ -14,8 +14,6 @@ export class ContinueTimerComponent extends ElementComponentBase {
   private readonly appActions = inject(AppActions);
 
   protected override doOnFirstInit(): void {
-    void firstValueFrom(this.appActions.dispatch(ElementActions.resumeTimer())).then(() =>
-      this.finish(true),
-    );
+    void firstValueFrom(this.appActions.dispatch(ElementActions.resumeTimer())).then(() => this.finish(true));
   }
 }

@@ -9,22 +9,11 @@ import { TestBed } from '@angular/core/testing';
 const DIGEST_12 =
   '5aadb45520dcd8726b2822a7a78bb53d794f557199d5d4abdedd2c55a4bd6ca73607605c558de3db80c8e86c3196484566163ed1327e82e8b6757d1932113cb8';
 
-function field(
-  settings: ElementSettings,
-  location: ElementLocation = ElementLocation.FooterElements,
-) {
-  return element(
-    301,
-    ElementType.InputField,
-    { placeholder: 'Number', inputmode: 'numeric', ...settings },
-    location,
-  );
+function field(settings: ElementSettings, location: ElementLocation = ElementLocation.FooterElements) {
+  return element(301, ElementType.InputField, { placeholder: 'Number', inputmode: 'numeric', ...settings }, location);
 }
 
-async function mountField(
-  settings: ElementSettings,
-  options: Parameters<typeof mountElements>[1] = {},
-) {
+async function mountField(settings: ElementSettings, options: Parameters<typeof mountElements>[1] = {}) {
   const shown = field(settings);
   const env = await mountElements([shown], options);
   const input = () => env.dom.querySelector<HTMLInputElement>('[data-test="answer-input"]')!;
@@ -84,9 +73,7 @@ describe('app-input-field', () => {
     const env = await mountField({ answers: [{ value: 'Vltava' }] });
     const before = await env.record();
     await env.answer('x'.repeat(10_000));
-    expect(env.dom.querySelector('[data-test="answer-message"]')?.textContent).toContain(
-      'too long',
-    );
+    expect(env.dom.querySelector('[data-test="answer-message"]')?.textContent).toContain('too long');
     expect(await env.record()).toEqual(before);
     // The player can shorten it and go on.
     await env.answer('vltava');
@@ -108,11 +95,7 @@ describe('app-input-field', () => {
   });
 
   it.each([
-    [
-      'the first accepted answer',
-      { answers: [{ value: 'Vltava' }, { value: 'Moldau' }] },
-      'Vltava',
-    ],
+    ['the first accepted answer', { answers: [{ value: 'Vltava' }, { value: 'Moldau' }] }, 'Vltava'],
     ['no digest for a hashed answer', { hashedVersion: true, answers: [{ value: DIGEST_12 }] }, ''],
   ])('a skipped field shows %s, disabled', async (_case, settings, shown) => {
     const progress = freshFieldProgress({
@@ -128,17 +111,10 @@ describe('app-input-field', () => {
   });
 
   it('leaves the field unsolved and usable again when the shared write is refused', async () => {
-    const env = await mountField(
-      { answers: [{ value: 'Vltava' }] },
-      { playerProgress: { multiplayerGame: true } },
-    );
+    const env = await mountField({ answers: [{ value: 'Vltava' }] }, { playerProgress: { multiplayerGame: true } });
     const refusal = env.appActions
       .ofType(GameStateActions.updateMultiplayerProgress)
-      .subscribe(() =>
-        queueMicrotask(() =>
-          env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' })),
-        ),
-      );
+      .subscribe(() => queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))));
     await env.answer('Vltava');
     await new Promise((resolve) => setTimeout(resolve, 250));
     await env.render();

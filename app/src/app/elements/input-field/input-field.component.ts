@@ -1,15 +1,7 @@
 // `app-input-field`: a typed answer with a send button. Accepted answers may be hashed (SHA-512 of
 // the text as typed); a right answer earns 20 points less what wrong answers and clues cost, a wrong
 // one costs a point and shakes the field. Whatever the player types is shown as text only.
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { ElementLocation, type ElementProgress } from '@rovik/contract';
@@ -243,32 +235,20 @@ export class InputFieldComponent extends ElementComponentBase {
   }
 
   /** Follows the record: the solved mark, the text shown, and holding the step from the footer. */
-  private prepare(
-    location: ElementLocation,
-    record: ElementProgress | undefined,
-    disabled: boolean,
-  ): void {
+  private prepare(location: ElementLocation, record: ElementProgress | undefined, disabled: boolean): void {
     this.hasError.set(false);
     const element = this.element();
     const settings = answerSettings(element);
     const finished = isFinishedRecord(record);
-    const stepSkipped =
-      (this.dataService.stepProgress as { skipped?: unknown } | undefined)?.skipped === true;
+    const stepSkipped = (this.dataService.stepProgress as { skipped?: unknown } | undefined)?.skipped === true;
     if (finished) this.solved.set(true);
     const submitted = Array.isArray(record?.answersData) ? record.answersData.length : 0;
     const from = `${finished}|${record?.skipped === true || stepSkipped}|${submitted}`;
     if (from !== this.shownFrom) {
       this.shownFrom = from;
-      this.answer.set(
-        fieldText(record, settings, stepSkipped, !finished && submitted === 0 && this.mayPrefill()),
-      );
+      this.answer.set(fieldText(record, settings, stepSkipped, !finished && submitted === 0 && this.mayPrefill()));
     }
-    if (
-      !disabled &&
-      !this.solved() &&
-      location === ElementLocation.FooterElements &&
-      !this.dataService.blockingElement
-    ) {
+    if (!disabled && !this.solved() && location === ElementLocation.FooterElements && !this.dataService.blockingElement) {
       this.dataService.blockingElement = element;
       this.dataService.blockingElementProgress = record;
     }
@@ -330,20 +310,13 @@ export class InputFieldComponent extends ElementComponentBase {
     }
     if ([...typed].length > MAX_ANSWER_LENGTH) {
       // Refused before anything is written: it is neither counted as wrong nor stored.
-      this.refuseInput(
-        answerText(
-          this.dataService.translation,
-          this.translationService.selectedLang,
-          'answer_too_long_text',
-        ),
-      );
+      this.refuseInput(answerText(this.dataService.translation, this.translationService.selectedLang, 'answer_too_long_text'));
       return;
     }
 
     this.holdPolling(this.multiplayerGameService);
     this.loading.set(true);
-    if (!this.dataService.canGoForward)
-      this.store.dispatch(ElementActions.answerSubmitted({ answer: typed }));
+    if (!this.dataService.canGoForward) this.store.dispatch(ElementActions.answerSubmitted({ answer: typed }));
 
     const element = this.element();
     let right = false;

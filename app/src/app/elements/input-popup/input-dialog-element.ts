@@ -47,9 +47,7 @@ export abstract class InputDialogElement extends ElementComponentBase {
 
   protected override doOnFirstInit(): void {
     this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
-    this.subscriptions.add(
-      this.multiplayerProgressChangedLeft.subscribe(() => void this.closedByTeammate()),
-    );
+    this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe(() => void this.closedByTeammate()));
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.open();

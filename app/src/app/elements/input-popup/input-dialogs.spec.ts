@@ -15,9 +15,7 @@ async function mountDialog(kind: string, settings: Record<string, string> = {}) 
   const popups = new Subscription();
   const watch = () =>
     popups.add(
-      env.appActions
-        .ofType(GameActions.openPopup, GameActions.closePopup)
-        .subscribe((action) => (dispatched.push(action.type), watch())),
+      env.appActions.ofType(GameActions.openPopup, GameActions.closePopup).subscribe((action) => (dispatched.push(action.type), watch())),
     );
   watch();
   await new Promise((resolve) => setTimeout(resolve, 350));
@@ -37,29 +35,24 @@ describe('the phone number and team name dialogs', () => {
     ['a number', 'OK', { input: ' +420 777 123 456 ' }, '+420 777 123 456'],
     ['an empty number', 'OK', { input: '' }, ''],
     ['a skip', 'Skip', {}, INPUT_SKIPPED],
-  ])(
-    'the phone number dialog stores %s with its own finish',
-    async (_case, button, values, stored) => {
-      const env = await mountDialog(ElementType.PhoneNumberInput, {
-        title: 'Team <b>phone</b>',
-        placeholder: '+420 …',
-      });
-      const dialog = env.dialog();
-      expect(dialog.options.header).toBe('Team phone');
-      expect(dialog.options.message).toBe(
-        "Warning! If you won't set phone number, some features of the game may not be available.",
-      );
-      expect(dialog.options.backdropDismiss).toBe(false);
-      expect(dialog.buttonTexts).toEqual(['Skip', 'OK']);
-      await dialog.press(button, values);
-      await settle(4);
-      expect((await env.progress())?.phone_number).toBe(stored);
-      expect((await env.record())?.leftAt).toEqual(expect.any(Number));
-      expect(dialog.dismissed).toBe(true);
-      expect(env.dispatched).toEqual(['OPEN_POPUP', 'CLOSE_POPUP']);
-      expect(env.host.finished).toEqual([901]);
-    },
-  );
+  ])('the phone number dialog stores %s with its own finish', async (_case, button, values, stored) => {
+    const env = await mountDialog(ElementType.PhoneNumberInput, {
+      title: 'Team <b>phone</b>',
+      placeholder: '+420 …',
+    });
+    const dialog = env.dialog();
+    expect(dialog.options.header).toBe('Team phone');
+    expect(dialog.options.message).toBe("Warning! If you won't set phone number, some features of the game may not be available.");
+    expect(dialog.options.backdropDismiss).toBe(false);
+    expect(dialog.buttonTexts).toEqual(['Skip', 'OK']);
+    await dialog.press(button, values);
+    await settle(4);
+    expect((await env.progress())?.phone_number).toBe(stored);
+    expect((await env.record())?.leftAt).toEqual(expect.any(Number));
+    expect(dialog.dismissed).toBe(true);
+    expect(env.dispatched).toEqual(['OPEN_POPUP', 'CLOSE_POPUP']);
+    expect(env.host.finished).toEqual([901]);
+  });
 
   it('the team name dialog offers no skip and waits for a name', async () => {
     const env = await mountDialog(ElementType.TeamNameInput);
@@ -77,12 +70,7 @@ describe('the phone number and team name dialogs', () => {
   });
 
   it('never opens when the element goes within 300 ms', async () => {
-    const shown = element(
-      901,
-      ElementType.TeamNameInput,
-      {},
-      ElementLocation.AfterStepLoadedElements,
-    );
+    const shown = element(901, ElementType.TeamNameInput, {}, ElementLocation.AfterStepLoadedElements);
     const env = await mountElements([shown]);
     env.host.shown.set([]);
     await env.render();

@@ -36,10 +36,7 @@ export class InputPopupFactory {
   private readonly vibration = inject(Vibration);
 
   /** Builds, without showing it, a dialog that a tap beside it does not close. */
-  renderPopupMultiplayer(
-    options: InputPopupOptions,
-    withSkip = false,
-  ): Promise<HTMLIonAlertElement> {
+  renderPopupMultiplayer(options: InputPopupOptions, withSkip = false): Promise<HTMLIonAlertElement> {
     const buttons = [];
     if (withSkip) {
       buttons.push({

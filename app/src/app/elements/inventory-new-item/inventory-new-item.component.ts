@@ -58,7 +58,9 @@ export function assignedInventoryItems(
               [alt]="item.name ?? ''"
             />
           }
-          <app-full-button [buttonType]="primary" customClass="inventory-alert__ok" (onClick)="close(true)">{{ okLabel() }}</app-full-button>
+          <app-full-button [buttonType]="primary" customClass="inventory-alert__ok" (onClick)="close(true)">{{
+            okLabel()
+          }}</app-full-button>
         </div>
       </app-modal-window>
     }

@@ -51,10 +51,7 @@ describe('GPS target arithmetic', () => {
     const target = { latitude: 50.087, longitude: 14.42066 };
     const here = { latitude: target.latitude + metres / DEGREE, longitude: target.longitude };
     expect(remainingDistance(here, target, radius)).toBe(left);
-    if (text)
-      expect(distance('<strong>{currentDistance}</strong> left.', left, 'en')).toBe(
-        `<strong>${text}</strong> left.`,
-      );
+    if (text) expect(distance('<strong>{currentDistance}</strong> left.', left, 'en')).toBe(`<strong>${text}</strong> left.`);
   });
 
   it('puts the distance into every placeholder of the text', () => {
@@ -75,10 +72,22 @@ describe('GPS target arithmetic', () => {
   });
 
   it.each([
-    ['complete settings', { latitude: 50.087, longitude: 14.42066, radius: 300, showCompass: 1, options: { showDirection: true, showDistance: true } }, { valid: true, radius: 300, compass: true, showDistance: true }],
-    ['numbers as texts', { latitude: '50.087', longitude: '14,42066', radius: '40', showCompass: '1' }, { valid: true, radius: 40, compass: true }],
+    [
+      'complete settings',
+      { latitude: 50.087, longitude: 14.42066, radius: 300, showCompass: 1, options: { showDirection: true, showDistance: true } },
+      { valid: true, radius: 300, compass: true, showDistance: true },
+    ],
+    [
+      'numbers as texts',
+      { latitude: '50.087', longitude: '14,42066', radius: '40', showCompass: '1' },
+      { valid: true, radius: 40, compass: true },
+    ],
     ['no compass asked for', { latitude: 1, longitude: 2, radius: 5, showCompass: 0 }, { valid: true, compass: false }],
-    ['compass hidden by its option', { latitude: 1, longitude: 2, radius: 5, showCompass: 1, options: { showDirection: false } }, { valid: true, compass: false }],
+    [
+      'compass hidden by its option',
+      { latitude: 1, longitude: 2, radius: 5, showCompass: 1, options: { showDirection: false } },
+      { valid: true, compass: false },
+    ],
     ['distance hidden', { latitude: 1, longitude: 2, radius: 5, options: { showDistance: false } }, { valid: true, showDistance: false }],
     ['no radius: a radius of 20 m', { latitude: 1, longitude: 2 }, { valid: true, radius: 20 }],
     ['a negative radius: 20 m', { latitude: 1, longitude: 2, radius: -5 }, { valid: true, radius: 20 }],

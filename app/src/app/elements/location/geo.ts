@@ -69,11 +69,7 @@ export function nextArrowAngle(current: number | null, bearing: number, heading:
 }
 
 /** The text with "{currentDistance}" put as the distance in the player's language; the text ends its own sentence. */
-export function distance(
-  text: string | null | undefined,
-  metres: number,
-  language?: string | null,
-): string {
+export function distance(text: string | null | undefined, metres: number, language?: string | null): string {
   return (text ?? '').split('{currentDistance}').join(formatDistance(metres, language));
 }
 
@@ -105,12 +101,14 @@ export function targetSettings(element: Pick<StepElement, 'settings' | 'id'>): T
   const latitude = numberOf(settings['latitude']);
   const longitude = numberOf(settings['longitude']);
   if (latitude === null || longitude === null) return { valid: false, reason: `GPS target ${element.id} has no latitude or longitude.` };
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return { valid: false, reason: `GPS target ${element.id} lies outside the globe (${latitude}, ${longitude}).` };
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
+    return { valid: false, reason: `GPS target ${element.id} lies outside the globe (${latitude}, ${longitude}).` };
   const radiusSetting = numberOf(settings['radius']);
   const radius = radiusSetting !== null && radiusSetting >= 0 ? radiusSetting : DEFAULT_RADIUS;
   const options = (settings['options'] && typeof settings['options'] === 'object' ? settings['options'] : {}) as Record<string, unknown>;
   const showCompass = settings['showCompass'];
-  const compassOn = Number.parseInt(typeof showCompass === 'number' ? String(showCompass) : typeof showCompass === 'string' ? showCompass : '', 10) === 1;
+  const compassOn =
+    Number.parseInt(typeof showCompass === 'number' ? String(showCompass) : typeof showCompass === 'string' ? showCompass : '', 10) === 1;
   return {
     valid: true,
     target: { latitude, longitude },

@@ -21,7 +21,11 @@ async function mountTarget(settings: ElementSettings = TARGET_SETTINGS, options:
   const shown = element(201, ElementType.Location, settings);
   const env = await mountElements([shown], {
     ...options,
-    providers: [{ provide: GeolocationAdapter, useValue: geolocation }, { provide: Compass, useValue: compass }, ...(options.providers ?? [])],
+    providers: [
+      { provide: GeolocationAdapter, useValue: geolocation },
+      { provide: Compass, useValue: compass },
+      ...(options.providers ?? []),
+    ],
   });
   const refresh = async () => {
     await settle(4);
@@ -46,9 +50,7 @@ describe('app-location', () => {
     env.geolocation.fix({ coords: { latitude: north(1500)[0], longitude: TARGET.longitude } });
     await env.refresh();
     expect(env.text()).toContain('1,5 km left.');
-    expect(env.dom.querySelector('[data-test="location-distance"] strong')?.textContent).toBe(
-      '1,5 km',
-    );
+    expect(env.dom.querySelector('[data-test="location-distance"] strong')?.textContent).toBe('1,5 km');
 
     env.geolocation.fix({ coords: { latitude: north(25)[0], longitude: TARGET.longitude } });
     await env.refresh();
@@ -161,9 +163,7 @@ describe('app-location', () => {
       env.compass.heading = null;
       env.geolocation.answer(TARGET.latitude, TARGET.longitude - 0.01);
       await env.refresh();
-      expect(env.dom.querySelector('[data-test="compass-unavailable"]')?.textContent).toContain(
-        'compass is not available',
-      );
+      expect(env.dom.querySelector('[data-test="compass-unavailable"]')?.textContent).toContain('compass is not available');
       expect(env.dom.querySelector('[data-test="location-distance"]')).not.toBeNull();
       expect(env.dom.querySelector('.location__compass')).toBeNull();
       env.compass.heading = 0;
@@ -183,7 +183,10 @@ describe('app-location', () => {
       env.compass.heading = 0;
       env.geolocation.answer(TARGET.latitude, TARGET.longitude - 0.01);
       await env.refresh();
-      const angle = () => Number(/rotate\((-?[\d.]+)deg\)/.exec(env.dom.querySelector<HTMLElement>('[data-test="compass-arrow"]')?.style.transform ?? '')?.[1]);
+      const angle = () =>
+        Number(
+          /rotate\((-?[\d.]+)deg\)/.exec(env.dom.querySelector<HTMLElement>('[data-test="compass-arrow"]')?.style.transform ?? '')?.[1],
+        );
       expect(angle()).toBeCloseTo(90, 0);
       env.compass.heading = 3;
       vi.advanceTimersByTime(400);
@@ -211,7 +214,16 @@ describe('app-location', () => {
   });
 
   it('shows a target reached before as reached, where the player stood, without locating', async () => {
-    const progress = progressWith([{ elementId: '201', type: ElementType.Location, enteredAt: 1, leftAt: 2, points: 0, lastPosition: { latitude: 50.1, longitude: 14.4 } }]);
+    const progress = progressWith([
+      {
+        elementId: '201',
+        type: ElementType.Location,
+        enteredAt: 1,
+        leftAt: 2,
+        points: 0,
+        lastPosition: { latitude: 50.1, longitude: 14.4 },
+      },
+    ]);
     const env = await mountTarget(TARGET_SETTINGS, { progress });
     expect(env.host.finished).toEqual([201]);
     expect(env.geolocation.requests).toEqual([]);
@@ -235,9 +247,9 @@ describe('app-location', () => {
     const env = await mountTarget(TARGET_SETTINGS, { playerProgress: { multiplayerGame: true } });
     env.geolocation.answer(...north(400));
     await env.refresh();
-    const refusal = env.appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe(() =>
-      queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))),
-    );
+    const refusal = env.appActions
+      .ofType(GameStateActions.updateMultiplayerProgress)
+      .subscribe(() => queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))));
     env.geolocation.fix({ coords: { latitude: TARGET.latitude, longitude: TARGET.longitude } });
     await env.refresh();
     refusal.unsubscribe();

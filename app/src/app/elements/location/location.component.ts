@@ -36,7 +36,9 @@ export const HEADING_INTERVAL_MS = 400;
       <div class="location__finished" data-test="location-finished">
         @if (geolocationRights() || showDistance()) {
           @if (currentPosition(); as position) {
-            <p class="location__last">{{ text('location_last_position') }}{{ coordinate(position.latitude) }} | {{ coordinate(position.longitude) }}</p>
+            <p class="location__last">
+              {{ text('location_last_position') }}{{ coordinate(position.latitude) }} | {{ coordinate(position.longitude) }}
+            </p>
           }
           <p class="location__left">{{ text('location_finished') }}</p>
         }
@@ -162,11 +164,7 @@ export class LocationComponent extends ElementComponentBase {
     // Inside the radius (the first fix, or while a window is open) the next fix arrives: no
     // negative distance is shown meanwhile.
     if (metres === null || (metres <= 0 && !this.imprecise())) return null;
-    return distance(
-      this.text('location_current_distance'),
-      Math.max(metres, 0),
-      this.translationService.selectedLang,
-    );
+    return distance(this.text('location_current_distance'), Math.max(metres, 0), this.translationService.selectedLang);
   });
 
   /** Each locating run has its number; answers of an earlier run are dropped. */
@@ -360,7 +358,8 @@ export class LocationComponent extends ElementComponentBase {
   }
 
   private async arrive(): Promise<void> {
-    if (this.arriving || this.multiplayerGameService.syncDirtyUpdate || this.windowOpen() || isFinishedRecord(this.elementProgress())) return;
+    if (this.arriving || this.multiplayerGameService.syncDirtyUpdate || this.windowOpen() || isFinishedRecord(this.elementProgress()))
+      return;
     const position = this.currentPosition();
     if (!position) return;
     this.arriving = true;

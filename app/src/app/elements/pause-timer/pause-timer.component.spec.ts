@@ -20,8 +20,7 @@ describe('the pause and resume elements', () => {
   it('stop the game clock between them, and finish at once', async () => {
     const env = await mountElements([pause, summary], { progress: started(), show: [pause] });
     const clock = TestBed.inject(TimerService);
-    const breaks = async () =>
-      (await firstValueFrom(env.store.select(selectProgress)))?.steps['0']?.breaks;
+    const breaks = async () => (await firstValueFrom(env.store.select(selectProgress)))?.steps['0']?.breaks;
     expect(await breaks()).toEqual([{ started_at: expect.any(Number) }]);
     expect(env.host.finished).toEqual([701]);
 

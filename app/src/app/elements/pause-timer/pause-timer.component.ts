@@ -17,8 +17,6 @@ export class PauseTimerComponent extends ElementComponentBase {
   private readonly appActions = inject(AppActions);
 
   protected override doOnFirstInit(): void {
-    void firstValueFrom(this.appActions.dispatch(ElementActions.pauseTimer())).then(() =>
-      this.finish(true),
-    );
+    void firstValueFrom(this.appActions.dispatch(ElementActions.pauseTimer())).then(() => this.finish(true));
   }
 }

@@ -13,7 +13,10 @@ const CODE = 'ROVIK-ORLOJ';
 async function mountCode(settings: ElementSettings, options: Parameters<typeof mountElements>[1] = {}) {
   const scanner = new FakeScanner();
   const shown = element(401, ElementType.QrCode, settings);
-  const env = await mountElements([shown], { ...options, providers: [{ provide: BarcodeScanner, useValue: scanner }, ...(options.providers ?? [])] });
+  const env = await mountElements([shown], {
+    ...options,
+    providers: [{ provide: BarcodeScanner, useValue: scanner }, ...(options.providers ?? [])],
+  });
   const refresh = async () => {
     await settle(5);
     await env.render();
@@ -78,7 +81,11 @@ describe('app-qr-code', () => {
 
     await env.type('rovik-orloj');
     const error = env.alerts.last!;
-    expect(error.options).toMatchObject({ header: 'Wrong QR code', message: 'QR code is not correct, try it again', backdropDismiss: false });
+    expect(error.options).toMatchObject({
+      header: 'Wrong QR code',
+      message: 'QR code is not correct, try it again',
+      backdropDismiss: false,
+    });
     await error.tapBeside();
     expect(error.dismissed).toBe(false);
     await error.press('OK');
@@ -156,9 +163,9 @@ describe('app-qr-code', () => {
 
   it('a refused shared write keeps the element active for another try', async () => {
     const env = await mountCode({ code: CODE }, { playerProgress: { multiplayerGame: true } });
-    const refusal = env.appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe(() =>
-      queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))),
-    );
+    const refusal = env.appActions
+      .ofType(GameStateActions.updateMultiplayerProgress)
+      .subscribe(() => queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))));
     env.scanner.next = { cancelled: false, text: CODE };
     await env.scan();
     refusal.unsubscribe();

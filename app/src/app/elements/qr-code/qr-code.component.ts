@@ -46,7 +46,13 @@ export async function isRightCode(typed: string, code: string, hashed: boolean):
       {{ text('qr_code_scan_code_button_text') }}
     </ion-button>
     @if (allowManualInput()) {
-      <ion-button expand="block" fill="outline" data-test="qr-manual" [disabled]="!active() || solved() || missingCode()" (click)="enterManually()">
+      <ion-button
+        expand="block"
+        fill="outline"
+        data-test="qr-manual"
+        [disabled]="!active() || solved() || missingCode()"
+        (click)="enterManually()"
+      >
         <ion-icon slot="start" name="create" aria-hidden="true" />
         {{ text('qr_code_scan_manually_button_text') }}
       </ion-button>
@@ -176,7 +182,14 @@ export class QrCodeComponent extends ElementComponentBase {
       {
         header: this.text('enter_qr_code'),
         message: this.text('enter_qr_code_descripton'),
-        inputs: [{ name: 'code', type: 'text', placeholder: this.text('qr_code'), attributes: { autocomplete: 'off', autocapitalize: 'off', spellcheck: false } }],
+        inputs: [
+          {
+            name: 'code',
+            type: 'text',
+            placeholder: this.text('qr_code'),
+            attributes: { autocomplete: 'off', autocapitalize: 'off', spellcheck: false },
+          },
+        ],
         buttons: [
           { text: this.text('cancel_button'), role: 'cancel' },
           {

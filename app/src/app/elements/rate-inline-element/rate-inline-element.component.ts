@@ -55,7 +55,9 @@ import { StarRatingComponent } from './star-rating.component';
                 (input)="typed($event, 'phoneNumber')"
               />
             }
-            <ion-button expand="block" class="rating__submit" data-test="rating-send" [disabled]="sending()" (click)="secondStep()">{{ submitLabel }}</ion-button>
+            <ion-button expand="block" class="rating__submit" data-test="rating-send" [disabled]="sending()" (click)="secondStep()">{{
+              submitLabel
+            }}</ion-button>
           }
           @case (RatingView.FINAL_VIEW) {
             <h3 class="rating__thanks" data-test="rating-thanks" [innerHTML]="finalText() | keepHtml"></h3>

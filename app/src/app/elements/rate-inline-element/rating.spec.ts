@@ -54,7 +54,9 @@ afterEach(() => {
 
 describe('rating', () => {
   it('the inline form: stars, the two halves of the review, thanks; all stored with the finish', async () => {
-    const env = await mountRating(ElementType.RateInlineElement, { game: { textRating: '<b>How was it?</b><img src=x onerror="window.rated=1">' } });
+    const env = await mountRating(ElementType.RateInlineElement, {
+      game: { textRating: '<b>How was it?</b><img src=x onerror="window.rated=1">' },
+    });
     expect(env.find('rating')?.querySelector('.rating__question b')?.textContent).toBe('How was it?');
     expect((window as { rated?: number }).rated).toBeUndefined();
     expect(await env.backdrop()).toBe(false);
@@ -71,7 +73,13 @@ describe('rating', () => {
     expect(env.host.finished).toEqual([]);
 
     const progress = await env.progress();
-    expect(progress?.review).toEqual({ text: '', rating: 4, phoneNumber: '+420 777 123 456', positiveReview: 'The clock <script>alert(1)</script>', negativeReview: 'More shade' });
+    expect(progress?.review).toEqual({
+      text: '',
+      rating: 4,
+      phoneNumber: '+420 777 123 456',
+      positiveReview: 'The clock <script>alert(1)</script>',
+      negativeReview: 'More shade',
+    });
     expect((await env.record())?.leftAt).toEqual(expect.any(Number));
     await wait(THANKS_MS + 50);
     await env.refresh();
@@ -91,7 +99,9 @@ describe('rating', () => {
     expect(env.find('rating-positive')).toBeNull();
     await env.type('rating-review', 'Too long a walk.');
     await env.tap('rating-send');
-    expect((await env.progress())?.review).toEqual(reviewRecord({ review: 'Too long a walk.', rating: 2, phoneNumber: '', positiveReview: '', negativeReview: '' }));
+    expect((await env.progress())?.review).toEqual(
+      reviewRecord({ review: 'Too long a walk.', rating: 2, phoneNumber: '', positiveReview: '', negativeReview: '' }),
+    );
     await wait(THANKS_MS + 50);
     await env.refresh();
     expect(env.find('rate-window')).toBeNull();
@@ -133,7 +143,9 @@ describe('rating', () => {
     ['a number entered earlier', { phone_number: '+420 601 000 000' }, '+420 601 000 000'],
     ['a skipped number entry', { phone_number: 'INPUT_SKIPPED' }, 'INPUT_SKIPPED'],
   ])('with %s asks no number and stores that one', async (_case, over, stored) => {
-    const env = await mountRating(ElementType.RateInlineElement, { progress: progressWith([], undefined, over as Partial<ProgressRecord>) });
+    const env = await mountRating(ElementType.RateInlineElement, {
+      progress: progressWith([], undefined, over as Partial<ProgressRecord>),
+    });
     await env.stars(3);
     await env.tap('rating-submit');
     await wait(VIEW_CHANGE_MS + 20);

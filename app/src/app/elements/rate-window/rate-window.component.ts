@@ -52,7 +52,9 @@ import { LiftToAppDirective } from '../shared/lift-to-app.directive';
                 (input)="typed($event, 'phoneNumber')"
               />
             }
-            <ion-button expand="block" class="rating__submit" data-test="rating-send" [disabled]="sending()" (click)="secondStep()">{{ submitLabel }}</ion-button>
+            <ion-button expand="block" class="rating__submit" data-test="rating-send" [disabled]="sending()" (click)="secondStep()">{{
+              submitLabel
+            }}</ion-button>
           }
           @case (RatingView.FINAL_VIEW) {
             <h3 class="rating__thanks" data-test="rating-thanks" [innerHTML]="finalText() | keepHtml"></h3>

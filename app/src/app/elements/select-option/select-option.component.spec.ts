@@ -13,8 +13,7 @@ const OPTIONS: Record<string, Json>[] = [
 async function mountChoice(settings: ElementSettings) {
   const shown = element(501, ElementType.SelectOption, settings);
   const env = await mountElements([shown]);
-  const option = (id: number) =>
-    env.dom.querySelector<HTMLButtonElement>(`[data-test="option"][data-option-id="${id}"]`)!;
+  const option = (id: number) => env.dom.querySelector<HTMLButtonElement>(`[data-test="option"][data-option-id="${id}"]`)!;
   const tap = async (id: number) => {
     option(id).click();
     await settle(5);
@@ -136,8 +135,7 @@ describe('app-select-option', () => {
         },
       },
     });
-    const tile = (id: number) =>
-      env.dom.querySelector<HTMLButtonElement>(`[data-option-id="${id}"]`)!;
+    const tile = (id: number) => env.dom.querySelector<HTMLButtonElement>(`[data-option-id="${id}"]`)!;
     expect(tile(2).classList).toContain('select-option--correct');
     expect(tile(3).classList).toContain('select-option--wrong');
     expect([1, 2, 3, 4].every((id) => tile(id).disabled)).toBe(true);
@@ -158,9 +156,7 @@ describe('app-select-option', () => {
     ],
   ])('with %s says so and lets the game go on without points', async (_case, settings) => {
     const env = await mountChoice(settings as ElementSettings);
-    expect(env.dom.querySelector('[data-test="select-option-invalid"]')?.textContent).toContain(
-      'no valid options',
-    );
+    expect(env.dom.querySelector('[data-test="select-option-invalid"]')?.textContent).toContain('no valid options');
     expect(env.host.finished).toEqual([501]);
     expect((await env.record())?.points).toBeUndefined();
   });

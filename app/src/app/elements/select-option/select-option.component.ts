@@ -39,12 +39,7 @@ const FINISH_PAUSE_MS = 500;
         {{ invalidText() }}
       </p>
     } @else if (squared()) {
-      <div
-        class="select-option__grid"
-        role="group"
-        [attr.aria-disabled]="listDisabled()"
-        [class.select-option--disabled]="listDisabled()"
-      >
+      <div class="select-option__grid" role="group" [attr.aria-disabled]="listDisabled()" [class.select-option--disabled]="listDisabled()">
         @for (option of shuffledOptions(); track option.id) {
           <button
             type="button"
@@ -66,9 +61,7 @@ const FINISH_PAUSE_MS = 500;
               />
             }
             @if (option.value) {
-              <span class="select-option__tile-text" [style.font-size.px]="option.fontSize">{{
-                option.value
-              }}</span>
+              <span class="select-option__tile-text" [style.font-size.px]="option.fontSize">{{ option.value }}</span>
             }
             @if (loadingId() === option.id) {
               <ion-spinner class="select-option__tile-spinner" name="crescent" aria-hidden="true" />
@@ -77,12 +70,7 @@ const FINISH_PAUSE_MS = 500;
         }
       </div>
     } @else {
-      <div
-        class="select-option__list"
-        role="group"
-        [attr.aria-disabled]="listDisabled()"
-        [class.select-option--disabled]="listDisabled()"
-      >
+      <div class="select-option__list" role="group" [attr.aria-disabled]="listDisabled()" [class.select-option--disabled]="listDisabled()">
         @for (option of shuffledOptions(); track option.id) {
           <button
             type="button"
@@ -212,17 +200,11 @@ export class SelectOptionComponent extends ElementComponentBase {
 
   private readonly settings = computed<OptionSettings>(() => optionSettings(this.element()));
   protected readonly squared = computed(() => this.settings().squared);
-  protected readonly correctOptions = computed(() =>
-    this.settings().options.filter((option) => option.isCorrect),
-  );
+  protected readonly correctOptions = computed(() => this.settings().options.filter((option) => option.isCorrect));
   /** Options that cannot be answered: nothing usable, or not one right option. */
   protected readonly unusable = computed(() => this.correctOptions().length === 0);
   protected readonly invalidText = computed(() =>
-    answerText(
-      this.dataService.translation,
-      this.translationService.selectedLang,
-      'select_option_invalid_text',
-    ),
+    answerText(this.dataService.translation, this.translationService.selectedLang, 'select_option_invalid_text'),
   );
 
   protected readonly selectedOption = signal<ChoiceOption | null>(null);
@@ -231,9 +213,7 @@ export class SelectOptionComponent extends ElementComponentBase {
   protected readonly disableSelection = signal(true);
   protected readonly shuffledOptions = signal<ChoiceOption[]>([]);
   protected readonly loadingId = signal<number | string | null>(null);
-  protected readonly listDisabled = computed(
-    () => this.disableSelection() || this.loadingId() !== null,
-  );
+  protected readonly listDisabled = computed(() => this.disableSelection() || this.loadingId() !== null);
 
   protected readonly listPictureStyle = { width: '100%', 'border-radius': '3px', display: 'block' };
   protected readonly listPictureSpacedStyle = { ...this.listPictureStyle, 'margin-top': '8px' };
@@ -248,10 +228,7 @@ export class SelectOptionComponent extends ElementComponentBase {
 
   protected override doOnEveryInit(): void {
     const settings = this.settings();
-    if (settings.dropped > 0)
-      console.warn(
-        `Option choice ${this.element().id}: ${settings.dropped} option entries cannot be used`,
-      );
+    if (settings.dropped > 0) console.warn(`Option choice ${this.element().id}: ${settings.dropped} option entries cannot be used`);
     this.prepare();
   }
 
@@ -295,8 +272,7 @@ export class SelectOptionComponent extends ElementComponentBase {
     const record = this.elementProgress();
     const correct = this.correctOptions();
     this.wrongSelections.set(storedOptions(record?.wrongSelections, settings.options));
-    const single =
-      settings.options.find((option) => sameOption(record?.selectedOption, option)) ?? null;
+    const single = settings.options.find((option) => sameOption(record?.selectedOption, option)) ?? null;
     if (single) {
       this.selectedOption.set(single);
       this.selectedOptions.set([single]);
@@ -364,19 +340,15 @@ export class SelectOptionComponent extends ElementComponentBase {
       return;
     }
     if (!option.isCorrect) {
-      this.wrongSelections.set(
-        storedOptions(this.dataService.recordOf(element)?.wrongSelections, settings.options),
-      );
-      if (!this.wrongSelections().includes(option))
-        this.wrongSelections.update((list) => [...list, option]);
+      this.wrongSelections.set(storedOptions(this.dataService.recordOf(element)?.wrongSelections, settings.options));
+      if (!this.wrongSelections().includes(option)) this.wrongSelections.update((list) => [...list, option]);
       this.selectedOption.set(null);
       this.releasePolling(true);
       return;
     }
     if (settings.allCorrect) {
       this.selectedOptions.update((list) => (list.includes(option) ? list : [...list, option]));
-      if (this.selectedOptions().length >= this.correctOptions().length)
-        this.disableSelection.set(true);
+      if (this.selectedOptions().length >= this.correctOptions().length) this.disableSelection.set(true);
     } else {
       this.selectedOption.set(option);
       this.selectedOptions.set([option]);

@@ -29,7 +29,11 @@ async function mountShare(settings: ElementSettings = {}, options: Parameters<ty
         provide: FileService,
         useFactory: () => {
           const sanitizer = inject(DomSanitizer);
-          return { getUserUploadedPhotoBase64: photos, resourceOrigin$: (name: string) => of(sanitizer.bypassSecurityTrustUrl(name)), getResourceSrc: (name: string) => name };
+          return {
+            getUserUploadedPhotoBase64: photos,
+            resourceOrigin$: (name: string) => of(sanitizer.bypassSecurityTrustUrl(name)),
+            getResourceSrc: (name: string) => name,
+          };
         },
       },
       ...(options.providers ?? []),
@@ -48,41 +52,27 @@ async function mountShare(settings: ElementSettings = {}, options: Parameters<ty
 
 describe('share message', () => {
   it.each([
-    [
-      'a finished game, in English',
-      'en',
-      { time: 3725.9 },
-      'We finished the game Old town in 01:02:05.',
-    ],
+    ['a finished game, in English', 'en', { time: 3725.9 }, 'We finished the game Old town in 01:02:05.'],
     [
       'a game shared before its end, in English: under way, the time so far',
       'en',
       {},
       'We are playing the game Old town: 00:12:34 so far.',
     ],
-    [
-      'a finished game, in Czech',
-      'cs',
-      { time: 3725.9 },
-      'Dokončili jsme hru Old town za 01:02:05.',
-    ],
-    [
-      'a game shared before its end, in Czech',
-      'cs',
-      {},
-      'Právě hrajeme hru Old town, zatím 00:12:34.',
-    ],
+    ['a finished game, in Czech', 'cs', { time: 3725.9 }, 'Dokončili jsme hru Old town za 01:02:05.'],
+    ['a game shared before its end, in Czech', 'cs', {}, 'Právě hrajeme hru Old town, zatím 00:12:34.'],
   ] as const)('for %s', (_case, language, progress, message) => {
     const text = (key: string) => fieldText({}, language, key);
-    expect(shareMessage(progress as Pick<ProgressRecord, 'time'>, 754.6, 'Old town', text)).toBe(
-      message,
-    );
+    expect(shareMessage(progress as Pick<ProgressRecord, 'time'>, 754.6, 'Old town', text)).toBe(message);
   });
 });
 
 describe('app-share-button', () => {
   it('shares the result with the last framed photo and finishes a moment later', async () => {
-    const env = await mountShare({}, { progress: progressWith([], undefined, { lastPhoto: PHOTO, lastPhotoWithFrame: 'data:image/png;base64,RlJBTUVE', time: 600 }) });
+    const env = await mountShare(
+      {},
+      { progress: progressWith([], undefined, { lastPhoto: PHOTO, lastPhotoWithFrame: 'data:image/png;base64,RlJBTUVE', time: 600 }) },
+    );
     expect(env.dom.querySelector('[data-test="share-facebook"]')?.textContent).toContain('Share on Facebook');
     // The element finishes a moment after the share, on a timer: a fake clock runs it at once.
     vi.useFakeTimers();
@@ -113,7 +103,15 @@ describe('app-share-button', () => {
   });
 
   it('shares the framed photo of the named photo element', async () => {
-    const progress = progressWith([{ elementId: '501', type: ElementType.TakePhotoButton, takenPhotoName: 'progress10/1-a.png', takenPhotoWithFrameName: 'progress10/1-a-framed.png', leftAt: 2 }]);
+    const progress = progressWith([
+      {
+        elementId: '501',
+        type: ElementType.TakePhotoButton,
+        takenPhotoName: 'progress10/1-a.png',
+        takenPhotoWithFrameName: 'progress10/1-a-framed.png',
+        leftAt: 2,
+      },
+    ]);
     const env = await mountShare({ takePhotoButtonId: 501 }, { progress });
     await env.tap('share-facebook');
     expect(env.photos).toHaveBeenCalledWith('progress10/1-a-framed.png');

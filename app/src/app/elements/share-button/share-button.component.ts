@@ -47,7 +47,13 @@ export function shareMessage(
   imports: [IonButton, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button expand="block" class="share__facebook" data-test="share-facebook" [disabled]="disabled() || !active() || busy()" (click)="share()">
+    <ion-button
+      expand="block"
+      class="share__facebook"
+      data-test="share-facebook"
+      [disabled]="disabled() || !active() || busy()"
+      (click)="share()"
+    >
       @if (busy()) {
         <ion-spinner name="crescent" aria-hidden="true" />
       } @else {
@@ -143,12 +149,7 @@ export class ShareButtonComponent extends ElementComponentBase {
       return;
     }
     const progress = this.dataService.progress;
-    const message = shareMessage(
-      progress,
-      this.timerService.getTime(),
-      this.dataService.gameData?.name,
-      (key) => this.text(key),
-    );
+    const message = shareMessage(progress, this.timerService.getTime(), this.dataService.gameData?.name, (key) => this.text(key));
     const image = await this.picture(progress);
     let shared = false;
     try {

@@ -34,9 +34,7 @@ export class FakeAlert {
   dismissed = false;
   readonly attributes: Record<string, string> = {};
   private resolveDismiss: (value: { role?: string }) => void = () => undefined;
-  private readonly didDismiss = new Promise<{ role?: string }>(
-    (resolve) => (this.resolveDismiss = resolve),
-  );
+  private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
 
   constructor(readonly options: FakeAlertOptions) {}
 
@@ -137,14 +135,9 @@ export async function mountElements(elements: StepElement[], options: MountOptio
     snapshot: snapshot([gameStep, step(2)], options.game ?? {}),
     progress: options.progress ?? freshProgress(),
     playerProgress: options.playerProgress,
-    providers: [
-      { provide: AlertController, useValue: alerts },
-      { provide: Vibration, useValue: vibration },
-      ...(options.providers ?? []),
-    ],
+    providers: [{ provide: AlertController, useValue: alerts }, { provide: Vibration, useValue: vibration }, ...(options.providers ?? [])],
   });
-  const fixture: ComponentFixture<ElementsHostComponent> =
-    TestBed.createComponent(ElementsHostComponent);
+  const fixture: ComponentFixture<ElementsHostComponent> = TestBed.createComponent(ElementsHostComponent);
   fixture.componentInstance.shown.set(options.show ?? elements);
   const render = async () => {
     await settle();

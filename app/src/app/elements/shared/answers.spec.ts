@@ -59,17 +59,13 @@ describe('SHA-512 of answers', () => {
     ];
     for (const text of texts) {
       const viaCrypto = await sha512Hex(text);
-      const own = [...sha512Bytes(new TextEncoder().encode(text))]
-        .map((byte) => byte.toString(16).padStart(2, '0'))
-        .join('');
+      const own = [...sha512Bytes(new TextEncoder().encode(text))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
       expect(own, `${text.length} characters`).toBe(viaCrypto);
     }
   });
 
   it('falls back to its own digest where the page has no crypto.subtle', async () => {
-    const subtle = vi
-      .spyOn(globalThis.crypto, 'subtle', 'get')
-      .mockReturnValue(undefined as unknown as SubtleCrypto);
+    const subtle = vi.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
     try {
       expect(await sha512Hex('12')).toBe(DIGEST_12);
     } finally {
@@ -93,38 +89,18 @@ describe('checking a typed answer', () => {
     ['strict mode: spaces count', 'Vltava ', settings(['Vltava'], { strictMode: true }), false],
     ['strict mode: exact text', 'Vltava', settings(['Vltava'], { strictMode: true }), true],
     ['hashed: the text as typed', '12', settings([DIGEST_12], { hashedVersion: true }), true],
-    [
-      'hashed: a space is not trimmed away',
-      '12 ',
-      settings([DIGEST_12], { hashedVersion: true }),
-      false,
-    ],
+    ['hashed: a space is not trimmed away', '12 ', settings([DIGEST_12], { hashedVersion: true }), false],
     [
       'hashed: no case folding, even without strict mode',
       'JAN HUS',
       settings([DIGEST_JAN_HUS, DIGEST_jan_hus], { hashedVersion: true }),
       false,
     ],
-    [
-      'hashed: one of several spellings',
-      'jan hus',
-      settings([DIGEST_JAN_HUS, DIGEST_jan_hus], { hashedVersion: true }),
-      true,
-    ],
-    [
-      'hashed: a digest written in capitals',
-      '12',
-      settings([DIGEST_12.toUpperCase()], { hashedVersion: true }),
-      true,
-    ],
+    ['hashed: one of several spellings', 'jan hus', settings([DIGEST_JAN_HUS, DIGEST_jan_hus], { hashedVersion: true }), true],
+    ['hashed: a digest written in capitals', '12', settings([DIGEST_12.toUpperCase()], { hashedVersion: true }), true],
     ['no accepted answers: anything', 'whatever', settings([]), true],
     ['any answer accepted', 'whatever', settings(['x'], { allAnswersCorrect: true }), true],
-    [
-      'any answer accepted, but not only spaces',
-      '   ',
-      settings(['x'], { allAnswersCorrect: true }),
-      false,
-    ],
+    ['any answer accepted, but not only spaces', '   ', settings(['x'], { allAnswersCorrect: true }), false],
     ['an emoji answer', '🐎', settings(['🐎']), true],
     ['a different emoji', '🐄', settings(['🐎']), false],
     ['right-to-left text', 'שָׁלוֹם', settings(['שלום']), true],
@@ -142,9 +118,10 @@ describe('checking a typed answer', () => {
     );
     expect(read.answers).toEqual(['Vltava', 'Moldau', '16']);
     expect(answerSettings(element(1, 'input_field', { answers: 'Vltava' })).answers).toEqual([]);
-    expect(
-      answerSettings(element(1, 'input_field', { hashedVersion: 1, strictMode: '0' })),
-    ).toMatchObject({ hashedVersion: true, strictMode: false });
+    expect(answerSettings(element(1, 'input_field', { hashedVersion: 1, strictMode: '0' }))).toMatchObject({
+      hashedVersion: true,
+      strictMode: false,
+    });
   });
 });
 
@@ -157,18 +134,12 @@ describe('points of typed answers', () => {
 
   it('three wrong answers and then the right one earn 17, with every answer kept in order', () => {
     let current = record();
-    for (const typed of ['a', 'b', 'c'])
-      current = submittedAnswerUpdate(current, typed, false, [{ value: 'x' }], 1);
+    for (const typed of ['a', 'b', 'c']) current = submittedAnswerUpdate(current, typed, false, [{ value: 'x' }], 1);
     expect(current.points).toBe(-3);
     expect(current.leftAt).toBeUndefined();
     current = submittedAnswerUpdate(current, 'x', true, [{ value: 'x' }], 99);
     expect(current).toMatchObject({ points: 17, leftAt: 99, originalAnswers: [{ value: 'x' }] });
-    expect(current.answersData).toEqual([
-      { answer: 'a' },
-      { answer: 'b' },
-      { answer: 'c' },
-      { answer: 'x' },
-    ]);
+    expect(current.answersData).toEqual([{ answer: 'a' }, { answer: 'b' }, { answer: 'c' }, { answer: 'x' }]);
   });
 
   it.each([
@@ -193,38 +164,10 @@ describe('the text an answer field shows', () => {
   });
 
   it.each<[string, ElementProgress | undefined, AnswerSettings, boolean, boolean, string]>([
-    [
-      'skipped: the first accepted answer',
-      finished({ skipped: true, answersData: [{ answer: 'Labe' }] }),
-      plain,
-      false,
-      false,
-      'Vltava',
-    ],
-    [
-      'skipped with a hashed answer: no digest',
-      finished({ skipped: true }),
-      hashed,
-      false,
-      false,
-      '',
-    ],
-    [
-      'the whole step skipped',
-      finished({ answersData: [{ answer: 'Labe' }] }),
-      plain,
-      true,
-      false,
-      'Vltava',
-    ],
-    [
-      'solved: the last answer',
-      finished({ answersData: [{ answer: 'labe' }, { answer: 'moldau' }] }),
-      plain,
-      false,
-      false,
-      'moldau',
-    ],
+    ['skipped: the first accepted answer', finished({ skipped: true, answersData: [{ answer: 'Labe' }] }), plain, false, false, 'Vltava'],
+    ['skipped with a hashed answer: no digest', finished({ skipped: true }), hashed, false, false, ''],
+    ['the whole step skipped', finished({ answersData: [{ answer: 'Labe' }] }), plain, true, false, 'Vltava'],
+    ['solved: the last answer', finished({ answersData: [{ answer: 'labe' }, { answer: 'moldau' }] }), plain, false, false, 'moldau'],
     ['finished without answers, hashed', finished(), hashed, false, false, ''],
     [
       'unsolved: the last wrong answer',
@@ -274,31 +217,10 @@ describe('scoring an option choice', () => {
   it.each<[string, string, number[], number[], number[], boolean]>([
     ['single: right at once', 'singleCorrectAnswer', [2], [2], [20], true],
     ['single: a wrong try, then right', 'singleCorrectAnswer', [2], [1, 2], [-5, 15], true],
-    [
-      'single: three wrong tries, then right',
-      'singleCorrectAnswer',
-      [4],
-      [1, 2, 3, 4],
-      [-5, -10, -15, 5],
-      true,
-    ],
+    ['single: three wrong tries, then right', 'singleCorrectAnswer', [4], [1, 2, 3, 4], [-5, -10, -15, 5], true],
     ['single: wrong only', 'singleCorrectAnswer', [2], [1], [-5], false],
-    [
-      'all correct: the first of two leaves the points',
-      'allCorrectAnswers',
-      [1, 3],
-      [1, 3],
-      [0, 20],
-      true,
-    ],
-    [
-      'all correct: a wrong one in between',
-      'allCorrectAnswers',
-      [1, 3],
-      [1, 2, 3],
-      [0, -5, 15],
-      true,
-    ],
+    ['all correct: the first of two leaves the points', 'allCorrectAnswers', [1, 3], [1, 3], [0, 20], true],
+    ['all correct: a wrong one in between', 'allCorrectAnswers', [1, 3], [1, 2, 3], [0, -5, 15], true],
     ['any other mode counts as single', 'whatever', [1, 3], [3], [20], true],
   ])('%s', (_case, mode, correct, ids, points, finished) => {
     const { record, steps, options } = choose(mode, correct, ids);
@@ -351,14 +273,11 @@ describe('scoring an option choice', () => {
       1,
       2,
     ],
-  ])(
-    'a malformed option list (%s) keeps only the usable options',
-    (_case, options, usable, dropped) => {
-      const read = optionSettings(element(1, 'select_option', { options } as ElementSettings));
-      expect(read.options).toHaveLength(usable);
-      expect(read.dropped).toBe(dropped);
-    },
-  );
+  ])('a malformed option list (%s) keeps only the usable options', (_case, options, usable, dropped) => {
+    const read = optionSettings(element(1, 'select_option', { options } as ElementSettings));
+    expect(read.options).toHaveLength(usable);
+    expect(read.dropped).toBe(dropped);
+  });
 
   it('reads marks and sizes authors write in other forms', () => {
     const read = optionSettings(

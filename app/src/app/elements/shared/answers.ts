@@ -14,9 +14,7 @@ export const OPTION_POINTS = 5;
 
 function settingsOf(element: Pick<StepElement, 'settings'> | null | undefined): ElementSettings {
   const settings: unknown = element?.settings;
-  return settings && typeof settings === 'object' && !Array.isArray(settings)
-    ? (settings as ElementSettings)
-    : {};
+  return settings && typeof settings === 'object' && !Array.isArray(settings) ? (settings as ElementSettings) : {};
 }
 
 function truthy(value: unknown): boolean {
@@ -42,18 +40,14 @@ export interface AnswerSettings {
   hashedVersion: boolean;
 }
 
-export function answerSettings(
-  element: Pick<StepElement, 'settings'> | null | undefined,
-): AnswerSettings {
+export function answerSettings(element: Pick<StepElement, 'settings'> | null | undefined): AnswerSettings {
   const settings = settingsOf(element);
   const list: unknown = settings['answers'];
   const answers: string[] = [];
   for (const entry of Array.isArray(list) ? list : []) {
     // Entries are {value}; a bare text is taken as its value too.
     const value =
-      entry && typeof entry === 'object' && !Array.isArray(entry)
-        ? textOf((entry as Record<string, unknown>)['value'])
-        : textOf(entry);
+      entry && typeof entry === 'object' && !Array.isArray(entry) ? textOf((entry as Record<string, unknown>)['value']) : textOf(entry);
     if (value !== undefined) answers.push(value);
   }
   return {
@@ -214,9 +208,7 @@ const DEFAULT_FONT_SIZE = 16;
  * The options of an option choice. Entries without an id, with an id already taken, or with
  * neither a text nor a picture cannot be chosen or recorded, so they are left out and counted.
  */
-export function optionSettings(
-  element: Pick<StepElement, 'settings'> | null | undefined,
-): OptionSettings {
+export function optionSettings(element: Pick<StepElement, 'settings'> | null | undefined): OptionSettings {
   const settings = settingsOf(element);
   const list: unknown = settings['options'];
   const entries = Array.isArray(list) ? list : [];
@@ -230,9 +222,7 @@ export function optionSettings(
     }
     const raw = entry as Record<string, Json>;
     const id = raw['id'];
-    const validId =
-      (typeof id === 'number' && Number.isFinite(id)) ||
-      (typeof id === 'string' && id.trim() !== '');
+    const validId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
     const value = textOf(raw['value']) ?? '';
     const src = typeof raw['src'] === 'string' ? raw['src'].trim() : '';
     if (!validId || seen.has(String(id)) || (value.trim() === '' && src === '')) {
@@ -245,11 +235,7 @@ export function optionSettings(
       id: id as number | string,
       value,
       src,
-      isCorrect:
-        raw['isCorrect'] === true ||
-        raw['isCorrect'] === 1 ||
-        raw['isCorrect'] === 'true' ||
-        raw['isCorrect'] === '1',
+      isCorrect: raw['isCorrect'] === true || raw['isCorrect'] === 1 || raw['isCorrect'] === 'true' || raw['isCorrect'] === '1',
       fontSize: Number.isFinite(size) && size > 0 && size <= 200 ? size : DEFAULT_FONT_SIZE,
       raw,
     });
@@ -282,10 +268,7 @@ export function storedOptions(stored: unknown, options: readonly ChoiceOption[])
 }
 
 /** Whether the record already holds a finished choice: the right option, or every right one. */
-export function choiceComplete(
-  record: ElementProgress | null | undefined,
-  settings: OptionSettings,
-): boolean {
+export function choiceComplete(record: ElementProgress | null | undefined, settings: OptionSettings): boolean {
   if (!record) return false;
   const correct = settings.options.filter((option) => option.isCorrect);
   if (correct.length === 0) return false;
@@ -322,10 +305,7 @@ export function chosenOptionUpdate(
   const finishing = !settings.allCorrect || found.length + 1 >= correct.length;
   const update: ElementProgress = {
     ...record,
-    selectedOptions: [
-      ...found.map((entry) => structuredClone(entry.raw)),
-      structuredClone(option.raw),
-    ],
+    selectedOptions: [...found.map((entry) => structuredClone(entry.raw)), structuredClone(option.raw)],
     points: finishing ? before + OPTION_POINTS * settings.options.length : before,
   };
   if (settings.allCorrect) delete update.selectedOption;

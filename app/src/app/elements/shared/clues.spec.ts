@@ -62,9 +62,7 @@ describe('clues of the game data', () => {
       [5, 'clueStart'],
       [6, 'blocking'],
     ]);
-    expect(offeredClues(undefined, element(3, ElementType.InputField, { clues: 'none' }))).toEqual(
-      [],
-    );
+    expect(offeredClues(undefined, element(3, ElementType.InputField, { clues: 'none' }))).toEqual([]);
   });
 
   it('counts a clue as used on the step, on the task or on the range, compared by id text', () => {
@@ -93,10 +91,7 @@ describe('clues of the game data', () => {
   });
 
   it('keeps the usefulness answer on the clue entry, adding one when the clue had none', () => {
-    expect(withUsefulness([{ clueId: 5 }, { clueId: 6 }], 6, false)).toEqual([
-      { clueId: 5 },
-      { clueId: 6, useful: false },
-    ]);
+    expect(withUsefulness([{ clueId: 5 }, { clueId: 6 }], 6, false)).toEqual([{ clueId: 5 }, { clueId: 6, useful: false }]);
     expect(withUsefulness(undefined, 7, true)).toEqual([{ clueId: 7, useful: true }]);
   });
 });
@@ -108,12 +103,7 @@ describe('skipping', () => {
   it.each([
     ['an answer field', 300, input, RULES],
     ['a GPS target', 0, gps, RULES],
-    [
-      'a GPS target where the configuration penalises it',
-      300,
-      gps,
-      { ...RULES, locationPenalization: true },
-    ],
+    ['a GPS target where the configuration penalises it', 300, gps, { ...RULES, locationPenalization: true }],
     ['a step without a task', 0, undefined, RULES],
     ['with a penalty that is no number', 0, input, { ...RULES, penalizationTime: Number.NaN }],
   ])('skipping %s adds %d seconds', (_case, seconds, blocking, rules) => {
@@ -123,11 +113,7 @@ describe('skipping', () => {
   it.each([
     ['an answer field with answers', true, input],
     ['an answer field without answers', false, element(3, ElementType.InputField, { answers: [] })],
-    [
-      'a sliding puzzle',
-      false,
-      element(4, ElementType.SlidingPuzzle, { answers: [{ value: 'x' }] }),
-    ],
+    ['a sliding puzzle', false, element(4, ElementType.SlidingPuzzle, { answers: [{ value: 'x' }] })],
     ['a QR code', false, element(5, ElementType.QrCode, { code: 'X' })],
     ['no task', false, undefined],
   ])('skipping %s shows the answer first: %s', (_case, shows, blocking) => {
@@ -135,11 +121,7 @@ describe('skipping', () => {
   });
 
   it('shows the first accepted answer, and none of a hashed one', () => {
-    expect(
-      skippedAnswer(
-        element(1, ElementType.InputField, { answers: [{ value: 'Vltava' }, { value: 'Moldau' }] }),
-      ),
-    ).toBe('Vltava');
+    expect(skippedAnswer(element(1, ElementType.InputField, { answers: [{ value: 'Vltava' }, { value: 'Moldau' }] }))).toBe('Vltava');
     expect(
       skippedAnswer(
         element(1, ElementType.InputField, {
@@ -158,24 +140,10 @@ describe('skipping', () => {
     ['a GPS target that costs time', time, gps, true, en.game_skip_text],
     ['a points game', points, input, false, en.game_skip_text_points],
     ['a points game, GPS target', points, gps, false, en.game_skip_text_points],
-    [
-      'the game asks its own question',
-      { ...points, labelSkipquestion: 'Really?' },
-      input,
-      false,
-      'Really?',
-    ],
-    [
-      'its own question, GPS target',
-      { ...time, labelSkipquestion: 'Really?' },
-      gps,
-      false,
-      en.location_skip_text,
-    ],
+    ['the game asks its own question', { ...points, labelSkipquestion: 'Really?' }, input, false, 'Really?'],
+    ['its own question, GPS target', { ...time, labelSkipquestion: 'Really?' }, gps, false, en.location_skip_text],
   ])('the skip question in %s', (_case, game, blocking, locationPenalization, question) => {
-    expect(
-      skipTexts({ game, progress: null, blocking, dictionary: en, locationPenalization }).question,
-    ).toBe(question);
+    expect(skipTexts({ game, progress: null, blocking, dictionary: en, locationPenalization }).question).toBe(question);
   });
 
   it('takes the texts of a skip button placed as a step element', () => {
@@ -242,11 +210,7 @@ describe('words for points and minutes', () => {
   });
 
   it('puts the word in place of the placeholder', () => {
-    expect(formatPointsWord('It costs 2 {pointsWord}.', '{pointsWord}', 2, 'en', en)).toBe(
-      'It costs 2 points.',
-    );
-    expect(
-      formatMinutesWord(cs.game_clues_time_prompt_text, '{minutesWord}', 5, 'cs', cs),
-    ).toContain('{minutesCount} minut.');
+    expect(formatPointsWord('It costs 2 {pointsWord}.', '{pointsWord}', 2, 'en', en)).toBe('It costs 2 points.');
+    expect(formatMinutesWord(cs.game_clues_time_prompt_text, '{minutesWord}', 5, 'cs', cs)).toContain('{minutesCount} minut.');
   });
 });

@@ -56,21 +56,14 @@ function text(value: unknown): string {
 /** The clues of an element's settings; entries without an id are left out, as they cannot be recorded. */
 export function cluesOf(element: Pick<StepElement, 'settings'> | null | undefined): Clue[] {
   const settings: unknown = element?.settings;
-  const list =
-    settings && typeof settings === 'object'
-      ? (settings as Record<string, unknown>)['clues']
-      : undefined;
+  const list = settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['clues'] : undefined;
   if (!Array.isArray(list)) return [];
   const clues: Clue[] = [];
   for (const entry of list) {
     if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const raw = entry as Record<string, unknown>;
     const id = raw['id'];
-    if (!(
-      (typeof id === 'number' && Number.isFinite(id)) ||
-      (typeof id === 'string' && id.trim() !== '')
-    ))
-      continue;
+    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== ''))) continue;
     if (clues.some((clue) => String(clue.id) === String(id))) continue;
     clues.push({
       id: id as number | string,
@@ -85,18 +78,12 @@ export function cluesOf(element: Pick<StepElement, 'settings'> | null | undefine
 }
 
 /** The clues the clue window offers: the active range's first, then the task's own. */
-export function offeredClues(
-  clueStart: StepElement | null | undefined,
-  blocking: StepElement | null | undefined,
-): OfferedClue[] {
-  const offered: OfferedClue[] = clueStart
-    ? cluesOf(clueStart).map((clue) => ({ clue, owner: 'clueStart' as const }))
-    : [];
+export function offeredClues(clueStart: StepElement | null | undefined, blocking: StepElement | null | undefined): OfferedClue[] {
+  const offered: OfferedClue[] = clueStart ? cluesOf(clueStart).map((clue) => ({ clue, owner: 'clueStart' as const })) : [];
   if (blocking) {
     for (const clue of cluesOf(blocking)) {
       // Clue ids are unique in a game; a clue that both name is offered once.
-      if (!offered.some((entry) => String(entry.clue.id) === String(clue.id)))
-        offered.push({ clue, owner: 'blocking' });
+      if (!offered.some((entry) => String(entry.clue.id) === String(clue.id))) offered.push({ clue, owner: 'blocking' });
     }
   }
   return offered;
@@ -104,9 +91,7 @@ export function offeredClues(
 
 function usagesOf(list: unknown): ClueUsage[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is ClueUsage => !!entry && typeof entry === 'object' && 'clueId' in entry,
-  );
+  return list.filter((entry): entry is ClueUsage => !!entry && typeof entry === 'object' && 'clueId' in entry);
 }
 
 /** The usage entry of a clue in a record list (`used_clues` or `usedClues`), if any. */
@@ -124,13 +109,8 @@ export interface ClueRecords {
 /** A clue is used once its id is on the step, on the task's record or on the range's record. */
 export function isClueUsed(clueId: number | string, records: ClueRecords): boolean {
   const onStep =
-    Array.isArray(records.stepProgress?.used_clues) &&
-    records.stepProgress.used_clues.some((id) => String(id) === String(clueId));
-  return (
-    onStep ||
-    !!usageOf(records.blocking?.used_clues, clueId) ||
-    !!usageOf(records.clueStart?.usedClues, clueId)
-  );
+    Array.isArray(records.stepProgress?.used_clues) && records.stepProgress.used_clues.some((id) => String(id) === String(clueId));
+  return onStep || !!usageOf(records.blocking?.used_clues, clueId) || !!usageOf(records.clueStart?.usedClues, clueId);
 }
 
 /** The usage entry that holds the answer to "was this useful?", if the clue has one. */
@@ -143,21 +123,13 @@ export function clueUsage(offered: OfferedClue, records: ClueRecords): ClueUsage
 /** The list with the clue added once. */
 export function withUsedClue(list: unknown, clueId: number | string): ClueUsage[] {
   const usages = usagesOf(list);
-  return usages.some((entry) => String(entry.clueId) === String(clueId))
-    ? usages
-    : [...usages, { clueId }];
+  return usages.some((entry) => String(entry.clueId) === String(clueId)) ? usages : [...usages, { clueId }];
 }
 
 /** The list with the usefulness answer set on the clue's entry (added when the clue has none yet). */
-export function withUsefulness(
-  list: unknown,
-  clueId: number | string,
-  useful: boolean,
-): ClueUsage[] {
+export function withUsefulness(list: unknown, clueId: number | string, useful: boolean): ClueUsage[] {
   const usages = withUsedClue(list, clueId);
-  return usages.map((entry) =>
-    String(entry.clueId) === String(clueId) ? { ...entry, useful } : entry,
-  );
+  return usages.map((entry) => (String(entry.clueId) === String(clueId) ? { ...entry, useful } : entry));
 }
 
 /** A task's points after a clue: what it had (0 unless a non-zero number) less the clue's cost. */
@@ -187,10 +159,7 @@ export function isPointsGame(
  * Whether the clue window offers a skip: only on the furthest step reached, for a task that a skip
  * can finish (an option choice and a continue button are never skipped from there).
  */
-export function skipOfferedInClueWindow(
-  blocking: StepElement | null | undefined,
-  onFurthestStep: boolean,
-): boolean {
+export function skipOfferedInClueWindow(blocking: StepElement | null | undefined, onFurthestStep: boolean): boolean {
   if (!blocking || !onFurthestStep) return false;
   return blocking.type !== ElementType.SelectOption && blocking.type !== ElementType.ContinueButton;
 }
@@ -218,10 +187,7 @@ export function skipSeconds(blocking: StepElement | null | undefined, rules: Ski
 export function skipShowsWindow(blocking: StepElement | null | undefined): boolean {
   if (!blocking || blocking.type === ElementType.SlidingPuzzle) return false;
   const settings: unknown = blocking.settings;
-  const answers =
-    settings && typeof settings === 'object'
-      ? (settings as Record<string, unknown>)['answers']
-      : undefined;
+  const answers = settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['answers'] : undefined;
   return Array.isArray(answers) && answers.length > 0;
 }
 
@@ -254,23 +220,11 @@ export interface SkipTextsInput {
  * time is added (only while that is true); in a points game without its own question the one saying
  * that the task earns nothing.
  */
-export function skipTexts({
-  game,
-  progress,
-  blocking,
-  dictionary,
-  locationPenalization,
-  ownElement,
-}: SkipTextsInput): SkipTexts {
-  const ownQuestion =
-    typeof game?.labelSkipquestion === 'string' && game.labelSkipquestion.trim() !== ''
-      ? game.labelSkipquestion
-      : '';
+export function skipTexts({ game, progress, blocking, dictionary, locationPenalization, ownElement }: SkipTextsInput): SkipTexts {
+  const ownQuestion = typeof game?.labelSkipquestion === 'string' && game.labelSkipquestion.trim() !== '' ? game.labelSkipquestion : '';
   let question = ownQuestion || (dictionary?.['game_skip_text'] ?? '');
-  if (blocking?.type === ElementType.Location && !locationPenalization)
-    question = dictionary?.['location_skip_text'] ?? question;
-  if (!ownQuestion && isPointsGame(progress, game))
-    question = dictionary?.['game_skip_text_points'] ?? question;
+  if (blocking?.type === ElementType.Location && !locationPenalization) question = dictionary?.['location_skip_text'] ?? question;
+  if (!ownQuestion && isPointsGame(progress, game)) question = dictionary?.['game_skip_text_points'] ?? question;
   const texts: SkipTexts = {
     button: labelOr(game, 'labelSkip', dictionary, 'game_skip_button'),
     question,

@@ -76,7 +76,8 @@ export class FakeScanner {
 }
 
 /** A tiny JPEG-typed picture as a data address (its bytes need not be a real picture here). */
-export const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+export const PHOTO =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
 export class FakeCamera {
   available = true;
@@ -121,7 +122,11 @@ export class FakeStoreReview {
 }
 
 /** A fresh progress record whose first step holds these records in the given list. */
-export function progressWith(records: ElementProgress[], location: ElementLocation = ElementLocation.ContentElements, over: Partial<ProgressRecord> = {}): ProgressRecord {
+export function progressWith(
+  records: ElementProgress[],
+  location: ElementLocation = ElementLocation.ContentElements,
+  over: Partial<ProgressRecord> = {},
+): ProgressRecord {
   const progress = aProgress(over);
   progress.steps['0'] = { ...progress.steps['0']!, [location]: records };
   return progress;

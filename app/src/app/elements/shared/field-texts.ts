@@ -7,8 +7,7 @@ export const FIELD_FALLBACK_TEXTS: Record<'cs' | 'en', Dictionary> = {
   cs: {
     location_invalid_text: 'Tento cíl nemá platnou polohu. Přeskočte ho v nápovědách.',
     location_compass_label: 'Směr k cíli',
-    location_compass_unavailable:
-      'Kompas v tomto telefonu není k dispozici. K cíli vás dovede vzdálenost.',
+    location_compass_unavailable: 'Kompas v tomto telefonu není k dispozici. K cíli vás dovede vzdálenost.',
     qr_code_invalid_text: 'Tento úkol nemá nastavený kód. Přeskočte ho v nápovědách.',
     qr_code_camera_error_title: 'Fotoaparát nelze otevřít',
     qr_code_camera_error_text: 'QR kód se nepodařilo naskenovat, protože fotoaparát není dostupný. Kód pod QR kódem můžete zadat ručně.',
@@ -27,11 +26,11 @@ export const FIELD_FALLBACK_TEXTS: Record<'cs' | 'en', Dictionary> = {
   en: {
     location_invalid_text: 'This target has no valid position. Skip it in the hints.',
     location_compass_label: 'Direction to the target',
-    location_compass_unavailable:
-      'The compass is not available on this phone. The distance will guide you to the target.',
+    location_compass_unavailable: 'The compass is not available on this phone. The distance will guide you to the target.',
     qr_code_invalid_text: 'This task has no code set. Skip it in the hints.',
     qr_code_camera_error_title: 'The camera cannot be opened',
-    qr_code_camera_error_text: 'The QR code cannot be scanned because the camera is not available. You can type the code printed under the QR code instead.',
+    qr_code_camera_error_text:
+      'The QR code cannot be scanned because the camera is not available. You can type the code printed under the QR code instead.',
     photo_upload_error_text: 'The photo could not be sent. Check the connection and try again.',
     photo_send_again_button: 'Send the photo again',
     photo_waiting_text: 'The photo is saved on the phone and will be sent once you are online.',

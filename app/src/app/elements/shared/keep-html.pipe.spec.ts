@@ -72,7 +72,13 @@ describe('fillPlaceholders', () => {
     ['every occurrence', '{a}-{a}', { a: 'x' }, false, 'x-x'],
     ['a placeholder without a value stays', 'Hi {name}', {}, false, 'Hi {name}'],
     ['an empty value', 'Hi {name}!', { name: null }, false, 'Hi !'],
-    ['a value with markup, escaped for markup', '<strong>{game}</strong>', { game: '<img src=x onerror=alert(1)>' }, true, '<strong>&lt;img src=x onerror=alert(1)&gt;</strong>'],
+    [
+      'a value with markup, escaped for markup',
+      '<strong>{game}</strong>',
+      { game: '<img src=x onerror=alert(1)>' },
+      true,
+      '<strong>&lt;img src=x onerror=alert(1)&gt;</strong>',
+    ],
     ['quotes and ampersands escaped', '{game}', { game: `Tom & "Jerry's"` }, true, 'Tom &amp; &quot;Jerry&#39;s&quot;'],
     ['a "$&" in a value is taken literally', '{game}', { game: '$& $1' }, false, '$& $1'],
   ])('%s', (_case, template, values, asMarkup, expected) => {

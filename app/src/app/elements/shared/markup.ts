@@ -28,11 +28,7 @@ export function escapeMarkup(value: unknown): string {
  * placeholder without a value stays as written. With `asMarkup` (the text will be shown as markup)
  * the values are escaped, so `<b>` in a game name shows as those characters.
  */
-export function fillPlaceholders(
-  template: string | null | undefined,
-  values: Readonly<Record<string, unknown>>,
-  asMarkup = false,
-): string {
+export function fillPlaceholders(template: string | null | undefined, values: Readonly<Record<string, unknown>>, asMarkup = false): string {
   if (typeof template !== 'string') return '';
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
     if (!Object.prototype.hasOwnProperty.call(values, name)) return whole;
@@ -51,5 +47,8 @@ export function markupToText(html: string | null | undefined): string {
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
   doc.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
   doc.querySelectorAll('p, div, li, h1, h2, h3, h4, h5, h6').forEach((block) => block.append('\n'));
-  return (doc.body.textContent ?? '').replace(/[ \t]+\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+  return (doc.body.textContent ?? '')
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }

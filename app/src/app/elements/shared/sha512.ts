@@ -75,16 +75,7 @@ export function sha512Bytes(message: Uint8Array): Uint8Array {
       const s1 = rotr(w[t - 2]!, 19n) ^ rotr(w[t - 2]!, 61n) ^ (w[t - 2]! >> 6n);
       w[t] = (w[t - 16]! + s0 + w[t - 7]! + s1) & MASK;
     }
-    let [a, b, c, d, e, f, g, hh] = h as [
-      bigint,
-      bigint,
-      bigint,
-      bigint,
-      bigint,
-      bigint,
-      bigint,
-      bigint,
-    ];
+    let [a, b, c, d, e, f, g, hh] = h as [bigint, bigint, bigint, bigint, bigint, bigint, bigint, bigint];
     for (let t = 0; t < 80; t++) {
       const S1 = rotr(e, 14n) ^ rotr(e, 18n) ^ rotr(e, 41n);
       const ch = (e & f) ^ (~e & MASK & g);

@@ -24,11 +24,7 @@ function wordFor(
   return pluralForm(count, language, { one, few, many });
 }
 
-function replaced(
-  text: string | null | undefined,
-  placeholder: string | null | undefined,
-  word: string,
-): string {
+function replaced(text: string | null | undefined, placeholder: string | null | undefined, word: string): string {
   if (!text) return word;
   if (!placeholder) return text;
   return text.split(placeholder).join(word);
@@ -42,17 +38,7 @@ export function formatPointsWord(
   language: string | null | undefined,
   dictionary: Dictionary | null | undefined,
 ): string {
-  return replaced(
-    text,
-    placeholder,
-    wordFor(
-      count,
-      language,
-      dictionary,
-      ['point', 'points', 'pointsV2'],
-      ['point', 'points', 'points'],
-    ),
-  );
+  return replaced(text, placeholder, wordFor(count, language, dictionary, ['point', 'points', 'pointsV2'], ['point', 'points', 'points']));
 }
 
 /** The text with the placeholder replaced by the word for minutes that fits the count; the word alone for an empty text. */
@@ -66,12 +52,6 @@ export function formatMinutesWord(
   return replaced(
     text,
     placeholder,
-    wordFor(
-      count,
-      language,
-      dictionary,
-      ['minute', 'minutes', 'minutesV2'],
-      ['minute', 'minutes', 'minutes'],
-    ),
+    wordFor(count, language, dictionary, ['minute', 'minutes', 'minutesV2'], ['minute', 'minutes', 'minutes']),
   );
 }

@@ -17,13 +17,9 @@ import { markupToText } from '../shared/markup';
   selector: 'app-skip-step-button',
   imports: [ClearButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-clear-button
-    data-test="skip-step"
-    [color]="color()"
-    [size]="size()"
-    (clickEvent)="tap()"
-    >{{ texts().button }}</app-clear-button
-  >`,
+  template: `<app-clear-button data-test="skip-step" [color]="color()" [size]="size()" (clickEvent)="tap()">{{
+    texts().button
+  }}</app-clear-button>`,
   styles: `
     :host {
       display: block;

@@ -50,10 +50,7 @@ async function skip(
   const watching = env.multiplayer.skipStepElement$.subscribe((skipped) => published.push(skipped));
   env.store.dispatch(GameActions.openModal({ modalType: GameModalType.SkippedStep }));
   const fixture = TestBed.createComponent(SkippedStepComponent);
-  fixture.componentRef.setInput(
-    'gameData',
-    await firstValueFrom(env.store.select(selectGameSnapshot)),
-  );
+  fixture.componentRef.setInput('gameData', await firstValueFrom(env.store.select(selectGameSnapshot)));
   fixture.componentRef.setInput('translation', en);
   await fixture.whenStable();
   await settle(3);
@@ -86,9 +83,7 @@ describe('app-skipped-step', () => {
       skip_info: '<p><strong>The Vltava</strong> flows here.</p>',
     });
     const env = await skip([field]);
-    expect(env.dom.querySelector('[data-test="right-answer"]')?.textContent).toBe(
-      'The correct answer is Vltava',
-    );
+    expect(env.dom.querySelector('[data-test="right-answer"]')?.textContent).toBe('The correct answer is Vltava');
     expect(env.dom.querySelector('[data-test="skip-info"] strong')?.textContent).toBe('The Vltava');
     expect(env.dom.querySelector('app-image-loader')).not.toBeNull();
 
@@ -102,9 +97,7 @@ describe('app-skipped-step', () => {
     expect(env.published.map((skipped) => skipped.id)).toEqual([301]);
     // The task's wrapper finishes it, and the field shows the answer.
     expect(env.host.finished).toEqual([301]);
-    expect(env.stepDom.querySelector<HTMLInputElement>('[data-test="answer-input"]')?.value).toBe(
-      'Vltava',
-    );
+    expect(env.stepDom.querySelector<HTMLInputElement>('[data-test="answer-input"]')?.value).toBe('Vltava');
     expect(await env.modalType()).toBe(GameModalType.None);
   });
 
@@ -118,19 +111,17 @@ describe('app-skipped-step', () => {
     ]);
     expect(env.dom.textContent).not.toContain(DIGEST_12);
     expect(env.dom.querySelector('[data-test="right-answer"]')).toBeNull();
-    expect(env.dom.querySelector('[data-test="skipped-note"]')?.textContent).toMatch(/^(You skipped the question|Otázku jste přeskočili)\.$/);
+    expect(env.dom.querySelector('[data-test="skipped-note"]')?.textContent).toMatch(
+      /^(You skipped the question|Otázku jste přeskočili)\.$/,
+    );
     expect(env.dom.querySelector('[data-test="skip-info"]')?.textContent).toBe('Twelve.');
     await env.proceed();
-    expect(env.stepDom.querySelector<HTMLInputElement>('[data-test="answer-input"]')?.value).toBe(
-      '',
-    );
+    expect(env.stepDom.querySelector<HTMLInputElement>('[data-test="answer-input"]')?.value).toBe('');
     expect(env.host.finished).toEqual([301]);
   });
 
   it('shows the game answer template with the answer as text', async () => {
-    const env = await skip([
-      answerField({ answers: [{ value: '<img src=x onerror="window.hacked=1">' }] }),
-    ]);
+    const env = await skip([answerField({ answers: [{ value: '<img src=x onerror="window.hacked=1">' }] })]);
     expect(env.dom.querySelector('[data-test="right-answer"]')?.textContent).toBe(
       'The correct answer is <img src=x onerror="window.hacked=1">',
     );
@@ -139,33 +130,20 @@ describe('app-skipped-step', () => {
 
   it.each([
     ['a GPS target, by default', element(401, ElementType.Location, { radius: 100 }), false, 0],
-    [
-      'a GPS target where the configuration penalises it',
-      element(401, ElementType.Location, { radius: 100 }),
-      true,
-      300,
-    ],
-    [
-      'a sliding puzzle',
-      element(401, ElementType.SlidingPuzzle, { answers: [{ value: 'x' }] }),
-      false,
-      300,
-    ],
-  ])(
-    'skips %s at once, without a window',
-    async (_case, blocking, locationPenalization, seconds) => {
-      const env = await skip([], { blocking, locationPenalization });
-      await env.done();
-      expect(env.dom.querySelector('[data-test="skipped-step"]')).toBeNull();
-      expect((await env.progress())?.penalized).toBe(seconds);
-      expect(await env.record(blocking)).toMatchObject({
-        skipped: true,
-        points: 0,
-        leftAt: expect.any(Number),
-      });
-      expect(await env.modalType()).toBe(GameModalType.None);
-    },
-  );
+    ['a GPS target where the configuration penalises it', element(401, ElementType.Location, { radius: 100 }), true, 300],
+    ['a sliding puzzle', element(401, ElementType.SlidingPuzzle, { answers: [{ value: 'x' }] }), false, 300],
+  ])('skips %s at once, without a window', async (_case, blocking, locationPenalization, seconds) => {
+    const env = await skip([], { blocking, locationPenalization });
+    await env.done();
+    expect(env.dom.querySelector('[data-test="skipped-step"]')).toBeNull();
+    expect((await env.progress())?.penalized).toBe(seconds);
+    expect(await env.record(blocking)).toMatchObject({
+      skipped: true,
+      points: 0,
+      leftAt: expect.any(Number),
+    });
+    expect(await env.modalType()).toBe(GameModalType.None);
+  });
 
   it('costs nothing on a step that no task holds', async () => {
     const env = await skip([element(302, ElementType.Text, { text: 'Walk on.' })]);
@@ -180,11 +158,7 @@ describe('app-skipped-step', () => {
     const env = await skip([field], { multiplayer: true });
     const refusal = env.appActions
       .ofType(GameStateActions.updateMultiplayerProgress)
-      .subscribe(() =>
-        queueMicrotask(() =>
-          env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' })),
-        ),
-      );
+      .subscribe(() => queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))));
     await env.proceed();
     refusal.unsubscribe();
     expect((await env.record(field))?.leftAt).toBeUndefined();

@@ -1,42 +1,18 @@
 // `app-skipped-step`: shows the right answer of the task being skipped, then writes the skip: the
 // task finishes with 0 points and `skipped`, and the game time grows by the skip penalty (none for a
 // GPS target unless the configuration says so, and none when no task holds the step).
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, viewChild, type OnInit } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
-import type {
-  GameSnapshot,
-  GameStep,
-  ProgressRecord,
-  StepElement,
-  StepProgress,
-} from '@rovik/contract';
+import type { GameSnapshot, GameStep, ProgressRecord, StepElement, StepProgress } from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { sadOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ImageLoaderComponent } from '../../catalogue/image-loader/image-loader.component';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
-import {
-  ElementActions,
-  GameActions,
-  GameStateActions,
-  ProgressActions,
-} from '../../core/store/actions';
+import { ElementActions, GameActions, GameStateActions, ProgressActions } from '../../core/store/actions';
 import { AppActions } from '../../core/store/app-actions.service';
-import {
-  FullButtonComponent,
-  FullButtonTypes,
-} from '../../game/navbar/full-button/full-button.component';
+import { FullButtonComponent, FullButtonTypes } from '../../game/navbar/full-button/full-button.component';
 import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-window.component';
 import { TranslationService, type Dictionary } from '../../i18n/translation.service';
 import { MultiplayerGameService, type PollingHold } from '../../multiplayer/multiplayer-game.service';
@@ -57,11 +33,7 @@ import { labelOr, textSetting } from '../shared/settings';
         <div class="skipped-step" data-test="skipped-step">
           <ion-icon class="skipped-step__icon" name="sad-outline" aria-hidden="true" />
           @if (heading()) {
-            <h2
-              class="skipped-step__heading"
-              data-test="right-answer"
-              [innerHTML]="heading() | keepHtml"
-            ></h2>
+            <h2 class="skipped-step__heading" data-test="right-answer" [innerHTML]="heading() | keepHtml"></h2>
           } @else {
             <!-- A hashed answer cannot be shown: the window still says what happened. -->
             <h2 class="skipped-step__heading" data-test="skipped-note">{{ skippedNote() }}</h2>
@@ -76,18 +48,9 @@ import { labelOr, textSetting } from '../shared/settings';
             />
           }
           @if (info()) {
-            <div
-              class="skipped-step__info"
-              data-test="skip-info"
-              [innerHTML]="info() | keepHtml"
-            ></div>
+            <div class="skipped-step__info" data-test="skip-info" [innerHTML]="info() | keepHtml"></div>
           }
-          <app-full-button
-            [buttonType]="primary"
-            [disabled]="skipping()"
-            data-test="skipped-continue"
-            (onClick)="skip()"
-          >
+          <app-full-button [buttonType]="primary" [disabled]="skipping()" data-test="skipped-continue" (onClick)="skip()">
             {{ continueText() }}
           </app-full-button>
         </div>
@@ -157,9 +120,7 @@ export class SkippedStepComponent implements OnInit {
   );
   protected readonly photo = computed(() => textSetting(this.blocking, 'skip_photo_source').trim());
   protected readonly info = computed(() => textSetting(this.blocking, 'skip_info'));
-  protected readonly continueText = computed(
-    () => this.translation()?.['game_continue_button'] ?? '',
-  );
+  protected readonly continueText = computed(() => this.translation()?.['game_continue_button'] ?? '');
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
@@ -189,8 +150,7 @@ export class SkippedStepComponent implements OnInit {
     const blocking = this.blocking;
     try {
       const seconds = skipSeconds(blocking, this.config);
-      if (seconds > 0)
-        await firstValueFrom(this.appActions.dispatch(ProgressActions.penalize({ seconds })));
+      if (seconds > 0) await firstValueFrom(this.appActions.dispatch(ProgressActions.penalize({ seconds })));
       if (blocking) await this.skipTask(blocking);
     } catch (error) {
       console.error('The task could not be skipped', error);

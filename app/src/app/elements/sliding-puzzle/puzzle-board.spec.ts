@@ -54,17 +54,15 @@ function permutations(count: number): number[][] {
 }
 
 describe('sliding puzzle board', () => {
-  it.each([
-    [{ columns: 2, rows: 3 }],
-    [{ columns: 3, rows: 2 }],
-    [{ columns: 2, rows: 4 }],
-    [{ columns: 4, rows: 2 }],
-  ])('tells solvable layouts exactly as a full search of the %o board finds them', (shape) => {
-    const found = reachable(shape);
-    const all = permutations(shape.columns * shape.rows);
-    expect(found.size).toBe(all.length / 2);
-    for (const layout of all) expect(isSolvable(layout, shape)).toBe(found.has(layout.join(',')));
-  });
+  it.each([[{ columns: 2, rows: 3 }], [{ columns: 3, rows: 2 }], [{ columns: 2, rows: 4 }], [{ columns: 4, rows: 2 }]])(
+    'tells solvable layouts exactly as a full search of the %o board finds them',
+    (shape) => {
+      const found = reachable(shape);
+      const all = permutations(shape.columns * shape.rows);
+      expect(found.size).toBe(all.length / 2);
+      for (const layout of all) expect(isSolvable(layout, shape)).toBe(found.has(layout.join(',')));
+    },
+  );
 
   it.each([
     ['3:3', { columns: 3, rows: 3 }],

@@ -126,7 +126,9 @@ export class PuzzleService {
     this.element = element;
     const shape = parseRatio(textSetting(element, 'ratio') || undefined);
     if (textSetting(element, 'ratio') && `${shape.columns}:${shape.rows}` !== textSetting(element, 'ratio').replace(/\s/g, '')) {
-      console.warn(`Puzzle ${element.id}: the ratio "${textSetting(element, 'ratio')}" cannot be used; the board is ${shape.columns}:${shape.rows}.`);
+      console.warn(
+        `Puzzle ${element.id}: the ratio "${textSetting(element, 'ratio')}" cannot be used; the board is ${shape.columns}:${shape.rows}.`,
+      );
     }
     this.columns.set(shape.columns);
     this.rows.set(shape.rows);

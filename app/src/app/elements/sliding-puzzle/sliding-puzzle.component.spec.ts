@@ -110,7 +110,10 @@ describe('app-sliding-puzzle', () => {
   });
 
   it('solving gives 20 points less what its clues cost, finishes, and takes no taps after', async () => {
-    const env = await mountPuzzle({ ratio: '3:3' }, { progress: progressWith([puzzleRecord({ puzzle_positions: ONE_MOVE_LEFT, points: -3 })]) });
+    const env = await mountPuzzle(
+      { ratio: '3:3' },
+      { progress: progressWith([puzzleRecord({ puzzle_positions: ONE_MOVE_LEFT, points: -3 })]) },
+    );
     // A move that does not solve keeps the clue's cost.
     await env.tap(4);
     expect((await env.record())?.puzzle_positions).toEqual([0, 1, 2, 3, 7, 5, 6, 8, 4]);
@@ -149,13 +152,27 @@ describe('app-sliding-puzzle', () => {
   });
 
   it('cuts the team photo of the named photo element in a game of several phones', async () => {
-    const progress = progressWith([{ elementId: '501', type: ElementType.TakePhotoButton, takenPhotoName: 'progress10/1-abc.png', takenPhotoWithFrameName: 'progress10/1-abc-framed.png', leftAt: 3 }]);
-    const env = await mountPuzzle({ ratio: '3:3', takePhotoButtonId: 501, usePhotoFromCamera: true }, { progress, playerProgress: { multiplayerGame: true } });
+    const progress = progressWith([
+      {
+        elementId: '501',
+        type: ElementType.TakePhotoButton,
+        takenPhotoName: 'progress10/1-abc.png',
+        takenPhotoWithFrameName: 'progress10/1-abc-framed.png',
+        leftAt: 3,
+      },
+    ]);
+    const env = await mountPuzzle(
+      { ratio: '3:3', takePhotoButtonId: 501, usePhotoFromCamera: true },
+      { progress, playerProgress: { multiplayerGame: true } },
+    );
     expect(env.picture()).toContain('blob:photos/progress10/1-abc.png');
   });
 
   it('in a game of several phones only the solving move goes to the server', async () => {
-    const env = await mountPuzzle({ ratio: '3:3' }, { progress: progressWith([puzzleRecord({ puzzle_positions: ONE_MOVE_LEFT })]), playerProgress: { multiplayerGame: true } });
+    const env = await mountPuzzle(
+      { ratio: '3:3' },
+      { progress: progressWith([puzzleRecord({ puzzle_positions: ONE_MOVE_LEFT })]), playerProgress: { multiplayerGame: true } },
+    );
     const shared: unknown[] = [];
     const counting = env.appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe((action) => shared.push(action));
     await env.tap(4);

@@ -108,7 +108,13 @@ export class SlidingPuzzleComponent extends ElementComponentBase {
   }
 
   protected onMove(tile: Tile): void {
-    if (this.multiplayerGameService.syncDirtyUpdate || isFinishedRecord(this.elementProgress()) || this.solved() || this.puzzleService.isSolved()) return;
+    if (
+      this.multiplayerGameService.syncDirtyUpdate ||
+      isFinishedRecord(this.elementProgress()) ||
+      this.solved() ||
+      this.puzzleService.isSolved()
+    )
+      return;
     this.puzzleService.move(tile);
   }
 }

@@ -53,7 +53,9 @@ export class SmallInfoPopupComponent extends ElementComponentBase {
       message: markupToText(textSetting(element, 'text')),
       buttons: [
         {
-          text: textSetting(element, 'btnLabel').trim() || labelOr(this.dataService.gameData, 'labelOk', this.dataService.translation, 'ok_button'),
+          text:
+            textSetting(element, 'btnLabel').trim() ||
+            labelOr(this.dataService.gameData, 'labelOk', this.dataService.translation, 'ok_button'),
           handler: () => {
             this.dialog = null;
             this.stopCheckMultiplayerUpdate();

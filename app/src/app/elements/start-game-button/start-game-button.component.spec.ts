@@ -9,11 +9,7 @@ import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
 
-async function mountButton(
-  kind: string,
-  settings: ElementSettings = {},
-  options: Parameters<typeof mountElements>[1] = {},
-) {
+async function mountButton(kind: string, settings: ElementSettings = {}, options: Parameters<typeof mountElements>[1] = {}) {
   const shown = element(801, kind, settings, ElementLocation.FooterElements);
   const env = await mountElements([shown], options);
   const button = () => env.dom.querySelector<HTMLElement>('ion-button')!;
@@ -70,11 +66,7 @@ describe('app-start-game-button', () => {
   });
 
   it('in a game whose clock runs already, finishes at the tap without writing or restarting the clock', async () => {
-    const env = await mountButton(
-      ElementType.StartGameButton,
-      {},
-      { progress: aProgress({ started_at: 12345 }) },
-    );
+    const env = await mountButton(ElementType.StartGameButton, {}, { progress: aProgress({ started_at: 12345 }) });
     const startTimer = vi.spyOn(TestBed.inject(TimerService), 'startTimer');
     await env.tap();
     expect(env.alerts.created).toEqual([]);
@@ -84,18 +76,10 @@ describe('app-start-game-button', () => {
   });
 
   it('keeps the dialog open when the shared write is refused', async () => {
-    const env = await mountButton(
-      ElementType.StartGameButton,
-      {},
-      { playerProgress: { multiplayerGame: true } },
-    );
+    const env = await mountButton(ElementType.StartGameButton, {}, { playerProgress: { multiplayerGame: true } });
     const refusal = env.appActions
       .ofType(GameStateActions.updateMultiplayerProgress)
-      .subscribe(() =>
-        queueMicrotask(() =>
-          env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' })),
-        ),
-      );
+      .subscribe(() => queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))));
     await env.tap();
     await env.alerts.last!.press('Ok');
     await settle(4);
@@ -108,11 +92,7 @@ describe('app-start-game-button', () => {
 
 describe('app-continue-button', () => {
   it('finishes at a tap, with the game label when the element has none', async () => {
-    const env = await mountButton(
-      ElementType.ContinueButton,
-      {},
-      { game: { labelContinue: 'Onwards' } },
-    );
+    const env = await mountButton(ElementType.ContinueButton, {}, { game: { labelContinue: 'Onwards' } });
     expect(env.button().textContent).toContain('Onwards');
     await env.tap();
     expect((await env.record())?.leftAt).toEqual(expect.any(Number));
@@ -120,20 +100,14 @@ describe('app-continue-button', () => {
   });
 
   it('can be tapped again after a refused write', async () => {
-    const env = await mountButton(
-      ElementType.ContinueButton,
-      { label: 'Go' },
-      { playerProgress: { multiplayerGame: true } },
-    );
+    const env = await mountButton(ElementType.ContinueButton, { label: 'Go' }, { playerProgress: { multiplayerGame: true } });
     // The shared write is refused once, then taken.
     let refuse = true;
     const server = env.appActions.ofType(GameStateActions.updateMultiplayerProgress);
     const answer = () =>
       server.subscribe((action) =>
         queueMicrotask(() => {
-          const { playerProgress } = action as ReturnType<
-            typeof GameStateActions.updateMultiplayerProgress
-          >;
+          const { playerProgress } = action as ReturnType<typeof GameStateActions.updateMultiplayerProgress>;
           env.store.dispatch(
             refuse
               ? GameStateActions.updateMultiplayerProgressError({ message: 'stale' })

@@ -24,13 +24,7 @@ function confirms(value: unknown): boolean {
   imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button
-      expand="block"
-      color="success"
-      data-test="start-game"
-      [disabled]="disabled() || !active() || working()"
-      (click)="tap()"
-    >
+    <ion-button expand="block" color="success" data-test="start-game" [disabled]="disabled() || !active() || working()" (click)="tap()">
       {{ label() }}
     </ion-button>
   `,
@@ -53,12 +47,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
   protected readonly label = computed(
     () =>
       textSetting(this.element(), 'label').trim() ||
-      labelOr(
-        this.dataService.gameData,
-        'labelStartgame',
-        this.dataService.translation,
-        'game_start_timer_button',
-      ),
+      labelOr(this.dataService.gameData, 'labelStartgame', this.dataService.translation, 'game_start_timer_button'),
   );
 
   private dialog: HTMLIonAlertElement | null = null;
@@ -88,9 +77,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
       this.done();
       return;
     }
-    if (
-      !confirms((this.element().settings as Record<string, unknown> | null)?.['showConfirmPopup'])
-    ) {
+    if (!confirms((this.element().settings as Record<string, unknown> | null)?.['showConfirmPopup'])) {
       await this.start();
       return;
     }
@@ -100,9 +87,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
       mode: 'md',
       cssClass: 'app-alert start-game-popup',
       header: markupToText(labelOr(game, 'labelStartgame', dictionary, 'game_start_timer_button')),
-      message: markupToText(
-        labelOr(game, 'labelStartgamequestion', dictionary, 'game_start_game_confirm_text'),
-      ),
+      message: markupToText(labelOr(game, 'labelStartgamequestion', dictionary, 'game_start_game_confirm_text')),
       buttons: [
         {
           text: labelOr(game, 'labelCancel', dictionary, 'cancel_button'),
@@ -125,8 +110,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
       if (this.dialog !== dialog) return;
       // Cancelled or tapped beside: no start, and the polling resumes at once.
       this.dialog = null;
-      if (!this.working() && this.active())
-        this.releasePolling(false);
+      if (!this.working() && this.active()) this.releasePolling(false);
     });
     await dialog.present();
   }

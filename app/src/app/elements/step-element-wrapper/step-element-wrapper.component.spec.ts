@@ -50,7 +50,10 @@ const held = element(502, ElementType.InputField, {});
 const heldInFooter = element(503, ElementType.InputField, {}, ElementLocation.FooterElements);
 const unknownInContent = element(504, 'hologram');
 const unknownInFooter = element(505, 'hologram', {}, ElementLocation.FooterElements);
-const game = snapshot([step(1, { contentElements: [text, held, unknownInContent], footerElements: [heldInFooter, unknownInFooter] }), step(2)]);
+const game = snapshot([
+  step(1, { contentElements: [text, held, unknownInContent], footerElements: [heldInFooter, unknownInFooter] }),
+  step(2),
+]);
 
 function stepProgress(over: Partial<StepProgress> = {}): StepProgress {
   return { ...aProgress().steps['0'], id: 1, started_at: NOW - 60_000, ...over };
@@ -93,7 +96,10 @@ describe('app-step-element-wrapper', () => {
   });
 
   it.each([
-    ['its record has leftAt', stepProgress({ content_elements: [{ elementId: '502', type: ElementType.InputField, enteredAt: 1, leftAt: 2 }] })],
+    [
+      'its record has leftAt',
+      stepProgress({ content_elements: [{ elementId: '502', type: ElementType.InputField, enteredAt: 1, leftAt: 2 }] }),
+    ],
     ['the step was finished, even without a record', stepProgress({ finished_at: NOW - 1000 })],
   ])('shows a finished element finished and writes nothing when %s', async (_case, shownStep) => {
     const progress = aProgress({ steps: { '0': shownStep } });
@@ -186,9 +192,15 @@ describe('app-step-element-wrapper', () => {
   });
 
   it('keeps an element unfinished when the shared write of its finish is refused', async () => {
-    const env = await setUpElements({ snapshot: game, progress: aProgress({ steps: { '0': stepProgress() } }), playerProgress: { multiplayerGame: true, syncKey: 's' } });
+    const env = await setUpElements({
+      snapshot: game,
+      progress: aProgress({ steps: { '0': stepProgress() } }),
+      playerProgress: { multiplayerGame: true, syncKey: 's' },
+    });
     // The server refuses every shared write; entries are local and pass.
-    env.appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' })));
+    env.appActions
+      .ofType(GameStateActions.updateMultiplayerProgress)
+      .subscribe(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' })));
     const watching = env.appActions.ofType(GameStateActions.updateMultiplayerProgress);
     let shared = false;
     watching.subscribe(() => (shared = true));
@@ -206,7 +218,10 @@ describe('app-step-element-wrapper', () => {
     // The player tries again once the server takes it.
     env.appActions.ofType(GameStateActions.updateMultiplayerProgress).subscribe(({ type: _type, ...update }) =>
       env.store.dispatch(
-        UserActions.updatePlayerProgress({ playerProgress: (update as ReturnType<typeof GameStateActions.updateMultiplayerProgress>).playerProgress, oldPlayerProgress: null }),
+        UserActions.updatePlayerProgress({
+          playerProgress: (update as ReturnType<typeof GameStateActions.updateMultiplayerProgress>).playerProgress,
+          oldPlayerProgress: null,
+        }),
       ),
     );
     HeldElementComponent.created[0]!.done();
@@ -216,7 +231,10 @@ describe('app-step-element-wrapper', () => {
   });
 
   it('finishes without a write of its own when this device skipped the element', async () => {
-    const { host, multiplayer, record } = await mount(aProgress({ steps: { '0': stepProgress({ content_elements: [{ elementId: '502', type: ElementType.InputField, enteredAt: 1 }] }) } }), held);
+    const { host, multiplayer, record } = await mount(
+      aProgress({ steps: { '0': stepProgress({ content_elements: [{ elementId: '502', type: ElementType.InputField, enteredAt: 1 }] }) } }),
+      held,
+    );
     multiplayer.skipStepElement$.next(held);
     await settle();
     expect(host.finished).toEqual([1]);

@@ -253,9 +253,7 @@ export class StepElementWrapperComponent implements OnInit, OnChanges, OnDestroy
       entering.subscriptions.add(
         this.store
           .select(selectFooterElementsDisabled)
-          .subscribe((disabled) =>
-            component.setInput('disabled', !!disabled && element.location === ElementLocation.FooterElements),
-          ),
+          .subscribe((disabled) => component.setInput('disabled', !!disabled && element.location === ElementLocation.FooterElements)),
       );
     }
     const finished = component.instance.finishEvent.subscribe((recordLeftAt) => this.componentFinished(entering, recordLeftAt));

@@ -32,7 +32,9 @@ export function penaltyMinutes(penalized: unknown): string {
           <p class="step-summary__penalties">{{ texts().penalties }}</p>
           <hr />
           <div class="step-summary__text" [innerHTML]="texts().text | keepHtml"></div>
-          <app-full-button [buttonType]="primary" customClass="step-summary__continue" (onClick)="continue()">{{ texts().button }}</app-full-button>
+          <app-full-button [buttonType]="primary" customClass="step-summary__continue" (onClick)="continue()">{{
+            texts().button
+          }}</app-full-button>
         </div>
       </app-modal-window>
     }
@@ -77,7 +79,9 @@ export class StepSummaryComponent extends ElementComponentBase {
     this.store.dispatch(GameActions.openPopup());
     this.texts.set({
       title: dictionary['step_summary_title'] ?? '',
-      penalties: fillPlaceholders(dictionary['step_summary_total_penalized'], { minutes: penaltyMinutes(this.dataService.progress?.penalized) }),
+      penalties: fillPlaceholders(dictionary['step_summary_total_penalized'], {
+        minutes: penaltyMinutes(this.dataService.progress?.penalized),
+      }),
       text: textSetting(this.element(), 'text').trim() || (dictionary['step_summary_instructions'] ?? ''),
       button: labelOr(this.dataService.gameData, 'labelContinue', dictionary, 'game_continue_button'),
     });

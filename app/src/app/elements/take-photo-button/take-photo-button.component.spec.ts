@@ -42,12 +42,19 @@ async function mountPhoto(options: Parameters<typeof mountElements>[1] = {}) {
       { provide: Camera, useValue: f.camera },
       { provide: SynchService, useValue: f.synch },
       { provide: OverlayService, useValue: f.overlay },
-      { provide: ScreenOrientationAdapter, useValue: { current: async () => 'landscape-primary', lockPortrait: vi.fn(async () => undefined) } },
+      {
+        provide: ScreenOrientationAdapter,
+        useValue: { current: async () => 'landscape-primary', lockPortrait: vi.fn(async () => undefined) },
+      },
       {
         provide: FileService,
         useFactory: () => {
           const sanitizer = inject(DomSanitizer);
-          return { ...f.files, resourceOrigin$: (name: string) => of(sanitizer.bypassSecurityTrustUrl(`blob:device/${name}`)), getResourceSrc: (name: string) => `blob:device/${name}` };
+          return {
+            ...f.files,
+            resourceOrigin$: (name: string) => of(sanitizer.bypassSecurityTrustUrl(`blob:device/${name}`)),
+            getResourceSrc: (name: string) => `blob:device/${name}`,
+          };
         },
       },
       ...(options.providers ?? []),
@@ -61,7 +68,8 @@ async function mountPhoto(options: Parameters<typeof mountElements>[1] = {}) {
     env.dom.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
     await refresh();
   };
-  const disabled = (test: string) => (env.dom.querySelector(`[data-test="${test}"]`) as HTMLElement & { disabled?: boolean } | null)?.disabled;
+  const disabled = (test: string) =>
+    (env.dom.querySelector(`[data-test="${test}"]`) as (HTMLElement & { disabled?: boolean }) | null)?.disabled;
   return { ...env, ...f, shown, refresh, tap, disabled, record: () => env.record(shown) };
 }
 
@@ -90,7 +98,15 @@ describe('app-take-photo-button, one player', () => {
     const env = await mountPhoto();
     expect(env.dom.querySelector('[data-test="photo-take"]')?.textContent).toContain('Take a photo');
     await env.tap('photo-take');
-    expect(env.camera.shots[0]).toMatchObject({ quality: 50, width: 720, saveToGallery: true, frontCamera: true, correctOrientation: true, promptLabelPhoto: 'From gallery', promptLabelPicture: 'Take a picture' });
+    expect(env.camera.shots[0]).toMatchObject({
+      quality: 50,
+      width: 720,
+      saveToGallery: true,
+      frontCamera: true,
+      correctOrientation: true,
+      promptLabelPhoto: 'From gallery',
+      promptLabelPicture: 'Take a picture',
+    });
     const progress = await env.progress();
     expect(env.synch.uploadPhoto).toHaveBeenCalledWith({ image: PHOTO }, 7, progress?.id ?? 10, progress?.tempId ?? null, 'landscape');
     expect(progress).toMatchObject({ lastPhoto: PHOTO, lastPhotoWithFrame: FRAMED });
@@ -138,7 +154,9 @@ describe('app-take-photo-button, one player', () => {
     env.camera.next = new CameraError('The chosen picture cannot be read.');
     await env.tap('photo-take');
     expect(env.overlay.showAlert).toHaveBeenCalledWith({ title: 'Photo take', subTitle: 'You need to take photo to continue' });
-    expect(env.synch.logReport).toHaveBeenCalledWith(expect.objectContaining({ reportType: 'error', errorType: PHOTO_ERROR_TYPE, gameId: 7 }));
+    expect(env.synch.logReport).toHaveBeenCalledWith(
+      expect.objectContaining({ reportType: 'error', errorType: PHOTO_ERROR_TYPE, gameId: 7 }),
+    );
     expect(env.host.finished).toEqual([]);
     expect(env.disabled('photo-take')).toBe(false);
   });
@@ -195,7 +213,12 @@ describe('app-take-photo-button, several phones', () => {
     expect(name).toMatch(/^progress10\/\d+-[A-Za-z0-9]{30}\.png$/);
     expect(upload.extraData).toEqual({ name, orientation: 'landscape', progressId: 10, stepElementId: 501, type: 'takePhotoButton' });
     const framed = name.replace(/\.png$/, '-framed.png');
-    expect(env.saved).toEqual(expect.arrayContaining([[`images/${name}`, 'SU1BR0U='], [`images/${framed}`, 'RlJBTUVE']]));
+    expect(env.saved).toEqual(
+      expect.arrayContaining([
+        [`images/${name}`, 'SU1BR0U='],
+        [`images/${framed}`, 'RlJBTUVE'],
+      ]),
+    );
     expect(await env.record()).toMatchObject({ takenPhotoName: name, takenPhotoWithFrameName: framed, leftAt: expect.any(Number) });
     expect(env.host.finished).toEqual([501]);
     env.writes.unsubscribe();

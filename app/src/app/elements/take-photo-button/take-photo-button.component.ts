@@ -409,7 +409,12 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
           ElementActions.updateElementProgress({
             element,
             elementLocation: element.location,
-            updateFunc: (record) => ({ ...record, takenPhotoName: pending.name, takenPhotoWithFrameName: pending.framed, leftAt: Date.now() }),
+            updateFunc: (record) => ({
+              ...record,
+              takenPhotoName: pending.name,
+              takenPhotoWithFrameName: pending.framed,
+              leftAt: Date.now(),
+            }),
           }),
           this.dataService.getUpdateElementProgressActionsToListen(),
         ),
@@ -431,7 +436,8 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   private async keepOnDevice(pending: PendingPhoto, result: UploadFileResult): Promise<void> {
     if (!this.fileService.storesFiles) return;
     const writes: Promise<void>[] = [];
-    if (typeof result.image === 'string' && result.image !== '') writes.push(this.fileService.saveBase64File(result.image, `images/${pending.name}`));
+    if (typeof result.image === 'string' && result.image !== '')
+      writes.push(this.fileService.saveBase64File(result.image, `images/${pending.name}`));
     if (typeof result.imageWithFrame === 'string' && result.imageWithFrame !== '') {
       writes.push(this.fileService.saveBase64File(result.imageWithFrame, `images/${pending.framed}`));
     }

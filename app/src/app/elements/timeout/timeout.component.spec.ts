@@ -1,10 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  ElementLocation,
-  ElementType,
-  type ElementSettings,
-  type ProgressRecord,
-} from '@rovik/contract';
+import { ElementLocation, ElementType, type ElementSettings, type ProgressRecord } from '@rovik/contract';
 import { aProgress } from '../../core/testing/fixtures';
 import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
@@ -39,8 +34,7 @@ async function mountWait(settings: ElementSettings, progress?: ProgressRecord) {
     await vi.advanceTimersByTimeAsync(ms);
     await env.render();
   };
-  const countdown = () =>
-    env.dom.querySelector('app-timer-countdown')?.textContent?.replace(/\s+/g, '') ?? null;
+  const countdown = () => env.dom.querySelector('app-timer-countdown')?.textContent?.replace(/\s+/g, '') ?? null;
   return { ...env, shown, advance, countdown, record: () => env.record(shown) };
 }
 
@@ -71,10 +65,7 @@ describe('app-timeout', () => {
     ['entered 45 s ago: 15 s are left', 45_000, 15_000],
     ['entered 90 s ago: it ends at once', 90_000, 0],
   ])('a wait of 60 s shown again after a reload, %s', async (_case, ago, left) => {
-    const env = await mountWait(
-      { seconds: 60 },
-      withRecord({ activatedAt: NOW - ago, enteredAt: NOW - ago }),
-    );
+    const env = await mountWait({ seconds: 60 }, withRecord({ activatedAt: NOW - ago, enteredAt: NOW - ago }));
     if (left > 0) {
       await env.advance(left - 1500);
       expect(env.host.finished).toEqual([]);
@@ -106,18 +97,15 @@ describe('app-timeout', () => {
     ['missing', {}],
     ['negative', { seconds: -10 }],
     ['not a number', { seconds: 'five' }],
-  ])(
-    'with a length that is %s ends at once instead of holding the step',
-    async (_case, settings) => {
-      const env = await mountWait(settings as ElementSettings);
-      await env.advance(100);
-      expect(env.host.finished).toEqual([601]);
-      expect(await env.record()).toMatchObject({
-        activatedAt: expect.any(Number),
-        leftAt: expect.any(Number),
-      });
-    },
-  );
+  ])('with a length that is %s ends at once instead of holding the step', async (_case, settings) => {
+    const env = await mountWait(settings as ElementSettings);
+    await env.advance(100);
+    expect(env.host.finished).toEqual([601]);
+    expect(await env.record()).toMatchObject({
+      activatedAt: expect.any(Number),
+      leftAt: expect.any(Number),
+    });
+  });
 
   it('shows a waiting indicator until the wait ends, when asked to', async () => {
     const env = await mountWait({ seconds: 2, showSpinner: true });

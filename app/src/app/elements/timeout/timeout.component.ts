@@ -11,12 +11,7 @@ import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.servi
 import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { flagSetting } from '../shared/settings';
-import {
-  countdownValue,
-  remainingSeconds,
-  waitLength,
-  type CountdownValue,
-} from '../timer-countdown/countdown';
+import { countdownValue, remainingSeconds, waitLength, type CountdownValue } from '../timer-countdown/countdown';
 import { TimerCountdownComponent } from '../timer-countdown/timer-countdown.component';
 
 /** How often the remaining time is worked out again from the start moment. */
@@ -76,10 +71,7 @@ export class TimeoutComponent extends ElementComponentBase {
 
     const element = this.element();
     const length = waitLength((element.settings as Record<string, unknown> | null)?.['seconds']);
-    if (!length.valid)
-      console.warn(
-        `Wait ${element.id}: its length is missing or not usable; it ends after ${length.seconds} s`,
-      );
+    if (!length.valid) console.warn(`Wait ${element.id}: its length is missing or not usable; it ends after ${length.seconds} s`);
     this.seconds = length.seconds;
 
     const stored = this.elementProgress()?.activatedAt;
@@ -113,8 +105,7 @@ export class TimeoutComponent extends ElementComponentBase {
     this.endTimer = setTimeout(() => void this.end(), remaining * 1000);
     this.tickTimer = setInterval(() => this.tick(), TICK_MS);
     // A phone holds timers back in the background; on return the time is worked out again at once.
-    if (typeof document !== 'undefined')
-      document.addEventListener('visibilitychange', this.onVisible);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisible);
   }
 
   override ngOnDestroy(): void {
@@ -128,8 +119,7 @@ export class TimeoutComponent extends ElementComponentBase {
     if (this.tickTimer !== null) clearInterval(this.tickTimer);
     this.endTimer = null;
     this.tickTimer = null;
-    if (typeof document !== 'undefined')
-      document.removeEventListener('visibilitychange', this.onVisible);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisible);
   }
 
   private tick(): void {
@@ -147,9 +137,7 @@ export class TimeoutComponent extends ElementComponentBase {
     if (this.countdown() !== null) this.countdown.set(countdownValue(0));
     let refused = true;
     try {
-      const reply = await firstValueFrom(
-        this.leftAtElementUpdate(this.dataService, this.appActions),
-      );
+      const reply = await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions));
       refused = this.isRefused(reply);
     } catch (error) {
       console.error(`Wait ${this.element().id}: its end could not be recorded`, error);

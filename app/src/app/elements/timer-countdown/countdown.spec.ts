@@ -1,10 +1,4 @@
-import {
-  countdownDigits,
-  countdownText,
-  countdownValue,
-  remainingSeconds,
-  waitLength,
-} from './countdown';
+import { countdownDigits, countdownText, countdownValue, remainingSeconds, waitLength } from './countdown';
 
 describe('the arithmetic of a wait', () => {
   it.each([

@@ -26,8 +26,7 @@ export const MAX_WAIT_SECONDS = 7 * 24 * 3600;
  */
 export function waitLength(value: unknown): { seconds: number; valid: boolean } {
   const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof parsed !== 'number' || !Number.isFinite(parsed) || parsed < 0)
-    return { seconds: 0, valid: false };
+  if (typeof parsed !== 'number' || !Number.isFinite(parsed) || parsed < 0) return { seconds: 0, valid: false };
   return {
     seconds: Math.min(Math.round(parsed), MAX_WAIT_SECONDS),
     valid: parsed <= MAX_WAIT_SECONDS,
@@ -67,10 +66,7 @@ export function countdownText(value: CountdownValue): string {
  * characters as before the old digits are updated in place (the caller keeps its list); otherwise the
  * list is replaced.
  */
-export function countdownDigits(
-  text: string,
-  before: readonly CountdownDigit[],
-): { digits: CountdownDigit[]; replaced: boolean } {
+export function countdownDigits(text: string, before: readonly CountdownDigit[]): { digits: CountdownDigit[]; replaced: boolean } {
   const chars = [...text];
   const replaced = chars.length !== before.length;
   const digits = chars.map((value, i) => ({

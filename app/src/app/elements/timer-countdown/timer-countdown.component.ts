@@ -1,17 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  effect,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
-import {
-  countdownDigits,
-  countdownText,
-  type CountdownDigit,
-  type CountdownValue,
-} from './countdown';
+import { ChangeDetectionStrategy, Component, effect, input, signal, untracked } from '@angular/core';
+import { countdownDigits, countdownText, type CountdownDigit, type CountdownValue } from './countdown';
 
 /** `app-timer-countdown`: the remaining time of a wait as large digits, each in its own box. */
 @Component({
@@ -23,13 +11,9 @@ import {
         @if (digit.separator) {
           <span class="countdown__separator">:</span>
         } @else {
-          <span
-            class="countdown__digit"
-            [class.countdown__digit--changed]="
-              digit.previous !== null && digit.previous !== digit.value
-            "
-            >{{ digit.value }}</span
-          >
+          <span class="countdown__digit" [class.countdown__digit--changed]="digit.previous !== null && digit.previous !== digit.value">{{
+            digit.value
+          }}</span>
         }
       }
     </div>

@@ -9,14 +9,7 @@ import { flagSetting } from '../shared/settings';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (address(); as url) {
-      <video
-        class="element-video"
-        controls
-        playsinline
-        preload="metadata"
-        [autoplay]="autoplay()"
-        (loadedmetadata)="started($event)"
-      >
+      <video class="element-video" controls playsinline preload="metadata" [autoplay]="autoplay()" (loadedmetadata)="started($event)">
         <source type="video/mp4" [src]="url" (error)="broken()" />
       </video>
     }

@@ -80,7 +80,12 @@ describe('GameCreateEffects: download', () => {
     actions$.next(download);
     await settle();
     expect(dispatched).toEqual([GameStateActions.gameDownloadError({ gameId: 7 })]);
-    expect(synch.logReport).toHaveBeenCalledWith({ reportType: 'error', errorFeed: 'Something went wrong.', errorType: 'downloading-game', gameId: 7 });
+    expect(synch.logReport).toHaveBeenCalledWith({
+      reportType: 'error',
+      errorFeed: 'Something went wrong.',
+      errorType: 'downloading-game',
+      gameId: 7,
+    });
   });
 });
 

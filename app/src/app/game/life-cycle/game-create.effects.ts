@@ -43,7 +43,12 @@ export class GameCreateEffects {
             concat(
               of(GameStateActions.gameDownloadError({ gameId })),
               defer(() => {
-                void this.synchService.logReport({ reportType: 'error', errorFeed: downloadFailureFeed(failure), errorType: 'downloading-game', gameId });
+                void this.synchService.logReport({
+                  reportType: 'error',
+                  errorFeed: downloadFailureFeed(failure),
+                  errorType: 'downloading-game',
+                  gameId,
+                });
                 return EMPTY;
               }),
             ),

@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { ActionsSubject, Store, provideStore, type Action } from '@ngrx/store';
-import { ElementLocation, ElementType, StepState, type GameSnapshot, type GraphQLResult, type Player, type PlayerProgress, type ProgressRecord } from '@rovik/contract';
+import {
+  ElementLocation,
+  ElementType,
+  StepState,
+  type GameSnapshot,
+  type GraphQLResult,
+  type Player,
+  type PlayerProgress,
+  type ProgressRecord,
+} from '@rovik/contract';
 import { firstValueFrom, of } from 'rxjs';
 import { FileService } from '../../catalogue/file.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -35,10 +44,19 @@ interface Setup {
   queued?: ProgressRecord | null;
 }
 
-function setup({ player = aPlayer(), stored = snapshot([step(1), step(2), step(3)], { id: GAME_ID }), created = null, names = [], serverCopy = null, queued = null }: Setup = {}) {
+function setup({
+  player = aPlayer(),
+  stored = snapshot([step(1), step(2), step(3)], { id: GAME_ID }),
+  created = null,
+  names = [],
+  serverCopy = null,
+  queued = null,
+}: Setup = {}) {
   const kept = new Map<string, unknown>(stored ? [[`game-${GAME_ID}`, stored]] : []);
   const createGame = vi.fn((): ReturnType<SynchService['createGame']> => {
-    const answer: GraphQLResult<CreateGameData> = created ? { data: { createGame: created } as CreateGameData } : { errors: [{ message: 'refused' }] };
+    const answer: GraphQLResult<CreateGameData> = created
+      ? { data: { createGame: created } as CreateGameData }
+      : { errors: [{ message: 'refused' }] };
     return of(answer);
   });
   const ask = vi.fn(async () => names.shift() ?? null);
@@ -48,14 +66,24 @@ function setup({ player = aPlayer(), stored = snapshot([step(1), step(2), step(3
       provideStore(reducers, STORE_CONFIG),
       provideEffects(ProgressEffects, GameCreateEffects, GameStartEffects, GeneralEffects),
       { provide: SynchService, useValue: { createGame, updateProgress, logReport: vi.fn(async () => undefined) } },
-      { provide: StorageService, useValue: { get: vi.fn(async (key: string) => kept.get(key) ?? null), set: vi.fn(async () => undefined) } },
+      {
+        provide: StorageService,
+        useValue: { get: vi.fn(async (key: string) => kept.get(key) ?? null), set: vi.fn(async () => undefined) },
+      },
       { provide: NetworkService, useValue: { isOnline: true, ready: Promise.resolve(true) } },
       { provide: FileService, useValue: { preloadResources: vi.fn(async () => undefined) } },
       {
         provide: ApiService,
-        useValue: { graphql: { getProgressRecord: { fetch: () => of({ data: { getPlayerProgress: { id: 10, completed: false, progress: serverCopy } } }) } } },
+        useValue: {
+          graphql: {
+            getProgressRecord: { fetch: () => of({ data: { getPlayerProgress: { id: 10, completed: false, progress: serverCopy } } }) },
+          },
+        },
       },
-      { provide: OfflineSyncService, useValue: { pendingProgressSaves: async () => (queued ? [{ progressId: 10, progress: queued, playerId: 1 }] : []) } },
+      {
+        provide: OfflineSyncService,
+        useValue: { pendingProgressSaves: async () => (queued ? [{ progressId: 10, progress: queued, playerId: 1 }] : []) },
+      },
       { provide: PlayerNamesWindow, useValue: { ask } },
     ],
   });
@@ -64,7 +92,9 @@ function setup({ player = aPlayer(), stored = snapshot([step(1), step(2), step(3
   TestBed.inject(ActionsSubject).subscribe((action) => seen.push(action));
   store.dispatch(UserActions.setUserData({ data: player }));
   const play = async (group = czech, selectedLanguage = 'cs') => {
-    store.dispatch(GameStateActions.gamePlay({ gameId: GAME_ID, group, user: player, selectedLanguage, game: aGame(GAME_ID), city: aCity(1) }));
+    store.dispatch(
+      GameStateActions.gamePlay({ gameId: GAME_ID, group, user: player, selectedLanguage, game: aGame(GAME_ID), city: aCity(1) }),
+    );
     for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
     return {
       outcome: seen.find((a) => a.type === GameStateActions.gamePlaySuccess.type || a.type === GameStateActions.gamePlayError.type),
@@ -90,7 +120,12 @@ describe('GameStartEffects', () => {
       started_at: 5000,
       steps: {
         '0': { ...aProgress().steps['0'], id: 1, finished_at: 9000 },
-        '1': { ...aProgress().steps['0'], id: 2, started_at: 9000, content_elements: [{ elementId: '7', type: 'text', enteredAt: 9100, leftAt: 9100 }] },
+        '1': {
+          ...aProgress().steps['0'],
+          id: 2,
+          started_at: 9000,
+          content_elements: [{ elementId: '7', type: 'text', enteredAt: 9100, leftAt: 9100 }],
+        },
       },
     });
     const { play, createGame } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
@@ -116,7 +151,11 @@ describe('GameStartEffects', () => {
   });
 
   it('starts over in a new playing after a completed one; the old result stays where it was', async () => {
-    const done = aPlayerProgress({ id: 10, completed: true, progress: aProgress({ completed: true, time: 400, points: 9, actual_step_index: 2 }) });
+    const done = aPlayerProgress({
+      id: 10,
+      completed: true,
+      progress: aProgress({ completed: true, time: 400, points: 9, actual_step_index: 2 }),
+    });
     const { play, createGame } = setup({
       player: aPlayer({ activePlayerProgresses: [done] }),
       created: aPlayerProgress({ id: 11, progress: null }),
@@ -157,7 +196,9 @@ describe('GameStartEffects', () => {
     const { play } = setup({ player: aPlayer({ lang, activePlayerProgresses: [aPlayerProgress({ id: 10, progress: null })] }) });
     const english = aGroup(12, [aGame(GAME_ID)], { lang: { id: 2, active: true, name: 'English', urlCode: 'en', code: 'en' } });
     const { outcome } = await play(english, selectedLanguage);
-    expect(outcome).toEqual(plays ? success : GameStateActions.gamePlayError({ gameId: GAME_ID, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
+    expect(outcome).toEqual(
+      plays ? success : GameStateActions.gamePlayError({ gameId: GAME_ID, errorType: PlayErrorType.LANGUAGE_MISSMATCH }),
+    );
   });
 
   it('stops when the server refuses to create a playing', async () => {
@@ -170,7 +211,10 @@ describe('GameStartEffects', () => {
 
   const broken: [string, Setup][] = [
     ['no stored copy of the game', { stored: null }],
-    ['every step inactive', { stored: snapshot([step(1, { state: StepState.INACTIVE }), step(2, { state: StepState.INACTIVE })], { id: GAME_ID }) }],
+    [
+      'every step inactive',
+      { stored: snapshot([step(1, { state: StepState.INACTIVE }), step(2, { state: StepState.INACTIVE })], { id: GAME_ID }) },
+    ],
     ['a stored copy without steps', { stored: snapshot([], { id: GAME_ID }) }],
   ];
   it.each(broken)('fails the start with an init error for %s', async (_case, parts) => {
@@ -191,7 +235,9 @@ describe('GameStartEffects', () => {
     const record = aProgress({
       actual_step_index: 5,
       actual_step: 5,
-      steps: Object.fromEntries([0, 1, 2, 3, 4, 5].map((i) => [String(i), { ...aProgress().steps['0'], id: i + 1, finished_at: i < 5 ? 2000 : undefined }])),
+      steps: Object.fromEntries(
+        [0, 1, 2, 3, 4, 5].map((i) => [String(i), { ...aProgress().steps['0'], id: i + 1, finished_at: i < 5 ? 2000 : undefined }]),
+      ),
     });
     const { play } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
     const { outcome, progress } = await play();
@@ -202,7 +248,11 @@ describe('GameStartEffects', () => {
 
   it('resumes a record that points past the end at the furthest step reached, never completed', async () => {
     const reached = (id: number) => ({ ...aProgress().steps['0'], id });
-    const record = aProgress({ actual_step_index: 999, actual_step: 999, steps: { '0': { ...reached(1), finished_at: 2000 }, '1': reached(2) } });
+    const record = aProgress({
+      actual_step_index: 999,
+      actual_step: 999,
+      steps: { '0': { ...reached(1), finished_at: 2000 }, '1': reached(2) },
+    });
     const { play, seen } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
     const { outcome, progress } = await play();
     expect(outcome).toEqual(success);
@@ -211,7 +261,9 @@ describe('GameStartEffects', () => {
   });
 
   it('repairs a stored step record whose element lists are broken, so its elements run again', async () => {
-    const record = aProgress({ steps: { '0': { ...aProgress().steps['0'], content_elements: 'nope' as never, footer_elements: [null] as never } } });
+    const record = aProgress({
+      steps: { '0': { ...aProgress().steps['0'], content_elements: 'nope' as never, footer_elements: [null] as never } },
+    });
     const { play } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
     const { outcome, progress } = await play();
     expect(outcome).toEqual(success);
@@ -219,7 +271,11 @@ describe('GameStartEffects', () => {
   });
 
   it.each([
-    { title: 'null steps and elements are played without them', steps: [null, step(1, { contentElements: [null] as never }), step(2)], played: [1, 2] },
+    {
+      title: 'null steps and elements are played without them',
+      steps: [null, step(1, { contentElements: [null] as never }), step(2)],
+      played: [1, 2],
+    },
     { title: 'only null steps is refused', steps: [null, null], played: null },
   ])('a stored game with $title', async ({ steps, played }) => {
     const stored = snapshot(steps as never, { id: GAME_ID });
@@ -235,7 +291,10 @@ describe('GameStartEffects', () => {
   describe('player names', () => {
     const named = snapshot(
       [
-        step(1, { title: 'Start, {{RANDOM_PLAYER_UNIQUE}}!', contentElements: [element(11, ElementType.Text, { text: '{{RANDOM_PLAYER_UNIQUE}} and {{RANDOM_PLAYER}}' })] }),
+        step(1, {
+          title: 'Start, {{RANDOM_PLAYER_UNIQUE}}!',
+          contentElements: [element(11, ElementType.Text, { text: '{{RANDOM_PLAYER_UNIQUE}} and {{RANDOM_PLAYER}}' })],
+        }),
         step(2),
       ],
       { id: GAME_ID, players: { minPlayers: 2, maxPlayers: 4, title: 'Who plays?', placeholder: '' } },
@@ -265,13 +324,19 @@ describe('GameStartEffects', () => {
     });
 
     it('resumes with the names drawn before, without asking again', async () => {
-      const players = { availablePlayers: ['Ann', 'Bob'], rolledPlayers: [
-        { search: '{{RANDOM_PLAYER_UNIQUE}}', replace: 'Bob' },
-        { search: '{{RANDOM_PLAYER_UNIQUE}}', replace: 'Ann' },
-        { search: '{{RANDOM_PLAYER}}', replace: 'Bob' },
-      ] };
+      const players = {
+        availablePlayers: ['Ann', 'Bob'],
+        rolledPlayers: [
+          { search: '{{RANDOM_PLAYER_UNIQUE}}', replace: 'Bob' },
+          { search: '{{RANDOM_PLAYER_UNIQUE}}', replace: 'Ann' },
+          { search: '{{RANDOM_PLAYER}}', replace: 'Bob' },
+        ],
+      };
       const record = aProgress({ players });
-      const { play, ask } = setup({ stored: named, player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
+      const { play, ask } = setup({
+        stored: named,
+        player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }),
+      });
       const { snapshot: selected, progress } = await play();
       expect(ask).not.toHaveBeenCalled();
       expect(selected?.gameSteps[0].title).toBe('Start, Bob!');
@@ -280,7 +345,9 @@ describe('GameStartEffects', () => {
     });
 
     it('asks again when the texts gained a marker since the names were drawn', async () => {
-      const record = aProgress({ players: { availablePlayers: ['Ann', 'Bob'], rolledPlayers: [{ search: '{{RANDOM_PLAYER}}', replace: 'Bob' }] } });
+      const record = aProgress({
+        players: { availablePlayers: ['Ann', 'Bob'], rolledPlayers: [{ search: '{{RANDOM_PLAYER}}', replace: 'Bob' }] },
+      });
       const { play, ask } = setup({
         stored: named,
         player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }),
@@ -298,17 +365,32 @@ describe('GameStartEffects', () => {
         actual_step_index: index,
         actual_step: index,
         lastUpdateAt: stamp,
-        steps: Object.fromEntries(Array.from({ length: index + 1 }, (_, i) => [String(i), { ...aProgress().steps['0'], id: i + 1, ...(i < index ? { finished_at: 2000 } : {}) }])),
+        steps: Object.fromEntries(
+          Array.from({ length: index + 1 }, (_, i) => [
+            String(i),
+            { ...aProgress().steps['0'], id: i + 1, ...(i < index ? { finished_at: 2000 } : {}) },
+          ]),
+        ),
       });
 
     it.each([
       // the device's record, the queued save, the server's copy, the step played on
       ['the server ahead of an older stored record (storage was full)', at(0, 9_000), null, at(2, 5_000), 2],
-      ['the server ahead, the names drawn on the device kept', { ...at(0, 9_000), players: { rolledPlayers: [], availablePlayers: ['Ann'] } }, null, at(2, 5_000), 2],
+      [
+        'the server ahead, the names drawn on the device kept',
+        { ...at(0, 9_000), players: { rolledPlayers: [], availablePlayers: ['Ann'] } },
+        null,
+        at(2, 5_000),
+        2,
+      ],
       ['the queued save ahead of the stored record', at(0, 5_000), at(1, 6_000), null, 1],
       ['the device ahead of the server', at(2, 5_000), null, at(1, 9_000), 2],
     ])('%s', async (_case, device, queued, serverCopy, expected) => {
-      const { play } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: device })] }), queued, serverCopy });
+      const { play } = setup({
+        player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: device })] }),
+        queued,
+        serverCopy,
+      });
       const { outcome, progress } = await play();
       expect(outcome).toEqual(success);
       expect(progress?.actual_step_index).toBe(expected);
@@ -320,7 +402,14 @@ describe('GameStartEffects', () => {
   it('leaves multiplayer games to their own start', async () => {
     const { seen } = setup();
     TestBed.inject(Store).dispatch(
-      GameStateActions.gamePlay({ gameId: GAME_ID, group: czech, user: aPlayer(), selectedLanguage: 'cs', game: aGame(GAME_ID, { multiplayerGame: true }), city: null }),
+      GameStateActions.gamePlay({
+        gameId: GAME_ID,
+        group: czech,
+        user: aPlayer(),
+        selectedLanguage: 'cs',
+        game: aGame(GAME_ID, { multiplayerGame: true }),
+        city: null,
+      }),
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(types(seen)).not.toContain(UserActions.selectGame.type);
@@ -329,7 +418,12 @@ describe('GameStartEffects', () => {
 
   it('keeps element records untouched in a resumed step', async () => {
     const record = aProgress({
-      steps: { '0': { ...aProgress().steps['0'], footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1, leftAt: 2, points: 5 }] } },
+      steps: {
+        '0': {
+          ...aProgress().steps['0'],
+          footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1, leftAt: 2, points: 5 }],
+        },
+      },
     });
     const { play } = setup({ player: aPlayer({ activePlayerProgresses: [aPlayerProgress({ id: 10, progress: record })] }) });
     const { progress } = await play();

@@ -3,7 +3,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store, type Action } from '@ngrx/store';
-import type { GameSnapshot, GameStep, PlayerProgress, PlayersSettings, ProgressPlayers, ProgressRecord, RolledPlayer } from '@rovik/contract';
+import type {
+  GameSnapshot,
+  GameStep,
+  PlayerProgress,
+  PlayersSettings,
+  ProgressPlayers,
+  ProgressRecord,
+  RolledPlayer,
+} from '@rovik/contract';
 import { Observable, concatMap, filter, firstValueFrom, forkJoin, switchMap } from 'rxjs';
 import { StorageService } from '../../core/services/storage.service';
 import { gameKey } from '../../core/services/storage-keys';

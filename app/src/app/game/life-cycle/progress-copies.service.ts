@@ -35,7 +35,8 @@ export class ProgressCopiesService {
     if (playerProgress.multiplayerGame) return playerProgress;
     let best: ProgressRecord | null | undefined = playerProgress.progress;
     const queued = (await this.offlineSync.pendingProgressSaves().catch(() => [])).find((entry) => entry.progressId === playerProgress.id);
-    if (queued && furtherCopy(best, queued.progress as ProgressRecord) === 'server') best = { ...(best ?? {}), ...queued.progress } as ProgressRecord;
+    if (queued && furtherCopy(best, queued.progress as ProgressRecord) === 'server')
+      best = { ...(best ?? {}), ...queued.progress } as ProgressRecord;
     const server = await this.serverCopy(playerProgress.id);
     if (server && furtherCopy(best, server) === 'server') best = server;
     if (best === playerProgress.progress) return playerProgress;

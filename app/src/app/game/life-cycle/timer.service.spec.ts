@@ -22,7 +22,10 @@ function boot(playing: PlayerProgress) {
 
 function stored(store: Store): PlayerProgress {
   let value: PlayerProgress | undefined;
-  store.select(selectSelectedPlayerProgress).subscribe((pp) => (value = pp)).unsubscribe();
+  store
+    .select(selectSelectedPlayerProgress)
+    .subscribe((pp) => (value = pp))
+    .unsubscribe();
   if (!value) throw new Error('no playing');
   return value;
 }

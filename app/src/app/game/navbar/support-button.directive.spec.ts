@@ -46,11 +46,25 @@ describe('SupportButtonDirective', () => {
       providers: [
         { provide: Dialler, useValue: { dial } },
         { provide: GLOBAL_CONFIG, useValue: { operatorNumber: '+420 800 000 000' } },
-        { provide: TranslationService, useValue: { translation: { ok_button: 'Ok', cancel_button: 'Cancel', game_phone_support_title: 'Phone support', game_phone_support_text: 'Dial?' } } },
+        {
+          provide: TranslationService,
+          useValue: {
+            translation: {
+              ok_button: 'Ok',
+              cancel_button: 'Cancel',
+              game_phone_support_title: 'Phone support',
+              game_phone_support_text: 'Dial?',
+            },
+          },
+        },
         {
           provide: AlertController,
           useValue: {
-            create: async (options: { header?: string; message?: string; buttons: { text: string; role?: string; handler?: () => void }[] }) => {
+            create: async (options: {
+              header?: string;
+              message?: string;
+              buttons: { text: string; role?: string; handler?: () => void }[];
+            }) => {
               shown.push(options);
               return {
                 present: async () => undefined,
@@ -81,20 +95,8 @@ describe('SupportButtonDirective', () => {
       'Call us',
       'Yes',
     ],
-    [
-      "the operator's number for a game without one",
-      { phoneNumber: '' },
-      '+420 800 000 000',
-      'Phone support',
-      'Ok',
-    ],
-    [
-      "the operator's number for a game number without digits",
-      { phoneNumber: 'call the desk' },
-      '+420 800 000 000',
-      'Phone support',
-      'Ok',
-    ],
+    ["the operator's number for a game without one", { phoneNumber: '' }, '+420 800 000 000', 'Phone support', 'Ok'],
+    ["the operator's number for a game number without digits", { phoneNumber: 'call the desk' }, '+420 800 000 000', 'Phone support', 'Ok'],
     ["the operator's number without a game", null, '+420 800 000 000', 'Phone support', 'Ok'],
   ])('offers %s', async (_case, game, number, header, ok) => {
     const { fixture, dial, shown, tap } = setup(true);

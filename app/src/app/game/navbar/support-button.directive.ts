@@ -36,10 +36,20 @@ export class SupportButtonDirective {
         mode: 'md',
         cssClass: 'app-alert',
         header: gameLabel(game, 'labelTelephonesupport', translation, 'game_phone_support_title', 'Phone support'),
-        message: gameLabel(game, 'labelTelephonesupportquestion', translation, 'game_phone_support_text', 'Do you really want to dial the phone support?'),
+        message: gameLabel(
+          game,
+          'labelTelephonesupportquestion',
+          translation,
+          'game_phone_support_text',
+          'Do you really want to dial the phone support?',
+        ),
         buttons: [
           { text: gameLabel(game, 'labelCancel', translation, 'cancel_button', 'Cancel'), role: 'cancel' },
-          { text: gameLabel(game, 'labelOk', translation, 'ok_button', 'Ok'), role: 'confirm', handler: () => void this.dialler.dial(number) },
+          {
+            text: gameLabel(game, 'labelOk', translation, 'ok_button', 'Ok'),
+            role: 'confirm',
+            handler: () => void this.dialler.dial(number),
+          },
         ],
       });
       await alert.present();

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationCancel, NavigationEnd, Router, provideRouter, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  Router,
+  provideRouter,
+  type ActivatedRouteSnapshot,
+  type RouterStateSnapshot,
+} from '@angular/router';
 import type { ProgressRecord } from '@rovik/contract';
 import { Subject } from 'rxjs';
 import { NetworkService } from '../../core/services/network.service';
@@ -19,27 +26,47 @@ function setup(progress: ProgressRecord, { online = true, confirm = true } = {})
   const events = new Subject<unknown>();
   const renderPopup = vi.fn(() => (confirm ? Promise.resolve(true as const) : Promise.reject(new Error('cancelled'))));
   const dataService = { footerElementsDisabled: true as boolean | undefined };
-  const harness = setUpGameStore(game, progress, [], [
-    provideRouter([]),
-    { provide: NetworkService, useValue: { isOnline: online } },
-    { provide: LeaveGamePopupFactory, useValue: { renderPopup } },
-    { provide: DataService, useValue: dataService },
-  ]);
+  const harness = setUpGameStore(
+    game,
+    progress,
+    [],
+    [
+      provideRouter([]),
+      { provide: NetworkService, useValue: { isOnline: online } },
+      { provide: LeaveGamePopupFactory, useValue: { renderPopup } },
+      { provide: DataService, useValue: dataService },
+    ],
+  );
   const router = TestBed.inject(Router);
   Object.defineProperty(router, 'events', { value: events });
   const timer = TestBed.inject(TimerService);
   timer.startTimer();
   const ask = (screen: unknown) =>
-    TestBed.runInInjectionContext(() => gameLeaveGuard(screen, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, {} as RouterStateSnapshot));
-  const gameScreen: GameScreen & { blanked: number } = { isGameScreen: true, blanked: 0, blank() { this.blanked++; } };
+    TestBed.runInInjectionContext(() =>
+      gameLeaveGuard(screen, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, {} as RouterStateSnapshot),
+    );
+  const gameScreen: GameScreen & { blanked: number } = {
+    isGameScreen: true,
+    blanked: 0,
+    blank() {
+      this.blanked++;
+    },
+  };
   const cleared = () => harness.seen.filter((a) => a.type === UserActions.gameLeaveClear.type).length;
   return { ...harness, ask, events, renderPopup, timer, dataService, gameScreen, cleared };
 }
 
 describe('gameLeaveGuard', () => {
   it('lets a finished game go without asking, stopping the clock and the polling and blanking its screens', async () => {
-    const { ask, gameScreen, timer, multiplayer, renderPopup, events, cleared, dataService } = setup(aProgress({ completed: true, time: 50 }));
-    const results = { blanked: 0, blank() { this.blanked++; } };
+    const { ask, gameScreen, timer, multiplayer, renderPopup, events, cleared, dataService } = setup(
+      aProgress({ completed: true, time: 50 }),
+    );
+    const results = {
+      blanked: 0,
+      blank() {
+        this.blanked++;
+      },
+    };
     expect(await ask(gameScreen)).toBe(true);
     expect(TestBed.inject(GameScreens).lastScreen).toBe(gameScreen);
     expect(await ask(results)).toBe(true);

@@ -100,7 +100,10 @@ export function setUpGameStore(
       provideStore(reducers, STORE_CONFIG),
       provideEffects(ProgressEffects, GeneralEffects),
       { provide: SynchService, useValue: { updateProgress: () => of('offline') } },
-      { provide: TranslationService, useValue: { translation: en, translationChanged$: new Subject(), text: (key: string) => (en as Record<string, string>)[key] ?? '' } },
+      {
+        provide: TranslationService,
+        useValue: { translation: en, translationChanged$: new Subject(), text: (key: string) => (en as Record<string, string>)[key] ?? '' },
+      },
       { provide: MultiplayerGameService, useValue: multiplayer },
       ...(providers as never[]),
     ],

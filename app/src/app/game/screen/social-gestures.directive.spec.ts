@@ -4,7 +4,13 @@ import { SWIPE_IDLE, SocialGesturesDirective, type GestureOption, type SwipeEven
 
 @Component({
   imports: [SocialGesturesDirective],
-  template: `<div appSocialGestures [gestureOpts]="options()" (swipe)="swipes.push($event)" (tap)="taps = taps + 1" style="width: 400px; height: 400px"></div>`,
+  template: `<div
+    appSocialGestures
+    [gestureOpts]="options()"
+    (swipe)="swipes.push($event)"
+    (tap)="taps = taps + 1"
+    style="width: 400px; height: 400px"
+  ></div>`,
 })
 class HostComponent {
   readonly options = signal<GestureOption[]>([{ name: 'swipe' }]);

@@ -18,7 +18,11 @@ const onSecondOfThree = aProgress({
 function setup(playing: Partial<PlayerProgress> = {}) {
   const dataService = { backOrForwardPressed: false };
   const harness = setUpGameStore(game, onSecondOfThree, [], [{ provide: DataService, useValue: dataService }]);
-  harness.store.dispatch(UserActions.selectPlayerProgress({ playerProgress: aPlayerProgress({ id: 10, game: { id: 100 }, progress: onSecondOfThree, ...playing }) }));
+  harness.store.dispatch(
+    UserActions.selectPlayerProgress({
+      playerProgress: aPlayerProgress({ id: 10, game: { id: 100 }, progress: onSecondOfThree, ...playing }),
+    }),
+  );
   const moves = () => harness.seen.filter((a) => a.type === ProgressActions.nextStep.type || a.type === ProgressActions.previousStep.type);
   return { ...harness, navigation: TestBed.inject(StepNavigation), dataService, moves };
 }

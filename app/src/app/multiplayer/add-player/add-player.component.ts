@@ -23,7 +23,20 @@ import { TranslationService } from '../../i18n/translation.service';
  */
 @Component({
   selector: 'app-add-player',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonBadge, IonFooter, RichTextComponent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonBadge,
+    IonFooter,
+    RichTextComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -125,11 +138,7 @@ export class AddPlayerComponent {
   protected readonly missing = computed(() => Math.max(0, this.min() - this.names().length));
 
   protected readonly missingWord = computed(() =>
-    pluralText(
-      this.texts('missing_players', 'player missing|players missing'),
-      this.missing(),
-      this.translations.selectedLang,
-    ),
+    pluralText(this.texts('missing_players', 'player missing|players missing'), this.missing(), this.translations.selectedLang),
   );
 
   protected texts(key: string, fallback: string): string {

@@ -55,11 +55,23 @@ interface Options {
   players?: { minPlayers: number; maxPlayers: number };
 }
 
-async function openLobby({ entries, playerId, players = { minPlayers: 2, maxPlayers: 4 }, dictionary }: Options & { dictionary?: Record<string, string> }) {
+async function openLobby({
+  entries,
+  playerId,
+  players = { minPlayers: 2, maxPlayers: 4 },
+  dictionary,
+}: Options & { dictionary?: Record<string, string> }) {
   const alerts: FakeAlert[] = [];
   const record: PlayerProgress = aSharedPlaying({ isLobbyFinished: false, progress: null, playerProgressPlayers: entries });
   const t = setUpMultiplayer(record, playerId, [
-    ...(dictionary ? [{ provide: TranslationService, useValue: { translation: dictionary, translationChanged$: new Subject(), text: (key: string) => dictionary[key] ?? '' } }] : []),
+    ...(dictionary
+      ? [
+          {
+            provide: TranslationService,
+            useValue: { translation: dictionary, translationChanged$: new Subject(), text: (key: string) => dictionary[key] ?? '' },
+          },
+        ]
+      : []),
     provideIonicAngular({ mode: 'md' }),
     provideRouter([]),
     { provide: AlertController, useValue: { create: async (options: AlertOptions) => alerts[alerts.push(new FakeAlert(options)) - 1] } },
@@ -118,7 +130,7 @@ describe('LobbyPage', () => {
     expect(l.server.record.playerProgressPlayers.find((entry) => entry.player.id === 2)?.ready).toBe(true);
   });
 
-  it("in Czech: a refused nickname reads in Czech, teammates show by nickname or masked address, and who is not ready says so", async () => {
+  it('in Czech: a refused nickname reads in Czech, teammates show by nickname or masked address, and who is not ready says so', async () => {
     const l = await openLobby({
       entries: [
         anEntry(401, 1, { ready: true, nickname: 'Ann' }),
@@ -157,7 +169,10 @@ describe('LobbyPage', () => {
   });
 
   it("the owner's start asks once, a cancel polls again, and a confirmed start sends the team's snapshot and opens the game", async () => {
-    const l = await openLobby({ entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2, { ready: true, nickname: 'Bob' })], playerId: 1 });
+    const l = await openLobby({
+      entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2, { ready: true, nickname: 'Bob' })],
+      playerId: 1,
+    });
     // An older download of the game: the names go into the copy the server rolls for the team.
     await l.storage.set('game-105', { ...TEAM_GAME, gameSteps: [aStep(1, { title: 'Old {{RANDOM_PLAYER}}' })] });
     expect(l.text('[data-test="lobby-start"]')).toBe('Start');
@@ -179,11 +194,16 @@ describe('LobbyPage', () => {
     expect(['Ann', 'Bob']).toContain(write.rolledPlayers?.[0].replace);
     expect(write.progress).toMatchObject({ id: 40, actual_step_index: 0, completed: false });
     expect(l.nav.navigateBack).toHaveBeenCalledWith(['city', 1, 'detail', 15, 'game', 105]);
-    expect(((await l.storage.get('gameSnapshot-40')) as typeof TEAM_GAME).gameSteps[0].title).toBe(`Captain ${write.rolledPlayers?.[0].replace}`);
+    expect(((await l.storage.get('gameSnapshot-40')) as typeof TEAM_GAME).gameSteps[0].title).toBe(
+      `Captain ${write.rolledPlayers?.[0].replace}`,
+    );
   });
 
-  it("a start the server refuses shows its message, polls again and can be tried again", async () => {
-    const l = await openLobby({ entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2, { ready: true, nickname: 'Bob' })], playerId: 1 });
+  it('a start the server refuses shows its message, polls again and can be tried again', async () => {
+    const l = await openLobby({
+      entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2, { ready: true, nickname: 'Bob' })],
+      playerId: 1,
+    });
     l.server.teamChanges((record) => record);
     await l.click('[data-test="lobby-start"]');
     await l.alerts[0].press('Start game');
@@ -195,7 +215,10 @@ describe('LobbyPage', () => {
   });
 
   it("a teammate's lobby closes with the owner's start: the team's snapshot is fetched before the game opens", async () => {
-    const l = await openLobby({ entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2, { ready: true, nickname: 'Bob' })], playerId: 2 });
+    const l = await openLobby({
+      entries: [anEntry(401, 1, { ready: true, nickname: 'Ann' }), anEntry(402, 2, { ready: true, nickname: 'Bob' })],
+      playerId: 2,
+    });
     l.server.snapshot = { ...TEAM_GAME, gameSteps: [aStep(1, { title: 'Captain Bob' }), aStep(2)] };
     l.server.teamChanges((record) => ({ ...record, isLobbyFinished: true, startedAt: '2026-01-01T10:00:00Z' }));
     l.service.startSyncPlayerProgress();

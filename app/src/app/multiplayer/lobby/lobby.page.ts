@@ -57,7 +57,14 @@ import {
 import type { LeavableLobby } from './lobby-leave.guard';
 import { QrCodeImageComponent } from './qr-code-image.component';
 
-type LobbyValues = [PlayerProgress | undefined, Player | null, number | null, GameGroup | undefined, GameSnapshot | undefined, City | undefined];
+type LobbyValues = [
+  PlayerProgress | undefined,
+  Player | null,
+  number | null,
+  GameGroup | undefined,
+  GameSnapshot | undefined,
+  City | undefined,
+];
 
 @Component({
   selector: 'app-lobby',
@@ -127,11 +134,7 @@ export class LobbyPage implements OnDestroy, LeavableLobby {
   });
   /** "missing player" or "missing players" by the count, in the dictionary's own plural forms. */
   protected readonly missingPlayersWord = computed(() =>
-    pluralText(
-      this.texts()['players_missing'] || 'missing player|missing players',
-      this.missingPlayers(),
-      this.language(),
-    ),
+    pluralText(this.texts()['players_missing'] || 'missing player|missing players', this.missingPlayers(), this.language()),
   );
   private readonly language = this.store.selectSignal(selectLanguage);
   protected readonly ownReady = computed(() => this.activePlayerProgressPlayer()?.ready === true);
@@ -219,7 +222,9 @@ export class LobbyPage implements OnDestroy, LeavableLobby {
       backdropDismiss: false,
       header: t['set_nickname_header'] || 'Set nickname',
       message: t['set_nickname_description'] || '',
-      inputs: [{ name: 'nickname', type: 'text', placeholder: t['nickname'] || 'Nickname', attributes: { maxlength: 40, autocomplete: 'off' } }],
+      inputs: [
+        { name: 'nickname', type: 'text', placeholder: t['nickname'] || 'Nickname', attributes: { maxlength: 40, autocomplete: 'off' } },
+      ],
       buttons: [{ text: 'OK', handler: (data: { nickname?: string } | undefined) => this.submitNickname(data?.nickname) }],
     });
     if (this.destroyed) return;

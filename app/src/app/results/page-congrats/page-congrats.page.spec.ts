@@ -15,10 +15,23 @@ import { BehaviorSubject } from 'rxjs';
 const player = aPlayer({ id: 1 });
 
 function entry(id: number, playerId: number, congratsOpened: boolean) {
-  return { id, dateCreated: '', dateUpdated: '', ready: true, nickname: null, notes: null, congratsOpened, player: { id: playerId, fullname: null, email: null } };
+  return {
+    id,
+    dateCreated: '',
+    dateUpdated: '',
+    ready: true,
+    nickname: null,
+    notes: null,
+    congratsOpened,
+    player: { id: playerId, fullname: null, email: null },
+  };
 }
 
-async function render(game: Partial<GameSnapshot>, playerProgress: PlayerProgress = aPlayerProgress(), pending$ = new BehaviorSubject<ReadonlySet<number> | null>(new Set())) {
+async function render(
+  game: Partial<GameSnapshot>,
+  playerProgress: PlayerProgress = aPlayerProgress(),
+  pending$ = new BehaviorSubject<ReadonlySet<number> | null>(new Set()),
+) {
   const back: ((processNext: () => void) => void)[] = [];
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -36,7 +49,10 @@ async function render(game: Partial<GameSnapshot>, playerProgress: PlayerProgres
       { provide: TranslationService, useValue: { translation: en } },
       { provide: NavController, useValue: nav },
       { provide: OfflineSyncService, useValue: { pending$ } },
-      { provide: AppControl, useValue: { onBackButton: (_priority: number, handler: (next: () => void) => void) => (back.push(handler), () => back.splice(0)) } },
+      {
+        provide: AppControl,
+        useValue: { onBackButton: (_priority: number, handler: (next: () => void) => void) => (back.push(handler), () => back.splice(0)) },
+      },
     ],
   });
   const store = TestBed.inject(MockStore);
@@ -44,7 +60,8 @@ async function render(game: Partial<GameSnapshot>, playerProgress: PlayerProgres
   const fixture = TestBed.createComponent(PageCongratsPage);
   await fixture.whenStable();
   const dom = fixture.nativeElement as HTMLElement;
-  const rows = () => [...dom.querySelectorAll('tr')].map((tr) => [tr.querySelector('th')?.textContent?.trim(), tr.querySelector('td')?.textContent?.trim()]);
+  const rows = () =>
+    [...dom.querySelectorAll('tr')].map((tr) => [tr.querySelector('th')?.textContent?.trim(), tr.querySelector('td')?.textContent?.trim()]);
   return { fixture, dom, rows, store, dispatched, nav, back, page: fixture.componentInstance };
 }
 
@@ -69,7 +86,10 @@ describe('app-page-congrats', () => {
   });
 
   it('shows the game, the results table in the selected language and the greeting', async () => {
-    const { dom, rows, page } = await render({ name: 'Quiz <img src=x onerror=alert(1)>', maxPoints: 110, randomCode: { description: 'Discount code' }, stats: [] }, pointsPlaying);
+    const { dom, rows, page } = await render(
+      { name: 'Quiz <img src=x onerror=alert(1)>', maxPoints: 110, randomCode: { description: 'Discount code' }, stats: [] },
+      pointsPlaying,
+    );
     const title = dom.querySelector('.congrats__title');
     expect(title?.querySelector('strong')?.textContent).toBe('Quiz <img src=x onerror=alert(1)>');
     expect(title?.querySelector('img')).toBeNull();
@@ -96,14 +116,21 @@ describe('app-page-congrats', () => {
     ['records once that the player has seen the results', [entry(31, 2, false), entry(30, 1, false)], 1],
     ['sends nothing when it is recorded already', [entry(30, 1, true)], 0],
   ])('in a multiplayer game %s', async (_case, players, expected) => {
-    const shared = aPlayerProgress({ multiplayerGame: true, playerProgressPlayers: players, progress: aProgress({ completed: true, time: 10 }) });
+    const shared = aPlayerProgress({
+      multiplayerGame: true,
+      playerProgressPlayers: players,
+      progress: aProgress({ completed: true, time: 10 }),
+    });
     const { dispatched, store, fixture } = await render({}, shared);
     store.setState({});
     store.refreshState();
     await fixture.whenStable();
-    const sent = (dispatched.mock.calls as unknown as [{ type: string }][]).filter(([action]) => action.type === GameStateActions.updatePlayerProgressPlayer.type);
+    const sent = (dispatched.mock.calls as unknown as [{ type: string }][]).filter(
+      ([action]) => action.type === GameStateActions.updatePlayerProgressPlayer.type,
+    );
     expect(sent).toHaveLength(expected);
-    if (expected) expect(sent[0]![0]).toEqual(GameStateActions.updatePlayerProgressPlayer({ playerProgressPlayer: { id: 30, congratsOpened: true } }));
+    if (expected)
+      expect(sent[0]![0]).toEqual(GameStateActions.updatePlayerProgressPlayer({ playerProgressPlayer: { id: 30, congratsOpened: true } }));
   });
 
   it('draws a new code for each visit and keeps it while the screen lives', async () => {

@@ -1,14 +1,6 @@
 // `app-page-congrats`: the result of a finished playing over a full-screen picture, with the way
 // back to the home screen.
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  inject,
-  signal,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonButton, IonContent, NavController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { Player, PlayerProgress, PlayerProgressPlayer } from '@rovik/contract';
@@ -195,7 +187,9 @@ export class PageCongratsPage implements OnInit, OnDestroy {
     // truth about the result, after a reload too.
     this.subscriptions.add(
       combineLatest([this.store.select(selectSelectedPlayerProgress), this.offlineSync.pending$]).subscribe(([playerProgress, pending]) => {
-        this.delivery.set(!playerProgress || playerProgress.multiplayerGame || !pending ? null : pending.has(playerProgress.id) ? 'sending' : 'saved');
+        this.delivery.set(
+          !playerProgress || playerProgress.multiplayerGame || !pending ? null : pending.has(playerProgress.id) ? 'sending' : 'saved',
+        );
       }),
     );
     this.stopBackButton = this.appControl.onBackButton(BACK_BUTTON_PRIORITY, () => this.backHome());

@@ -31,8 +31,7 @@ function render(inputs: { gameGroup?: GameGroup; game?: Game }) {
   fixture.detectChanges();
   return {
     fixture,
-    text: () =>
-      (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    text: () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '',
   };
 }
 
@@ -56,10 +55,7 @@ describe('CountdownComponent', () => {
 
   it('shows nothing for a group whose first dated game only has a download date', () => {
     const { text } = render({
-      gameGroup: group(1, [
-        game(1, { difficulty: 0, activeDownloadFrom: at(60_000) }),
-        game(2, { difficulty: 1, activeFrom: at(60_000) }),
-      ]),
+      gameGroup: group(1, [game(1, { difficulty: 0, activeDownloadFrom: at(60_000) }), game(2, { difficulty: 1, activeFrom: at(60_000) })]),
     });
     expect(text()).toBe('');
   });

@@ -55,9 +55,7 @@ export class CountdownComponent {
     ...this.ownTexts(),
     ...(this.translation() ?? {}),
   }));
-  protected readonly target = computed<Game | null>(
-    () => this.game() ?? countdownGameOf(this.gameGroup(), this.player()),
-  );
+  protected readonly target = computed<Game | null>(() => this.game() ?? countdownGameOf(this.gameGroup(), this.player()));
   protected readonly value = computed(() => countdownOf(this.target()?.activeFrom, this.now()));
   protected readonly text = computed(() => countdownText(this.value()));
 }

@@ -10,9 +10,7 @@ export const DIFFICULTY_PICTURES: Readonly<Record<string, string>> = {
 };
 
 export function difficultyPicture(difficulty: number | null | undefined): string | null {
-  return typeof difficulty === 'number' && Number.isInteger(difficulty)
-    ? (DIFFICULTY_PICTURES[String(difficulty)] ?? null)
-    : null;
+  return typeof difficulty === 'number' && Number.isInteger(difficulty) ? (DIFFICULTY_PICTURES[String(difficulty)] ?? null) : null;
 }
 
 /** A game's difficulty: the level picture and the game's label for it. */

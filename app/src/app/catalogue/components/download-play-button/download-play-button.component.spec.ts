@@ -6,21 +6,11 @@ import { Actions, ofType } from '@ngrx/effects';
 import { Store, type Action } from '@ngrx/store';
 import type { Game, Player } from '@rovik/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DataActions,
-  GameStateActions,
-  GeneralActions,
-  UserActions,
-} from '../../../core/store/actions';
+import { DataActions, GameStateActions, GeneralActions, UserActions } from '../../../core/store/actions';
 import { PlayErrorType } from '../../../core/store/kinds';
 import { aPlayerProgress } from '../../../core/testing/fixtures';
 import { city, game, group, player } from '../../catalogue-fixtures';
-import {
-  catalogueFakes,
-  catalogueProviders,
-  settle,
-  type CatalogueFakes,
-} from '../../catalogue-testing';
+import { catalogueFakes, catalogueProviders, settle, type CatalogueFakes } from '../../catalogue-testing';
 import { CitiesService } from '../../cities.service';
 import { DownloadPlayButtonComponent } from './download-play-button.component';
 
@@ -43,8 +33,7 @@ describe('DownloadPlayButtonComponent', () => {
   let answers: { download: 'ok' | 'error'; create: 'ok' | 'error' };
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const button = (name: string) =>
-    el().querySelector<HTMLButtonElement>(`[data-test=${name}] button`);
+  const button = (name: string) => el().querySelector<HTMLButtonElement>(`[data-test=${name}] button`);
   const disabled = (name: string) => button(name)?.disabled === true;
   const tap = async (name: string) => {
     button(name)!.click();
@@ -52,11 +41,7 @@ describe('DownloadPlayButtonComponent', () => {
     fixture.detectChanges();
   };
 
-  function render(
-    selectedGame: Game,
-    who: Player = player(),
-    downloaded: Record<string, string> = {},
-  ) {
+  function render(selectedGame: Game, who: Player = player(), downloaded: Record<string, string> = {}) {
     store.dispatch(UserActions.setUserData({ data: who }));
     store.dispatch(DataActions.setDownloadedGames({ downloadedGameIds: downloaded }));
     fixture = TestBed.createComponent(DownloadPlayButtonComponent);
@@ -106,12 +91,7 @@ describe('DownloadPlayButtonComponent', () => {
     expect(button('download')?.textContent?.trim()).toBe('Download the game');
     expect(el().textContent).toContain('12 MB');
     await tap('download');
-    expect(
-      seen.filter(
-        (t) =>
-          t.startsWith('[GameState]') || t === 'SET_DOWNLOADED_GAME' || t === 'SET_PLAYER_PROGRESS',
-      ),
-    ).toEqual([
+    expect(seen.filter((t) => t.startsWith('[GameState]') || t === 'SET_DOWNLOADED_GAME' || t === 'SET_PLAYER_PROGRESS')).toEqual([
       '[GameState] GAME_DOWNLOAD',
       'SET_DOWNLOADED_GAME',
       '[GameState] GAME_CREATE',
@@ -128,9 +108,7 @@ describe('DownloadPlayButtonComponent', () => {
       'a game the player already plays',
       game(7),
       player({
-        activePlayerProgresses: [
-          aPlayerProgress({ id: 5, game: { id: 7 }, completed: false, multiplayerGame: false }),
-        ],
+        activePlayerProgresses: [aPlayerProgress({ id: 5, game: { id: 7 }, completed: false, multiplayerGame: false })],
       }),
     ],
   ])('creates no playing for %s', async (_case, g, who) => {
@@ -175,22 +153,14 @@ describe('DownloadPlayButtonComponent', () => {
       'Stáhnout trasu',
       'Aktualizovat trasu',
     ],
-    [
-      'the dictionary',
-      game(7, { labelDownload: '', labelActualize: null }),
-      'Download the game',
-      'Update the game',
-    ],
-  ])(
-    'offers an update with %s once the downloaded content changed',
-    (_case, g, download, update) => {
-      render(g);
-      expect(button('download')?.textContent?.trim()).toBe(download);
-      TestBed.inject(CitiesService).outdatedGameIds.set(new Set([7]));
-      fixture.detectChanges();
-      expect(button('download')?.textContent?.trim()).toBe(update);
-    },
-  );
+    ['the dictionary', game(7, { labelDownload: '', labelActualize: null }), 'Download the game', 'Update the game'],
+  ])('offers an update with %s once the downloaded content changed', (_case, g, download, update) => {
+    render(g);
+    expect(button('download')?.textContent?.trim()).toBe(download);
+    TestBed.inject(CitiesService).outdatedGameIds.set(new Set([7]));
+    fixture.detectChanges();
+    expect(button('download')?.textContent?.trim()).toBe(update);
+  });
 
   it('plays a downloaded game by opening its route', async () => {
     render(game(7, { labelPlay: 'Hrát trasu' }), player(), { '7': 'key-7' });
@@ -206,9 +176,7 @@ describe('DownloadPlayButtonComponent', () => {
     async (errorType, message) => {
       render(game(7), player(), { '7': 'key-7' });
       let finish: (ok: boolean) => void = () => undefined;
-      vi.spyOn(TestBed.inject(Router), 'navigate').mockReturnValue(
-        new Promise((resolve) => (finish = resolve)),
-      );
+      vi.spyOn(TestBed.inject(Router), 'navigate').mockReturnValue(new Promise((resolve) => (finish = resolve)));
       await tap('play');
       expect(disabled('play')).toBe(true);
       store.dispatch(
@@ -250,12 +218,8 @@ describe('DownloadPlayButtonComponent', () => {
     ['leaves the language as it is when cancelled', 'cancel', 1],
   ] as const)('offers the switch in the language alert: %s', async (_case, role, navigations) => {
     const shown: { subHeader?: string; buttons: { text: string; role?: string }[] }[] = [];
-    const updateLanguage = vi
-      .spyOn(TestBed.inject(AuthService), 'updateLanguage')
-      .mockResolvedValue(undefined);
-    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((async (
-      options: (typeof shown)[number],
-    ) => {
+    const updateLanguage = vi.spyOn(TestBed.inject(AuthService), 'updateLanguage').mockResolvedValue(undefined);
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((async (options: (typeof shown)[number]) => {
       shown.push(options);
       return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
     }) as never);
@@ -269,9 +233,7 @@ describe('DownloadPlayButtonComponent', () => {
     fixture.detectChanges();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(false);
     await tap('play');
-    store.dispatch(
-      GameStateActions.gamePlayError({ gameId: 7, errorType: PlayErrorType.LANGUAGE_MISSMATCH }),
-    );
+    store.dispatch(GameStateActions.gamePlayError({ gameId: 7, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
     await settle(10);
     expect(shown).toHaveLength(1);
     expect(shown[0]!.subHeader).toBe('Switch to Czech');

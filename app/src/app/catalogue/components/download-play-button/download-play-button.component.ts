@@ -1,13 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { AlertController, IonSpinner, type AlertButton } from '@ionic/angular/standalone';
@@ -16,25 +8,13 @@ import type { City, Game, GameGroup, Player } from '@rovik/contract';
 import { distinctUntilChanged, firstValueFrom, from, map, race, skip, take } from 'rxjs';
 import { AuthService } from '../../../accounts/auth.service';
 import { GLOBAL_CONFIG } from '../../../core/config/global-config';
-import {
-  FullButtonComponent,
-  FullButtonTypes,
-} from '../../../game/navbar/full-button/full-button.component';
+import { FullButtonComponent, FullButtonTypes } from '../../../game/navbar/full-button/full-button.component';
 import { NetworkStatement } from '../../../core/services/network-statement.service';
 import { OverlayService } from '../../../core/services/overlay.service';
-import {
-  DataActions,
-  GameStateActions,
-  GeneralActions,
-  UserActions,
-} from '../../../core/store/actions';
+import { DataActions, GameStateActions, GeneralActions, UserActions } from '../../../core/store/actions';
 import { AppActions } from '../../../core/store/app-actions.service';
 import { PlayErrorType } from '../../../core/store/kinds';
-import {
-  selectDownloadedGames,
-  selectPlayError,
-  selectPlayer,
-} from '../../../core/store/selectors';
+import { selectDownloadedGames, selectPlayError, selectPlayer } from '../../../core/store/selectors';
 import { baseLanguageOf } from '../../../i18n/dictionaries';
 import type { Dictionary } from '../../../i18n/translation.service';
 import { labelOr } from '../../catalogue.rules';
@@ -47,14 +27,9 @@ export const MAX_QR_CODE_MAILINGS = 3;
 const ALTERNATIVE_APP_ID = 'com.trekora.trekora';
 
 /** Whether the player already plays this single-player game (a playing that is not completed). */
-export function holdsActiveSinglePlayerProgress(
-  player: Player | null | undefined,
-  gameId: number,
-): boolean {
+export function holdsActiveSinglePlayerProgress(player: Player | null | undefined, gameId: number): boolean {
   const list = Array.isArray(player?.activePlayerProgresses) ? player.activePlayerProgresses : [];
-  return list.some(
-    (entry) => entry?.game?.id === gameId && !entry.multiplayerGame && !entry.completed,
-  );
+  return list.some((entry) => entry?.game?.id === gameId && !entry.multiplayerGame && !entry.completed);
 }
 
 /** Downloads a game variant, updates it when its content changed, starts it, and mails its QR codes. */
@@ -65,12 +40,7 @@ export function holdsActiveSinglePlayerProgress(
   template: `
     @if (selectedGame(); as game) {
       @if (downloaded()) {
-        <app-full-button
-          [buttonType]="playType"
-          [disabled]="loading()"
-          (onClick)="play()"
-          data-test="play"
-        >
+        <app-full-button [buttonType]="playType" [disabled]="loading()" (onClick)="play()" data-test="play">
           @if (playing()) {
             <ion-spinner name="lines-small" aria-hidden="true" />
           } @else {
@@ -82,12 +52,7 @@ export function holdsActiveSinglePlayerProgress(
         }
         <app-countdown [game]="game" [isDownloaded]="true" [translation]="translation()" />
       } @else {
-        <app-full-button
-          [buttonType]="types.SECONDARY"
-          [disabled]="loading()"
-          (onClick)="download()"
-          data-test="download"
-        >
+        <app-full-button [buttonType]="types.SECONDARY" [disabled]="loading()" (onClick)="download()" data-test="download">
           {{ downloadLabel() }}
         </app-full-button>
         @if (game.labelSize) {
@@ -99,12 +64,7 @@ export function holdsActiveSinglePlayerProgress(
       }
     }
     <ng-template #qr>
-      <app-full-button
-        [buttonType]="types.OUTLINE"
-        [disabled]="loading()"
-        (onClick)="sendQrCodes()"
-        data-test="qr-codes"
-      >
+      <app-full-button [buttonType]="types.OUTLINE" [disabled]="loading()" (onClick)="sendQrCodes()" data-test="qr-codes">
         @if (sending()) {
           <ion-spinner name="lines-small" aria-hidden="true" />
         } @else {
@@ -191,12 +151,9 @@ export class DownloadPlayButtonComponent {
       ? labelOr(game?.labelActualize, this.texts()['game_update_button'])
       : labelOr(game?.labelDownload, this.texts()['game_download_button']);
   });
-  protected readonly playLabel = computed(() =>
-    labelOr(this.selectedGame()?.labelPlay, this.texts()['game_start_button']),
-  );
+  protected readonly playLabel = computed(() => labelOr(this.selectedGame()?.labelPlay, this.texts()['game_start_button']));
   protected readonly types = FullButtonTypes;
-  protected readonly playType =
-    this.config.appId === ALTERNATIVE_APP_ID ? FullButtonTypes.SECONDARY : FullButtonTypes.SUCCESS;
+  protected readonly playType = this.config.appId === ALTERNATIVE_APP_ID ? FullButtonTypes.SECONDARY : FullButtonTypes.SUCCESS;
 
   constructor() {
     // Only the button that started the game tells the player why it did not open.
@@ -210,10 +167,7 @@ export class DownloadPlayButtonComponent {
           void this.offerLanguageSwitch();
           return;
         }
-        void this.overlayService.showAlert(
-          { subTitle: this.texts()['game_play_error'] ?? '' },
-          () => this.loading.set(false),
-        );
+        void this.overlayService.showAlert({ subTitle: this.texts()['game_play_error'] ?? '' }, () => this.loading.set(false));
       });
   }
 
@@ -227,10 +181,7 @@ export class DownloadPlayButtonComponent {
     const buttons: AlertButton[] = [{ text: texts['cancel_button'] || 'Cancel', role: 'cancel' }];
     if (language?.urlCode) {
       buttons.push({
-        text:
-          texts[`language_switch_${baseLanguageOf(language.urlCode)}`] ||
-          language.name ||
-          language.urlCode,
+        text: texts[`language_switch_${baseLanguageOf(language.urlCode)}`] || language.name || language.urlCode,
         role: 'confirm',
         cssClass: 'alert-button--switch',
       });
@@ -287,11 +238,7 @@ export class DownloadPlayButtonComponent {
     this.playTapped = true;
     this.loading.set(true);
     this.playing.set(true);
-    const navigation = from(
-      this.router
-        .navigate(['city', city.id, 'detail', group.id, 'game', game.id])
-        .catch(() => false),
-    );
+    const navigation = from(this.router.navigate(['city', city.id, 'detail', group.id, 'game', game.id]).catch(() => false));
     const failure = this.appActions.ofType(
       GameStateActions.gameCreateError,
       GameStateActions.gameInitError,
@@ -319,11 +266,7 @@ export class DownloadPlayButtonComponent {
         ),
       );
       if (reply.type === GeneralActions.sendAppNotificationSuccess.type) {
-        await this.overlayService.presentToast(
-          this.texts()['game_send_qr_codes_success'] ?? '',
-          'success',
-          'bottom',
-        );
+        await this.overlayService.presentToast(this.texts()['game_send_qr_codes_success'] ?? '', 'success', 'bottom');
       } else {
         await this.overlayService.presentToast(
           (reply as ReturnType<typeof GeneralActions.sendAppNotificationFail>).message,

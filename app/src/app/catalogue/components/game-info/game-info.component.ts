@@ -23,11 +23,7 @@ import { DifficultyFlagComponent } from '../difficulty-flag/difficulty-flag.comp
           <span>{{ minutes }}</span>
         </span>
       }
-      <app-difficulty-flag
-        class="game-info__difficulty"
-        [difficulty]="game().difficulty"
-        [label]="game().labelDifficulty"
-      />
+      <app-difficulty-flag class="game-info__difficulty" [difficulty]="game().difficulty" [label]="game().labelDifficulty" />
     </div>
   `,
   styles: `

@@ -19,16 +19,8 @@ import { DifficultyFlagComponent } from '../difficulty-flag/difficulty-flag.comp
       [class.game-variant--selected]="selected()"
       (click)="choose.emit(game().id)"
     >
-      <app-difficulty-flag
-        class="game-variant__flag"
-        [difficulty]="game().difficulty"
-        [label]="game().labelDifficulty || game().name"
-      />
-      <ion-icon
-        class="game-variant__mark"
-        [name]="selected() ? 'checkmark-circle' : 'ellipse-outline'"
-        aria-hidden="true"
-      />
+      <app-difficulty-flag class="game-variant__flag" [difficulty]="game().difficulty" [label]="game().labelDifficulty || game().name" />
+      <ion-icon class="game-variant__mark" [name]="selected() ? 'checkmark-circle' : 'ellipse-outline'" aria-hidden="true" />
     </button>
   `,
   styles: `

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/standalone';
-import {
-  FullButtonComponent,
-  FullButtonTypes,
-} from '../../../game/navbar/full-button/full-button.component';
+import { FullButtonComponent, FullButtonTypes } from '../../../game/navbar/full-button/full-button.component';
 import { catalogueTexts } from '../../texts';
 import { SelectMethodComponent } from '../select-method/select-method.component';
 

@@ -31,9 +31,7 @@ function render(generalButtonLink: string | null) {
   });
   const fixture = TestBed.createComponent(JoinNewsRowComponent);
   fixture.detectChanges();
-  const news = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
-    '[data-test=news] button',
-  );
+  const news = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-test=news] button');
   return { news, open };
 }
 
@@ -45,10 +43,7 @@ describe('JoinNewsRowComponent', () => {
     expect(open).toHaveBeenCalledWith('https://rovik.test/news');
   });
 
-  it.each([[null], [''], ['javascript:alert(1)'], ['file:///etc/hosts'], ['news.html']])(
-    'offers no news button for %j',
-    (link) => {
-      expect(render(link).news).toBeNull();
-    },
-  );
+  it.each([[null], [''], ['javascript:alert(1)'], ['file:///etc/hosts'], ['news.html']])('offers no news button for %j', (link) => {
+    expect(render(link).news).toBeNull();
+  });
 });

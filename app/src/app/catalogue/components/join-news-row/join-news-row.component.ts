@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { ExternalBrowser } from '../../../core/platform/browser';
-import {
-  FullButtonComponent,
-  FullButtonTypes,
-} from '../../../game/navbar/full-button/full-button.component';
+import { FullButtonComponent, FullButtonTypes } from '../../../game/navbar/full-button/full-button.component';
 import { selectAppSettings } from '../../../core/store/selectors';
 import { webLinkOf } from '../../catalogue.rules';
 import { catalogueTexts } from '../../texts';

@@ -1,28 +1,14 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import {
-  AlertController,
-  PopoverController,
-  provideIonicAngular,
-  type AlertOptions,
-} from '@ionic/angular/standalone';
+import { AlertController, PopoverController, provideIonicAngular, type AlertOptions } from '@ionic/angular/standalone';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store, type Action } from '@ngrx/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BarcodeScanner,
-  ScannerUnavailableError,
-  type ScanResult,
-} from '../../../core/platform/barcode-scanner';
+import { BarcodeScanner, ScannerUnavailableError, type ScanResult } from '../../../core/platform/barcode-scanner';
 import { DataActions, GameStateActions, GeneralActions } from '../../../core/store/actions';
 import { aPlayerProgress } from '../../../core/testing/fixtures';
 import { city, game, group } from '../../catalogue-fixtures';
-import {
-  catalogueFakes,
-  catalogueProviders,
-  settle,
-  type CatalogueFakes,
-} from '../../catalogue-testing';
+import { catalogueFakes, catalogueProviders, settle, type CatalogueFakes } from '../../catalogue-testing';
 import { SelectMethodComponent } from './select-method.component';
 
 const DICTIONARY = {
@@ -33,8 +19,7 @@ const DICTIONARY = {
   error: 'Error',
   loading_title: 'Loading...',
   scan_qr_code_description: 'Aim camera to QR code.',
-  scan_qr_code_error_description:
-    'Unfortunately the camera cannot be opened. Please choose another option.',
+  scan_qr_code_error_description: 'Unfortunately the camera cannot be opened. Please choose another option.',
   enter_game_code_manually: 'Enter game code manually',
 };
 
@@ -49,9 +34,7 @@ describe('SelectMethodComponent', () => {
 
   const component = () => fixture.componentInstance;
   const codesSent = () =>
-    seen
-      .filter((a) => a.type === GeneralActions.applyCode.type)
-      .map((a) => (a as ReturnType<typeof GeneralActions.applyCode>).input.code);
+    seen.filter((a) => a.type === GeneralActions.applyCode.type).map((a) => (a as ReturnType<typeof GeneralActions.applyCode>).input.code);
   /** Presses a button of the last alert, passing what was typed. */
   const press = async (text: string, typed?: Record<string, string>) => {
     const buttons = alerts.at(-1)?.buttons ?? [];
@@ -76,10 +59,7 @@ describe('SelectMethodComponent', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (options: AlertOptions) => (
-              alerts.push(options),
-              { present: async () => undefined }
-            ),
+            create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }),
           },
         },
         { provide: BarcodeScanner, useValue: { scan: () => scan() } },
@@ -88,9 +68,7 @@ describe('SelectMethodComponent', () => {
     const store = TestBed.inject(Store);
     const actions = TestBed.inject(Actions);
     actions.subscribe((a: Action) => seen.push(a));
-    actions
-      .pipe(ofType(GeneralActions.applyCode))
-      .subscribe(() => queueMicrotask(() => store.dispatch(applyReply)));
+    actions.pipe(ofType(GeneralActions.applyCode)).subscribe(() => queueMicrotask(() => store.dispatch(applyReply)));
     fixture = TestBed.createComponent(SelectMethodComponent);
     fixture.detectChanges();
   });

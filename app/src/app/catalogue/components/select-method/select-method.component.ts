@@ -1,13 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  PopoverController,
-} from '@ionic/angular/standalone';
+import { AlertController, IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { PlayerProgress } from '@rovik/contract';
 import { addIcons } from 'ionicons';
@@ -36,13 +29,7 @@ const SCAN_RESULT_SHOWN_MS = 100;
         <ion-icon slot="start" name="qr-code-outline" aria-hidden="true" />
         <ion-label>{{ texts()['method_qr_code'] }}</ion-label>
       </ion-item>
-      <ion-item
-        button
-        detail="false"
-        lines="none"
-        (click)="enterManually()"
-        data-test="method-type"
-      >
+      <ion-item button detail="false" lines="none" (click)="enterManually()" data-test="method-type">
         <ion-icon slot="start" name="keypad-outline" aria-hidden="true" />
         <ion-label>{{ texts()['method_enter_code'] }}</ion-label>
       </ion-item>
@@ -158,11 +145,7 @@ export class SelectMethodComponent {
       const { result } = reply as ReturnType<typeof GeneralActions.applyCodeSuccess>;
       if (result?.gameJoined) {
         joined = result.gameJoined;
-        await firstValueFrom(
-          this.appActions.dispatch(
-            GameStateActions.gameJoinSuccess({ playerProgress: result.gameJoined }),
-          ),
-        );
+        await firstValueFrom(this.appActions.dispatch(GameStateActions.gameJoinSuccess({ playerProgress: result.gameJoined })));
       }
     } finally {
       await this.popoverController.dismiss().catch(() => undefined);
@@ -173,10 +156,7 @@ export class SelectMethodComponent {
   /** The joined game's detail screen, where "Play" leads into the lobby; unless the app went elsewhere meanwhile. */
   private async openJoinedGame(playerProgress: PlayerProgress, startedAt: string): Promise<void> {
     if (this.router.url !== startedAt) return;
-    const found = findGame(
-      await firstValueFrom(this.store.select(selectCities)),
-      playerProgress.game?.id,
-    );
+    const found = findGame(await firstValueFrom(this.store.select(selectCities)), playerProgress.game?.id);
     if (found) await this.router.navigate(['city', found.city.id, 'detail', found.group.id]);
   }
 

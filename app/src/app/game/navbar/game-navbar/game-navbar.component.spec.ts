@@ -8,7 +8,15 @@ import { aProgress } from '../../../core/testing/fixtures';
 import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { defaultStepProgress } from '@rovik/contract/domain';
 import { settle, setUpGameStore } from '../../screen/screen-testing';
-import { COST_SHOWN_MS, GameNavbarComponent, SHAKE_END, SHAKE_START, hasBlockingElement, roomForTools, toolsInBar } from './game-navbar.component';
+import {
+  COST_SHOWN_MS,
+  GameNavbarComponent,
+  SHAKE_END,
+  SHAKE_START,
+  hasBlockingElement,
+  roomForTools,
+  toolsInBar,
+} from './game-navbar.component';
 
 describe('navigation bar room', () => {
   it.each([
@@ -43,38 +51,72 @@ describe('the step held by a task', () => {
   const entered = (records: Partial<StepProgress>): StepProgress => ({ ...defaultStepProgress(held, 1000), ...records });
 
   it.each([
-    ['an entered, unfinished task', entered({ footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1 }] }), false, true],
-    ['the same task while the footer is disabled', entered({ footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1 }] }), true, false],
-    ['a finished task', entered({ footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1, leftAt: 2 }] }), false, false],
+    [
+      'an entered, unfinished task',
+      entered({ footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1 }] }),
+      false,
+      true,
+    ],
+    [
+      'the same task while the footer is disabled',
+      entered({ footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1 }] }),
+      true,
+      false,
+    ],
+    [
+      'a finished task',
+      entered({ footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1, leftAt: 2 }] }),
+      false,
+      false,
+    ],
     ['a task not entered yet', entered({}), false, false],
-    ['a finished step', entered({ finished_at: 5, footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1 }] }), false, false],
-    ['only content that is no task', entered({ content_elements: [{ elementId: '4', type: ElementType.Image, enteredAt: 1 }] }), false, false],
+    [
+      'a finished step',
+      entered({ finished_at: 5, footer_elements: [{ elementId: '3', type: ElementType.InputField, enteredAt: 1 }] }),
+      false,
+      false,
+    ],
+    [
+      'only content that is no task',
+      entered({ content_elements: [{ elementId: '4', type: ElementType.Image, enteredAt: 1 }] }),
+      false,
+      false,
+    ],
   ])('%s', (_case, stepProgress, footerDisabled, expected) => {
     expect(hasBlockingElement(held, stepProgress, footerDisabled)).toBe(expected);
   });
 });
 
 describe('GameNavbarComponent', () => {
-  const mapped = step(1, { mapPhotoSource: 'maps/town.png', info: '<p>Look around.</p>', contentElements: [element(11, ElementType.InventoryNewItemAlert, { assignedItems: { '7': true } })] });
+  const mapped = step(1, {
+    mapPhotoSource: 'maps/town.png',
+    info: '<p>Look around.</p>',
+    contentElements: [element(11, ElementType.InventoryNewItemAlert, { assignedItems: { '7': true } })],
+  });
   const game = snapshot([mapped], { id: 100, inventoryItems: [{ id: 7, source: 'items/key.png' }] });
 
   function mount(progress: ProgressRecord, confirm = true) {
     const alerts: { message?: string; confirm: () => void }[] = [];
-    const harness = setUpGameStore(game, progress, [], [
-      { provide: Platform, useValue: { width: () => 390, resize: new Subject<void>() } },
-      { provide: ModalController, useValue: { create: vi.fn() } },
-      { provide: PopoverController, useValue: { create: vi.fn() } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: vi.fn(async (options: { message?: string; buttons: { role?: string; handler?: () => void }[] }) => {
-            const entry = { message: options.message, confirm: () => options.buttons.find((b) => b.role === 'confirm')?.handler?.() };
-            alerts.push(entry);
-            return { present: async () => (confirm ? entry.confirm() : undefined) };
-          }),
+    const harness = setUpGameStore(
+      game,
+      progress,
+      [],
+      [
+        { provide: Platform, useValue: { width: () => 390, resize: new Subject<void>() } },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: PopoverController, useValue: { create: vi.fn() } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (options: { message?: string; buttons: { role?: string; handler?: () => void }[] }) => {
+              const entry = { message: options.message, confirm: () => options.buttons.find((b) => b.role === 'confirm')?.handler?.() };
+              alerts.push(entry);
+              return { present: async () => (confirm ? entry.confirm() : undefined) };
+            }),
+          },
         },
-      },
-    ]);
+      ],
+    );
     const fixture = TestBed.createComponent(GameNavbarComponent);
     fixture.componentRef.setInput('loaded', true);
     fixture.autoDetectChanges();
@@ -150,7 +192,12 @@ describe('GameNavbarComponent', () => {
   });
 
   it.each([
-    ['a point lost in a points game', { resultType: ResultType.POINTS, points: 25 }, (p: ProgressRecord) => ({ ...p, points: 24 }), /^−1 (point|bod)$/],
+    [
+      'a point lost in a points game',
+      { resultType: ResultType.POINTS, points: 25 },
+      (p: ProgressRecord) => ({ ...p, points: 24 }),
+      /^−1 (point|bod)$/,
+    ],
     ['minutes added in a time game', {}, (p: ProgressRecord) => ({ ...p, penalized: (p.penalized ?? 0) + 300 }), /^\+5 min$/],
   ])('shows %s beside the clock when it is paid, for a moment', async (_case, record, pay, shown) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -172,9 +219,12 @@ describe('GameNavbarComponent', () => {
 
   it('disables step information for a step without it', async () => {
     const bare = snapshot([step(1)], { id: 100 });
-    setUpGameStore(bare, aProgress({ steps: { '0': defaultStepProgress(bare.gameSteps[0], 1000) } }), [], [
-      { provide: Platform, useValue: { width: () => 420, resize: new Subject<void>() } },
-    ]);
+    setUpGameStore(
+      bare,
+      aProgress({ steps: { '0': defaultStepProgress(bare.gameSteps[0], 1000) } }),
+      [],
+      [{ provide: Platform, useValue: { width: () => 420, resize: new Subject<void>() } }],
+    );
     const fixture = TestBed.createComponent(GameNavbarComponent);
     fixture.componentRef.setInput('loaded', true);
     fixture.autoDetectChanges();

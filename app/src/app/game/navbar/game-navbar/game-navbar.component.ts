@@ -4,7 +4,15 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, injec
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController, IonButton, IonIcon, ModalController, Platform, PopoverController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
-import { ElementLocation, ResultType, STEP_LIST_OF_LOCATION, isBlockingType, type GameStep, type StepElement, type StepProgress } from '@rovik/contract';
+import {
+  ElementLocation,
+  ResultType,
+  STEP_LIST_OF_LOCATION,
+  isBlockingType,
+  type GameStep,
+  type StepElement,
+  type StepProgress,
+} from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { add, archiveOutline, call, createOutline, helpCircleOutline, informationCircleOutline, mapOutline } from 'ionicons/icons';
 import { GLOBAL_CONFIG } from '../../../core/config/global-config';
@@ -56,8 +64,24 @@ export const COST_SHOWN_MS = 3000;
 
 /** Names of the tool buttons, which show only an icon, for screen readers. */
 const NAVBAR_TEXTS = {
-  cs: { tool_info: 'Informace o kroku', tool_inventory: 'Inventář', tool_help: 'Nápověda', tool_map: 'Mapa', tool_notes: 'Poznámky', tool_support: 'Telefonická podpora', tool_more: 'Další nástroje' },
-  en: { tool_info: 'Step information', tool_inventory: 'Inventory', tool_help: 'Help', tool_map: 'Map', tool_notes: 'Notes', tool_support: 'Phone support', tool_more: 'More tools' },
+  cs: {
+    tool_info: 'Informace o kroku',
+    tool_inventory: 'Inventář',
+    tool_help: 'Nápověda',
+    tool_map: 'Mapa',
+    tool_notes: 'Poznámky',
+    tool_support: 'Telefonická podpora',
+    tool_more: 'Další nástroje',
+  },
+  en: {
+    tool_info: 'Step information',
+    tool_inventory: 'Inventory',
+    tool_help: 'Help',
+    tool_map: 'Map',
+    tool_notes: 'Notes',
+    tool_support: 'Phone support',
+    tool_more: 'More tools',
+  },
 } as const;
 
 /** Shake of the inventory icon when an item is collected: starts after 500 ms and lasts a second. */
@@ -93,16 +117,37 @@ export function hasBlockingElement(step: GameStep | undefined, stepProgress: Ste
       <span class="navbar__cost" role="status" data-test="game-cost">{{ cost() }}</span>
       @if (loaded()) {
         <div class="navbar__tools">
-          <ion-button fill="clear" color="light" [disabled]="!step()?.info" (click)="openStepInfo()" [attr.aria-label]="label('tool_info')" data-test="tool-info">
+          <ion-button
+            fill="clear"
+            color="light"
+            [disabled]="!step()?.info"
+            (click)="openStepInfo()"
+            [attr.aria-label]="label('tool_info')"
+            data-test="tool-info"
+          >
             <ion-icon slot="icon-only" name="information-circle-outline" aria-hidden="true" />
           </ion-button>
-          <ion-button fill="clear" color="light" [disabled]="inventoryItems().length === 0" (click)="openInventory()" [attr.aria-label]="label('tool_inventory')" data-test="tool-inventory">
+          <ion-button
+            fill="clear"
+            color="light"
+            [disabled]="inventoryItems().length === 0"
+            (click)="openInventory()"
+            [attr.aria-label]="label('tool_inventory')"
+            data-test="tool-inventory"
+          >
             <ion-icon slot="icon-only" name="archive-outline" aria-hidden="true" [class.active]="shaking()" class="navbar__inventory" />
             @if (inventoryItems().length > 0 && !shaking()) {
               <span class="navbar__count" data-test="inventory-count">{{ inventoryItems().length }}</span>
             }
           </ion-button>
-          <ion-button fill="clear" color="light" [disabled]="!hasBlocking()" (click)="openHelp()" [attr.aria-label]="label('tool_help')" data-test="tool-help">
+          <ion-button
+            fill="clear"
+            color="light"
+            [disabled]="!hasBlocking()"
+            (click)="openHelp()"
+            [attr.aria-label]="label('tool_help')"
+            data-test="tool-help"
+          >
             <ion-icon slot="icon-only" name="help-circle-outline" aria-hidden="true" />
           </ion-button>
           @if (tools().showMap) {
@@ -116,7 +161,14 @@ export function hasBlockingElement(step: GameStep | undefined, stepProgress: Ste
             </ion-button>
           }
           @if (tools().showSupport && showSupportButton) {
-            <ion-button fill="clear" color="light" appSupportButton [gameData]="gameData()" [attr.aria-label]="label('tool_support')" data-test="tool-support">
+            <ion-button
+              fill="clear"
+              color="light"
+              appSupportButton
+              [gameData]="gameData()"
+              [attr.aria-label]="label('tool_support')"
+              data-test="tool-support"
+            >
               <ion-icon slot="icon-only" name="call" aria-hidden="true" />
             </ion-button>
           }
@@ -183,9 +235,20 @@ export function hasBlockingElement(step: GameStep | undefined, stepProgress: Ste
       animation: shake 1s ease-in-out;
     }
     @keyframes shake {
-      0%, 100% { transform: rotate(0); }
-      15%, 45%, 75% { transform: rotate(-14deg); }
-      30%, 60%, 90% { transform: rotate(14deg); }
+      0%,
+      100% {
+        transform: rotate(0);
+      }
+      15%,
+      45%,
+      75% {
+        transform: rotate(-14deg);
+      }
+      30%,
+      60%,
+      90% {
+        transform: rotate(14deg);
+      }
     }
   `,
 })

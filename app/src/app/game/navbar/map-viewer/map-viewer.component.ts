@@ -18,7 +18,13 @@ import { ModalWindowComponent } from '../modal-window/modal-window.component';
   template: `
     <app-modal-window>
       <div class="window-head">
-        <button type="button" class="window-close" [attr.aria-label]="translation()?.['close_button'] || 'Close'" (click)="close()" data-test="window-close">
+        <button
+          type="button"
+          class="window-close"
+          [attr.aria-label]="translation()?.['close_button'] || 'Close'"
+          (click)="close()"
+          data-test="window-close"
+        >
           <ion-icon name="close" aria-hidden="true" />
         </button>
       </div>

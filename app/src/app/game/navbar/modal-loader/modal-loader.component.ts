@@ -94,7 +94,10 @@ export class ModalLoaderComponent implements OnInit {
           queueMicrotask(() => this.store.dispatch(GameActions.closeModal()));
         }
         // The clue window stops the shared polling while it is open; it runs again once it is over.
-        if ((was === GameModalType.Clue && shown !== GameModalType.Clue && shown !== GameModalType.SkippedStep) || (was === GameModalType.SkippedStep && shown === GameModalType.None)) {
+        if (
+          (was === GameModalType.Clue && shown !== GameModalType.Clue && shown !== GameModalType.SkippedStep) ||
+          (was === GameModalType.SkippedStep && shown === GameModalType.None)
+        ) {
           this.multiplayerGameService.startSyncPlayerProgress();
         }
       });

@@ -81,6 +81,9 @@ export class ModalWindowComponent implements AfterViewInit {
       { duration: WINDOW_ANIMATION, easing: 'ease-in', fill: 'forwards' },
     );
     if (!animation) return;
-    await Promise.race([animation.finished.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, WINDOW_ANIMATION + 100))]);
+    await Promise.race([
+      animation.finished.then(() => undefined),
+      new Promise<void>((resolve) => setTimeout(resolve, WINDOW_ANIMATION + 100)),
+    ]);
   }
 }

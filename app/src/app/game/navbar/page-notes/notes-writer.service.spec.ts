@@ -30,7 +30,12 @@ class SharedNotesAnswer {
 function setup() {
   const presentToast = vi.fn(async () => undefined);
   const game = snapshot([step(1)], { id: 100 });
-  const harness = setUpGameStore(game, aProgress(), [], [provideEffects(SharedNotesAnswer), { provide: OverlayService, useValue: { presentToast } }]);
+  const harness = setUpGameStore(
+    game,
+    aProgress(),
+    [],
+    [provideEffects(SharedNotesAnswer), { provide: OverlayService, useValue: { presentToast } }],
+  );
   return { ...harness, writer: TestBed.inject(NotesWriter), presentToast };
 }
 
@@ -42,7 +47,10 @@ describe('NotesWriter', () => {
     expect(await writer.write('Bring water', null)).toBe(true);
     expect(seen).toContainEqual(ProgressActions.setNotes({ notes: 'Bring water' }));
     let notes: string | undefined;
-    store.select(selectProgress).subscribe((progress) => (notes = progress?.notes)).unsubscribe();
+    store
+      .select(selectProgress)
+      .subscribe((progress) => (notes = progress?.notes))
+      .unsubscribe();
     expect(notes).toBe('Bring water');
     expect(presentToast).not.toHaveBeenCalled();
   });

@@ -24,14 +24,18 @@ export interface ConnectionLostDismiss {
         <ion-icon name="wifi" class="connection__icon" [class.connection__icon--online]="online()" aria-hidden="true" />
         @if (online()) {
           <h2>{{ translation()?.['connected'] || 'Connected' }}</h2>
-          <app-full-button [buttonType]="types.SUCCESS" (onClick)="continue()" data-test="connection-continue">{{ translation()?.['connection_continue_button'] || 'Continue the game' }}</app-full-button>
+          <app-full-button [buttonType]="types.SUCCESS" (onClick)="continue()" data-test="connection-continue">{{
+            translation()?.['connection_continue_button'] || 'Continue the game'
+          }}</app-full-button>
         } @else {
           <h2>{{ translation()?.['connection_lost'] || 'Connection lost' }}</h2>
           <div class="connection__waiting">
             <ion-spinner name="lines-small" aria-hidden="true" />
             <span>{{ translation()?.['waiting_for_connection'] || 'Waiting for re-connect...' }}</span>
           </div>
-          <app-full-button [buttonType]="types.PRIMARY" (onClick)="dismiss.emit({ type: 'leave' })" data-test="connection-leave">{{ translation()?.['connection_leave_button'] || 'Leave game' }}</app-full-button>
+          <app-full-button [buttonType]="types.PRIMARY" (onClick)="dismiss.emit({ type: 'leave' })" data-test="connection-leave">{{
+            translation()?.['connection_leave_button'] || 'Leave game'
+          }}</app-full-button>
         }
       </div>
     </app-modal-window>

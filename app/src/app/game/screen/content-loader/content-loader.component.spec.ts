@@ -11,7 +11,8 @@ import { FakeWrapperComponent, resetWrappers, settle, setUpGameStore, wrappers }
 import { ContentLoaderComponent } from './content-loader.component';
 
 const text = (id: number) => element(id, ElementType.Text, { text: `t${id}` });
-const answer = (id: number, location: ElementLocation = ElementLocation.ContentElements) => element(id, ElementType.InputField, {}, location);
+const answer = (id: number, location: ElementLocation = ElementLocation.ContentElements) =>
+  element(id, ElementType.InputField, {}, location);
 
 const stepA = step(1, { contentElements: [text(11), answer(12), text(13)] });
 const stepB = step(2, { contentElements: [text(21), text(22)] });
@@ -142,7 +143,9 @@ describe('ContentLoaderComponent', () => {
     try {
       const scrolled = step(5, { contentElements: [text(51), text(52), text(53), element(54, lastType)] });
       resetWrappers();
-      setUpGameStore(snapshot([scrolled], { id: 100 }), aProgress({ steps: { '0': defaultStepProgress(scrolled, 1000) } }), [ContentLoaderComponent]);
+      setUpGameStore(snapshot([scrolled], { id: 100 }), aProgress({ steps: { '0': defaultStepProgress(scrolled, 1000) } }), [
+        ContentLoaderComponent,
+      ]);
       const fixture = TestBed.createComponent(ContentLoaderComponent);
       const host = fixture.nativeElement as HTMLElement;
       fixture.componentRef.setInput('ionContent', { getScrollElement: async () => host });
@@ -175,7 +178,9 @@ describe('ContentLoaderComponent', () => {
   it('finishes the content of a step without content elements at once', async () => {
     const empty = snapshot([step(9)], { id: 100 });
     resetWrappers();
-    const harness = setUpGameStore(empty, aProgress({ steps: { '0': defaultStepProgress(empty.gameSteps[0], 1000) } }), [ContentLoaderComponent]);
+    const harness = setUpGameStore(empty, aProgress({ steps: { '0': defaultStepProgress(empty.gameSteps[0], 1000) } }), [
+      ContentLoaderComponent,
+    ]);
     const fixture = TestBed.createComponent(ContentLoaderComponent);
     fixture.autoDetectChanges();
     await settle(10);
@@ -183,4 +188,3 @@ describe('ContentLoaderComponent', () => {
     expect(harness.types()).toContain(ProgressActions.promptNextStep.type);
   });
 });
-

@@ -189,7 +189,12 @@ export class ContentLoaderComponent implements OnInit {
     // moves the content on when its wrapper reports it.
     const batch: StepElement[] = [];
     let next: StepElement | undefined = element;
-    while (next && this.isFinished(next) && batch.length < FINISHED_BATCH - 1 && this.actualElementIndex + batch.length < elements.length - 1) {
+    while (
+      next &&
+      this.isFinished(next) &&
+      batch.length < FINISHED_BATCH - 1 &&
+      this.actualElementIndex + batch.length < elements.length - 1
+    ) {
       batch.push(next);
       next = elements[this.actualElementIndex + batch.length];
     }

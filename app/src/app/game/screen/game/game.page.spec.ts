@@ -16,12 +16,17 @@ const game = snapshot([step(1), step(2), step(3), step(4)], { id: 100 });
 
 function mount(progress: ProgressRecord, playing: Partial<PlayerProgress> = {}) {
   const network = new BehaviorSubject<NetworkStatus>({ isOnline: true });
-  const harness = setUpGameStore(game, progress, [], [
-    provideRouter([]),
-    { provide: NetworkService, useValue: { networkStatusChanged: network, isOnline: true } },
-  ], () => TestBed.overrideComponent(GamePage, { set: { imports: [], schemas: [NO_ERRORS_SCHEMA] } }));
+  const harness = setUpGameStore(
+    game,
+    progress,
+    [],
+    [provideRouter([]), { provide: NetworkService, useValue: { networkStatusChanged: network, isOnline: true } }],
+    () => TestBed.overrideComponent(GamePage, { set: { imports: [], schemas: [NO_ERRORS_SCHEMA] } }),
+  );
   if (Object.keys(playing).length > 0) {
-    harness.store.dispatch(UserActions.selectPlayerProgress({ playerProgress: aPlayerProgress({ id: 10, game: { id: 100 }, progress, ...playing }) }));
+    harness.store.dispatch(
+      UserActions.selectPlayerProgress({ playerProgress: aPlayerProgress({ id: 10, game: { id: 100 }, progress, ...playing }) }),
+    );
   }
   const router = TestBed.inject(Router);
   Object.defineProperty(router, 'url', { get: () => '/city/1/detail/11/game/100' });
@@ -31,7 +36,8 @@ function mount(progress: ProgressRecord, playing: Partial<PlayerProgress> = {}) 
   return { ...harness, fixture, page: fixture.componentInstance, network, navigate, timer: TestBed.inject(TimerService) };
 }
 
-const reached = (count: number) => Object.fromEntries(game.gameSteps.slice(0, count).map((s, i) => [String(i), defaultStepProgress(s, 1000)]));
+const reached = (count: number) =>
+  Object.fromEntries(game.gameSteps.slice(0, count).map((s, i) => [String(i), defaultStepProgress(s, 1000)]));
 
 describe('GamePage', () => {
   it('reports the screen loaded, and runs the clock of a started game', async () => {
@@ -86,7 +92,12 @@ describe('GamePage', () => {
     await settle();
     expect(timer.running).toBe(false);
     // The record now reads started, yet the blanked screen starts no clock and sends nothing.
-    expect(seen.slice(before).map((a) => a.type).sort()).toEqual([UserActions.updatePlayerProgress.type, ProgressActions.setGameProgress.type].sort());
+    expect(
+      seen
+        .slice(before)
+        .map((a) => a.type)
+        .sort(),
+    ).toEqual([UserActions.updatePlayerProgress.type, ProgressActions.setGameProgress.type].sort());
   });
 
   it.each([

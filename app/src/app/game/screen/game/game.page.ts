@@ -303,4 +303,3 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
     }
   }
 }
-

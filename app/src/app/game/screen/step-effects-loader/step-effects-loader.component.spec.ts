@@ -21,11 +21,16 @@ async function mount(progress: ProgressRecord, completed = true) {
   resetWrappers();
   const completeGame = vi.fn(async () => completed);
   const showAlert = vi.fn(async () => undefined);
-  const harness = setUpGameStore(game, progress, [StepEffectsLoaderComponent], [
-    provideRouter([]),
-    { provide: DataService, useValue: { completeGame, translation: {} } },
-    { provide: OverlayService, useValue: { showAlert } },
-  ]);
+  const harness = setUpGameStore(
+    game,
+    progress,
+    [StepEffectsLoaderComponent],
+    [
+      provideRouter([]),
+      { provide: DataService, useValue: { completeGame, translation: {} } },
+      { provide: OverlayService, useValue: { showAlert } },
+    ],
+  );
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(StepEffectsLoaderComponent);
   fixture.autoDetectChanges();

@@ -176,4 +176,3 @@ export class StepEffectsLoaderComponent implements OnInit {
     await this.router.navigate(['congrats'], { relativeTo: this.route.parent ?? this.route });
   }
 }
-

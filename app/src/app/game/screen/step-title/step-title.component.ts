@@ -17,7 +17,13 @@ import { StepNavigation } from '../step-navigation.service';
     <div class="step-title">
       <div class="step-title__side">
         @if (canGoBack() && !navigation.pressed()) {
-          <ion-button fill="clear" size="small" (click)="navigation.previous()" [attr.aria-label]="text('previous_step', 'Previous step')" data-test="step-back">
+          <ion-button
+            fill="clear"
+            size="small"
+            (click)="navigation.previous()"
+            [attr.aria-label]="text('previous_step', 'Previous step')"
+            data-test="step-back"
+          >
             <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
           </ion-button>
         }
@@ -25,10 +31,22 @@ import { StepNavigation } from '../step-navigation.service';
       <h1 class="step-title__text" [innerHTML]="title() | keepHtml" data-test="step-title"></h1>
       <div class="step-title__side step-title__side--end">
         @if (canGoForward() && !navigation.pressed()) {
-          <ion-button fill="clear" size="small" (click)="navigation.next()" [attr.aria-label]="text('next_step', 'Next step')" data-test="step-forward">
+          <ion-button
+            fill="clear"
+            size="small"
+            (click)="navigation.next()"
+            [attr.aria-label]="text('next_step', 'Next step')"
+            data-test="step-forward"
+          >
             <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true" />
           </ion-button>
-          <ion-button fill="clear" size="small" (click)="navigation.next(true)" [attr.aria-label]="text('last_step', 'Furthest step')" data-test="step-last">
+          <ion-button
+            fill="clear"
+            size="small"
+            (click)="navigation.next(true)"
+            [attr.aria-label]="text('last_step', 'Furthest step')"
+            data-test="step-last"
+          >
             <ion-icon slot="icon-only" name="play-skip-forward" aria-hidden="true" />
           </ion-button>
         }
