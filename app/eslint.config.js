@@ -25,8 +25,8 @@ module.exports = tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(accounts|catalogue|elements|game|multiplayer|results)(/|$)',
-              message: 'core/ must not import a feature; wire it at the app root or pass it in.',
+              regex: '^(\\.\\./)+(accounts|api|catalogue|elements|game|i18n|multiplayer|results)(/|$)',
+              message: 'core/ must not import a feature, the API or the dictionaries; wire it at the app root or pass it in.',
             },
             {
               regex: '^(\\.\\./)+app(\\.|-)',

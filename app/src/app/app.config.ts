@@ -12,6 +12,8 @@ import { AppErrorHandler } from './api/error-handler';
 import { IdlePreloading } from './core/idle-preloading';
 import { APP_EFFECTS } from './app-effects';
 import { provideAppStore } from './core/store/store.providers';
+import { Texts } from './core/services/texts';
+import { TranslationService } from './i18n/translation.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +26,8 @@ export const appConfig: ApplicationConfig = {
     // HttpClient with the authorisation interceptors, and the GraphQL client over it.
     ...provideApi(),
     ...provideAppStore(APP_EFFECTS),
+    // Core's own texts (alerts, the update offer) come from the dictionaries.
+    { provide: Texts, useExisting: TranslationService },
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
     // In a browser the worker keeps the app's own files, so it opens without a connection. A phone

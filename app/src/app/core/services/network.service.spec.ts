@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslationService } from '../../i18n/translation.service';
 import { NetworkAdapter } from '../platform/network';
 import { OverlayService } from './overlay.service';
 import { NetworkService } from './network.service';
 import { NetworkStatement } from './network-statement.service';
+import { Texts } from './texts';
 
 class FakeNetwork extends NetworkAdapter {
   listener: (connected: boolean) => void = () => undefined;
@@ -22,9 +22,9 @@ function setup() {
     providers: [
       { provide: NetworkAdapter, useValue: adapter },
       {
-        provide: TranslationService,
+        provide: Texts,
         useValue: {
-          translation: { without_connection_text: 'Internet connection not available.' },
+          text: (key: string) => (key === 'without_connection_text' ? 'Internet connection not available.' : ''),
         },
       },
       {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslationService } from '../../i18n/translation.service';
+import { Texts } from '../services/texts';
 import { AppUpdateService } from './app-update.service';
 
 /** Shipped English texts, for a dictionary from the server that lacks them. */
@@ -57,18 +57,19 @@ const TEXTS = {
 })
 export class UpdateOfferComponent {
   protected readonly updates = inject(AppUpdateService);
-  private readonly translationService = inject(TranslationService);
+  private readonly texts = inject(Texts);
   protected readonly reloading = signal(false);
-  private readonly dictionary = signal(this.translationService.translation);
+  /** Bumped when the language changes, so the texts are read again. */
+  private readonly language = signal(0);
 
   constructor() {
-    this.translationService.translationChanged$.pipe(takeUntilDestroyed()).subscribe((dictionary) => this.dictionary.set(dictionary));
+    this.texts.translationChanged$.pipe(takeUntilDestroyed()).subscribe(() => this.language.update((n) => n + 1));
     this.updates.start();
   }
 
   protected text(key: keyof typeof TEXTS): string {
-    const value = this.dictionary()[key];
-    return typeof value === 'string' && value !== '' ? value : TEXTS[key];
+    this.language();
+    return this.texts.text(key) || TEXTS[key];
   }
 
   protected reload(): void {
