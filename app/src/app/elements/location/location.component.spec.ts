@@ -64,7 +64,7 @@ describe('app-location', () => {
     expect(env.host.finished).toEqual([201]);
     expect(env.geolocation.watching).toBe(false);
     // Five decimals are about a metre: the rest of the fix's digits only clutter the line.
-    expect(env.text()).toMatch(/Last position: 50[.,]\d{1,5} \| 14[.,]4\d{0,4}0 m left\./);
+    expect(env.text()).toMatch(/Last position: 50[.,]\d{1,5} \| 14[.,]4\d{0,4}\s*0 m left\./);
     expect(env.text()).toContain('0 m left.');
   });
 
