@@ -1,10 +1,11 @@
 // The game server under many phones: the full catalogue (`getCities` with an old key), the multiplayer
 // poll (`isPlayerProgressChanged`) and a progress save (`updateProgress`), each at 50 and 200
-// connections in a closed loop, on the demo content with a real SQLite file, at the default log level.
+// connections in a closed loop, on the demo content with a real SQLite file, at the default log level,
+// the server compiled as in production.
 // Each is compared with a bare fastify route in another process that answers the same request with the
 // same bytes and headers the game server sent (compressed where the game server compressed), so the
 // ratio is what the game server's own work costs.
-//   node bench/server.mjs     BENCH_SECONDS (4), BENCH_PORT (4420, and the next one) change the run
+//   node bench/server.mjs     BENCH_SECONDS (4), BENCH_ROUNDS (3), BENCH_PORT (4420, and the next one) change the run
 import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4420);
 const BARE_PORT = PORT + 1;
 const CONNECTION_COUNTS = [50, 200];
@@ -109,7 +111,12 @@ const children = [];
 const env = { ...process.env };
 if (!process.env.BENCH_LOG_LEVEL) delete env.LOG_LEVEL;
 else env.LOG_LEVEL = process.env.BENCH_LOG_LEVEL;
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
+// As in production: the compiled server.
+for (const workspace of ['contract', 'server']) {
+  const built = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error(`could not build ${workspace}`);
+}
+const server = spawn(process.execPath, ['--conditions=compiled', 'dist/server/src/main.js'], {
   cwd: path.join(root, 'server'),
   // The log goes to a pipe that is read and dropped, as a process manager would take it.
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -129,8 +136,8 @@ children.push(server);
 
 try {
   await waitFor(PORT, '/healthz');
-  const gql = (operationName, query, variables, token, agent) =>
-    post(PORT, '/graphql', { operationName, query, variables }, token ? { authorization: token } : {}, agent);
+  const gql = (operationName, query, variables, token, agent, port = PORT, route = '/graphql') =>
+    post(port, route, { operationName, query, variables }, token ? { authorization: token } : {}, agent);
   const json = (r) => JSON.parse(r.body.toString());
   const players = [];
   for (let i = 0; i < 20; i++) {
@@ -177,14 +184,14 @@ try {
     lastUpdateAt: ++stamp,
   });
   const cases = {
-    catalogue: (i, agent) => gql('getCities', CITIES, { synchKey: 'NOT_SET' }, null, agent),
-    poll: (i, agent) => {
+    catalogue: (i, agent, port, route) => gql('getCities', CITIES, { synchKey: 'NOT_SET' }, null, agent, port, route),
+    poll: (i, agent, port, route) => {
       const p = playings[i % playings.length];
-      return gql('isPlayerProgressChanged', POLL, { playerProgressId: p.id, syncKey: p.syncKey }, p.token, agent);
+      return gql('isPlayerProgressChanged', POLL, { playerProgressId: p.id, syncKey: p.syncKey }, p.token, agent, port, route);
     },
-    save: (i, agent) => {
+    save: (i, agent, port, route) => {
       const p = playings[i % playings.length];
-      return gql('updateProgress', SAVE, { progressId: p.id, progress: record(i), backwardSync: false }, p.token, agent);
+      return gql('updateProgress', SAVE, { progressId: p.id, progress: record(i), backwardSync: false }, p.token, agent, port, route);
     },
   };
 
@@ -218,15 +225,25 @@ try {
   children.push(bare);
   await waitFor(BARE_PORT, '/');
 
-  console.log(`Game server against a bare fastify route sending the same bytes, ${SECONDS} s per phase, default log level`);
+  console.log(
+    `Game server against a bare fastify route sending the same bytes, ${SECONDS} s per phase, median of ${ROUNDS} rounds, default log level`,
+  );
   console.log('  answer       conns   server req/s   p99 ms    bare req/s   p99 ms   ratio');
   for (const [name, make] of Object.entries(cases)) {
     const shape = captured[name];
     for (const connections of CONNECTION_COUNTS) {
-      const real = await drive(connections, make);
-      const base = await drive(connections, (i, agent) =>
-        post(BARE_PORT, `/bare/${name}`, { operationName: name, query: '', variables: {} }, {}, agent),
-      );
+      // Rounds alternate the two, and the round with the median ratio is shown, so that a burst of
+      // other work on the machine weighs on one round and not on one side.
+      const rounds = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const real = await drive(connections, make);
+        // The bare route gets the very request the game server got (document, variables, token), so
+        // both read and parse the same bytes.
+        const base = await drive(connections, (i, agent) => make(i, agent, BARE_PORT, `/bare/${name}`));
+        rounds.push({ real, base, ratio: real.rps / base.rps });
+      }
+      rounds.sort((a, b) => a.ratio - b.ratio);
+      const { real, base } = rounds[Math.floor(rounds.length / 2)];
       const label = `${name} (${(shape.bytes / 1000).toFixed(1)} kB${shape.encoding ? ` ${shape.encoding}` : ''})`;
       console.log(
         `  ${label.padEnd(24)} ${String(connections).padStart(4)} ${real.rps.toFixed(0).padStart(10)} ${real.p99.toFixed(1).padStart(8)} ${base.rps.toFixed(0).padStart(12)} ${base.p99.toFixed(1).padStart(8)}   ${(real.rps / base.rps).toFixed(3)}${real.failed ? `  (${real.failed} failed)` : ''}`,

@@ -157,6 +157,20 @@ describe('GraphQL answers', () => {
     expect(json(await catalogue(before['synchKey'])).data!.getCities['isActual']).toBe(false);
   });
 
+  it('sees a catalogue key another instance wrote, within a couple of seconds', async () => {
+    const before = json(await catalogue('')).data!.getCities['synchKey'] as string;
+    // Written past this process's loader, as another instance sharing the database would.
+    await server.built.services.db.run(`UPDATE settings SET value = ? WHERE key = 'catalogue_key'`, [`${before}-elsewhere`]);
+    const deadline = Date.now() + 10_000;
+    let seen = before;
+    while (seen === before && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+      seen = json(await catalogue('')).data!.getCities['synchKey'] as string;
+    }
+    expect(seen).toBe(`${before}-elsewhere`);
+    expect(json(await catalogue(seen)).data!.getCities['isActual']).toBe(true);
+  });
+
   it("never shares an answer that holds a player's own data", async () => {
     const query = `query both($synchKey: String!) { getCities(synchKey: $synchKey) { synchKey } getPlayerInfo { email } }`;
     const ask = (token: string) =>

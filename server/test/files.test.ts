@@ -85,6 +85,37 @@ describe('the app', () => {
     expect((await get('/api/nothing')).status).toBe(404);
   });
 
+  // Every kind of answer carries the same security headers, also those refused before any route runs.
+  test.each([
+    ['the app shell', () => get('/city/1/detail/10'), 200],
+    [
+      'a GraphQL answer',
+      () =>
+        fetch(`${server.url}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"query":"{ __typename }"}',
+        }),
+      200,
+    ],
+    [
+      'a refused GraphQL body',
+      () => fetch(`${server.url}/graphql`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' }),
+      415,
+    ],
+    ['an unknown API address', () => get('/api/nothing'), 404],
+  ])('%s carries the security headers', async (_name, ask, status) => {
+    const res = await ask();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('strict-transport-security')).toContain('max-age=');
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
+    expect(res.headers.get('x-powered-by')).toBeNull();
+  });
+
   test("the app's origins may call the API", async () => {
     const res = await fetch(`${server.url}/graphql`, {
       method: 'OPTIONS',

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Kind, parse, type DocumentNode } from 'graphql';
 import type { Services } from '../context.js';
-import { getSetting } from '../content/loader.js';
+import { currentCatalogueKey } from '../content/loader.js';
 import { compress, markEncoded, pickEncoding } from '../http/compression.js';
 
 interface GraphQLBody {
@@ -39,8 +39,9 @@ export function cacheCatalogueAnswers(app: FastifyInstance, services: Services):
   // Which query texts are catalogue-only; clients send a handful of distinct texts.
   const verdicts = new Map<string, boolean>();
   let keptFor: string | null = null;
-  let kept = new Map<string, Kept>();
-  const pending = new WeakMap<FastifyRequest, { catalogueKey: string; id: string }>();
+  // Kept answers by query text, then by operation name.
+  let kept = new Map<string, Map<string, Kept>>();
+  const pending = new WeakMap<FastifyRequest, { catalogueKey: string; query: string; operationName: string }>();
 
   const send = (req: FastifyRequest, reply: FastifyReply, answer: Kept) => {
     const encoding = pickEncoding(req.headers['accept-encoding']);
@@ -54,28 +55,29 @@ export function cacheCatalogueAnswers(app: FastifyInstance, services: Services):
   app.addHook('preHandler', async (req, reply) => {
     if (req.method !== 'POST') return;
     const body = req.body as GraphQLBody | null;
-    if (!body || typeof body.query !== 'string' || !body.query.includes('getCities')) return;
-    const variables = body.variables as Record<string, unknown> | null | undefined;
-    const synchKey = variables?.['synchKey'];
-    if (typeof synchKey !== 'string' || Object.keys(variables ?? {}).length !== 1) return;
+    if (!body || typeof body.query !== 'string') return;
+    // The text is looked up as it came: its hash is reckoned once and serves every lookup below.
     let verdict = verdicts.get(body.query);
     if (verdict === undefined) {
-      verdict = asksOnlyCatalogue(body.query);
+      verdict = body.query.includes('getCities') && asksOnlyCatalogue(body.query);
       if (verdicts.size > 100) verdicts.clear();
       verdicts.set(body.query, verdict);
     }
     if (!verdict) return;
-    const catalogueKey = (await getSetting(services.db, 'catalogue_key')) ?? 'EMPTY';
+    const variables = body.variables as Record<string, unknown> | null | undefined;
+    const synchKey = variables?.['synchKey'];
+    if (typeof synchKey !== 'string' || Object.keys(variables ?? {}).length !== 1) return;
+    const catalogueKey = await currentCatalogueKey(services.db);
     // A copy that is actual gets the small answer, which is not worth keeping.
     if (synchKey === catalogueKey) return;
     if (keptFor !== catalogueKey) {
       kept = new Map();
       keptFor = catalogueKey;
     }
-    const id = `${String(body.operationName ?? '')}\n${body.query}`;
-    const answer = kept.get(id);
+    const operationName = String(body.operationName ?? '');
+    const answer = kept.get(body.query)?.get(operationName);
     if (answer) return send(req, reply, answer);
-    pending.set(req, { catalogueKey, id });
+    pending.set(req, { catalogueKey, query: body.query, operationName });
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
@@ -88,7 +90,14 @@ export function cacheCatalogueAnswers(app: FastifyInstance, services: Services):
     // Only a whole answer is kept, and only under the key it was built for (the content may have reloaded meanwhile).
     if (parsed.errors?.length || !parsed.data?.getCities || keptFor !== mark.catalogueKey) return payload;
     const [br, gzip] = await Promise.all([compress(json, 'br', true), compress(json, 'gzip', true)]);
-    if (keptFor === mark.catalogueKey) kept.set(mark.id, { json, br, gzip });
+    if (keptFor !== mark.catalogueKey) return payload;
+    let byName = kept.get(mark.query);
+    if (!byName) {
+      // Phones send one text; many distinct ones (a client varying its spacing) are not worth keeping.
+      if (kept.size >= 20) kept.clear();
+      kept.set(mark.query, (byName = new Map()));
+    }
+    byName.set(mark.operationName, { json, br, gzip });
     return payload;
   });
 }

@@ -3,7 +3,7 @@
 import type { MercuriusLoaders } from 'mercurius';
 import type { Resolvers } from '../graphql/resolvers.generated.js';
 import type { GraphQLContext } from '../context.js';
-import { getSetting } from '../content/loader.js';
+import { currentCatalogueKey, getSetting } from '../content/loader.js';
 import { languageById, languageRecord } from '../i18n/languages.js';
 import { parseJsonOr } from '../shared/util.js';
 
@@ -40,7 +40,7 @@ function fieldsOf(data: string): Obj {
 }
 
 export async function catalogueKey(ctx: GraphQLContext): Promise<string> {
-  return (await getSetting(ctx.services.db, 'catalogue_key')) ?? 'EMPTY';
+  return currentCatalogueKey(ctx.services.db);
 }
 
 export const catalogueResolvers: Resolvers = {

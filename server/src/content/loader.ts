@@ -266,6 +266,22 @@ async function getSetting(q: Queryable, key: string): Promise<string | null> {
 
 async function setSetting(q: Queryable, key: string, value: string): Promise<void> {
   await q.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+  if (key === 'catalogue_key') keptCatalogueKey = null;
+}
+
+// Every catalogue request needs the catalogue key, and a read per request was the largest cost of a
+// kept catalogue answer. The key is kept for a second: a change made in this process drops it at once,
+// one made by another instance is seen within the second (a phone then simply refreshes once more).
+const CATALOGUE_KEY_KEPT_MS = 1000;
+let keptCatalogueKey: { db: Database; value: string | null; at: number } | null = null;
+
+/** The catalogue key ("EMPTY" before any content), read at most once a second. */
+export async function currentCatalogueKey(db: Database): Promise<string> {
+  const now = performance.now();
+  if (keptCatalogueKey?.db === db && now - keptCatalogueKey.at < CATALOGUE_KEY_KEPT_MS) return keptCatalogueKey.value ?? 'EMPTY';
+  const value = await getSetting(db, 'catalogue_key');
+  keptCatalogueKey = { db, value, at: now };
+  return value ?? 'EMPTY';
 }
 
 /** Stamps createdAt/updatedAt: kept while a record is unchanged, renewed when its content changes. */
@@ -355,6 +371,8 @@ export async function seedContent(db: Database, content: LoadedContent): Promise
     await setSetting(q, 'catalogue_key', contentKey({ content: content.key, at: now }).slice(0, 16));
     await setSetting(q, 'content_key', content.key);
   });
+  // A read made while the transaction ran may have kept the old key.
+  keptCatalogueKey = null;
   return true;
 }
 

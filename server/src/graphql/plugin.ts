@@ -130,11 +130,21 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
     }
   });
   // The parser recurses once per bracket, so nesting is measured on the text before it is parsed.
+  // Phones send a handful of texts thousands of times, so each text is measured once.
+  const nestingOf = new Map<string, number>();
   app.addHook('preHandler', async (req, reply) => {
     if (bareUrl(req.url) !== '/graphql') return;
     const source =
       req.method === 'GET' ? (req.query as { query?: unknown } | undefined)?.query : (req.body as { query?: unknown } | undefined)?.query;
-    if (typeof source === 'string' && documentNesting(source) > GRAPHQL_LIMITS.nesting) {
+    if (typeof source !== 'string') return;
+    let nesting = nestingOf.get(source);
+    if (nesting === undefined) {
+      nesting = documentNesting(source);
+      // Bounded: a client sending new texts each time only ever costs the measuring.
+      if (nestingOf.size >= 200) nestingOf.clear();
+      if (source.length <= 20_000) nestingOf.set(source, nesting);
+    }
+    if (nesting > GRAPHQL_LIMITS.nesting) {
       return reply.code(400).send(clientError(`The request nests deeper than ${GRAPHQL_LIMITS.nesting} levels.`));
     }
   });
