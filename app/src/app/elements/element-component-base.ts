@@ -1,23 +1,38 @@
 // What every element kind shares: its inputs, the finish output, the creation hooks, the watch for a
 // teammate's change of its record, and the order in which an interactive element writes.
-import { Directive, input, model, output, type OnDestroy, type OnInit } from '@angular/core';
-import type { Action, Store } from '@ngrx/store';
-import type { ElementProgress, StepElement } from '@rovik/contract';
+import { Directive, inject, input, model, output, type OnDestroy, type OnInit } from '@angular/core';
+import { Store, type Action } from '@ngrx/store';
+import type { ElementProgress, ProgressRecord, StepElement } from '@rovik/contract';
 import { Subject, Subscription, firstValueFrom, take, type Observable } from 'rxjs';
-import { ElementActions, GameStateActions } from '../core/store/actions';
-import type { AppActions } from '../core/store/app-actions.service';
+import { ElementActions, GameStateActions, ProgressActions } from '../core/store/actions';
+import { AppActions } from '../core/store/app-actions.service';
 import { selectCurrentStepProgress } from '../core/store/selectors';
 import { findElementProgress } from '@rovik/contract/domain';
-import type { MultiplayerGameService, PollingHold } from '../multiplayer/multiplayer-game.service';
-import type { DataService } from './data.service';
+import { MultiplayerGameService, type PollingHold } from '../multiplayer/multiplayer-game.service';
+import { DataService } from './data.service';
 
 /** A record with `leftAt`: the element is finished. */
 export function isFinishedRecord(record: ElementProgress | null | undefined): boolean {
   return typeof record?.leftAt === 'number';
 }
 
+/** How one write of an element's record goes beyond the record itself. */
+export interface RecordWriteOptions {
+  /** Keys of the game's progress record that go in the same write as the element's record. */
+  game?: Partial<ProgressRecord>;
+  /** The polling stays held after the write: the element lets it go itself, later. */
+  keepHold?: boolean;
+  /** What the write records ("the tap"), for the log when it fails. */
+  what?: string;
+}
+
 @Directive()
 export abstract class ElementComponentBase implements OnInit, OnDestroy {
+  protected readonly store = inject(Store);
+  protected readonly appActions = inject(AppActions);
+  protected readonly dataService = inject(DataService);
+  protected readonly multiplayerGameService = inject(MultiplayerGameService);
+
   readonly element = input.required<StepElement>();
   /** The element's record; the wrapper hands in every new one, a teammate's change sets it too. */
   readonly elementProgress = model<ElementProgress | undefined>(undefined);
@@ -85,12 +100,13 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
    * Starts the watch for a teammate's change of this element's record. Only one watch per location
    * lives: a newer element of the same location replaces the older one's.
    */
-  checkMultiplayerUpdate(multiplayerService: MultiplayerGameService, store: Store): void {
+  checkMultiplayerUpdate(): void {
     const element = this.element();
     const location = element.location;
+    const multiplayerService = this.multiplayerGameService;
     multiplayerService.lastCheckMultiplayerUpdate.get(location)?.unsubscribe();
     const watch = multiplayerService.anotherPlayerChangedProgressEvent.subscribe(() => {
-      store
+      this.store
         .select(selectCurrentStepProgress)
         .pipe(take(1))
         .subscribe((stepProgress) => {
@@ -126,46 +142,11 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
     this.subscriptions = new Subscription();
   }
 
-  /** An update that changes nothing (it only passes the record through the store and the server). */
-  emptyElementUpdate(dataService: DataService, appActions: AppActions): Observable<Action> {
-    const element = this.element();
-    return appActions.dispatch(
-      ElementActions.updateElementProgress({
-        element,
-        elementLocation: element.location,
-        updateFunc: (record) => ({ ...record }),
-      }),
-      dataService.getUpdateElementProgressActionsToListen(),
-    );
-  }
-
-  /** Records the finish of the element now. */
-  leftAtElementUpdate(dataService: DataService, appActions: AppActions): Observable<Action> {
-    const element = this.element();
-    const leftAt = Date.now();
-    return appActions.dispatch(
-      ElementActions.updateElementProgress({
-        element,
-        elementLocation: element.location,
-        updateFunc: (record) => ({ ...record, leftAt }),
-      }),
-      dataService.getUpdateElementProgressActionsToListen(),
-    );
-  }
-
-  getSetProgressActionsToListen(dataService: DataService): string[] {
-    return dataService.getSetProgressActionsToListen();
-  }
-
-  getUpdateElementProgressActionsToListen(dataService: DataService): string[] {
-    return dataService.getUpdateElementProgressActionsToListen(true);
-  }
-
   /** Pauses polling for this element (a write, a wait); a second hold while one is held does nothing. */
-  protected holdPolling(multiplayerService: MultiplayerGameService): void {
+  protected holdPolling(): void {
     if (this.pollingHold && !this.pollingHold.released) return;
     const element = this.element();
-    this.pollingHold = multiplayerService.holdPolling(`${element.type} ${element.id}`);
+    this.pollingHold = this.multiplayerGameService.holdPolling(`${element.type} ${element.id}`);
   }
 
   /** Lets polling run again (first poll after one period with `delayFirstPoll`). */
@@ -182,21 +163,93 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
 
   /**
    * Steps 1 to 4 of every interactive element's write: refused (null) while a take-over is being
-   * applied; otherwise the polling pauses for the length of the write and restarts after it. The
-   * reply is returned for the element to finish or stay active (step 5 is the element's own).
+   * applied; otherwise the polling pauses for the length of the write and restarts after it. With
+   * `keepHold` the element lets the polling go itself. The reply is returned for the element to
+   * finish or stay active (step 5 is its own).
    */
-  protected async writeProgress(multiplayerService: MultiplayerGameService, write: () => Observable<Action>): Promise<Action | null> {
-    if (multiplayerService.syncDirtyUpdate) return null;
-    this.holdPolling(multiplayerService);
+  protected async writeProgress(write: () => Observable<Action>, keepHold = false): Promise<Action | null> {
+    if (this.multiplayerGameService.syncDirtyUpdate) {
+      // A hold the element took before its write (a dialog, a check) goes with the refusal.
+      if (!keepHold) this.releasePolling(false);
+      return null;
+    }
+    this.holdPolling();
     let reply: Action;
     try {
       reply = await firstValueFrom(write());
     } catch (error) {
-      this.releasePolling(false);
+      if (!keepHold) this.releasePolling(false);
       throw error;
     }
-    this.releasePolling(this.startSyncIgnoreFirst(reply));
+    if (!keepHold) this.releasePolling(this.startSyncIgnoreFirst(reply));
     return reply;
+  }
+
+  /**
+   * Writes this element's record, changed by `update` (with the game's keys of `options.game` in
+   * the same write), by the write protocol: shared with the team in a team game, refused while a
+   * teammate's record is being taken over, the polling held for the length of the write. True when
+   * the write was accepted; a refused or failed one (logged) leaves the element to try again.
+   */
+  protected writeRecord(update: (record: ElementProgress) => ElementProgress, options: RecordWriteOptions = {}): Promise<boolean> {
+    return this.written(() => this.elementUpdate(update, options.game), options);
+  }
+
+  /** Records the finish of the element now, and nothing else of its record, by the write protocol. */
+  protected writeFinish(options: Omit<RecordWriteOptions, 'game'> = {}): Promise<boolean> {
+    return this.written(() => this.leftAtElementUpdate(), options);
+  }
+
+  /** Passes the record through the store and the server unchanged, by the write protocol. */
+  protected writeUnchanged(options: Omit<RecordWriteOptions, 'game'> = {}): Promise<boolean> {
+    return this.written(() => this.emptyElementUpdate(), options);
+  }
+
+  private async written(write: () => Observable<Action>, options: RecordWriteOptions): Promise<boolean> {
+    try {
+      return !this.isRefused(await this.writeProgress(write, options.keepHold));
+    } catch (error) {
+      const element = this.element();
+      console.error(`${element.type} ${element.id}: ${options.what ?? 'the record'} could not be recorded`, error);
+      return false;
+    }
+  }
+
+  /** An update that changes nothing (it only passes the record through the store and the server). */
+  emptyElementUpdate(): Observable<Action> {
+    return this.elementUpdate((record) => ({ ...record }));
+  }
+
+  /** Records the finish of the element now. */
+  leftAtElementUpdate(): Observable<Action> {
+    const leftAt = Date.now();
+    return this.elementUpdate((record) => ({ ...record, leftAt }));
+  }
+
+  getSetProgressActionsToListen(): string[] {
+    return this.dataService.getSetProgressActionsToListen();
+  }
+
+  getUpdateElementProgressActionsToListen(): string[] {
+    return this.dataService.getUpdateElementProgressActionsToListen(true);
+  }
+
+  /** The write of the element's record (and of the game's keys in `game`), and its reply. */
+  private elementUpdate(update: (record: ElementProgress) => ElementProgress, game?: Partial<ProgressRecord>): Observable<Action> {
+    const element = this.element();
+    if (game) {
+      return this.appActions.dispatch(
+        ProgressActions.setGameProgress({
+          gameProgress: game,
+          updateStepProgress: { elementId: element.id, elementLocation: element.location, element, updateFunc: update },
+        }),
+        this.getSetProgressActionsToListen(),
+      );
+    }
+    return this.appActions.dispatch(
+      ElementActions.updateElementProgress({ element, elementLocation: element.location, updateFunc: update }),
+      this.getUpdateElementProgressActionsToListen(),
+    );
   }
 
   /** Whether a reply of a write is the refusal of a shared write. */

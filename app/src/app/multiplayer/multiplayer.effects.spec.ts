@@ -1,7 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
-import { Store } from '@ngrx/store';
 import { ElementLocation, ElementType, type ElementProgress, type PlayerProgress, type ProgressRecord } from '@rovik/contract';
 import { firstValueFrom, of } from 'rxjs';
 import { ElementActions, GameStateActions, ProgressActions, UserActions } from '../core/store/actions';
@@ -27,11 +26,9 @@ const answerElement = {
 /** The real watch of the element base class, on an element that a teammate can finish. */
 @Component({ selector: 'app-probe-element', template: '' })
 class ProbeElementComponent extends ElementComponentBase {
-  private readonly service = inject(MultiplayerGameService);
-  private readonly store = inject(Store);
   readonly left: ElementProgress[] = [];
   protected override doOnFirstInit(): void {
-    this.checkMultiplayerUpdate(this.service, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe((record) => this.left.push(record)));
   }
 }

@@ -1,9 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Store, type Action } from '@ngrx/store';
+import { type Action } from '@ngrx/store';
 import { ElementLocation, ElementType, type ElementProgress, type ProgressRecord, type StepElement } from '@rovik/contract';
 import { ElementActions, GameStateActions, UserActions } from '../core/store/actions';
-import { AppActions } from '../core/store/app-actions.service';
 import { aProgress } from '../core/testing/fixtures';
 import { ElementComponentBase } from '../elements/element-component-base';
 import { forgetSelectorOverrides } from '../elements/elements-testing';
@@ -49,18 +48,15 @@ function oneStep(): ProgressRecord {
 /** An element that writes its finish through the shared write protocol of the base class. */
 @Component({ selector: 'app-writing-probe', template: '' })
 class WritingProbeComponent extends ElementComponentBase {
-  private readonly service = inject(MultiplayerGameService);
-  private readonly store = inject(Store);
-  private readonly appActions = inject(AppActions);
   reply: Action | null | undefined;
   readonly left: ElementProgress[] = [];
   protected override doOnFirstInit(): void {
-    this.checkMultiplayerUpdate(this.service, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe((record) => this.left.push(record)));
   }
   async answer(leftAt: number): Promise<void> {
     const element = this.element();
-    this.reply = await this.writeProgress(this.service, () =>
+    this.reply = await this.writeProgress(() =>
       this.appActions.dispatch(
         ElementActions.saveElementProgress({
           element,

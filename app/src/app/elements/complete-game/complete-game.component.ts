@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { labelOr } from '../shared/settings';
 
@@ -31,8 +30,6 @@ import { labelOr } from '../shared/settings';
   `,
 })
 export class CompleteGameComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-
   protected readonly refused = signal(false);
   protected readonly working = signal(false);
   protected readonly texts = signal({ message: '', retry: '' });

@@ -1,10 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton, IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
-import { AppActions } from '../../core/store/app-actions.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { labelOr, textSetting } from '../shared/settings';
 
@@ -29,11 +24,6 @@ import { labelOr, textSetting } from '../shared/settings';
   `,
 })
 export class ContinueButtonComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
-
   protected readonly active = signal(false);
   protected readonly loading = signal(false);
   protected readonly label = computed(
@@ -44,7 +34,7 @@ export class ContinueButtonComponent extends ElementComponentBase {
 
   protected override doOnFirstInit(): void {
     this.active.set(true);
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         if (!this.active()) return;
@@ -58,16 +48,9 @@ export class ContinueButtonComponent extends ElementComponentBase {
   async tap(): Promise<void> {
     if (this.disabled() || !this.active() || this.loading() || this.multiplayerGameService.syncDirtyUpdate) return;
     this.loading.set(true);
-    this.holdPolling(this.multiplayerGameService);
-    let refused = true;
-    try {
-      refused = this.isRefused(await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)));
-    } catch (error) {
-      console.error(`Continue button ${this.element().id}: the tap could not be recorded`, error);
-    }
+    const written = await this.writeFinish({ what: 'the tap' });
     this.loading.set(false);
-    this.releasePolling(!refused);
-    if (refused || this.destroyed) return;
+    if (!written || this.destroyed) return;
     this.active.set(false);
     this.stopCheckMultiplayerUpdate();
     this.finish(false);

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ElementActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
 import { ElementComponentBase } from '../element-component-base';
 
 /** `app-continue-timer`: lets the game clock run again by closing the open break, in whichever step it is. */
@@ -11,8 +10,6 @@ import { ElementComponentBase } from '../element-component-base';
   template: '',
 })
 export class ContinueTimerComponent extends ElementComponentBase {
-  private readonly appActions = inject(AppActions);
-
   protected override doOnFirstInit(): void {
     void firstValueFrom(this.appActions.dispatch(ElementActions.resumeTimer())).then(() => this.finish(true));
   }

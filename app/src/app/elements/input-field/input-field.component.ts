@@ -3,18 +3,13 @@
 // one costs a point and shakes the field. Whatever the player types is shown as text only.
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import { ElementLocation, type ElementProgress } from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { checkmark, send } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { Vibration } from '../../core/platform/vibration';
 import { AclService } from '../../core/services/acl.service';
 import { ElementActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { answerText } from '../shared/answer-texts';
 import {
@@ -160,10 +155,6 @@ export const READ_ASSIGNED_GAMES = 'managerGames.readAssigned';
   `,
 })
 export class InputFieldComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly vibration = inject(Vibration);
   private readonly aclService = inject(AclService);
   private readonly translationService = inject(TranslationService);
@@ -211,7 +202,7 @@ export class InputFieldComponent extends ElementComponentBase {
   }
 
   protected override doOnFirstInit(): void {
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         this.solved.set(true);
@@ -314,7 +305,7 @@ export class InputFieldComponent extends ElementComponentBase {
       return;
     }
 
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     this.loading.set(true);
     if (!this.dataService.canGoForward) this.store.dispatch(ElementActions.answerSubmitted({ answer: typed }));
 
@@ -328,33 +319,18 @@ export class InputFieldComponent extends ElementComponentBase {
     if (right) this.solved.set(true);
     const accepted = originalAnswers(element);
     const now = Date.now();
-    let refused = true;
-    try {
-      const reply = await firstValueFrom(
-        this.appActions.dispatch(
-          ElementActions.updateElementProgress({
-            element,
-            elementLocation: element.location,
-            updateFunc: (record) => submittedAnswerUpdate(record, typed, right, accepted, now),
-          }),
-          this.dataService.getUpdateElementProgressActionsToListen(),
-        ),
-      );
-      refused = this.isRefused(reply);
-    } catch (error) {
-      console.error(`Answer field ${element.id}: the answer could not be recorded`, error);
-    }
+    const written = await this.writeRecord((record) => submittedAnswerUpdate(record, typed, right, accepted, now), {
+      what: 'the answer',
+    });
     if (this.destroyed) return;
 
-    if (refused) {
-      this.releasePolling(false);
+    if (!written) {
       this.later(() => {
         this.solved.set(false);
         this.loading.set(false);
       }, REFUSED_RESET_MS);
       return;
     }
-    this.releasePolling(true);
     if (right) {
       this.stopCheckMultiplayerUpdate();
       this.finish(false);

@@ -2,13 +2,8 @@
 // dialog, store the answer in the progress record with their own finish in the same write, and keep
 // the dialog open until that write has succeeded.
 import { Directive, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
 import type { ProgressRecord } from '@rovik/contract';
-import { firstValueFrom } from 'rxjs';
-import { GameActions, ProgressActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
+import { GameActions } from '../../core/store/actions';
 import { ElementComponentBase } from '../element-component-base';
 import { textSetting } from '../shared/settings';
 import { INPUT_SKIPPED, InputPopupFactory } from './input-popup.factory';
@@ -26,10 +21,6 @@ export interface InputDialogTexts {
 
 @Directive()
 export abstract class InputDialogElement extends ElementComponentBase {
-  protected readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly popups = inject(InputPopupFactory);
 
   /** The progress record key the answer goes to. */
@@ -46,7 +37,7 @@ export abstract class InputDialogElement extends ElementComponentBase {
   private popupOpen = false;
 
   protected override doOnFirstInit(): void {
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe(() => void this.closedByTeammate()));
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -101,33 +92,11 @@ export abstract class InputDialogElement extends ElementComponentBase {
   private async submit(text: string): Promise<void> {
     if (this.writing || this.multiplayerGameService.syncDirtyUpdate) return;
     this.writing = true;
-    this.holdPolling(this.multiplayerGameService);
-    const element = this.element();
     const leftAt = Date.now();
-    const gameProgress: Partial<ProgressRecord> = { [this.field]: text };
-    let refused = true;
-    try {
-      const reply = await firstValueFrom(
-        this.appActions.dispatch(
-          ProgressActions.setGameProgress({
-            gameProgress,
-            updateStepProgress: {
-              elementId: element.id,
-              elementLocation: element.location,
-              element,
-              updateFunc: (record) => ({ ...record, leftAt }),
-            },
-          }),
-          this.dataService.getSetProgressActionsToListen(),
-        ),
-      );
-      refused = this.isRefused(reply);
-    } catch (error) {
-      console.error(`Element ${element.id}: the answer could not be stored`, error);
-    }
+    const game: Partial<ProgressRecord> = { [this.field]: text };
+    const written = await this.writeRecord((record) => ({ ...record, leftAt }), { game, what: 'the answer' });
     this.writing = false;
-    this.releasePolling(!refused);
-    if (refused || this.destroyed) return;
+    if (!written || this.destroyed) return;
     await this.close();
     this.stopCheckMultiplayerUpdate();
     this.finish(false);

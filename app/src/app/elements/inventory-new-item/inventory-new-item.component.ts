@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import type { InventoryItem } from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { archiveOutline } from 'ionicons/icons';
@@ -11,8 +10,6 @@ import { GameActions, GeneralActions } from '../../core/store/actions';
 import { selectBackdrop } from '../../core/store/selectors';
 import { FullButtonComponent, FullButtonTypes } from '../../game/navbar/full-button/full-button.component';
 import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-window.component';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
 import { LiftToAppDirective } from '../shared/lift-to-app.directive';
@@ -89,10 +86,7 @@ export function assignedInventoryItems(
   `,
 })
 export class InventoryNewItemComponent extends ElementComponentBase {
-  private readonly store = inject(Store);
   private readonly files = inject(FileService);
-  private readonly dataService = inject(DataService);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
 
   @ViewChild(ModalWindowComponent) private frame?: ModalWindowComponent;
 
@@ -121,7 +115,7 @@ export class InventoryNewItemComponent extends ElementComponentBase {
     this.title.set(textSetting(element, 'title').trim() || (dictionary['inventory_new_item_added_title'] ?? ''));
     this.subtitle.set(textSetting(element, 'text').trim() || (dictionary['inventory_new_item_added_text'] ?? ''));
     this.okLabel.set(labelOr(this.dataService.gameData, 'labelOk', dictionary, 'ok_button'));
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe(() => void this.close(false)));
     this.preload();
   }

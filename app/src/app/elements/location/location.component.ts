@@ -3,18 +3,12 @@
 // counts as arrival, so a player does not finish a target by opening the step at the wrong moment.
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton, IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import type { ElementProgress } from '@rovik/contract';
-import { firstValueFrom } from 'rxjs';
 import { Compass, type CompassHeading } from '../../core/platform/compass';
 import { GeolocationAdapter, isGeoError, isUsablePosition, type GeoPosition } from '../../core/platform/geolocation';
-import { ElementActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
 import { GameModalType } from '../../core/store/kinds';
 import { formatNumber } from '../../i18n/format';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
@@ -132,10 +126,6 @@ export const HEADING_INTERVAL_MS = 400;
   `,
 })
 export class LocationComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly translationService = inject(TranslationService);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly compass = inject(Compass);
@@ -208,7 +198,7 @@ export class LocationComponent extends ElementComponentBase {
     if (this.invalid()) return;
     const settings = this.settings();
     this.showDirection.set(settings.valid && settings.compass);
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe((record) => {
         this.stopLocating();
@@ -363,33 +353,18 @@ export class LocationComponent extends ElementComponentBase {
     const position = this.currentPosition();
     if (!position) return;
     this.arriving = true;
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     this.currentDistance.set(0);
     this.finished.set(true);
     this.stopLocating();
 
-    const element = this.element();
     const leftAt = Date.now();
-    let refused = true;
-    try {
-      const reply = await firstValueFrom(
-        this.appActions.dispatch(
-          ElementActions.updateElementProgress({
-            element,
-            elementLocation: element.location,
-            updateFunc: (record) => ({ ...record, lastPosition: { ...position }, points: 0, leftAt }),
-          }),
-          this.dataService.getUpdateElementProgressActionsToListen(),
-        ),
-      );
-      refused = this.isRefused(reply);
-    } catch (error) {
-      console.error(`Location ${element.id}: the arrival could not be recorded`, error);
-    }
+    const written = await this.writeRecord((record) => ({ ...record, lastPosition: { ...position }, points: 0, leftAt }), {
+      what: 'the arrival',
+    });
     this.arriving = false;
-    this.releasePolling(!refused);
     if (this.destroyed) return;
-    if (refused) {
+    if (!written) {
       // The shared record moved on meanwhile: locate again, so the next fix (on the fresh record)
       // records the arrival instead of leaving the player at a target that never finishes.
       this.finished.set(false);

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ElementActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
 import { ElementComponentBase } from '../element-component-base';
 
 /**
@@ -14,8 +13,6 @@ import { ElementComponentBase } from '../element-component-base';
   template: '',
 })
 export class PauseTimerComponent extends ElementComponentBase {
-  private readonly appActions = inject(AppActions);
-
   protected override doOnFirstInit(): void {
     void firstValueFrom(this.appActions.dispatch(ElementActions.pauseTimer())).then(() => this.finish(true));
   }

@@ -2,15 +2,10 @@
 // as read or typed (no trimming, no case folding); a hashed code compares SHA-512 digests.
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { camera, create, hourglass } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { BarcodeScanner } from '../../core/platform/barcode-scanner';
-import { AppActions } from '../../core/store/app-actions.service';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { flagSetting, textSetting } from '../shared/settings';
@@ -69,10 +64,6 @@ export async function isRightCode(typed: string, code: string, hashed: boolean):
   `,
 })
 export class QrCodeComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly translationService = inject(TranslationService);
   private readonly scanner = inject(BarcodeScanner);
   private readonly alerts = inject(AlertController);
@@ -99,7 +90,7 @@ export class QrCodeComponent extends ElementComponentBase {
   protected override doOnFirstInit(): void {
     if (this.missingCode()) console.error(`QR code ${this.element().id}: the element has no code to compare with.`);
     this.active.set(true);
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         if (!this.active()) return;
@@ -121,7 +112,7 @@ export class QrCodeComponent extends ElementComponentBase {
 
   private pausePolling(): void {
     this.pollingPaused = true;
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
   }
 
   private resumePolling(delayFirstPoll: boolean): void {
@@ -238,14 +229,9 @@ export class QrCodeComponent extends ElementComponentBase {
         this.resumePolling(false);
         return;
       }
-      let refused = true;
-      try {
-        refused = this.isRefused(await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)));
-      } catch (error) {
-        console.error(`QR code ${element.id}: the right code could not be recorded`, error);
-      }
-      this.resumePolling(!refused);
-      if (refused || this.destroyed) return;
+      const written = await this.writeFinish({ what: 'the right code', keepHold: true });
+      this.resumePolling(written);
+      if (!written || this.destroyed) return;
       this.active.set(false);
       this.stopCheckMultiplayerUpdate();
       this.finish(false);

@@ -2,16 +2,12 @@
 // phone), then a written review, then thanks. The review is stored in the progress record together
 // with the element's finish, in one write.
 import { Directive, inject, signal } from '@angular/core';
-import { Store, type Action } from '@ngrx/store';
 import type { GameReview } from '@rovik/contract';
 import { Subscription, take, timer } from 'rxjs';
 import { StoreReview } from '../../core/platform/store-review';
 import { OverlayService } from '../../core/services/overlay.service';
-import { GeneralActions, ProgressActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
+import { GeneralActions } from '../../core/store/actions';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { labelOr } from '../shared/settings';
@@ -70,10 +66,6 @@ export function forgetReviewDrafts(): void {
 
 @Directive()
 export abstract class RatingElementBase extends ElementComponentBase {
-  protected readonly dataService = inject(DataService);
-  protected readonly appActions = inject(AppActions);
-  protected readonly store = inject(Store);
-  protected readonly multiplayerGameService = inject(MultiplayerGameService);
   protected readonly translationService = inject(TranslationService);
   protected readonly overlayService = inject(OverlayService);
   private readonly storeReview = inject(StoreReview);
@@ -121,7 +113,7 @@ export abstract class RatingElementBase extends ElementComponentBase {
     if (typeof phone === 'string' && phone !== '') this.phoneNumber.set(phone);
     this.askPhone.set(!!progress && !Object.prototype.hasOwnProperty.call(progress, 'phone_number'));
     this.restoreDraft();
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         // A teammate's rating finished the element: nothing of this one is sent any more.
@@ -252,26 +244,7 @@ export abstract class RatingElementBase extends ElementComponentBase {
     // Finished by a teammate meanwhile: the element finishes with their record, nothing is sent.
     if (isFinishedRecord(this.dataService.recordOf(element))) return false;
     const leftAt = Date.now();
-    let reply: Action | null = null;
-    try {
-      reply = await this.writeProgress(this.multiplayerGameService, () =>
-        this.appActions.dispatch(
-          ProgressActions.setGameProgress({
-            gameProgress: { review },
-            updateStepProgress: {
-              elementId: element.id,
-              elementLocation: element.location,
-              element,
-              updateFunc: (record) => ({ ...record, leftAt }),
-            },
-          }),
-          this.getSetProgressActionsToListen(this.dataService),
-        ),
-      );
-    } catch (error) {
-      console.error(`Rating ${element.id}: the review could not be stored`, error);
-    }
-    if (!this.isRefused(reply)) {
+    if (await this.writeRecord((record) => ({ ...record, leftAt }), { game: { review }, what: 'the review' })) {
       drafts.delete(this.draftKey);
       return true;
     }

@@ -3,16 +3,10 @@
 // right option does. Every wrong try costs 5 points and stays marked.
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, ellipseOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { ImageLoaderComponent } from '../../catalogue/image-loader/image-loader.component';
-import { ElementActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { answerText } from '../shared/answer-texts';
 import {
@@ -192,10 +186,6 @@ const FINISH_PAUSE_MS = 500;
   `,
 })
 export class SelectOptionComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly translationService = inject(TranslationService);
 
   private readonly settings = computed<OptionSettings>(() => optionSettings(this.element()));
@@ -243,7 +233,7 @@ export class SelectOptionComponent extends ElementComponentBase {
       this.finish(false);
       return;
     }
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(this.multiplayerProgressChanged.subscribe(() => this.prepare()));
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
@@ -308,34 +298,22 @@ export class SelectOptionComponent extends ElementComponentBase {
     if (this.isWrong(option) || this.isSelected(option)) return;
 
     this.loadingId.set(option.id);
-    this.holdPolling(this.multiplayerGameService);
     const element = this.element();
     const now = Date.now();
     let finishing = false;
-    let refused = true;
-    try {
-      const reply = await firstValueFrom(
-        this.appActions.dispatch(
-          ElementActions.updateElementProgress({
-            element,
-            elementLocation: element.location,
-            updateFunc: (record) => {
-              const change = chosenOptionUpdate(record, option, settings, now);
-              finishing = change.finishing;
-              return change.update;
-            },
-          }),
-          this.dataService.getUpdateElementProgressActionsToListen(),
-        ),
-      );
-      refused = this.isRefused(reply);
-    } catch (error) {
-      console.error(`Option choice ${element.id}: the choice could not be recorded`, error);
-    }
+    // The polling stays held past the write: a finishing choice lets it go after the pauses below.
+    const written = await this.writeRecord(
+      (record) => {
+        const change = chosenOptionUpdate(record, option, settings, now);
+        finishing = change.finishing;
+        return change.update;
+      },
+      { what: 'the choice', keepHold: true },
+    );
     if (this.destroyed) return;
     this.loadingId.set(null);
 
-    if (refused) {
+    if (!written) {
       this.releasePolling(false);
       return;
     }

@@ -2,20 +2,15 @@
 // A failed or cancelled share counts as done; only sharing that is not possible keeps the element.
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import type { ProgressRecord } from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { FileService } from '../../catalogue/file.service';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { SocialShare } from '../../core/platform/social-share';
 import { OverlayService } from '../../core/services/overlay.service';
-import { AppActions } from '../../core/store/app-actions.service';
 import { TimerService, formatGameTime } from '../../game/life-cycle/timer.service';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { labelOr, textSetting } from '../shared/settings';
@@ -82,10 +77,6 @@ export function shareMessage(
   `,
 })
 export class ShareButtonComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly overlayService = inject(OverlayService);
   private readonly fileService = inject(FileService);
   private readonly timerService = inject(TimerService);
@@ -110,7 +101,7 @@ export class ShareButtonComponent extends ElementComponentBase {
 
   protected override doOnFirstInit(): void {
     this.active.set(true);
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         if (!this.active()) return;
@@ -137,7 +128,7 @@ export class ShareButtonComponent extends ElementComponentBase {
 
   async share(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     this.busy.set(true);
     if (!(await this.socialShare.canShareVia('facebook'))) {
       this.releasePolling(false);
@@ -183,7 +174,7 @@ export class ShareButtonComponent extends ElementComponentBase {
   async skip(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
     this.busy.set(true);
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     await this.done();
   }
 
@@ -196,15 +187,9 @@ export class ShareButtonComponent extends ElementComponentBase {
   }
 
   private async done(): Promise<void> {
-    let refused = true;
-    try {
-      refused = this.isRefused(await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)));
-    } catch (error) {
-      console.error(`Share ${this.element().id}: the finish could not be recorded`, error);
-    }
+    const written = await this.writeFinish();
     this.busy.set(false);
-    this.releasePolling(!refused);
-    if (refused || this.destroyed) return;
+    if (!written || this.destroyed) return;
     this.active.set(false);
     this.stopCheckMultiplayerUpdate();
     this.finish(false);

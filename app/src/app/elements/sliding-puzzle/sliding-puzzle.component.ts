@@ -2,10 +2,7 @@
 // element's record, so leaving the step or closing the app brings the same board back.
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { BoardComponent } from './board/board.component';
@@ -51,9 +48,6 @@ import { PuzzleService } from './puzzle.service';
 })
 export class SlidingPuzzleComponent extends ElementComponentBase {
   protected readonly puzzleService = inject(PuzzleService);
-  private readonly dataService = inject(DataService);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly translationService = inject(TranslationService);
 
   readonly solved = signal(false);
@@ -92,7 +86,7 @@ export class SlidingPuzzleComponent extends ElementComponentBase {
   }
 
   protected override doOnFirstInit(): void {
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         this.solved.set(true);

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { markupToText } from '../shared/markup';
 import { labelOr, textSetting } from '../shared/settings';
@@ -18,15 +15,12 @@ export const SMALL_INFO_POPUP_DELAY_MS = 300;
 })
 export class SmallInfoPopupComponent extends ElementComponentBase {
   private readonly alerts = inject(AlertController);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
-  private readonly dataService = inject(DataService);
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private dialog: HTMLIonAlertElement | null = null;
 
   protected override doOnFirstInit(): void {
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(this.multiplayerProgressChangedLeft.subscribe(() => this.closedByTeammate()));
     this.timer = setTimeout(() => {
       this.timer = null;

@@ -2,14 +2,8 @@
 // write; a game whose clock was already started (by a teammate) finishes the button without writing.
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController, IonButton } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
-import { ProgressActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
 import { TimerService } from '../../game/life-cycle/timer.service';
 import { isStarted } from '@rovik/contract/domain';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { markupToText } from '../shared/markup';
 import { labelOr, textSetting } from '../shared/settings';
@@ -35,10 +29,6 @@ function confirms(value: unknown): boolean {
   `,
 })
 export class StartGameButtonComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly timerService = inject(TimerService);
   private readonly alerts = inject(AlertController);
 
@@ -54,7 +44,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
 
   protected override doOnFirstInit(): void {
     this.active.set(true);
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         this.active.set(false);
@@ -72,7 +62,7 @@ export class StartGameButtonComponent extends ElementComponentBase {
   async tap(): Promise<void> {
     if (this.disabled() || !this.active() || this.working() || this.dialog) return;
     if (this.multiplayerGameService.syncDirtyUpdate) return;
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     if (isStarted(this.dataService.progress)) {
       this.done();
       return;
@@ -118,31 +108,16 @@ export class StartGameButtonComponent extends ElementComponentBase {
   private async start(): Promise<void> {
     if (this.working()) return;
     this.working.set(true);
-    const element = this.element();
     const startedAt = Date.now();
-    let refused = true;
-    try {
-      const reply = await firstValueFrom(
-        this.appActions.dispatch(
-          ProgressActions.setGameProgress({
-            gameProgress: { started_at: startedAt },
-            updateStepProgress: {
-              elementId: element.id,
-              elementLocation: element.location,
-              element,
-              updateFunc: (record) => ({ ...record, leftAt: startedAt }),
-            },
-          }),
-          this.dataService.getSetProgressActionsToListen(),
-        ),
-      );
-      refused = this.isRefused(reply);
-    } catch (error) {
-      console.error(`Start button ${element.id}: the start could not be recorded`, error);
-    }
+    // The polling stays held until the clock runs and the dialog has gone.
+    const written = await this.writeRecord((record) => ({ ...record, leftAt: startedAt }), {
+      game: { started_at: startedAt },
+      what: 'the start',
+      keepHold: true,
+    });
     this.working.set(false);
     if (this.destroyed) return;
-    if (refused) {
+    if (!written) {
       // The dialog stays open for another try.
       this.releasePolling(false);
       return;

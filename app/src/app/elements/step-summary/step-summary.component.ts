@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ResultType } from '@rovik/contract';
-import { Store } from '@ngrx/store';
 import { GameActions } from '../../core/store/actions';
 import { TimerService, formatGameTime } from '../../game/life-cycle/timer.service';
 import { FullButtonComponent, FullButtonTypes } from '../../game/navbar/full-button/full-button.component';
 import { ModalWindowComponent } from '../../game/navbar/modal-window/modal-window.component';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { KeepHtmlPipe } from '../shared/keep-html.pipe';
 import { LiftToAppDirective } from '../shared/lift-to-app.directive';
@@ -65,8 +63,6 @@ export function penaltyMinutes(penalized: unknown): string {
   `,
 })
 export class StepSummaryComponent extends ElementComponentBase {
-  private readonly store = inject(Store);
-  private readonly dataService = inject(DataService);
   private readonly timerService = inject(TimerService);
 
   protected readonly primary = FullButtonTypes.PRIMARY;

@@ -4,7 +4,7 @@
 // element finishes; a photo whose upload failed is kept and can be sent again without a new one.
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonSpinner } from '@ionic/angular/standalone';
-import { Store, type Action } from '@ngrx/store';
+import { type Action } from '@ngrx/store';
 import type { ProgressRecord, UploadFileResult } from '@rovik/contract';
 import { firstValueFrom } from 'rxjs';
 import { FileService } from '../../catalogue/file.service';
@@ -13,12 +13,9 @@ import { isNativePlatform } from '../../core/platform/platform';
 import { ScreenOrientationAdapter } from '../../core/platform/screen-orientation';
 import { dataUrlToBlob } from '../../core/platform/social-share';
 import { OverlayService } from '../../core/services/overlay.service';
-import { ElementActions, GeneralActions, ProgressActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
+import { GeneralActions, ProgressActions } from '../../core/store/actions';
 import { SynchService } from '../../game/synch.service';
 import { TranslationService } from '../../i18n/translation.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase, isFinishedRecord } from '../element-component-base';
 import { fieldText } from '../shared/field-texts';
 import { labelOr } from '../shared/settings';
@@ -121,10 +118,6 @@ const UPLOAD_ERROR = GeneralActions.uploadFileError.type;
   `,
 })
 export class TakePhotoButtonComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
   private readonly translationService = inject(TranslationService);
   private readonly synchService = inject(SynchService);
   private readonly fileService = inject(FileService);
@@ -168,7 +161,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
 
   protected override doOnFirstInit(): void {
     this.active.set(true);
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         this.active.set(false);
@@ -198,16 +191,9 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   async skip(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
     this.loading.set(true);
-    this.holdPolling(this.multiplayerGameService);
-    let refused = true;
-    try {
-      refused = this.isRefused(await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions)));
-    } catch (error) {
-      console.error(`Photo ${this.element().id}: the skip could not be recorded`, error);
-    }
+    const written = await this.writeFinish({ what: 'the skip' });
     this.loading.set(false);
-    this.releasePolling(!refused);
-    if (refused || this.destroyed) return;
+    if (!written || this.destroyed) return;
     this.pending.set(null);
     this.stopCheckMultiplayerUpdate();
     this.finish(false);
@@ -216,7 +202,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
 
   async takePhoto(): Promise<void> {
     if (!this.usable() || this.multiplayerGameService.syncDirtyUpdate) return;
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     if (this.dataService.isMultiplayer) await this.takeMultiplayerPhoto();
     else if (this.camera.available) await this.takeSinglePlayerPhoto();
     else await this.finishWithoutCamera();
@@ -316,14 +302,10 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
 
   /** Where no photo can be taken at all, the element passes. */
   private async finishWithoutCamera(): Promise<void> {
-    let reply: Action | null = null;
-    try {
-      reply = await firstValueFrom(this.emptyElementUpdate(this.dataService, this.appActions));
-    } catch (error) {
-      console.error(`Photo ${this.element().id}: the element could not be passed`, error);
-    }
+    const written = await this.writeUnchanged({ what: 'the pass', keepHold: true });
+    // Nothing of a team's record waits on this pass: the polling resumes at once either way.
     this.releasePolling(false);
-    if (this.isRefused(reply) || this.destroyed) return;
+    if (!written || this.destroyed) return;
     this.stopCheckMultiplayerUpdate();
     this.finish(true);
     this.active.set(false);
@@ -351,7 +333,7 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   async sendAgain(): Promise<void> {
     const pending = this.pending();
     if (!pending || this.disabled() || this.loading() || !this.active() || this.multiplayerGameService.syncDirtyUpdate) return;
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     this.loading.set(true);
     await this.deliver(pending);
   }
@@ -402,30 +384,12 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
       pending.uploaded = true;
     }
 
-    let refused = true;
-    try {
-      const written = await firstValueFrom(
-        this.appActions.dispatch(
-          ElementActions.updateElementProgress({
-            element,
-            elementLocation: element.location,
-            updateFunc: (record) => ({
-              ...record,
-              takenPhotoName: pending.name,
-              takenPhotoWithFrameName: pending.framed,
-              leftAt: Date.now(),
-            }),
-          }),
-          this.dataService.getUpdateElementProgressActionsToListen(),
-        ),
-      );
-      refused = this.isRefused(written);
-    } catch (error) {
-      console.error(`Photo ${element.id}: the photo could not be recorded`, error);
-    }
-    this.releasePolling(!refused);
+    const written = await this.writeRecord(
+      (record) => ({ ...record, takenPhotoName: pending.name, takenPhotoWithFrameName: pending.framed, leftAt: Date.now() }),
+      { what: 'the photo' },
+    );
     this.loading.set(false);
-    if (refused || this.destroyed) return;
+    if (!written || this.destroyed) return;
     this.pending.set(null);
     this.active.set(false);
     this.stopCheckMultiplayerUpdate();

@@ -1,14 +1,9 @@
 // `app-timeout`: waits a number of seconds, with an optional countdown. The wait runs from the
 // moment it first started (`activatedAt` of its record), never from a counter of its own, so a wait
 // that was left, reloaded or held in the background ends when it would have ended anyway.
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
 import { ElementActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
-import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
-import { DataService } from '../data.service';
 import { ElementComponentBase } from '../element-component-base';
 import { flagSetting } from '../shared/settings';
 import { countdownValue, remainingSeconds, waitLength, type CountdownValue } from '../timer-countdown/countdown';
@@ -44,11 +39,6 @@ const TICK_MS = 1000;
   `,
 })
 export class TimeoutComponent extends ElementComponentBase {
-  private readonly dataService = inject(DataService);
-  private readonly appActions = inject(AppActions);
-  private readonly store = inject(Store);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
-
   protected readonly showSpinner = computed(() => flagSetting(this.element(), 'showSpinner'));
   protected readonly firstRender = signal(false);
   protected readonly countdown = signal<CountdownValue | null>(null);
@@ -66,7 +56,7 @@ export class TimeoutComponent extends ElementComponentBase {
   protected override doOnFirstInit(): void {
     this.active = true;
     // No teammate's progress is taken over while the wait runs; its end resumes the polling.
-    this.holdPolling(this.multiplayerGameService);
+    this.holdPolling();
     this.firstRender.set(true);
 
     const element = this.element();
@@ -90,7 +80,7 @@ export class TimeoutComponent extends ElementComponentBase {
       );
     }
 
-    this.checkMultiplayerUpdate(this.multiplayerGameService, this.store);
+    this.checkMultiplayerUpdate();
     this.subscriptions.add(
       this.multiplayerProgressChangedLeft.subscribe(() => {
         if (!this.active) return;
@@ -135,15 +125,9 @@ export class TimeoutComponent extends ElementComponentBase {
     this.clearTimers();
     this.firstRender.set(false);
     if (this.countdown() !== null) this.countdown.set(countdownValue(0));
-    let refused = true;
-    try {
-      const reply = await firstValueFrom(this.leftAtElementUpdate(this.dataService, this.appActions));
-      refused = this.isRefused(reply);
-    } catch (error) {
-      console.error(`Wait ${this.element().id}: its end could not be recorded`, error);
-    }
-    this.releasePolling(!refused);
-    if (refused || this.destroyed) return;
+    // The write lets go of the hold the wait has kept since it started.
+    const written = await this.writeFinish({ what: 'the end of the wait' });
+    if (!written || this.destroyed) return;
     this.active = false;
     this.stopCheckMultiplayerUpdate();
     this.finish(false);
