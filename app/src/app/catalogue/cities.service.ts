@@ -15,7 +15,7 @@ import { selectDownloadedGames, selectLazyLoadFiles, selectPlayer } from '../cor
 import { TranslationService } from '../i18n/translation.service';
 import { pictureListOf, soundCatalogue, synchKeysOf } from './catalogue.rules';
 import { FileService } from './file.service';
-import { runLimited } from './limited-tasks';
+import { runLimited } from '../core/task-pool';
 
 /** Error type of the report sent when the catalogue arrived with parts missing. */
 export const CATALOGUE_PARTIAL_ERROR = 'Catalogue - partial answer';

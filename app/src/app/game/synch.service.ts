@@ -21,7 +21,7 @@ import { DataActions, UserActions } from '../core/store/actions';
 import { selectPlayer, selectSelectedPlayerProgress } from '../core/store/selectors';
 import { furtherCopy } from '@rovik/contract/domain';
 import { TranslationService } from '../i18n/translation.service';
-import { PoolItemError, runPool } from './download-pool';
+import { PoolItemError, runPool } from '../core/task-pool';
 import { progressUpdateRecord } from '@rovik/contract/domain';
 import { NO_PLAYABLE_STEPS_KEY, NO_PLAYABLE_STEPS_TEXT, checkSnapshot } from '@rovik/contract/domain';
 import { snapshotResourceFiles } from '@rovik/contract/domain';

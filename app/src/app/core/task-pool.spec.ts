@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runLimited } from './limited-tasks';
+import { runLimited } from './task-pool';
 
 /** Tasks that end when the test says so, counting how many run at once. */
 function gate() {

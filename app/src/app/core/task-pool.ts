@@ -1,5 +1,5 @@
-// Runs a list of downloads a few at a time. Plain code with no framework, so the download benchmark
-// measures the very scheduling the app uses.
+// Runs a list of tasks a few at a time (game downloads, catalogue pictures). Plain code with no
+// framework, so the download benchmark measures the very scheduling the app uses.
 
 /** A failure of one item, with the item, so the caller can report which file failed. */
 export class PoolItemError<T> extends Error {
@@ -64,4 +64,30 @@ export async function runPool<T>(
     signal?.removeEventListener('abort', onOuterAbort);
   }
   if (failure) throw failure;
+}
+
+/**
+ * Runs `worker` over the items with at most `limit` running at a time; the next starts as soon as
+ * one ends. `onResult` sees every result in the order the tasks finish. A worker must not fail:
+ * a rejection is turned into `onFailure`'s value so that one bad item never stops the others.
+ */
+export async function runLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  worker: (item: T) => Promise<R>,
+  onFailure: (item: T, error: unknown) => R,
+  onResult: (result: R, done: number) => void = () => undefined,
+): Promise<R[]> {
+  const results: R[] = [];
+  await runPool(items, limit, async (item) => {
+    let result: R;
+    try {
+      result = await worker(item);
+    } catch (error) {
+      result = onFailure(item, error);
+    }
+    results.push(result);
+    onResult(result, results.length);
+  });
+  return results;
 }
