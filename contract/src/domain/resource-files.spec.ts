@@ -1,6 +1,6 @@
 import { ElementLocation, ElementType } from '@rovik/contract';
 import { element, snapshot, step } from './model-fixtures';
-import { isSafeFileName, snapshotResourceFiles } from './resource-files';
+import { isSafeFileName, snapshotResourceFiles, snapshotResourceRefs } from './resource-files';
 
 describe('resource files of a snapshot', () => {
   const clues = [
@@ -93,6 +93,32 @@ describe('resource files of a snapshot', () => {
     expect(snapshotResourceFiles(game)).toEqual(['shared.png']);
     expect(snapshotResourceFiles({ ...game, gameSteps: undefined as never, inventoryItems: undefined as never })).toEqual([]);
     expect(snapshotResourceFiles(null)).toEqual([]);
+  });
+
+  it('names the place of every reference, the unusable ones too, so a checker can point at them', () => {
+    const game = snapshot(
+      [
+        step(1, {
+          mapPhotoSource: '../map.png',
+          footerElements: [
+            element(5, ElementType.Text, { src: 'not-fetched.png' }, ElementLocation.FooterElements),
+            element(
+              6,
+              ElementType.SelectOption,
+              { options: [{ id: 1 }, { id: 2, src: 'opt.png' }], clues: [{ id: 1, filename: 'clue.png' }] },
+              ElementLocation.FooterElements,
+            ),
+          ],
+        }),
+      ],
+      { inventoryItems: [{ id: 1, source: 'inv.png' }] },
+    );
+    expect(snapshotResourceRefs(game)).toEqual([
+      { name: 'inv.png', at: '$.inventoryItems[0].source' },
+      { name: '../map.png', at: '$.gameSteps[0].mapPhotoSource' },
+      { name: 'opt.png', at: '$.gameSteps[0].footerElements[1].settings.options[1].src' },
+      { name: 'clue.png', at: '$.gameSteps[0].footerElements[1].settings.clues[0].filename' },
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The resource files a downloaded game needs on the device, and the test of a file name before it
 // is requested or written.
-import { ElementType, type GameSnapshot, type GameStep, type Json, type StepElement } from '@rovik/contract';
+import { ElementType, type GameSnapshot, type GameStep, type Json } from '@rovik/contract';
 
 type SnapshotFiles = Pick<GameSnapshot, 'inventoryItems'> & {
   gameSteps: Pick<
@@ -30,45 +30,69 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** A file name a game names, with the JSON path it stands at (for the content checks' findings). */
+export interface ResourceRef {
+  name: string;
+  at: string;
+}
+
+function addRef(out: ResourceRef[], value: unknown, at: string): void {
+  if (typeof value === 'string' && value.trim() !== '') out.push({ name: value, at });
+}
+
 /** The file names one element shows: its kind's pictures and media, then its skip picture and clue pictures. */
-function elementFiles(element: StepElement): unknown[] {
-  if (!isObject(element) || !isObject(element.settings)) return [];
-  const settings = element.settings;
-  const files: unknown[] = [];
-  switch (element.type) {
+function addElementRefs(out: ResourceRef[], element: unknown, at: string): void {
+  if (!isObject(element) || !isObject(element['settings'])) return;
+  const settings = element['settings'];
+  const sat = `${at}.settings`;
+  switch (element['type']) {
     case ElementType.Image:
     case ElementType.Video:
     case ElementType.Audio:
-      files.push(settings['src']);
+      addRef(out, settings['src'], `${sat}.src`);
       break;
     case ElementType.SelectOption:
-      for (const option of listOf(settings['options'])) if (isObject(option)) files.push(option['src']);
+      listOf(settings['options']).forEach((option, i) => isObject(option) && addRef(out, option['src'], `${sat}.options[${i}].src`));
       break;
     case ElementType.SlidingPuzzle:
-      files.push(settings['imageSrc']);
+      addRef(out, settings['imageSrc'], `${sat}.imageSrc`);
       break;
   }
   // The picture shown after a skip belongs to any task that has one, with or without clues.
-  files.push(settings['skip_photo_source']);
-  for (const clue of listOf(settings['clues'])) if (isObject(clue)) files.push(clue['filename']);
-  return files;
+  addRef(out, settings['skip_photo_source'], `${sat}.skip_photo_source`);
+  listOf(settings['clues']).forEach((clue, i) => isObject(clue) && addRef(out, clue['filename'], `${sat}.clues[${i}].filename`));
+}
+
+const ELEMENT_LISTS = ['contentElements', 'footerElements', 'beforeStepLeftElements', 'afterStepLoadedElements'] as const;
+
+/**
+ * Every file a game snapshot names, in download order, with its place: inventory pictures; then
+ * per step its map picture and the files of its content, footer, before-leaving and after-loading
+ * elements. Any non-blank text is listed, so that a checker can say what is wrong with a bad name.
+ */
+export function snapshotResourceRefs(snapshot: SnapshotFiles | Readonly<Record<string, unknown>> | null | undefined): ResourceRef[] {
+  const out: ResourceRef[] = [];
+  if (!isObject(snapshot)) return out;
+  listOf(snapshot['inventoryItems']).forEach((item, i) => isObject(item) && addRef(out, item['source'], `$.inventoryItems[${i}].source`));
+  listOf(snapshot['gameSteps']).forEach((step, si) => {
+    if (!isObject(step)) return;
+    const sat = `$.gameSteps[${si}]`;
+    addRef(out, step['mapPhotoSource'], `${sat}.mapPhotoSource`);
+    for (const list of ELEMENT_LISTS) listOf(step[list]).forEach((element, ei) => addElementRefs(out, element, `${sat}.${list}[${ei}]`));
+  });
+  return out;
 }
 
 /**
- * Every file a game snapshot names, in download order: inventory pictures; then per step its map
- * picture and the files of its content, footer, before-leaving and after-loading elements. Only
- * usable names are listed (see `isSafeFileName`), each once, at its first place.
+ * The files a downloaded game needs on the device, in download order (see `snapshotResourceRefs`).
+ * Only usable names are listed (see `isSafeFileName`), each once, at its first place.
  */
-export function snapshotResourceFiles(snapshot: SnapshotFiles | null | undefined): string[] {
-  if (!snapshot) return [];
-  const names: unknown[] = [];
-  for (const item of listOf(snapshot.inventoryItems)) if (isObject(item)) names.push(item['source']);
-  for (const step of listOf(snapshot.gameSteps)) {
-    if (!isObject(step)) continue;
-    names.push(step['mapPhotoSource']);
-    for (const list of ['contentElements', 'footerElements', 'beforeStepLeftElements', 'afterStepLoadedElements']) {
-      for (const element of listOf(step[list])) names.push(...elementFiles(element as StepElement));
-    }
-  }
-  return [...new Set(names.filter(isSafeFileName))];
+export function snapshotResourceFiles(snapshot: SnapshotFiles | Readonly<Record<string, unknown>> | null | undefined): string[] {
+  return [
+    ...new Set(
+      snapshotResourceRefs(snapshot)
+        .map((ref) => ref.name)
+        .filter(isSafeFileName),
+    ),
+  ];
 }

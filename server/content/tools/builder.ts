@@ -24,6 +24,7 @@ import {
   type ResultBracket,
   type StepElement,
 } from '@rovik/contract';
+import { mediaRefsOfSnapshot } from '../../src/content/rules.js';
 
 export const CONTENT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MEDIA = path.join(CONTENT, 'media');
@@ -389,26 +390,9 @@ export function finishGame(def: GameDef, b: GameBuilder, order: number): BuiltGa
   };
 }
 
-/** Every media file a game names, each once. */
+/** Every media file a game names, each once: what the content checks judge and the app fetches. */
 export function gameFiles(s: GameSnapshot): string[] {
-  const files = new Set<string>();
-  const add = (v: Json | undefined) => {
-    if (typeof v === 'string' && v) files.add(v);
-  };
-  add(s.photoSource);
-  for (const i of s.inventoryItems) add(i.source);
-  for (const step of s.gameSteps) {
-    add(step.mapPhotoSource);
-    for (const e of [...step.contentElements, ...step.footerElements, ...step.beforeStepLeftElements, ...step.afterStepLoadedElements]) {
-      add(e.settings['src']);
-      add(e.settings['imageSrc']);
-      add(e.settings['skip_photo_source']);
-      // A GPS target's `options` is an object of display switches, not a list of choices.
-      for (const o of listOf(e.settings['options'])) add(o['src']);
-      for (const c of listOf(e.settings['clues'])) add(c['filename']);
-    }
-  }
-  return [...files];
+  return [...new Set(mediaRefsOfSnapshot(s as unknown as Record<string, unknown>).map((ref) => ref.name))];
 }
 
 export function listOf(value: Json | undefined): Record<string, Json>[] {

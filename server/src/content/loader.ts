@@ -85,11 +85,6 @@ function readJsonFile(dir: string, rel: string, report: FileReport): unknown {
   return parseContentJson(text, report);
 }
 
-/** File names a game names: the files the app downloads with it. */
-export function mediaOfSnapshot(snapshot: Obj): string[] {
-  return mediaRefsOfSnapshot(snapshot).map((r) => r.name);
-}
-
 function listFiles(dir: string, base = '', out = new Map<string, number>()): Map<string, number> {
   if (!existsSync(dir)) return out;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

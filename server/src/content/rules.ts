@@ -11,6 +11,7 @@ import {
   STEP_LIST_OF_LOCATION,
   StepState,
 } from '@rovik/contract';
+import { snapshotResourceRefs, type ResourceRef } from '@rovik/contract/domain';
 
 type Obj = Record<string, unknown>;
 
@@ -157,38 +158,20 @@ export function mediaNameProblem(name: string): string | null {
 }
 
 /** A media reference found in a file: its name and where it is named. */
-export interface MediaRef {
-  name: string;
-  at: string;
-}
+export type MediaRef = ResourceRef;
 
-function addRef(out: MediaRef[], v: unknown, at: string): void {
-  if (typeof v === 'string' && v.trim()) out.push({ name: v, at });
-}
-
-/** File names a game names, with their places: the files the app downloads with it. */
+/**
+ * File names a game names, with their places: the files the app downloads with it, then the game's
+ * cover and the step pictures and videos shown from the server.
+ */
 export function mediaRefsOfSnapshot(snapshot: Obj): MediaRef[] {
-  const out: MediaRef[] = [];
-  addRef(out, snapshot['photoSource'], '$.photoSource');
-  const items = Array.isArray(snapshot['inventoryItems']) ? snapshot['inventoryItems'] : [];
-  items.forEach((item, i) => isObj(item) && addRef(out, item['source'], `$.inventoryItems[${i}].source`));
+  const out = snapshotResourceRefs(snapshot);
+  const add = (v: unknown, at: string) => typeof v === 'string' && v.trim() && out.push({ name: v, at });
+  add(snapshot['photoSource'], '$.photoSource');
   const steps = Array.isArray(snapshot['gameSteps']) ? snapshot['gameSteps'] : [];
   steps.forEach((step, si) => {
     if (!isObj(step)) return;
-    const sat = `$.gameSteps[${si}]`;
-    for (const key of ['mapPhotoSource', 'photoSource', 'skipPhotoSource', 'videoSource']) addRef(out, step[key], `${sat}.${key}`);
-    for (const list of Object.values(STEP_LIST_OF_LOCATION)) {
-      const elements = Array.isArray(step[list]) ? step[list] : [];
-      elements.forEach((el, ei) => {
-        if (!isObj(el) || !isObj(el['settings'])) return;
-        const s = el['settings'];
-        const eat = `${sat}.${list}[${ei}].settings`;
-        for (const key of ['src', 'imageSrc', 'skip_photo_source']) addRef(out, s[key], `${eat}.${key}`);
-        if (Array.isArray(s['options'])) s['options'].forEach((o, oi) => isObj(o) && addRef(out, o['src'], `${eat}.options[${oi}].src`));
-        if (Array.isArray(s['clues']))
-          s['clues'].forEach((c, ci) => isObj(c) && addRef(out, c['filename'], `${eat}.clues[${ci}].filename`));
-      });
-    }
+    for (const key of ['photoSource', 'skipPhotoSource', 'videoSource']) add(step[key], `$.gameSteps[${si}].${key}`);
   });
   return out;
 }
