@@ -39,6 +39,9 @@ function reportableError(error: unknown): { code?: string; message: string } {
   return { message: String(error) };
 }
 
+/** The one token a provider's sign-in or registration carries. */
+type ProviderToken = { googleIdToken: string } | { appleAccessToken: string } | { facebookAccessToken: string };
+
 function codeOf(error: unknown): string | undefined {
   return error instanceof SocialSignInError ? error.code : undefined;
 }
@@ -85,15 +88,11 @@ export class SocialAuthService {
   // Google
 
   async googleLogin(): Promise<void> {
-    if (!(await this.networkStatement.checkForConnection())) return;
-    let account: GoogleAccount;
-    try {
-      account = await this.signIn.googleSignIn();
-    } catch (error) {
-      await this.googleFailed(error);
-      return;
-    }
-    await this.doGoogleLogin(account);
+    await this.start(
+      () => this.signIn.googleSignIn(),
+      (account) => this.doGoogleLogin(account),
+      (error) => this.googleFailed(error),
+    );
   }
 
   /** Everything after Google answered. */
@@ -106,49 +105,26 @@ export class SocialAuthService {
         return;
       }
       const email = account.email;
-      if (await this.auth.playerExists({ email, googleId: account.id })) {
-        if (await this.networkStatement.checkForConnection()) {
-          this.store.dispatch(UserActions.login({ credentials: { email, googleIdToken: idToken } }));
-        }
-        return;
-      }
-      const answer = await this.showRegisterAgreements();
-      if (!(await this.beforeRegistration(answer))) return;
-      this.store.dispatch(
-        UserActions.register({
-          registerCredentialsInput: {
-            email,
-            googleIdToken: idToken,
-            receiveNewsletter: answer.includes(Agreement.NEWSLETTER),
-            fullName: account.name || null,
-          },
-        }),
-      );
+      const exists = await this.auth.playerExists({ email, googleId: account.id });
+      await this.loginOrRegister(exists, email, { googleIdToken: idToken }, account.name || null);
     } catch (error) {
       await this.googleFailed(error);
     }
   }
 
-  private async googleFailed(error: unknown): Promise<void> {
-    await this.overlay.hideLoading();
-    if (codeOf(error) === SIGN_IN_CANCELLED.google) return;
-    await this.alert('google_login_fail');
-    this.report(REPORT_GOOGLE_FAIL, error);
+  private googleFailed(error: unknown): Promise<void> {
+    return this.providerFailed(error, SIGN_IN_CANCELLED.google, 'google_login_fail', REPORT_GOOGLE_FAIL);
   }
 
   // -------------------------------------------------------------------------------------------------
   // Apple
 
   async appleLogin(): Promise<void> {
-    if (!(await this.networkStatement.checkForConnection())) return;
-    let user: HostedIdentityUser;
-    try {
-      user = await this.signIn.appleSignIn();
-    } catch (error) {
-      await this.appleFailed(error);
-      return;
-    }
-    await this.doAppleLogin(user);
+    await this.start(
+      () => this.signIn.appleSignIn(),
+      (user) => this.doAppleLogin(user),
+      (error) => this.appleFailed(error),
+    );
   }
 
   /** Everything after the hosted identity service signed the Apple account in. */
@@ -162,35 +138,16 @@ export class SocialAuthService {
         return;
       }
       const email = entry.email;
-      if (await this.auth.playerExists({ email, appleId: entry.uid })) {
-        if (await this.networkStatement.checkForConnection()) {
-          this.store.dispatch(UserActions.login({ credentials: { email, appleAccessToken: idToken } }));
-        }
-        return;
-      }
-      const answer = await this.showRegisterAgreements();
-      if (!(await this.beforeRegistration(answer))) return;
-      this.store.dispatch(
-        UserActions.register({
-          registerCredentialsInput: {
-            email,
-            appleAccessToken: idToken,
-            receiveNewsletter: answer.includes(Agreement.NEWSLETTER),
-            fullName: user.displayName || null,
-          },
-        }),
-      );
+      const exists = await this.auth.playerExists({ email, appleId: entry.uid });
+      await this.loginOrRegister(exists, email, { appleAccessToken: idToken }, user.displayName || null);
     } catch (error) {
       await this.appleFailed(error);
     }
   }
 
-  private async appleFailed(error: unknown): Promise<void> {
-    await this.overlay.hideLoading();
+  private appleFailed(error: unknown): Promise<void> {
     // Closing Apple's sheet is the player's choice, not a failure to tell them about.
-    if (codeOf(error) === SIGN_IN_CANCELLED.apple) return;
-    await this.alert('apple_login_fail');
-    this.report(REPORT_APPLE_FAIL, error);
+    return this.providerFailed(error, SIGN_IN_CANCELLED.apple, 'apple_login_fail', REPORT_APPLE_FAIL);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -234,20 +191,56 @@ export class SocialAuthService {
       await this.overlay.showAlert({ subTitle: errorMessageOf(this.texts(), [{ message }]) });
       return;
     }
+    const fullName = profile.first_name && profile.last_name ? `${profile.first_name} ${profile.last_name}` : null;
+    await this.loginOrRegister(exists, email, { facebookAccessToken: accessToken }, fullName);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // The steps every provider shares
+
+  /** Asks the provider once the connection is there; its answer goes on to `next`, a failure to `failed`. */
+  private async start<T>(
+    ask: () => Promise<T>,
+    next: (answer: T) => Promise<void>,
+    failed: (error: unknown) => Promise<void>,
+  ): Promise<void> {
+    if (!(await this.networkStatement.checkForConnection())) return;
+    let answer: T;
+    try {
+      answer = await ask();
+    } catch (error) {
+      await failed(error);
+      return;
+    }
+    await next(answer);
+  }
+
+  /** A provider's failure: the loading comes down; unless the player cancelled, they are told and it is reported. */
+  private async providerFailed(error: unknown, cancelled: string, alertKey: string, reportType: string): Promise<void> {
+    await this.overlay.hideLoading();
+    if (codeOf(error) === cancelled) return;
+    await this.alert(alertKey);
+    this.report(reportType, error);
+  }
+
+  /**
+   * A known player signs in with the provider's token (when still connected); a new one answers the
+   * agreements first and is registered with the token.
+   */
+  private async loginOrRegister(exists: boolean, email: string, token: ProviderToken, fullName: string | null): Promise<void> {
     if (exists) {
       if (await this.networkStatement.checkForConnection()) {
-        this.store.dispatch(UserActions.login({ credentials: { email, facebookAccessToken: accessToken } }));
+        this.store.dispatch(UserActions.login({ credentials: { email, ...token } }));
       }
       return;
     }
     const answer = await this.showRegisterAgreements();
     if (!(await this.beforeRegistration(answer))) return;
-    const fullName = profile.first_name && profile.last_name ? `${profile.first_name} ${profile.last_name}` : null;
     this.store.dispatch(
       UserActions.register({
         registerCredentialsInput: {
           email,
-          facebookAccessToken: accessToken,
+          ...token,
           receiveNewsletter: answer.includes(Agreement.NEWSLETTER),
           fullName,
         },

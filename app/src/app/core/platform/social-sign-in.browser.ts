@@ -4,6 +4,7 @@
 import {
   SIGN_IN_CANCELLED,
   SocialSignInError,
+  fetchFacebookProfile,
   type FacebookAuth,
   type FacebookProfile,
   type GoogleAccount,
@@ -73,21 +74,11 @@ export class BrowserSocialSignIn implements SocialSignIn {
     return { authResponse: { userID: result.authResponse.userID, accessToken: result.authResponse.accessToken } };
   }
 
-  async facebookGraph(path: string, _permissions: string[]): Promise<FacebookProfile> {
-    let response: Response;
-    try {
-      response = await fetch(`${this.settings.serverOrigin}/dev-identity/facebook/graph${path}`, {
-        headers: { accept: 'application/json' },
-        credentials: 'omit',
-      });
-    } catch {
-      throw new SocialSignInError('graph_unreachable', 'The profile could not be fetched.');
-    }
-    const body = (await response.json().catch(() => null)) as (FacebookProfile & { error?: { message?: string } }) | null;
-    if (!response.ok || !body || body.error) {
-      throw new SocialSignInError('graph', body?.error?.message ?? `The profile request failed (${response.status}).`);
-    }
-    return { email: body.email ?? null, first_name: body.first_name ?? null, last_name: body.last_name ?? null };
+  facebookGraph(path: string, _permissions: string[]): Promise<FacebookProfile> {
+    return fetchFacebookProfile(`${this.settings.serverOrigin}/dev-identity/facebook/graph${path}`, {
+      headers: { accept: 'application/json' },
+      credentials: 'omit',
+    });
   }
 
   async appleSignIn(): Promise<HostedIdentityUser> {

@@ -4,6 +4,7 @@ import { SocialLogin, type InitializeOptions } from '@capgo/capacitor-social-log
 import {
   SIGN_IN_CANCELLED,
   SocialSignInError,
+  fetchFacebookProfile,
   type FacebookAuth,
   type FacebookProfile,
   type GoogleAccount,
@@ -81,18 +82,8 @@ export class NativeSocialSignIn implements SocialSignIn {
     }
   }
 
-  async facebookGraph(path: string, _permissions: string[]): Promise<FacebookProfile> {
-    let response: Response;
-    try {
-      response = await fetch(`https://graph.facebook.com/${this.settings.facebookApiVersion}${path}`);
-    } catch {
-      throw new SocialSignInError('graph_unreachable', 'The profile could not be fetched.');
-    }
-    const body = (await response.json().catch(() => null)) as (FacebookProfile & { error?: { message?: string } }) | null;
-    if (!response.ok || !body || body.error) {
-      throw new SocialSignInError('graph', body?.error?.message ?? `The profile request failed (${response.status}).`);
-    }
-    return { email: body.email ?? null, first_name: body.first_name ?? null, last_name: body.last_name ?? null };
+  facebookGraph(path: string, _permissions: string[]): Promise<FacebookProfile> {
+    return fetchFacebookProfile(`https://graph.facebook.com/${this.settings.facebookApiVersion}${path}`);
   }
 
   async appleSignIn(): Promise<HostedIdentityUser> {

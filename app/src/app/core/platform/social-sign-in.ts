@@ -61,6 +61,25 @@ export class SocialSignInError extends Error {
   }
 }
 
+/**
+ * Reads a player's profile from the Graph API (or the development stand-in at `url`): an unreachable
+ * host, a refused request and an answer with an error all become a `SocialSignInError`, the error's
+ * own text kept (it tells a declined e-mail permission apart).
+ */
+export async function fetchFacebookProfile(url: string, init?: RequestInit): Promise<FacebookProfile> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new SocialSignInError('graph_unreachable', 'The profile could not be fetched.');
+  }
+  const body = (await response.json().catch(() => null)) as (FacebookProfile & { error?: { message?: string } }) | null;
+  if (!response.ok || !body || body.error) {
+    throw new SocialSignInError('graph', body?.error?.message ?? `The profile request failed (${response.status}).`);
+  }
+  return { email: body.email ?? null, first_name: body.first_name ?? null, last_name: body.last_name ?? null };
+}
+
 /** Settings the providers need on a phone; empty values leave a provider unconfigured. */
 export interface SocialSignInSettings {
   googleWebClientId: string;
