@@ -5,9 +5,10 @@ import { Store } from '@ngrx/store';
 import type { GameGroup } from '@rovik/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../accounts/auth.service';
+import { ApiService } from '../../api/api.service';
 import { DataActions, UserActions } from '../../core/store/actions';
 import { city, game, group, player } from '../catalogue-fixtures';
-import { catalogueFakes, catalogueProviders } from '../catalogue-testing';
+import { FakeApi, catalogueFakes, catalogueProviders } from '../catalogue-testing';
 import { CitiesService } from '../cities.service';
 import { CityPage } from './city.page';
 
@@ -77,5 +78,27 @@ describe('CityPage', () => {
     const links = [...fixture.nativeElement.querySelectorAll('[data-test=group]')] as HTMLAnchorElement[];
     expect(links.map((a) => a.textContent?.trim())).toEqual(['First', 'Second']);
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['/city/1/detail/7', '/city/1/detail/8']);
+  });
+
+  it('refreshes from its toolbar, one run at a time, hiding the list meanwhile and recording no time', async () => {
+    open(groups(2));
+    const synchGames = TestBed.inject(CitiesService).synchGames as ReturnType<typeof vi.fn>;
+    let finish: () => void = () => undefined;
+    synchGames.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const button = () => fixture.nativeElement.querySelector('[data-test=refresh]') as HTMLElement;
+    button().click();
+    await vi.waitFor(() => expect(synchGames).toHaveBeenCalledTimes(1));
+    button().click();
+    fixture.detectChanges();
+    expect(listed()).toBe(0);
+    finish();
+    await vi.waitFor(() => expect(TestBed.inject(AuthService).getUserInfo).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(listed()).toBe(2);
+    });
+    expect(synchGames).toHaveBeenCalledTimes(1);
+    expect(synchGames).toHaveBeenCalledWith(true);
+    expect((TestBed.inject(ApiService) as unknown as FakeApi).refreshesStored).toBe(0);
   });
 });

@@ -3,11 +3,9 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonRouterLinkWithHref,
@@ -18,18 +16,12 @@ import {
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { GameGroup } from '@rovik/contract';
-import { addIcons } from 'ionicons';
-import { call, refresh } from 'ionicons/icons';
 import { combineLatest } from 'rxjs';
-import { AuthService } from '../../accounts/auth.service';
-import { GLOBAL_CONFIG } from '../../core/config/global-config';
-import { NetworkService } from '../../core/services/network.service';
 import { selectLanguage, selectSelectedCity } from '../../core/store/selectors';
 import { selectVisibleGroups } from '../catalogue.selectors';
 import { cityName } from '../catalogue.rules';
-import { CitiesService } from '../cities.service';
-import { LanguageSelectionComponent } from '../../i18n/app-language-selection/app-language-selection.component';
-import { SupportButtonDirective } from '../../game/navbar/support-button.directive';
+import { CatalogueRefresh } from '../catalogue-refresh';
+import { CatalogueHeaderButtonsComponent } from '../components/catalogue-header/catalogue-header-buttons.component';
 import { CountdownComponent } from '../components/countdown/countdown.component';
 import { JoinNewsRowComponent } from '../components/join-news-row/join-news-row.component';
 import { ImageLoaderComponent } from '../image-loader/image-loader.component';
@@ -49,30 +41,25 @@ export const LARGE_LIST_DELAY_MS = 1000;
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
     JoinNewsRowComponent,
-    LanguageSelectionComponent,
-    SupportButtonDirective,
+    CatalogueHeaderButtonsComponent,
     ImageLoaderComponent,
     CountdownComponent,
   ],
+  providers: [CatalogueRefresh],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './city.page.html',
   styleUrl: './city.page.scss',
 })
 export class CityPage {
   private readonly store = inject(Store);
-  private readonly citiesService = inject(CitiesService);
-  private readonly authService = inject(AuthService);
-  private readonly networkService = inject(NetworkService);
+  private readonly refresher = inject(CatalogueRefresh);
   protected readonly texts = catalogueTexts();
-  protected readonly config = inject(GLOBAL_CONFIG);
 
   protected readonly city = toSignal(this.store.select(selectSelectedCity));
   private readonly language = toSignal(this.store.select(selectLanguage), { initialValue: '' });
@@ -82,12 +69,10 @@ export class CityPage {
   });
   protected readonly visibleGroups = signal<GameGroup[]>([]);
   protected readonly loaded = signal(false);
-  private readonly refreshing = signal(false);
-  protected readonly shown = computed(() => this.loaded() && !this.refreshing());
+  protected readonly shown = computed(() => this.loaded() && !this.refresher.busy());
   private delay: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ refresh, call });
     combineLatest([this.store.select(selectSelectedCity), this.store.select(selectVisibleGroups)])
       .pipe(takeUntilDestroyed())
       .subscribe(([, groups]) => this.takeGroups(groups));
@@ -106,26 +91,11 @@ export class CityPage {
   }
 
   /** The catalogue and the player record again; the list shows again however it ends. */
-  async refresh(): Promise<void> {
-    if (this.refreshing()) return;
-    await this.networkService.ready;
-    if (!this.networkService.isOnline) return;
-    this.refreshing.set(true);
-    try {
-      await this.citiesService.synchGames(true);
-      await this.authService.getUserInfo(true);
-    } catch (error) {
-      console.error('City: the refresh did not finish', error);
-    } finally {
-      this.refreshing.set(false);
-    }
+  refresh(): Promise<void> {
+    return this.refresher.run('City');
   }
 
-  protected async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
-    try {
-      await this.refresh();
-    } finally {
-      await event.target.complete();
-    }
+  protected pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.refresher.pull(event, 'City');
   }
 }
