@@ -16,6 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postJson, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TRIES = Number(process.env.BENCH_TRIES ?? 20);
@@ -37,49 +38,10 @@ const WRITE = `mutation updateMultiplayerProgress($progressId: Integer!, $syncKe
 
 const agent = new http.Agent({ keepAlive: true });
 
-function post(body, token) {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: PORT,
-        path: '/graphql',
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          ...(token ? { authorization: token } : {}),
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString() || 'null')));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+const post = async (body, token) => (await postJson(agent, PORT, '/graphql', body, token ? { authorization: token } : {})).body;
 
 const gql = (operationName, query, variables, token) => post({ operationName, query, variables }, token);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitForServer() {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await new Promise((resolve, reject) =>
-        http.get({ host: '127.0.0.1', port: PORT, path: '/healthz' }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject),
-      );
-      return;
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error('the game server did not start');
-}
 
 let players = 0;
 async function register() {
@@ -230,7 +192,7 @@ const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/c
 });
 
 try {
-  await waitForServer();
+  await waitForServer(PORT, '/healthz');
   console.log(`convergence: ${TRIES} tries per team, polling period ${PERIOD} ms`);
   for (const size of [2, 4]) {
     for (const aligned of [false, true]) {

@@ -28,6 +28,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
+import { waitForServer } from './lib/http.mjs';
 import { buildApp, executablePath, registerInApp, startGameServer } from './lib/served.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,7 +43,6 @@ const LARGE_NAME = 'bench/large-video.mp4';
 const LARGE_BYTES = 50 * 1024 * 1024;
 const BYTES_PER_MS = (MBPS * 1e6) / 8 / 1000;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 const encodePath = (name) => name.split('/').map(encodeURIComponent).join('/');
 
 const client = new http.Agent({ keepAlive: true });
@@ -113,20 +113,6 @@ if (process.argv[2] === '--memory') {
 }
 
 // ---------------------------------------------------------------------------------------------------
-
-async function waitFor(port, p) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await new Promise((resolve, reject) =>
-        http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject),
-      );
-      return;
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error(`server on ${port} did not start`);
-}
 
 /** The demo content with one large video added, without touching the demo folder. */
 function benchContent(dir) {
@@ -237,7 +223,7 @@ try {
     },
   });
   try {
-    await waitFor(PORT, '/healthz');
+    await waitForServer(PORT, '/healthz');
     const largeUrl = `http://127.0.0.1:${PORT}/uploads/rovik/app/${encodePath(LARGE_NAME)}`;
     const streamed = await measureMemory('stream', largeUrl, path.join(work, 'large-streamed.mp4'));
     const buffered = await measureMemory('base64', largeUrl, path.join(work, 'large-buffered.mp4'));

@@ -4,13 +4,13 @@
 // (4000 × 3000 JPEG) framed while another player's requests go on: the longest wait of those requests,
 // as a ratio of their longest wait with no upload running.
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
+import { request as sendRequest, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 4345);
@@ -18,26 +18,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 import { createRequire } from 'node:module';
 const sharp = createRequire(path.join(root, 'server/package.json'))('sharp');
 
-function request(method, p, body, headers = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: PORT,
-        path: p,
-        method,
-        headers: { ...(body ? { 'content-length': Buffer.byteLength(body) } : {}), ...headers },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const request = async (method, p, body, headers = {}) => {
+  const res = await sendRequest(PORT, { method, path: p, body, headers });
+  return { status: res.status, text: res.body.toString() };
+};
 const gql = async (query, variables, token) =>
   JSON.parse(
     (
@@ -47,18 +31,6 @@ const gql = async (query, variables, token) =>
       })
     ).text,
   );
-
-async function waitFor() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await request('GET', '/healthz')).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
-}
 
 const CRC = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -119,7 +91,7 @@ const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/c
 });
 
 try {
-  await waitFor();
+  await waitForServer(PORT, '/healthz', { ok: true });
   // The child is tsx; the server is the node process it starts.
   const pid = Number(readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, 'utf8').trim().split(/\s+/).pop()) || server.pid;
   const reg = await gql(

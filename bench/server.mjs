@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postRaw, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -38,47 +39,8 @@ const DOCS = appDocuments(['getCities', 'isPlayerProgressChanged', 'updateProgre
 const CITIES = DOCS.getCities;
 const POLL = DOCS.isPlayerProgressChanged;
 const SAVE = DOCS.updateProgress;
-function post(port, p, body, headers = {}, agent) {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: p,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          'accept-encoding': ACCEPT_ENCODING,
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
-
-async function waitFor(port, p) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await new Promise((resolve, reject) =>
-        http.get({ host: '127.0.0.1', port, path: p }, (r) => (r.resume(), r.on('end', resolve))).on('error', reject),
-      );
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`server on ${port} did not start`);
-}
+/** A JSON post as a phone sends it; the answer is kept as bytes, to be served again by the bare route. */
+const post = (port, p, body, headers = {}, agent) => postRaw(agent, port, p, body, { 'accept-encoding': ACCEPT_ENCODING, ...headers });
 
 /** Closed loop: every connection sends its next request when the previous one answered. */
 async function drive(connections, makeRequest) {
@@ -135,7 +97,7 @@ server.stdout.resume();
 children.push(server);
 
 try {
-  await waitFor(PORT, '/healthz');
+  await waitForServer(PORT, '/healthz');
   const gql = (operationName, query, variables, token, agent, port = PORT, route = '/graphql') =>
     post(port, route, { operationName, query, variables }, token ? { authorization: token } : {}, agent);
   const json = (r) => JSON.parse(r.body.toString());
@@ -223,7 +185,7 @@ try {
   `;
   const bare = spawn(process.execPath, ['-e', bareSource], { cwd: path.join(root, 'server'), stdio: 'inherit' });
   children.push(bare);
-  await waitFor(BARE_PORT, '/');
+  await waitForServer(BARE_PORT, '/');
 
   console.log(
     `Game server against a bare fastify route sending the same bytes, ${SECONDS} s per phase, median of ${ROUNDS} rounds, default log level`,
