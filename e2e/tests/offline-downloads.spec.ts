@@ -1,27 +1,12 @@
 // Downloads that do not go through, in the browser against the local game server: a connection cut
 // in the middle, and a storage that is full. Nothing half-stored is taken for a game, and a retry
 // fetches only what is still missing.
-import { expect, test, type Page } from '@playwright/test';
-import { freshEmail, registerWithForm, screen, storedValues } from './accounts-support';
+import { expect, test } from '@playwright/test';
+import { storedValues } from './accounts-support';
+import { settledFiles, storedFiles, toBrnoLegends } from './download-support';
 import { eitherText } from './game-support';
 
-const PASSWORD = 'walk-the-city-7';
-
 test.describe('downloads that do not go through', () => {
-  async function toBrnoLegends(page: Page, label: string) {
-    await page.goto('/auth/register');
-    await registerWithForm(page, freshEmail(label), PASSWORD);
-    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-    await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Brno' }).click();
-    await screen(page, 'app-city')
-      .locator('[data-test="group"]', { hasText: /legend/i })
-      .click();
-    const detail = screen(page, 'app-detail');
-    await expect(detail.locator('[data-test="download"]')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    return detail;
-  }
-
   test('a cut download says so, and its retry fetches exactly the files that were missing', async ({ page, context }) => {
     test.setTimeout(120_000);
     const detail = await toBrnoLegends(page, 'cut');
@@ -49,7 +34,7 @@ test.describe('downloads that do not go through', () => {
       Object.keys(stored).filter((key) => /^game-\d+$/.test(key)),
       'a snapshot stored without its files',
     ).toEqual([]);
-    const kept = Object.keys(await storedFileSizes(page)).filter((file) => !before.has(file));
+    const kept = Object.keys(await storedFiles(page)).filter((file) => !before.has(file));
     expect(
       kept.filter((file) => file.endsWith('.part')),
       'half-written files',
@@ -68,7 +53,7 @@ test.describe('downloads that do not go through', () => {
     await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
     const snapshot = Object.entries(await storedValues(page)).find(([key]) => /^game-\d+$/.test(key))?.[1];
     expect(snapshot).toBeDefined();
-    const all = Object.keys(await storedFileSizes(page)).filter((file) => !before.has(file) && !file.endsWith('.part'));
+    const all = Object.keys(await storedFiles(page)).filter((file) => !before.has(file) && !file.endsWith('.part'));
     expect(second.sort()).toEqual(all.filter((file) => !kept.includes(file)).sort());
   });
 
@@ -99,7 +84,7 @@ test.describe('downloads that do not go through', () => {
       expect(Object.keys(after).filter((key) => /^game-\d+$/.test(key))).toEqual([]);
       expect(after['downloaded_game_ids'] ?? {}).toEqual(before['downloaded_game_ids'] ?? {});
       expect(after['user_token']).toEqual(before['user_token']);
-      await expect.poll(async () => Object.keys(await storedFileSizes(page)).sort()).toEqual(filesBefore);
+      await expect.poll(async () => Object.keys(await storedFiles(page)).sort()).toEqual(filesBefore);
       await alert.locator('button').click();
       await expect(detail.locator('[data-test="download"]')).toBeEnabled();
     } finally {
@@ -110,46 +95,3 @@ test.describe('downloads that do not go through', () => {
     await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
   });
 });
-
-/** The stored files once the catalogue's own pictures, which come in the background, are all in. */
-async function settledFiles(page: Page): Promise<string[]> {
-  let files: string[] = [];
-  await expect
-    .poll(
-      async () => {
-        const now = Object.keys(await storedFileSizes(page)).sort();
-        const settled = now.join() === files.join();
-        files = now;
-        return settled;
-      },
-      { timeout: 30_000, intervals: [1000] },
-    )
-    .toBe(true);
-  return files;
-}
-
-/** The files in the browser's file storage, by path. */
-function storedFileSizes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, number>>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve({});
-          const request = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            const out: Record<string, number> = {};
-            for (const entry of request.result as { path: string; type: string; content?: unknown }[]) {
-              if (entry.type === 'file')
-                out[entry.path] = entry.content instanceof Blob ? entry.content.size : String(entry.content ?? '').length;
-            }
-            db.close();
-            resolve(out);
-          };
-        };
-      }),
-  );
-}

@@ -2,47 +2,12 @@
 // file storage, and the screens draw from there. Runs against the local game server's demo content
 // (the Brno legends game names 44 files).
 import { expect, test, type Page } from '@playwright/test';
-import { freshEmail, registerWithForm, screen, storedValues } from './accounts-support';
+import { screen, storedValues } from './accounts-support';
+import { settledFiles, storedFiles, toBrnoLegends } from './download-support';
 import { eitherText } from './game-support';
 
-const PASSWORD = 'walk-the-city-7';
 /** Requests that need the game server; the app shell itself still loads. */
 const SERVER_CALLS = /\/(graphql|api|uploads|admin\/assets|file-upload)(\/|\?|$)/;
-
-interface StoredFile {
-  size: number;
-  type: string;
-}
-
-/** The files in the browser's file storage (the Filesystem plugin's database), by path. */
-function storedFiles(page: Page): Promise<Record<string, StoredFile>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, StoredFile>>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve({});
-          const request = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            const out: Record<string, StoredFile> = {};
-            for (const entry of request.result as { path: string; type: string; content?: unknown }[]) {
-              if (entry.type !== 'file') continue;
-              const content = entry.content;
-              out[entry.path] =
-                content instanceof Blob
-                  ? { size: content.size, type: content.type }
-                  : { size: String(content ?? '').length, type: 'base64' };
-            }
-            db.close();
-            resolve(out);
-          };
-        };
-      }),
-  );
-}
 
 /** Decodes a stored picture in the page, from the storage alone; its width, or 0 when it is no picture. */
 function storedPictureWidth(page: Page, path: string): Promise<number> {
@@ -88,15 +53,7 @@ function namedFiles(snapshot: unknown): Set<string> {
 
 test('a downloaded game is complete on the device and shows its pictures with the network off', async ({ page, context }) => {
   test.setTimeout(120_000);
-  await page.goto('/auth/register');
-  await registerWithForm(page, freshEmail('offline'), PASSWORD);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-
-  await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Brno' }).click();
-  await screen(page, 'app-city')
-    .locator('[data-test="group"]', { hasText: /legend/i })
-    .click();
-  const detail = screen(page, 'app-detail');
+  const detail = await toBrnoLegends(page, 'offline');
   await detail.locator('[data-test="download"]').click();
   await expect(detail.locator('[data-test="play"]')).toBeVisible({ timeout: 60_000 });
   const detailUrl = page.url();
@@ -170,31 +127,8 @@ test('a download that fails on one file stores no game, keeps only complete file
   context,
 }) => {
   test.setTimeout(120_000);
-  await page.goto('/auth/register');
-  await registerWithForm(page, freshEmail('broken'), PASSWORD);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-  await screen(page, 'app-home').locator('[data-test="city"]', { hasText: 'Brno' }).click();
-  await screen(page, 'app-city')
-    .locator('[data-test="group"]', { hasText: /legend/i })
-    .click();
-  const detail = screen(page, 'app-detail');
-  await expect(detail.locator('[data-test="download"]')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  // The pictures of the screens seen so far are stored in the background (with the other screens'
-  // code loading alongside); the list counts once it holds still with nothing half-written.
-  let previous = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(Object.keys(await storedFiles(page)).sort());
-        const still = now === previous && !now.includes('.part');
-        previous = now;
-        return still;
-      },
-      { timeout: 30_000, intervals: [1000] },
-    )
-    .toBe(true);
-  const before = Object.keys(await storedFiles(page)).sort();
+  const detail = await toBrnoLegends(page, 'broken');
+  const before = await settledFiles(page);
 
   // One step picture and every placeholder are missing on the server.
   let broken = 0;
