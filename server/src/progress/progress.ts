@@ -40,9 +40,35 @@ export async function playingSnapshot(q: Queryable, row: PlayingRow): Promise<Re
   return { ...readStoredJson<Record<string, unknown>>(game.snapshot, {}, DAMAGED_GAME), id: row.game_id, synchKey: game.synch_key };
 }
 
+// Every save is checked against its game's step count, and parsing the whole snapshot for it was the
+// largest part of a save's cost. Counts are kept by the snapshot's text itself, so any change to a
+// snapshot (a new version, a playing's own copy, an edit in the database) is counted afresh.
+const ownStepCounts = new Map<string, number | null>();
+const gameStepCounts = new Map<string, number | null>();
+
+function countedOnce(counts: Map<string, number | null>, text: string, count: () => number | null): number | null {
+  const kept = counts.get(text);
+  if (kept !== undefined) return kept;
+  const counted = count();
+  if (counts.size >= 32) counts.clear();
+  counts.set(text, counted);
+  return counted;
+}
+
+/** The step count of the snapshot `playingSnapshot` gives, without parsing it each time. */
+async function playingStepCount(q: Queryable, row: PlayingRow): Promise<number | null> {
+  const own = row.game_snapshot;
+  if (own) return countedOnce(ownStepCounts, own, () => snapshotStepCount(readStoredJson(own, null, DAMAGED_GAME)));
+  const game = await q.get<{ snapshot: string }>('SELECT snapshot FROM games WHERE id = ?', [row.game_id]);
+  if (!game) return null;
+  return countedOnce(gameStepCounts, game.snapshot ?? '', () =>
+    snapshotStepCount(readStoredJson<Record<string, unknown>>(game.snapshot, {}, DAMAGED_GAME)),
+  );
+}
+
 /** Refuses a progress record that names a step its playing's game does not have. */
 export async function checkProgressFitsGame(q: Queryable, row: PlayingRow, record: Record<string, unknown>): Promise<void> {
-  checkAgainstGame(record, snapshotStepCount(await playingSnapshot(q, row)));
+  checkAgainstGame(record, await playingStepCount(q, row));
 }
 
 async function updateProgress(ctx: GraphQLContext, progressId: number, progress: unknown): Promise<boolean> {
