@@ -1,31 +1,54 @@
-// Types generated from schema.graphql: the app's typed documents (one .graphql file per operation)
-// and the server's resolver signatures. Run `npm run codegen -w contract` after changing either;
+// Types generated from schema.graphql: the contract's record types (the fragments in
+// records.graphql), the app's typed documents (one .graphql file per operation) and the server's
+// resolver signatures. Run `npm run codegen -w contract` after changing either;
 // the server's tests fail while a generated file is behind.
 import type { CodegenConfig } from '@graphql-codegen/cli';
 
+// The JSON values the schema names by their record are read in the contract's record types.
+const records = ['GameSnapshot', 'PermissionTriple', 'PlayersSettings', 'ProgressRecord', 'RandomCodeSettings', 'ResultType'];
 const scalars = {
   Integer: 'number',
   Email: 'string',
-  // Any JSON value: what a field holds is the concern of its record type, not the wire's.
-  Json: 'any',
+  // Any JSON value. Arguments take the records above as they are (the schema keeps those arguments
+  // Json, as the documents declare them); no answer carries a bare Json.
+  Json: { input: 'unknown', output: 'Json' },
+  Dictionary: 'Record<string, string>',
+  GameSnapshot: 'GameSnapshot',
+  PermissionTriples: 'PermissionTriple[]',
+  GameIds: 'number[]',
+  PlayersSettings: 'PlayersSettings',
+  ProgressRecord: 'ProgressRecord',
+  RandomCodeSettings: 'RandomCodeSettings',
+  ResultType: 'ResultType',
 };
 
-// Where a generated file comes from, and linters kept off it.
-const head = {
-  add: { content: '// Generated from contract/schema.graphql by `npm run codegen -w contract`: do not edit.\n/* eslint-disable */' },
-};
+// Where a generated file comes from, linters kept off it, and the record types its scalars name.
+const head = (contract: string) => ({
+  add: {
+    content: [
+      '// Generated from contract/schema.graphql by `npm run codegen -w contract`: do not edit.',
+      '/* eslint-disable */',
+      `import type { Json, ${records.join(', ')} } from '${contract}';`,
+    ].join('\n'),
+  },
+});
 
 const config: CodegenConfig = {
   schema: 'schema.graphql',
   emitLegacyCommonJSImports: false,
   generates: {
+    'src/records.generated.ts': {
+      documents: 'records.graphql',
+      plugins: [head('./index.js'), 'typescript-operations'],
+      config: { scalars, enumsAsTypes: true, avoidOptionals: { field: true }, useTypeImports: true },
+    },
     '../app/src/app/api/graphql/generated.ts': {
-      documents: '../app/src/app/api/graphql/documents/*.graphql',
-      plugins: [head, 'typescript-operations', 'typed-document-node'],
+      documents: ['records.graphql', '../app/src/app/api/graphql/documents/*.graphql'],
+      plugins: [head('@rovik/contract'), 'typescript-operations', 'typed-document-node', './tools/operation-maps.mjs'],
       config: { scalars, enumsAsTypes: true, avoidOptionals: { field: true }, useTypeImports: true },
     },
     '../server/src/graphql/resolvers.generated.ts': {
-      plugins: [head, 'typescript', 'typescript-resolvers'],
+      plugins: [head('@rovik/contract'), 'typescript', 'typescript-resolvers'],
       config: {
         scalars,
         enumsAsTypes: true,

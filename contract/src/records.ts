@@ -1,6 +1,15 @@
 // Records as they pass over the wire. Date-times travel as ISO texts; progress-record times are
 // milliseconds since the epoch and durations are seconds.
 import type { CatalogueState, ElementLocation, ElementType, ResultType, StepState } from './enums.js';
+import type {
+  AppSettingsFragment,
+  LanguageFragment,
+  PlayerAccountFragment,
+  PlayerProgressFragment,
+  PlayerProgressPlayerFragment,
+  SignInFragment,
+  TranslationLanguageFragment,
+} from './records.generated.js';
 
 export type DateTimeText = string;
 /** Any JSON value (the `Json` scalar). */
@@ -19,104 +28,27 @@ export interface GraphQLResult<T> {
   errorCode?: number;
 }
 
-export interface LanguageRecord {
-  id: number;
-  active: boolean;
-  name: string;
-  urlCode: string;
-  code: string;
-}
+// The records the app keeps from the game server, typed by the fragments of records.graphql that
+// select them (generated: npm run codegen -w contract).
 
+export type LanguageRecord = LanguageFragment;
 /** A language as offered by the translation query, with its whole dictionary. */
-export interface TranslationLanguage extends LanguageRecord {
-  flagPath: string | null;
-  allTranslations: Record<string, string>;
-}
-
-export interface PlayerGame {
-  id: number;
-  game: { id: number };
-}
-
-export interface PlayerSummary {
-  id: number;
-  fullname: string | null;
-  email: string | null;
-}
-
-export interface PlayerProgressPlayer {
-  id: number;
-  dateCreated: DateTimeText;
-  dateUpdated: DateTimeText;
-  ready: boolean;
-  nickname: string | null;
-  congratsOpened: boolean;
-  notes: string | null;
-  player: PlayerSummary;
-}
-
+export type TranslationLanguage = TranslationLanguageFragment;
+export type PlayerProgressPlayer = PlayerProgressPlayerFragment;
+/** The account behind a player entry; none once that account is gone. */
+export type PlayerSummary = NonNullable<PlayerProgressPlayer['player']>;
 /** One playing of one game; in a multiplayer game the record shared by all its players. */
-export interface PlayerProgress {
-  id: number;
-  actualIndex: number | null;
-  progress: ProgressRecord | null;
-  completed: boolean;
-  resultType: ResultType | null;
-  time: number | null;
-  points: number | null;
-  emailsSent: boolean | null;
-  multiplayerGame: boolean;
-  inviteHash: string | null;
-  startedAt: DateTimeText | null;
-  createdAt: DateTimeText;
-  updatedAt: DateTimeText;
-  syncKey: string | null;
-  playerProgressPlayers: PlayerProgressPlayer[];
-  game: { id: number };
-  user: { id: number };
-  isLobbyFinished: boolean;
-}
+export type PlayerProgress = PlayerProgressFragment;
 
 /** `implicitPermissions` entries are triples; members 2 and 3 joined by "." name a permission. */
 export type PermissionTriple = [string, string, string];
 
-export interface Player {
-  id: number;
-  fullname: string | null;
-  email: string | null;
-  userToken: string;
-  pushToken: string | null;
-  synchKey: string | null;
-  receiveNewsletter: boolean;
-  fromFacebook: boolean;
-  fbUserId: string | null;
-  accountDeletionActive?: boolean;
-  isEditor: boolean;
-  role: string;
-  implicitPermissions: PermissionTriple[];
-  managedGameIds: number[];
-  language: string | null;
-  createdAt: DateTimeText;
-  updatedAt: DateTimeText;
-  agreementGdpr: boolean;
-  agreementTermsAndConditions: boolean;
-  agreementNewsletter: boolean;
-  agreementValidTo: DateTimeText | null;
-  agreementExtensionToken: string | null;
-  activePlayerProgresses: PlayerProgress[];
-  lang: LanguageRecord | null;
-  playerGames: PlayerGame[];
-}
-
-export interface LoginResult {
-  accessToken: string;
-  refreshToken: string;
-  player: Player;
-}
-
-export interface AppSettings {
-  generalButtonLink: string | null;
-}
+/** The signed-in player; sign-in and registration also tell whether the account's deletion is due. */
+export type Player = PlayerAccountFragment & { accountDeletionActive?: boolean };
+export type PlayerGame = Player['playerGames'][number];
+/** The tokens and account that sign-in and registration answer. */
+export type LoginResult = Omit<SignInFragment, 'player'> & { player: Player };
+export type AppSettings = AppSettingsFragment;
 
 export interface PlayersSettings {
   minPlayers: number;
@@ -190,6 +122,9 @@ export const GAME_LABEL_KEYS: readonly (keyof GameLabels)[] = [
   'labelTelephonesupport',
   'labelTelephonesupportquestion',
 ];
+
+// The catalogue as the app keeps it: an answer of getCities is checked (catalogue.rules) into these
+// before it is stored or shown, so here a game has its name, order and result type.
 
 /** A game as listed in the catalogue. */
 export interface Game extends GameLabels {
@@ -272,13 +207,6 @@ export interface City {
   updatedAt: DateTimeText;
   hidden: boolean;
   gameGroups: GameGroup[];
-}
-
-export interface CitiesResult {
-  synchKey: string;
-  isActual: boolean;
-  cities: City[] | null;
-  appSettings: AppSettings | null;
 }
 
 /** Element settings are shaped by the element kind; each kind reads its own keys. */

@@ -4,9 +4,20 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { buildSchema, isObjectType, print, validate, type DocumentNode, type OperationDefinitionNode } from 'graphql';
+import {
+  buildSchema,
+  isObjectType,
+  isScalarType,
+  isSpecifiedScalarType,
+  print,
+  validate,
+  type DocumentNode,
+  type OperationDefinitionNode,
+} from 'graphql';
 import { GAME_LABEL_KEYS } from '@rovik/contract';
 import { typeDefs } from '../src/graphql/schema.js';
+import { GRAPHQL_LIMITS } from '../src/graphql/limits.js';
+import { schemaScalars } from '../src/graphql/scalars.js';
 import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
 
 const schema = buildSchema(typeDefs);
@@ -67,3 +78,21 @@ test('the generated document and resolver types are those of the schema and docu
   const run = spawnSync('npx', ['graphql-codegen', '--config', 'codegen.ts', '--check'], { cwd: contract, encoding: 'utf8' });
   expect(run.status, `${run.stdout}\n${run.stderr}\nRun "npm run codegen -w contract".`).toBe(0);
 }, 60_000);
+
+// A scalar without the server's own implementation would pass any value through unchecked: the
+// ones that name a record travel as JSON values, and keep the nesting limit of every JSON value.
+test('every scalar of the schema is served by its own type; the JSON ones refuse a value nested too deep', () => {
+  const scalars = schemaScalars(typeDefs);
+  const declared = Object.values(schema.getTypeMap())
+    .filter((type) => isScalarType(type) && !isSpecifiedScalarType(type))
+    .map((type) => type.name);
+  expect(Object.keys(scalars).sort()).toEqual(declared.sort());
+  let deep: unknown = 1;
+  for (let i = 0; i <= GRAPHQL_LIMITS.nesting; i++) deep = { a: deep };
+  const json = declared.filter((name) => name !== 'Integer' && name !== 'Email');
+  expect(json).toEqual(expect.arrayContaining(['Json', 'ProgressRecord', 'GameSnapshot']));
+  for (const name of json) {
+    expect(scalars[name].serialize({ a: [1, 'two'] }), name).toEqual({ a: [1, 'two'] });
+    expect(() => scalars[name].serialize(deep), name).toThrow(/nest/);
+  }
+});

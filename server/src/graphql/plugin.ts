@@ -9,7 +9,7 @@ import type { GraphQLContext, Services } from '../context.js';
 import { AppError, INTERNAL_MESSAGE, unauthenticated } from '../shared/errors.js';
 import { typeDefs } from './schema.js';
 import { documentNesting, GRAPHQL_LIMITS, NoIntrospectionRule, RequestCostRule } from './limits.js';
-import { EmailScalar, IntegerScalar, JsonScalar } from './scalars.js';
+import { schemaScalars } from './scalars.js';
 import { accountLoaders, accountResolvers } from '../auth/accounts.js';
 import { catalogueLoaders, catalogueResolvers } from '../catalogue/catalogue.js';
 import { gameResolvers } from '../games/games.js';
@@ -107,7 +107,7 @@ function format(error: GraphQLError, services: Services): Formatted[] {
 export async function graphqlPlugin(app: FastifyInstance, opts: { services: Services }): Promise<void> {
   const { services } = opts;
   const resolvers = merge(
-    { Integer: IntegerScalar, Email: EmailScalar, Json: JsonScalar },
+    schemaScalars(typeDefs),
     accountResolvers,
     catalogueResolvers,
     gameResolvers,

@@ -1,5 +1,6 @@
 // Generated from contract/schema.graphql by `npm run codegen -w contract`: do not edit.
 /* eslint-disable */
+import type { Json, GameSnapshot, PermissionTriple, PlayersSettings, ProgressRecord, RandomCodeSettings, ResultType } from '@rovik/contract';
 import type { GraphQLResolveInfo, GraphQLScalarType, GraphQLScalarTypeConfig } from 'graphql';
 import type { GraphQLContext } from '../context.js';
 export type Maybe<T> = T | null;
@@ -12,12 +13,28 @@ export type Scalars = {
   Boolean: { input: boolean; output: boolean; }
   Int: { input: number; output: number; }
   Float: { input: number; output: number; }
+  /** A language's texts by their keys. */
+  Dictionary: { input: Record<string, string>; output: Record<string, string>; }
   /** An e-mail address as text. */
   Email: { input: string; output: string; }
+  /** A list of game ids. */
+  GameIds: { input: number[]; output: number[]; }
+  /** A downloaded game: the catalogue game with its steps and inventory. */
+  GameSnapshot: { input: GameSnapshot; output: GameSnapshot; }
   /** A whole number (ids, indexes, counts). */
   Integer: { input: number; output: number; }
   /** Any JSON value, sent and received as a structured value. */
-  Json: { input: any; output: any; }
+  Json: { input: unknown; output: Json; }
+  /** The permissions granted with a role, as triples. */
+  PermissionTriples: { input: PermissionTriple[]; output: PermissionTriple[]; }
+  /** How many players a multiplayer game takes, with its texts. */
+  PlayersSettings: { input: PlayersSettings; output: PlayersSettings; }
+  /** One playing's progress record. */
+  ProgressRecord: { input: ProgressRecord; output: ProgressRecord; }
+  /** The settings of a game's random code. */
+  RandomCodeSettings: { input: RandomCodeSettings; output: RandomCodeSettings; }
+  /** How a game is scored, as text (points or time). */
+  ResultType: { input: ResultType; output: ResultType; }
 };
 
 export type AgreementsEnum =
@@ -72,7 +89,7 @@ export type City = {
 
 export type DownloadGameResult = {
   __typename?: 'DownloadGameResult';
-  generatedGameSnapshot: Scalars['Json']['output'];
+  generatedGameSnapshot: Scalars['GameSnapshot']['output'];
 };
 
 export type ExtraDataInputHelper = {
@@ -129,12 +146,12 @@ export type Game = {
   order?: Maybe<Scalars['Integer']['output']>;
   phoneNumber?: Maybe<Scalars['String']['output']>;
   photoSource?: Maybe<Scalars['String']['output']>;
-  players?: Maybe<Scalars['Json']['output']>;
+  players?: Maybe<Scalars['PlayersSettings']['output']>;
   predefinedNotes?: Maybe<Scalars['String']['output']>;
   public?: Maybe<Scalars['Boolean']['output']>;
-  randomCode?: Maybe<Scalars['Json']['output']>;
+  randomCode?: Maybe<Scalars['RandomCodeSettings']['output']>;
   restrictions?: Maybe<Scalars['String']['output']>;
-  resultType?: Maybe<Scalars['String']['output']>;
+  resultType?: Maybe<Scalars['ResultType']['output']>;
   sendQrCodes?: Maybe<Scalars['Boolean']['output']>;
   size?: Maybe<Scalars['String']['output']>;
   startingPosition?: Maybe<Scalars['String']['output']>;
@@ -307,11 +324,11 @@ export type Player = {
   fromFacebook: Scalars['Boolean']['output'];
   fullname?: Maybe<Scalars['String']['output']>;
   id: Scalars['Integer']['output'];
-  implicitPermissions: Scalars['Json']['output'];
+  implicitPermissions: Scalars['PermissionTriples']['output'];
   isEditor: Scalars['Boolean']['output'];
   lang?: Maybe<Language>;
   language?: Maybe<Scalars['String']['output']>;
-  managedGameIds: Scalars['Json']['output'];
+  managedGameIds: Scalars['GameIds']['output'];
   playerGames: Array<PlayerGame>;
   pushToken?: Maybe<Scalars['String']['output']>;
   receiveNewsletter: Scalars['Boolean']['output'];
@@ -335,15 +352,15 @@ export type PlayerProgress = {
   emailsSent?: Maybe<Scalars['Boolean']['output']>;
   game: IdRef;
   /** The game snapshot of this playing (the players' names rolled in once a multiplayer game started). */
-  gameSnapshot?: Maybe<Scalars['Json']['output']>;
+  gameSnapshot?: Maybe<Scalars['GameSnapshot']['output']>;
   id: Scalars['Integer']['output'];
   inviteHash?: Maybe<Scalars['String']['output']>;
   isLobbyFinished: Scalars['Boolean']['output'];
   multiplayerGame: Scalars['Boolean']['output'];
   playerProgressPlayers: Array<PlayerProgressPlayer>;
   points?: Maybe<Scalars['Integer']['output']>;
-  progress?: Maybe<Scalars['Json']['output']>;
-  resultType?: Maybe<Scalars['String']['output']>;
+  progress?: Maybe<Scalars['ProgressRecord']['output']>;
+  resultType?: Maybe<Scalars['ResultType']['output']>;
   startedAt?: Maybe<Scalars['String']['output']>;
   syncKey?: Maybe<Scalars['String']['output']>;
   time?: Maybe<Scalars['Float']['output']>;
@@ -438,7 +455,7 @@ export type RefreshTokenResult = {
 export type TranslationLanguage = {
   __typename?: 'TranslationLanguage';
   active: Scalars['Boolean']['output'];
-  allTranslations: Scalars['Json']['output'];
+  allTranslations: Scalars['Dictionary']['output'];
   code: Scalars['String']['output'];
   flagPath?: Maybe<Scalars['String']['output']>;
   id: Scalars['Integer']['output'];
@@ -565,19 +582,23 @@ export type ResolversTypes = {
   Boolean: ResolverTypeWrapper<any>;
   CitiesResult: ResolverTypeWrapper<any>;
   City: ResolverTypeWrapper<any>;
+  Dictionary: ResolverTypeWrapper<any>;
   DownloadGameResult: ResolverTypeWrapper<any>;
   Email: ResolverTypeWrapper<any>;
   ExtraDataInputHelper: ResolverTypeWrapper<any>;
   Float: ResolverTypeWrapper<any>;
   Game: ResolverTypeWrapper<any>;
   GameGroup: ResolverTypeWrapper<any>;
+  GameIds: ResolverTypeWrapper<any>;
   GamePhoto: ResolverTypeWrapper<any>;
+  GameSnapshot: ResolverTypeWrapper<any>;
   IdRef: ResolverTypeWrapper<any>;
   Integer: ResolverTypeWrapper<any>;
   Json: ResolverTypeWrapper<any>;
   Language: ResolverTypeWrapper<any>;
   LoginResult: ResolverTypeWrapper<any>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
+  PermissionTriples: ResolverTypeWrapper<any>;
   Player: ResolverTypeWrapper<any>;
   PlayerGame: ResolverTypeWrapper<any>;
   PlayerProgress: ResolverTypeWrapper<any>;
@@ -585,8 +606,12 @@ export type ResolversTypes = {
   PlayerProgressPlayer: ResolverTypeWrapper<any>;
   PlayerProgressPlayerInput: ResolverTypeWrapper<any>;
   PlayerSummary: ResolverTypeWrapper<any>;
+  PlayersSettings: ResolverTypeWrapper<any>;
+  ProgressRecord: ResolverTypeWrapper<any>;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
+  RandomCodeSettings: ResolverTypeWrapper<any>;
   RefreshTokenResult: ResolverTypeWrapper<any>;
+  ResultType: ResolverTypeWrapper<any>;
   String: ResolverTypeWrapper<any>;
   TranslationLanguage: ResolverTypeWrapper<any>;
   UpdateAppPlayerInput: ResolverTypeWrapper<any>;
@@ -606,19 +631,23 @@ export type ResolversParentTypes = {
   Boolean: any;
   CitiesResult: any;
   City: any;
+  Dictionary: any;
   DownloadGameResult: any;
   Email: any;
   ExtraDataInputHelper: any;
   Float: any;
   Game: any;
   GameGroup: any;
+  GameIds: any;
   GamePhoto: any;
+  GameSnapshot: any;
   IdRef: any;
   Integer: any;
   Json: any;
   Language: any;
   LoginResult: any;
   Mutation: Record<PropertyKey, never>;
+  PermissionTriples: any;
   Player: any;
   PlayerGame: any;
   PlayerProgress: any;
@@ -626,8 +655,12 @@ export type ResolversParentTypes = {
   PlayerProgressPlayer: any;
   PlayerProgressPlayerInput: any;
   PlayerSummary: any;
+  PlayersSettings: any;
+  ProgressRecord: any;
   Query: Record<PropertyKey, never>;
+  RandomCodeSettings: any;
   RefreshTokenResult: any;
+  ResultType: any;
   String: any;
   TranslationLanguage: any;
   UpdateAppPlayerInput: any;
@@ -669,8 +702,12 @@ export type CityResolvers<ContextType = GraphQLContext, ParentType extends Resol
   updatedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
+export interface DictionaryScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['Dictionary'], any> {
+  name: 'Dictionary';
+}
+
 export type DownloadGameResultResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['DownloadGameResult'] = ResolversParentTypes['DownloadGameResult']> = {
-  generatedGameSnapshot?: Resolver<ResolversTypes['Json'], ParentType, ContextType>;
+  generatedGameSnapshot?: Resolver<ResolversTypes['GameSnapshot'], ParentType, ContextType>;
 };
 
 export interface EmailScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['Email'], any> {
@@ -724,12 +761,12 @@ export type GameResolvers<ContextType = GraphQLContext, ParentType extends Resol
   order?: Resolver<Maybe<ResolversTypes['Integer']>, ParentType, ContextType>;
   phoneNumber?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   photoSource?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
-  players?: Resolver<Maybe<ResolversTypes['Json']>, ParentType, ContextType>;
+  players?: Resolver<Maybe<ResolversTypes['PlayersSettings']>, ParentType, ContextType>;
   predefinedNotes?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   public?: Resolver<Maybe<ResolversTypes['Boolean']>, ParentType, ContextType>;
-  randomCode?: Resolver<Maybe<ResolversTypes['Json']>, ParentType, ContextType>;
+  randomCode?: Resolver<Maybe<ResolversTypes['RandomCodeSettings']>, ParentType, ContextType>;
   restrictions?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
-  resultType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  resultType?: Resolver<Maybe<ResolversTypes['ResultType']>, ParentType, ContextType>;
   sendQrCodes?: Resolver<Maybe<ResolversTypes['Boolean']>, ParentType, ContextType>;
   size?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   startingPosition?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
@@ -768,10 +805,18 @@ export type GameGroupResolvers<ContextType = GraphQLContext, ParentType extends 
   videoSource?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
+export interface GameIdsScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['GameIds'], any> {
+  name: 'GameIds';
+}
+
 export type GamePhotoResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['GamePhoto'] = ResolversParentTypes['GamePhoto']> = {
   filename?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['Integer'], ParentType, ContextType>;
 };
+
+export interface GameSnapshotScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['GameSnapshot'], any> {
+  name: 'GameSnapshot';
+}
 
 export type IdRefResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['IdRef'] = ResolversParentTypes['IdRef']> = {
   id?: Resolver<ResolversTypes['Integer'], ParentType, ContextType>;
@@ -815,6 +860,10 @@ export type MutationResolvers<ContextType = GraphQLContext, ParentType extends R
   updateProgress?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationUpdateProgressArgs, 'backwardSync' | 'progressId'>>;
 };
 
+export interface PermissionTriplesScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['PermissionTriples'], any> {
+  name: 'PermissionTriples';
+}
+
 export type PlayerResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['Player'] = ResolversParentTypes['Player']> = {
   accountDeletionActive?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   activePlayerProgresses?: Resolver<Array<ResolversTypes['PlayerProgress']>, ParentType, ContextType>;
@@ -829,11 +878,11 @@ export type PlayerResolvers<ContextType = GraphQLContext, ParentType extends Res
   fromFacebook?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   fullname?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   id?: Resolver<ResolversTypes['Integer'], ParentType, ContextType>;
-  implicitPermissions?: Resolver<ResolversTypes['Json'], ParentType, ContextType>;
+  implicitPermissions?: Resolver<ResolversTypes['PermissionTriples'], ParentType, ContextType>;
   isEditor?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   lang?: Resolver<Maybe<ResolversTypes['Language']>, ParentType, ContextType>;
   language?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
-  managedGameIds?: Resolver<ResolversTypes['Json'], ParentType, ContextType>;
+  managedGameIds?: Resolver<ResolversTypes['GameIds'], ParentType, ContextType>;
   playerGames?: Resolver<Array<ResolversTypes['PlayerGame']>, ParentType, ContextType>;
   pushToken?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   receiveNewsletter?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
@@ -854,15 +903,15 @@ export type PlayerProgressResolvers<ContextType = GraphQLContext, ParentType ext
   createdAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   emailsSent?: Resolver<Maybe<ResolversTypes['Boolean']>, ParentType, ContextType>;
   game?: Resolver<ResolversTypes['IdRef'], ParentType, ContextType>;
-  gameSnapshot?: Resolver<Maybe<ResolversTypes['Json']>, ParentType, ContextType>;
+  gameSnapshot?: Resolver<Maybe<ResolversTypes['GameSnapshot']>, ParentType, ContextType>;
   id?: Resolver<ResolversTypes['Integer'], ParentType, ContextType>;
   inviteHash?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   isLobbyFinished?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   multiplayerGame?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   playerProgressPlayers?: Resolver<Array<ResolversTypes['PlayerProgressPlayer']>, ParentType, ContextType>;
   points?: Resolver<Maybe<ResolversTypes['Integer']>, ParentType, ContextType>;
-  progress?: Resolver<Maybe<ResolversTypes['Json']>, ParentType, ContextType>;
-  resultType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  progress?: Resolver<Maybe<ResolversTypes['ProgressRecord']>, ParentType, ContextType>;
+  resultType?: Resolver<Maybe<ResolversTypes['ResultType']>, ParentType, ContextType>;
   startedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   syncKey?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   time?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
@@ -893,6 +942,14 @@ export type PlayerSummaryResolvers<ContextType = GraphQLContext, ParentType exte
   id?: Resolver<ResolversTypes['Integer'], ParentType, ContextType>;
 };
 
+export interface PlayersSettingsScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['PlayersSettings'], any> {
+  name: 'PlayersSettings';
+}
+
+export interface ProgressRecordScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['ProgressRecord'], any> {
+  name: 'ProgressRecord';
+}
+
 export type QueryResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
   appNotification?: Resolver<ResolversTypes['AppNotificationResult'], ParentType, ContextType, RequireFields<QueryAppNotificationArgs, 'input'>>;
   downloadGameV2?: Resolver<ResolversTypes['DownloadGameResult'], ParentType, ContextType, RequireFields<QueryDownloadGameV2Args, 'gameId'>>;
@@ -904,14 +961,22 @@ export type QueryResolvers<ContextType = GraphQLContext, ParentType extends Reso
   playerExists?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, Partial<QueryPlayerExistsArgs>>;
 };
 
+export interface RandomCodeSettingsScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['RandomCodeSettings'], any> {
+  name: 'RandomCodeSettings';
+}
+
 export type RefreshTokenResultResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['RefreshTokenResult'] = ResolversParentTypes['RefreshTokenResult']> = {
   accessToken?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   refreshToken?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
+export interface ResultTypeScalarConfig extends GraphQLScalarTypeConfig<ResolversTypes['ResultType'], any> {
+  name: 'ResultType';
+}
+
 export type TranslationLanguageResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['TranslationLanguage'] = ResolversParentTypes['TranslationLanguage']> = {
   active?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
-  allTranslations?: Resolver<ResolversTypes['Json'], ParentType, ContextType>;
+  allTranslations?: Resolver<ResolversTypes['Dictionary'], ParentType, ContextType>;
   code?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   flagPath?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   id?: Resolver<ResolversTypes['Integer'], ParentType, ContextType>;
@@ -931,25 +996,33 @@ export type Resolvers<ContextType = GraphQLContext> = {
   ApplyCodeResult?: ApplyCodeResultResolvers<ContextType>;
   CitiesResult?: CitiesResultResolvers<ContextType>;
   City?: CityResolvers<ContextType>;
+  Dictionary?: GraphQLScalarType;
   DownloadGameResult?: DownloadGameResultResolvers<ContextType>;
   Email?: GraphQLScalarType;
   Game?: GameResolvers<ContextType>;
   GameGroup?: GameGroupResolvers<ContextType>;
+  GameIds?: GraphQLScalarType;
   GamePhoto?: GamePhotoResolvers<ContextType>;
+  GameSnapshot?: GraphQLScalarType;
   IdRef?: IdRefResolvers<ContextType>;
   Integer?: GraphQLScalarType;
   Json?: GraphQLScalarType;
   Language?: LanguageResolvers<ContextType>;
   LoginResult?: LoginResultResolvers<ContextType>;
   Mutation?: MutationResolvers<ContextType>;
+  PermissionTriples?: GraphQLScalarType;
   Player?: PlayerResolvers<ContextType>;
   PlayerGame?: PlayerGameResolvers<ContextType>;
   PlayerProgress?: PlayerProgressResolvers<ContextType>;
   PlayerProgressChangedResult?: PlayerProgressChangedResultResolvers<ContextType>;
   PlayerProgressPlayer?: PlayerProgressPlayerResolvers<ContextType>;
   PlayerSummary?: PlayerSummaryResolvers<ContextType>;
+  PlayersSettings?: GraphQLScalarType;
+  ProgressRecord?: GraphQLScalarType;
   Query?: QueryResolvers<ContextType>;
+  RandomCodeSettings?: GraphQLScalarType;
   RefreshTokenResult?: RefreshTokenResultResolvers<ContextType>;
+  ResultType?: GraphQLScalarType;
   TranslationLanguage?: TranslationLanguageResolvers<ContextType>;
   UpdatePlayerResult?: UpdatePlayerResultResolvers<ContextType>;
 };

@@ -1,4 +1,4 @@
-import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
+import { GraphQLError, GraphQLScalarType, Kind, parse, type ValueNode } from 'graphql';
 import { EMAIL_PATTERN } from '../shared/util.js';
 import { GRAPHQL_LIMITS, jsonDepthWithin } from './limits.js';
 
@@ -58,10 +58,22 @@ function withinNesting(value: unknown): unknown {
   return value;
 }
 
-export const JsonScalar = new GraphQLScalarType({
-  name: 'Json',
-  // Deeper values would exhaust the stack where they are written out or stored.
-  serialize: withinNesting,
-  parseValue: withinNesting,
-  parseLiteral: literal,
-});
+/** A JSON value; the schema names some by the record they carry, and all of them travel alike. */
+export function jsonScalar(name: string): GraphQLScalarType {
+  return new GraphQLScalarType({
+    name,
+    // Deeper values would exhaust the stack where they are written out or stored.
+    serialize: withinNesting,
+    parseValue: withinNesting,
+    parseLiteral: literal,
+  });
+}
+
+export const JsonScalar = jsonScalar('Json');
+
+/** Every scalar the schema declares: the text and number ones above, and the rest as JSON values. */
+export function schemaScalars(typeDefs: string): Record<string, GraphQLScalarType> {
+  const declared = parse(typeDefs).definitions.filter((d) => d.kind === Kind.SCALAR_TYPE_DEFINITION);
+  const own: Record<string, GraphQLScalarType> = { Integer: IntegerScalar, Email: EmailScalar, Json: JsonScalar };
+  return Object.fromEntries(declared.map(({ name }) => [name.value, own[name.value] ?? jsonScalar(name.value)]));
+}

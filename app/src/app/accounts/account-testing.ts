@@ -8,7 +8,7 @@ import type { GraphQLResult, LoginResult, Player, RestReply } from '@rovik/contr
 import { Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 import { ApiService } from '../api/api.service';
-import type { GetPlayerInfoData, LoginData, RegisterData, UpdatePlayerData } from '../api/graphql/documents';
+import type { GetPlayerInfoQuery, LoginMutation, RegisterMutation, UpdatePlayerMutation } from '../api/graphql/documents';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
@@ -72,17 +72,17 @@ export function loginResult(player: Player = aPlayer(), over: Partial<LoginResul
 
 /** The server stand-in: what the GraphQL operations and REST calls answer, and what they were sent. */
 export class FakeServer {
-  login: GraphQLResult<LoginData> = { data: { login: loginResult() as LoginData['login'] } };
-  register: GraphQLResult<RegisterData> = {
-    data: { register: loginResult() as RegisterData['register'] },
+  login: GraphQLResult<LoginMutation> = { data: { login: loginResult() as LoginMutation['login'] } };
+  register: GraphQLResult<RegisterMutation> = {
+    data: { register: loginResult() as RegisterMutation['register'] },
   };
-  playerInfo: GraphQLResult<GetPlayerInfoData> = { data: { getPlayerInfo: aPlayer() } };
-  updatePlayer: GraphQLResult<UpdatePlayerData> = {
+  playerInfo: GraphQLResult<GetPlayerInfoQuery> = { data: { getPlayerInfo: aPlayer() } };
+  updatePlayer: GraphQLResult<UpdatePlayerMutation> = {
     data: {
       updatePlayer: {
         player: { id: 1, fullname: 'Jana', pushToken: 'p', accountDeletionActive: false },
-        accountDeleted: null,
-        deleteAccountVerificationMailSent: null,
+        accountDeleted: false,
+        deleteAccountVerificationMailSent: false,
       },
     },
   };

@@ -19,18 +19,18 @@ import { SecureTokenStore } from '../core/platform/secure-token-store';
 import { StorageService } from '../core/services/storage.service';
 import { StorageKeys } from '../core/services/storage-keys';
 import type {
-  CreateGameData,
-  DownloadGameV2Data,
-  ExtendAgreementsData,
+  CreateGameMutation,
+  DownloadGameV2Query,
+  ExtendAgreementsMutation,
   ExtraDataInputHelper,
-  GetCitiesData,
-  GetGameSnapshotData,
-  GetPlayerInfoData,
-  IsPlayerProgressChangedData,
-  KickPlayerData,
-  PlayerReadyData,
-  UpdateMultiplayerProgressData,
-  UpdateProgressData,
+  GetCitiesQuery,
+  GetGameSnapshotQuery,
+  GetPlayerInfoQuery,
+  IsPlayerProgressChangedQuery,
+  KickPlayerMutation,
+  PlayerReadyMutation,
+  UpdateMultiplayerProgressMutation,
+  UpdateProgressMutation,
 } from './graphql/documents';
 import { GraphQLOperations } from './graphql/operations';
 import { reportFeed } from './report-feed';
@@ -270,25 +270,25 @@ export class ApiService {
   // GraphQL
 
   /** `getCities` with the stored catalogue key ("NOT_SET" when none). */
-  fetchGroupsDataGraphQL(synchKey: string): Promise<GraphQLResult<GetCitiesData>> {
+  fetchGroupsDataGraphQL(synchKey: string): Promise<GraphQLResult<GetCitiesQuery>> {
     return firstValueFrom(this.graphql.getCities.fetch({ synchKey }));
   }
 
-  downloadGameGraphQL(gameId: number): Observable<GraphQLResult<DownloadGameV2Data>> {
+  downloadGameGraphQL(gameId: number): Observable<GraphQLResult<DownloadGameV2Query>> {
     return this.graphql.downloadGameV2.fetch({ gameId });
   }
 
   /** `createGame` with the device data, which is collected first. */
-  createGameGraphQL(gameId: number): Observable<GraphQLResult<CreateGameData>> {
+  createGameGraphQL(gameId: number): Observable<GraphQLResult<CreateGameMutation>> {
     return from(this.getExtraData()).pipe(switchMap((extraData) => this.graphql.createGame.mutate({ gameId, extraData })));
   }
 
   /** A live progress save (`backwardSync` false); the offline replay sends its own. */
-  updateGameProgressGraphQL(progressId: number, progress: ProgressUpdateRecord): Observable<GraphQLResult<UpdateProgressData>> {
+  updateGameProgressGraphQL(progressId: number, progress: ProgressUpdateRecord): Observable<GraphQLResult<UpdateProgressMutation>> {
     return this.graphql.updateProgress.mutate({ progressId, progress, backwardSync: false }).pipe(take(1));
   }
 
-  getUserInfoGraphQL(): Observable<GraphQLResult<GetPlayerInfoData>> {
+  getUserInfoGraphQL(): Observable<GraphQLResult<GetPlayerInfoQuery>> {
     return this.graphql.getPlayerInfo.fetch({});
   }
 
@@ -311,19 +311,19 @@ export class ApiService {
     return result.data?.playerExists === true;
   }
 
-  extendAgreementsGraphQL(agreements: Agreement[]): Observable<GraphQLResult<ExtendAgreementsData>> {
+  extendAgreementsGraphQL(agreements: Agreement[]): Observable<GraphQLResult<ExtendAgreementsMutation>> {
     return this.graphql.extendAgreements.mutate({ agreements });
   }
 
-  playerReadyGraphQL(playerProgressId: number): Observable<GraphQLResult<PlayerReadyData>> {
+  playerReadyGraphQL(playerProgressId: number): Observable<GraphQLResult<PlayerReadyMutation>> {
     return this.graphql.PlayerReady.mutate({ playerProgressId, ready: true });
   }
 
-  kickPlayerGraphQL(playerProgressId: number, playerId: number): Observable<GraphQLResult<KickPlayerData>> {
+  kickPlayerGraphQL(playerProgressId: number, playerId: number): Observable<GraphQLResult<KickPlayerMutation>> {
     return this.graphql.kickPlayer.mutate({ playerProgressId, playerId });
   }
 
-  isPlayerProgressChangedGraphQL(playerProgressId: number, syncKey: string): Observable<GraphQLResult<IsPlayerProgressChangedData>> {
+  isPlayerProgressChangedGraphQL(playerProgressId: number, syncKey: string): Observable<GraphQLResult<IsPlayerProgressChangedQuery>> {
     return this.graphql.isPlayerProgressChanged.fetch({ playerProgressId, syncKey });
   }
 
@@ -332,13 +332,13 @@ export class ApiService {
     syncKey: string,
     progress: ProgressRecord | null,
     rolledPlayers?: RolledPlayer[] | null,
-  ): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
+  ): Observable<GraphQLResult<UpdateMultiplayerProgressMutation>> {
     // The owner's start sends the rolled players in the variable named `gameSnapshot`.
     const variables = rolledPlayers ? { progressId, syncKey, progress, gameSnapshot: rolledPlayers } : { progressId, syncKey, progress };
     return this.graphql.updateMultiplayerProgress.mutate(variables);
   }
 
-  getGameSnapshotGraphQL(playerProgressId: number): Observable<GraphQLResult<GetGameSnapshotData>> {
+  getGameSnapshotGraphQL(playerProgressId: number): Observable<GraphQLResult<GetGameSnapshotQuery>> {
     return this.graphql.getGameSnapshot.fetch({ playerProgressId });
   }
 }

@@ -17,7 +17,7 @@ import { StorageKeys } from '../core/services/storage-keys';
 import { selectPlayer } from '../core/store/selectors';
 import { furtherCopy } from '@rovik/contract/domain';
 import { ApiService, isServerUnreachable } from './api.service';
-import type { UpdateProgressData } from './graphql/documents';
+import type { UpdateProgressMutation } from './graphql/documents';
 import {
   belongsTo,
   readPhotoUploads,
@@ -46,7 +46,7 @@ export const ErrorTypes = {
   UNDELIVERED_PROGRESS: 'GameData - progress not delivered',
 } as const;
 
-export type ProgressSaveAnswer = GraphQLResult<UpdateProgressData> | typeof OFFLINE;
+export type ProgressSaveAnswer = GraphQLResult<UpdateProgressMutation> | typeof OFFLINE;
 
 /** The server holds a playing further along than the device's copy. */
 export interface ServerAhead {
@@ -245,7 +245,7 @@ export class OfflineSyncService {
     return 'retry';
   }
 
-  private async send(save: PendingProgressSave): Promise<GraphQLResult<UpdateProgressData>> {
+  private async send(save: PendingProgressSave): Promise<GraphQLResult<UpdateProgressMutation>> {
     return firstValueFrom(
       this.api.graphql.updateProgress
         .mutate({ progressId: save.progressId, progress: save.progress, backwardSync: save.backwardSync ?? true })
@@ -254,7 +254,7 @@ export class OfflineSyncService {
           timeout({ first: SAVE_TIMEOUT_MS }),
           catchError((error: unknown) => {
             const message = error instanceof TimeoutError ? 'The save took too long.' : 'The save could not be sent.';
-            return of<GraphQLResult<UpdateProgressData>>({ data: null, errors: [{ message }], errorCode: 0 });
+            return of<GraphQLResult<UpdateProgressMutation>>({ data: null, errors: [{ message }], errorCode: 0 });
           }),
         ),
       { defaultValue: { data: null, errors: [{ message: 'No answer.' }], errorCode: 0 } },
@@ -297,7 +297,7 @@ export class OfflineSyncService {
   }
 
   /** A save the server did not take: it stays queued; a long run of failures is reported once. */
-  private async failed(save: PendingProgressSave, result: GraphQLResult<UpdateProgressData>): Promise<Outcome> {
+  private async failed(save: PendingProgressSave, result: GraphQLResult<UpdateProgressMutation>): Promise<Outcome> {
     const now = Date.now();
     const since = save.failingSince ?? now;
     const report = !save.reported && now - since >= REFUSED_REPORT_AFTER_MS;

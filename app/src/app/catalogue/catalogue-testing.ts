@@ -2,10 +2,10 @@
 // wrapper, and small fakes of the network, overlays, dictionary, server and file downloads.
 import { provideEffects } from '@ngrx/effects';
 import { provideStore, type ActionReducerMap } from '@ngrx/store';
-import type { CitiesResult, City, GraphQLResult } from '@rovik/contract';
+import type { City, GraphQLResult } from '@rovik/contract';
 import { BehaviorSubject, Subject, of, type Observable } from 'rxjs';
 import { ApiService } from '../api/api.service';
-import type { GetCitiesData } from '../api/graphql/documents';
+import type { GetCitiesQuery } from '../api/graphql/documents';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { NetworkStatement } from '../core/services/network-statement.service';
 import { NetworkService } from '../core/services/network.service';
@@ -91,11 +91,11 @@ export class FakeTranslation {
 }
 
 export function citiesReply(
-  parts: Partial<CitiesResult>,
-  errors?: GraphQLResult<GetCitiesData>['errors'],
+  parts: Partial<GetCitiesQuery['getCities']>,
+  errors?: GraphQLResult<GetCitiesQuery>['errors'],
   errorCode?: number,
-): GraphQLResult<GetCitiesData> {
-  const reply: GraphQLResult<GetCitiesData> = {
+): GraphQLResult<GetCitiesQuery> {
+  const reply: GraphQLResult<GetCitiesQuery> = {
     data: {
       getCities: { synchKey: 'K2', isActual: false, cities: null, appSettings: null, ...parts },
     },
@@ -108,10 +108,10 @@ export function citiesReply(
 /** Answers `getCities` with the queued replies in turn, recording the keys it was asked with. */
 export class FakeApi {
   readonly askedWith: string[] = [];
-  readonly replies: (GraphQLResult<GetCitiesData> | Error)[] = [];
+  readonly replies: (GraphQLResult<GetCitiesQuery> | Error)[] = [];
   lastRefresh: Date | null = null;
   refreshesStored = 0;
-  async fetchGroupsDataGraphQL(synchKey: string): Promise<GraphQLResult<GetCitiesData>> {
+  async fetchGroupsDataGraphQL(synchKey: string): Promise<GraphQLResult<GetCitiesQuery>> {
     this.askedWith.push(synchKey);
     const next = this.replies.shift() ?? citiesReply({ isActual: true, synchKey });
     if (next instanceof Error) throw next;

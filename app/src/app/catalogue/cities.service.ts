@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { NOT_SET_SYNCH_KEY, type AppSettings, type CitiesResult, type City, type GraphQLErrorEntry } from '@rovik/contract';
+import { NOT_SET_SYNCH_KEY, type AppSettings, type City, type GraphQLErrorEntry } from '@rovik/contract';
 import { firstValueFrom } from 'rxjs';
 import { ApiService, isServerUnreachable } from '../api/api.service';
 import { NetworkService } from '../core/services/network.service';
@@ -178,7 +178,7 @@ export class CitiesService {
         await this.overlayService.showAlert({ subTitle: message });
         throw new Error(message);
       }
-      const answer: CitiesResult | null | undefined = result?.data?.getCities;
+      const answer = result?.data?.getCities;
       if (answer?.appSettings) await this.publishAppSettings(answer.appSettings);
       const errors = result?.errors ?? [];
       const cities = Array.isArray(answer?.cities) ? soundCatalogue(answer.cities) : null;
@@ -201,7 +201,7 @@ export class CitiesService {
       this.store.dispatch(DataActions.setCities({ cities: stored }));
       await this.loadLazyLoadFiles();
       // An actual copy names no games in the answer: the stored cities are the current catalogue.
-      await this.checkGamesSynchKeys(Array.isArray(answer.cities) ? answer.cities : stored);
+      await this.checkGamesSynchKeys(cities ?? stored);
     } finally {
       await this.overlayService.hideLoading();
     }

@@ -9,7 +9,7 @@ import { Store } from '@ngrx/store';
 import { ErrorCategory, type GameSnapshot, type GraphQLResult, type Player, type PlayerProgress, type RestReply } from '@rovik/contract';
 import { Observable, catchError, concatMap, firstValueFrom, from, of, pairwise, take } from 'rxjs';
 import { ApiService } from '../api/api.service';
-import type { CreateGameData, UpdateProgressData } from '../api/graphql/documents';
+import type { CreateGameMutation, UpdateProgressMutation } from '../api/graphql/documents';
 import { OFFLINE, OfflineSyncService } from '../api/offline-sync.service';
 import { DEFAULT_DEVICE_DIRECTORY, FileService, USER_PHOTOS_FOLDER } from '../catalogue/file.service';
 import { GLOBAL_CONFIG } from '../core/config/global-config';
@@ -53,7 +53,7 @@ export const ErrorTypes = {
 } as const;
 
 /** What `updateProgress` answers: the server's result, or "offline" when the save was queued. */
-export type ProgressAnswer = GraphQLResult<UpdateProgressData> | typeof OFFLINE;
+export type ProgressAnswer = GraphQLResult<UpdateProgressMutation> | typeof OFFLINE;
 
 export interface ErrorReportRequest {
   reportType: string;
@@ -197,12 +197,12 @@ export class SynchService {
    * shown; when the server asks for a new game variant, the stored copies of the game are removed
    * (and that is finished) before the answer is delivered, so a new download cannot race it.
    */
-  createGame(gameId: number, showAlert: boolean): Observable<GraphQLResult<CreateGameData>> {
+  createGame(gameId: number, showAlert: boolean): Observable<GraphQLResult<CreateGameMutation>> {
     return this.api.createGameGraphQL(gameId).pipe(
       take(1),
       catchError((failure: unknown) => {
         console.error('createGame failed', failure);
-        return of<GraphQLResult<CreateGameData>>({ errors: [{ message: this.text('general_error_text') }] });
+        return of<GraphQLResult<CreateGameMutation>>({ errors: [{ message: this.text('general_error_text') }] });
       }),
       concatMap((result) => from(this.afterCreate(gameId, showAlert, result))),
     );
@@ -211,8 +211,8 @@ export class SynchService {
   private async afterCreate(
     gameId: number,
     showAlert: boolean,
-    result: GraphQLResult<CreateGameData>,
-  ): Promise<GraphQLResult<CreateGameData>> {
+    result: GraphQLResult<CreateGameMutation>,
+  ): Promise<GraphQLResult<CreateGameMutation>> {
     const error = result.errors?.[0];
     if (!error || !showAlert) return result;
     if (error.extensions?.category === ErrorCategory.DOWNLOAD_NEW_GAME_VARIANT) {

@@ -5,7 +5,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import cs from '../../assets/i18n/cs.json';
 import en from '../../assets/i18n/en.json';
 import { GraphQLOperations } from '../api/graphql/operations';
-import type { GetTranslationsV2Data } from '../api/graphql/documents';
+import type { GetTranslationsV2Query } from '../api/graphql/documents';
 import { DeviceLanguage, supportedLanguage } from '../core/platform/device-language';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService } from '../core/services/network.service';
@@ -30,7 +30,7 @@ const language = (
 
 function setup(
   options: {
-    reply?: GraphQLResult<GetTranslationsV2Data>;
+    reply?: GraphQLResult<GetTranslationsV2Query>;
     online?: boolean;
     stored?: Record<string, unknown>;
     device?: string[];

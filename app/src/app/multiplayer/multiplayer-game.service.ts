@@ -29,11 +29,11 @@ import {
 } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import type {
-  GetGameSnapshotData,
-  IsPlayerProgressChangedData,
-  KickPlayerData,
-  PlayerReadyData,
-  UpdateMultiplayerProgressData,
+  GetGameSnapshotQuery,
+  IsPlayerProgressChangedQuery,
+  KickPlayerMutation,
+  PlayerReadyMutation,
+  UpdateMultiplayerProgressMutation,
 } from '../api/graphql/documents';
 import { ENVIRONMENT } from '../core/config/global-config';
 import { NetworkService } from '../core/services/network.service';
@@ -271,7 +271,7 @@ export class MultiplayerGameService {
    * sent). `basedOn` is the key the device held when the poll was sent: an answer to a poll sent
    * from an older version than the one held now is dropped, so it never rolls the record back.
    */
-  async handlePollResult(result: GraphQLResult<IsPlayerProgressChangedData>, forced = false, basedOn?: string | null): Promise<void> {
+  async handlePollResult(result: GraphQLResult<IsPlayerProgressChangedQuery>, forced = false, basedOn?: string | null): Promise<void> {
     this.lastAnswerAt = Date.now();
     const current = this.currentPlayerProgress;
     const outdated = basedOn !== undefined && current?.syncKey !== basedOn;
@@ -374,25 +374,28 @@ export class MultiplayerGameService {
   // -----------------------------------------------------------------------------------------------
   // Requests (each delivers one result; a failed stream becomes "No Internet Connection")
 
-  playerProgressChanged(playerProgress: PlayerProgress): Observable<GraphQLResult<IsPlayerProgressChangedData>> {
+  playerProgressChanged(playerProgress: PlayerProgress): Observable<GraphQLResult<IsPlayerProgressChangedQuery>> {
     return this.api.isPlayerProgressChangedGraphQL(playerProgress.id, playerProgress.syncKey ?? '').pipe(
       timeout({ first: this.pollTimeout }),
-      catchError(() => of(noConnectionResult<IsPlayerProgressChangedData>())),
+      catchError(() => of(noConnectionResult<IsPlayerProgressChangedQuery>())),
     );
   }
 
-  playerReady(playerProgressId: number): Observable<GraphQLResult<PlayerReadyData>> {
-    return this.api.playerReadyGraphQL(playerProgressId).pipe(catchError(() => of(noConnectionResult<PlayerReadyData>())));
+  playerReady(playerProgressId: number): Observable<GraphQLResult<PlayerReadyMutation>> {
+    return this.api.playerReadyGraphQL(playerProgressId).pipe(catchError(() => of(noConnectionResult<PlayerReadyMutation>())));
   }
 
-  playerKick(playerProgressId: number, playerId: number): Observable<GraphQLResult<KickPlayerData>> {
-    return this.api.kickPlayerGraphQL(playerProgressId, playerId).pipe(catchError(() => of(noConnectionResult<KickPlayerData>())));
+  playerKick(playerProgressId: number, playerId: number): Observable<GraphQLResult<KickPlayerMutation>> {
+    return this.api.kickPlayerGraphQL(playerProgressId, playerId).pipe(catchError(() => of(noConnectionResult<KickPlayerMutation>())));
   }
 
-  updatePlayerProgress(playerProgress: PlayerProgress, progress: ProgressRecord): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
+  updatePlayerProgress(
+    playerProgress: PlayerProgress,
+    progress: ProgressRecord,
+  ): Observable<GraphQLResult<UpdateMultiplayerProgressMutation>> {
     return this.api
       .updateMultiplayerProgressGraphQL(playerProgress.id, playerProgress.syncKey ?? '', progress)
-      .pipe(catchError(() => of(noConnectionResult<UpdateMultiplayerProgressData>())));
+      .pipe(catchError(() => of(noConnectionResult<UpdateMultiplayerProgressMutation>())));
   }
 
   /**
@@ -405,9 +408,9 @@ export class MultiplayerGameService {
     gameSnapshot: GameSnapshot,
     rolledPlayers: RolledPlayer[],
     progress: ProgressRecord,
-  ): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
+  ): Observable<GraphQLResult<UpdateMultiplayerProgressMutation>> {
     return this.api.updateMultiplayerProgressGraphQL(playerProgress.id, playerProgress.syncKey ?? '', progress, rolledPlayers).pipe(
-      catchError(() => of(noConnectionResult<UpdateMultiplayerProgressData>())),
+      catchError(() => of(noConnectionResult<UpdateMultiplayerProgressMutation>())),
       switchMap((result) =>
         from(
           (async () => {
@@ -430,9 +433,9 @@ export class MultiplayerGameService {
    * started: before that the server answers with the game's own snapshot, whose name markers are
    * not filled in yet, and keeping it would make every teammate play with the markers in the texts.
    */
-  downloadGameSnapshot(playerProgressId: number): Observable<GraphQLResult<GetGameSnapshotData>> {
+  downloadGameSnapshot(playerProgressId: number): Observable<GraphQLResult<GetGameSnapshotQuery>> {
     return this.api.getGameSnapshotGraphQL(playerProgressId).pipe(
-      catchError(() => of(noConnectionResult<GetGameSnapshotData>())),
+      catchError(() => of(noConnectionResult<GetGameSnapshotQuery>())),
       switchMap((result) =>
         from(
           (async () => {

@@ -11,14 +11,14 @@ import { Observable, Subject, defer, firstValueFrom, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { ApiService } from '../api/api.service';
 import type {
-  GetGameSnapshotData,
-  IsPlayerProgressChangedData,
-  KickPlayerData,
+  GetGameSnapshotQuery,
+  IsPlayerProgressChangedQuery,
+  KickPlayerMutation,
   PlayerProgressPlayerInput,
-  PlayerReadyData,
-  SetNicknameData,
-  UpdateMultiplayerProgressData,
-  UpdatePlayerProgressPlayerData,
+  PlayerReadyMutation,
+  SetNicknameMutation,
+  UpdateMultiplayerProgressMutation,
+  UpdatePlayerProgressPlayerMutation,
 } from '../api/graphql/documents';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { NetworkService } from '../core/services/network.service';
@@ -143,9 +143,9 @@ export class FakeSharedServer {
     });
   }
 
-  isPlayerProgressChangedGraphQL(id: number, syncKey: string): Observable<GraphQLResult<IsPlayerProgressChangedData>> {
+  isPlayerProgressChangedGraphQL(id: number, syncKey: string): Observable<GraphQLResult<IsPlayerProgressChangedQuery>> {
     this.polls.push(syncKey);
-    const reply = this.answer<IsPlayerProgressChangedData>(() => {
+    const reply = this.answer<IsPlayerProgressChangedQuery>(() => {
       if (id !== this.record.id) return this.failure('This playing does not exist.');
       if (this.kicked)
         return { data: { isPlayerProgressChanged: { progressChanged: false, playerProgress: null, errorType: PlayerKicked } } };
@@ -164,8 +164,8 @@ export class FakeSharedServer {
     syncKey: string,
     progress: ProgressRecord | null,
     rolledPlayers?: RolledPlayer[] | null,
-  ): Observable<GraphQLResult<UpdateMultiplayerProgressData>> {
-    const reply = this.answer<UpdateMultiplayerProgressData>(() => {
+  ): Observable<GraphQLResult<UpdateMultiplayerProgressMutation>> {
+    const reply = this.answer<UpdateMultiplayerProgressMutation>(() => {
       this.writes.push({ syncKey, progress, rolledPlayers });
       if (id !== this.record.id) return this.failure('This playing does not exist.');
       if (syncKey !== this.record.syncKey) return this.failure(STALE_KEY_MESSAGE, TeamErrorType.STALE_RECORD);
@@ -177,32 +177,32 @@ export class FakeSharedServer {
     return this.held$(reply, this.holdWrites, this.heldWrites);
   }
 
-  playerReadyGraphQL(id: number): Observable<GraphQLResult<PlayerReadyData>> {
-    return this.answer<PlayerReadyData>(() => {
+  playerReadyGraphQL(id: number): Observable<GraphQLResult<PlayerReadyMutation>> {
+    return this.answer<PlayerReadyMutation>(() => {
       this.record = {
         ...this.record,
         playerProgressPlayers: this.record.playerProgressPlayers.map((entry) =>
-          entry.player.id === this.me ? { ...entry, ready: true } : entry,
+          entry.player?.id === this.me ? { ...entry, ready: true } : entry,
         ),
       };
       return { data: { playerReady: { id, syncKey: this.bump() } } };
     });
   }
 
-  kickPlayerGraphQL(id: number, playerId: number): Observable<GraphQLResult<KickPlayerData>> {
-    return this.answer<KickPlayerData>(() => {
-      if (!this.record.playerProgressPlayers.some((entry) => entry.player.id === playerId))
+  kickPlayerGraphQL(id: number, playerId: number): Observable<GraphQLResult<KickPlayerMutation>> {
+    return this.answer<KickPlayerMutation>(() => {
+      if (!this.record.playerProgressPlayers.some((entry) => entry.player?.id === playerId))
         return this.failure('This player is not in the game.');
       this.record = {
         ...this.record,
-        playerProgressPlayers: this.record.playerProgressPlayers.filter((entry) => entry.player.id !== playerId),
+        playerProgressPlayers: this.record.playerProgressPlayers.filter((entry) => entry.player?.id !== playerId),
       };
       return { data: { kickPlayer: { id, syncKey: this.bump() } } };
     });
   }
 
-  getGameSnapshotGraphQL(id: number): Observable<GraphQLResult<GetGameSnapshotData>> {
-    return this.answer<GetGameSnapshotData>(() =>
+  getGameSnapshotGraphQL(id: number): Observable<GraphQLResult<GetGameSnapshotQuery>> {
+    return this.answer<GetGameSnapshotQuery>(() =>
       this.snapshot
         ? { data: { getPlayerProgress: { id, gameSnapshot: structuredClone(this.snapshot) } } }
         : this.failure('This playing does not exist.'),
@@ -212,7 +212,7 @@ export class FakeSharedServer {
   readonly graphql = {
     updatePlayerProgressPlayer: {
       mutate: ({ playerProgressPlayer }: { playerProgressPlayer: PlayerProgressPlayerInput }) =>
-        this.answer<UpdatePlayerProgressPlayerData>(() => {
+        this.answer<UpdatePlayerProgressPlayerMutation>(() => {
           const entry = this.record.playerProgressPlayers.find((candidate) => candidate.id === playerProgressPlayer.id);
           if (!entry) return this.failure('This player entry does not exist.');
           // As on the server, an absent or null field leaves the entry's value as it is.
@@ -227,12 +227,12 @@ export class FakeSharedServer {
     },
     SetNickname: {
       mutate: ({ nickname }: { nickname: string; playerProgressId: number }) =>
-        this.answer<SetNicknameData>(() => {
+        this.answer<SetNicknameMutation>(() => {
           const name = nickname.trim();
           if (!name) return this.failure('Nickname cannot be empty.', TeamErrorType.NICKNAME_EMPTY);
-          const taken = this.record.playerProgressPlayers.some((entry) => entry.player.id !== this.me && entry.nickname === name);
+          const taken = this.record.playerProgressPlayers.some((entry) => entry.player?.id !== this.me && entry.nickname === name);
           if (taken) return this.failure('Another player already uses this nickname.', TeamErrorType.NICKNAME_TAKEN);
-          const own = this.record.playerProgressPlayers.find((entry) => entry.player.id === this.me)!;
+          const own = this.record.playerProgressPlayers.find((entry) => entry.player?.id === this.me)!;
           this.teamChanges((record) => ({
             ...record,
             playerProgressPlayers: record.playerProgressPlayers.map((entry) =>

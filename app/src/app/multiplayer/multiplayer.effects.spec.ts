@@ -357,10 +357,10 @@ describe('MultiplayerGameService and effects', () => {
         ),
       );
       const ready = (reply as ReturnType<typeof UserActions.updatePlayerProgress>).playerProgress;
-      expect(ready.playerProgressPlayers.find((entry) => entry.player.id === 2)?.ready).toBe(true);
+      expect(ready.playerProgressPlayers.find((entry) => entry.player?.id === 2)?.ready).toBe(true);
       await flush();
       const shown = await t.current();
-      expect(shown?.playerProgressPlayers.map((entry) => [entry.player.id, entry.ready])).toEqual([
+      expect(shown?.playerProgressPlayers.map((entry) => [entry.player?.id, entry.ready])).toEqual([
         [1, true],
         [2, true],
         [3, false],
@@ -382,7 +382,7 @@ describe('MultiplayerGameService and effects', () => {
       expect(reply).toEqual(
         GameStateActions.playerKickSuccess({ playerProgress: { id: 40, syncKey: t.server.record.syncKey }, kickedPlayerId: 2 }),
       );
-      expect((await t.current())?.playerProgressPlayers.map((entry) => entry.player.id)).toEqual([1]);
+      expect((await t.current())?.playerProgressPlayers.map((entry) => entry.player?.id)).toEqual([1]);
       const again = await firstValueFrom(
         t.appActions.dispatch(
           GameStateActions.playerKick({ playerProgress: (await t.current())!, playerId: 2 }),

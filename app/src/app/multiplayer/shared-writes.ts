@@ -7,7 +7,7 @@ import { Injectable, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import type { GraphQLResult, PlayerProgress, ProgressRecord } from '@rovik/contract';
 import { firstValueFrom } from 'rxjs';
-import type { UpdateMultiplayerProgressData } from '../api/graphql/documents';
+import type { UpdateMultiplayerProgressMutation } from '../api/graphql/documents';
 import { ENVIRONMENT } from '../core/config/global-config';
 import { NetworkService } from '../core/services/network.service';
 import { GameStateActions, UserActions } from '../core/store/actions';
@@ -94,7 +94,7 @@ export class SharedWrites {
     target: PlayerProgress,
     progress: ProgressRecord,
     sentKey: string | null,
-    result: GraphQLResult<UpdateMultiplayerProgressData>,
+    result: GraphQLResult<UpdateMultiplayerProgressMutation>,
     writeId: number | undefined,
   ): Action {
     const now = this.service.currentPlayerProgress;

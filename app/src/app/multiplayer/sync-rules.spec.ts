@@ -1,5 +1,5 @@
 import type { GraphQLResult, PlayerProgress, ProgressRecord, StepProgress } from '@rovik/contract';
-import type { IsPlayerProgressChangedData } from '../api/graphql/documents';
+import type { IsPlayerProgressChangedQuery } from '../api/graphql/documents';
 import { aPlayerProgress, aProgress } from '../core/testing/fixtures';
 import { judgePoll, takeOverProgress } from './sync-rules';
 
@@ -52,11 +52,11 @@ describe('takeOverProgress', () => {
 describe('judgePoll', () => {
   const local = aPlayerProgress({ id: 40, multiplayerGame: true, syncKey: 'k1' });
   const newer = aPlayerProgress({ id: 40, multiplayerGame: true, syncKey: 'k2' });
-  const answer = (over: Partial<IsPlayerProgressChangedData['isPlayerProgressChanged']>): GraphQLResult<IsPlayerProgressChangedData> => ({
+  const answer = (over: Partial<IsPlayerProgressChangedQuery['isPlayerProgressChanged']>): GraphQLResult<IsPlayerProgressChangedQuery> => ({
     data: { isPlayerProgressChanged: { progressChanged: true, playerProgress: newer, errorType: null, ...over } },
   });
 
-  it.each<[string, GraphQLResult<IsPlayerProgressChangedData>, boolean, PlayerProgress | undefined, boolean, string]>([
+  it.each<[string, GraphQLResult<IsPlayerProgressChangedQuery>, boolean, PlayerProgress | undefined, boolean, string]>([
     [
       'a failed request ends the poll before anything else',
       { data: null, errors: [{ message: 'unknown_error' }] },

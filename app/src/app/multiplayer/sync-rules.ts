@@ -8,7 +8,7 @@ import {
   type PlayerProgressPlayer,
   type ProgressRecord,
 } from '@rovik/contract';
-import type { IsPlayerProgressChangedData } from '../api/graphql/documents';
+import type { IsPlayerProgressChangedQuery } from '../api/graphql/documents';
 import { checkStepRecords } from '@rovik/contract/domain';
 
 /** What a failed request stream (not an answer of the server) counts as. */
@@ -59,7 +59,7 @@ export type PollOutcome =
  * re-read is taken over whatever its key says.
  */
 export function judgePoll(
-  result: GraphQLResult<IsPlayerProgressChangedData>,
+  result: GraphQLResult<IsPlayerProgressChangedQuery>,
   syncDirty: boolean,
   current: PlayerProgress | null | undefined,
   forced = false,

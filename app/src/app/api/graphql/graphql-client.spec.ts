@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { print } from 'graphql';
+import { Kind, print } from 'graphql';
 import { firstValueFrom } from 'rxjs';
 import { GLOBAL_CONFIG, createGlobalConfig } from '../../core/config/global-config';
-import { DOCUMENTS } from './documents';
+import { DOCUMENTS, type OperationName } from './documents';
 import { provideGraphQL, resultOf } from './graphql-client';
-import { GraphQLOperations } from './operations';
+import { GraphQLOperations, MutationOperation, QueryOperation } from './operations';
 
 const ORIGIN = 'http://game.test';
 
@@ -46,6 +46,20 @@ describe('GraphQL client', () => {
     expect(req.request.body.query).not.toContain('__typename');
     req.flush({ data: { getPlayerInfo: { id: 7 } } });
     expect(await answer).toEqual({ data: { getPlayerInfo: { id: 7 } } });
+  });
+
+  // The operation objects follow from the documents: each one sends its own document, queried or
+  // mutated as the document says.
+  it.each(Object.keys(DOCUMENTS) as OperationName[])('%s has an operation object that sends its document', (name) => {
+    const { ops, mock } = setup();
+    const operation = ops[name] as unknown as QueryOperation<unknown, object> | MutationOperation<unknown, object>;
+    const kind = DOCUMENTS[name].definitions.find((d) => d.kind === Kind.OPERATION_DEFINITION)?.operation;
+    expect(operation.document).toBe(DOCUMENTS[name]);
+    expect(operation instanceof QueryOperation ? 'query' : 'mutation').toBe(kind);
+    (operation instanceof QueryOperation ? operation.fetch({}) : operation.mutate({})).subscribe();
+    const req = mock.expectOne(`${ORIGIN}/graphql`);
+    expect(req.request.body.operationName).toBe(name);
+    req.flush({ data: null });
   });
 
   it('sends the same query again each time it is asked, never answering from an earlier reply', async () => {

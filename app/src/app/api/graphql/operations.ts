@@ -6,7 +6,7 @@ import type { TypedDocumentNode } from '@apollo/client';
 import type { GraphQLResult } from '@rovik/contract';
 import type { Observable } from 'rxjs';
 import { GraphQLClient } from './graphql-client';
-import { DOCUMENTS } from './documents';
+import { MUTATIONS, QUERIES } from './generated';
 
 export class QueryOperation<TData, TVariables extends object> {
   constructor(
@@ -30,39 +30,41 @@ export class MutationOperation<TData, TVariables extends object> {
   }
 }
 
-/** Every operation object, created once with the app. */
+type QueryObjects = {
+  readonly [N in keyof typeof QUERIES]: (typeof QUERIES)[N] extends TypedDocumentNode<infer D, infer V extends object>
+    ? QueryOperation<D, V>
+    : never;
+};
+type MutationObjects = {
+  readonly [N in keyof typeof MUTATIONS]: (typeof MUTATIONS)[N] extends TypedDocumentNode<infer D, infer V extends object>
+    ? MutationOperation<D, V>
+    : never;
+};
+export type Operations = QueryObjects & MutationObjects;
+
+function operationObjects(client: GraphQLClient): Operations {
+  const queries = Object.entries(QUERIES).map(([name, document]) => [
+    name,
+    new QueryOperation(client, document as TypedDocumentNode<unknown, object>),
+  ]);
+  const mutations = Object.entries(MUTATIONS).map(([name, document]) => [
+    name,
+    new MutationOperation(client, document as TypedDocumentNode<unknown, object>),
+  ]);
+  return Object.fromEntries([...queries, ...mutations]) as Operations;
+}
+
+// A class (not a bare object) so that callers inject it by its type, as they do any service.
+const OperationsBase = class {
+  constructor() {
+    Object.assign(this, operationObjects(inject(GraphQLClient)));
+  }
+} as new () => Operations;
+
+/** Every operation object, created once with the app: one per document, by its operation name. */
 @Injectable({ providedIn: 'root' })
-export class GraphQLOperations {
-  private readonly client = inject(GraphQLClient);
-
-  private query<TData, TVariables extends object>(document: TypedDocumentNode<TData, TVariables>): QueryOperation<TData, TVariables> {
-    return new QueryOperation(this.client, document);
+export class GraphQLOperations extends OperationsBase {
+  constructor() {
+    super();
   }
-
-  private mutation<TData, TVariables extends object>(document: TypedDocumentNode<TData, TVariables>): MutationOperation<TData, TVariables> {
-    return new MutationOperation(this.client, document);
-  }
-
-  readonly getCities = this.query(DOCUMENTS.getCities);
-  readonly downloadGameV2 = this.query(DOCUMENTS.downloadGameV2);
-  readonly createGame = this.mutation(DOCUMENTS.createGame);
-  readonly updateProgress = this.mutation(DOCUMENTS.updateProgress);
-  readonly Login = this.mutation(DOCUMENTS.Login);
-  readonly Register = this.mutation(DOCUMENTS.Register);
-  readonly RefreshToken = this.mutation(DOCUMENTS.RefreshToken);
-  readonly getPlayerInfo = this.query(DOCUMENTS.getPlayerInfo);
-  readonly UpdatePlayer = this.mutation(DOCUMENTS.UpdatePlayer);
-  readonly playerExists = this.query(DOCUMENTS.playerExists);
-  readonly extendAgreements = this.mutation(DOCUMENTS.extendAgreements);
-  readonly PlayerReady = this.mutation(DOCUMENTS.PlayerReady);
-  readonly kickPlayer = this.mutation(DOCUMENTS.kickPlayer);
-  readonly isPlayerProgressChanged = this.query(DOCUMENTS.isPlayerProgressChanged);
-  readonly updateMultiplayerProgress = this.mutation(DOCUMENTS.updateMultiplayerProgress);
-  readonly getGameSnapshot = this.query(DOCUMENTS.getGameSnapshot);
-  readonly getProgressRecord = this.query(DOCUMENTS.getProgressRecord);
-  readonly SetNickname = this.mutation(DOCUMENTS.SetNickname);
-  readonly updatePlayerProgressPlayer = this.mutation(DOCUMENTS.updatePlayerProgressPlayer);
-  readonly applyCode = this.mutation(DOCUMENTS.applyCode);
-  readonly appNotifications = this.query(DOCUMENTS.appNotifications);
-  readonly getTranslationsV2 = this.query(DOCUMENTS.getTranslationsV2);
 }

@@ -21,7 +21,7 @@ import { PlayErrorType } from '../../core/store/kinds';
 import { STORE_CONFIG, reducers } from '../../core/store/reducers';
 import { selectGameSnapshot, selectProgress, selectSelectedPlayerProgress } from '../../core/store/selectors';
 import { aCity, aGame, aGroup, aPlayer, aPlayerProgress, aProgress } from '../../core/testing/fixtures';
-import type { CreateGameData } from '../../api/graphql/documents';
+import type { CreateGameMutation } from '../../api/graphql/documents';
 import { ApiService } from '../../api/api.service';
 import { OfflineSyncService } from '../../api/offline-sync.service';
 import { element, snapshot, step } from '@rovik/contract/domain/testing';
@@ -54,8 +54,8 @@ function setup({
 }: Setup = {}) {
   const kept = new Map<string, unknown>(stored ? [[`game-${GAME_ID}`, stored]] : []);
   const createGame = vi.fn((): ReturnType<SynchService['createGame']> => {
-    const answer: GraphQLResult<CreateGameData> = created
-      ? { data: { createGame: created } as CreateGameData }
+    const answer: GraphQLResult<CreateGameMutation> = created
+      ? { data: { createGame: created } as CreateGameMutation }
       : { errors: [{ message: 'refused' }] };
     return of(answer);
   });

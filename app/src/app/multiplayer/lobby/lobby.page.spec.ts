@@ -127,7 +127,7 @@ describe('LobbyPage', () => {
     await l.click('[data-test="lobby-ready"]');
     expect(l.text('[data-test="lobby-ready"]')).toBe('Waiting until game starts...');
     expect(disabled(l.element, 'lobby-ready')).toBe(true);
-    expect(l.server.record.playerProgressPlayers.find((entry) => entry.player.id === 2)?.ready).toBe(true);
+    expect(l.server.record.playerProgressPlayers.find((entry) => entry.player?.id === 2)?.ready).toBe(true);
   });
 
   it('in Czech: a refused nickname reads in Czech, teammates show by nickname or masked address, and who is not ready says so', async () => {
