@@ -50,13 +50,23 @@ const config: CodegenConfig = {
     '../server/src/graphql/resolvers.generated.ts': {
       plugins: [head('@rovik/contract'), 'typescript', 'typescript-resolvers'],
       config: {
-        scalars,
+        // The server keeps JSON values as it stored them; their records are checked where they are
+        // written (progress records, content files), not in the resolvers' types.
+        scalars: { ...scalars, GameSnapshot: 'Record<string, unknown>', ProgressRecord: 'Json', ResultType: 'string' },
         enumsAsTypes: true,
         useTypeImports: true,
         contextType: '../context.js#GraphQLContext',
-        // Resolvers take and answer database rows and records of their own types; the arguments and
-        // the fields each type offers are what is checked here.
-        defaultMapper: 'any',
+        // Resolvers answer the server's own wire records where fields are resolved from them later
+        // (a playing's entries and snapshot, a group's games); every other answer is checked against
+        // the schema's type.
+        mappers: {
+          Player: '../auth/players.js#PlayerWire',
+          PlayerProgress: '../progress/playings.js#PlayingWire',
+          PlayerProgressPlayer: '../progress/playings.js#EntryWire',
+          City: '../catalogue/catalogue.js#CityWire',
+          GameGroup: '../catalogue/catalogue.js#GroupWire',
+          Game: '../catalogue/catalogue.js#GameWire',
+        },
       },
     },
   },

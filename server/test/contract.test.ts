@@ -18,6 +18,7 @@ import { GAME_LABEL_KEYS } from '@rovik/contract';
 import { typeDefs } from '../src/graphql/schema.js';
 import { GRAPHQL_LIMITS } from '../src/graphql/limits.js';
 import { schemaScalars } from '../src/graphql/scalars.js';
+import type { Resolvers } from '../src/graphql/resolvers.generated.js';
 import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
 
 const schema = buildSchema(typeDefs);
@@ -95,4 +96,22 @@ test('every scalar of the schema is served by its own type; the JSON ones refuse
     expect(scalars[name].serialize({ a: [1, 'two'] }), name).toEqual({ a: [1, 'two'] });
     expect(() => scalars[name].serialize(deep), name).toThrow(/nest/);
   }
+});
+
+// Checked by the type-check (npm run typecheck), not when the test runs: each resolver's answer is
+// held to the schema's type or the server's wire record for it, so each line below must be refused.
+test('a resolver answering the wrong shape does not type-check', () => {
+  const wrong: Resolvers = {
+    Query: {
+      // @ts-expect-error a playing answered without its fields
+      getPlayerProgress: () => ({ id: 1 }),
+      // @ts-expect-error the catalogue key answered as a number
+      getCities: () => ({ synchKey: 5, isActual: true, cities: null, appSettings: null }),
+    },
+    Mutation: {
+      // @ts-expect-error a player entry without the player's id
+      setNickname: () => ({ id: 1, ready: true, nickname: 'A', congratsOpened: false, notes: null }),
+    },
+  };
+  expect(Object.keys(wrong)).toEqual(['Query', 'Mutation']);
 });

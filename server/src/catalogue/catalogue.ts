@@ -9,12 +9,17 @@ import { parseJsonOr } from '../shared/util.js';
 
 type Obj = Record<string, unknown>;
 
-interface CityWire extends Obj {
+/** A catalogue row's data as it is answered; its lists are resolved per field. */
+export interface CityWire extends Obj {
   id: number;
 }
-interface GroupWire extends Obj {
+export interface GroupWire extends Obj {
   id: number;
   languageId: number | null;
+}
+export interface GameWire extends Obj {
+  id: number;
+  synchKey: string;
 }
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');

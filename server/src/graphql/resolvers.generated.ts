@@ -2,9 +2,13 @@
 /* eslint-disable */
 import type { Json, GameSnapshot, PermissionTriple, PlayersSettings, ProgressRecord, RandomCodeSettings, ResultType } from '@rovik/contract';
 import type { GraphQLResolveInfo, GraphQLScalarType, GraphQLScalarTypeConfig } from 'graphql';
+import type { PlayerWire } from '../auth/players.js';
+import type { PlayingWire, EntryWire } from '../progress/playings.js';
+import type { CityWire, GroupWire, GameWire } from '../catalogue/catalogue.js';
 import type { GraphQLContext } from '../context.js';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
+export type Omit<T, K extends keyof T> = Pick<T, Exclude<keyof T, K>>;
 export type RequireFields<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: NonNullable<T[P]> };
 /** All built-in and custom scalars, mapped to their actual values */
 export type Scalars = {
@@ -20,7 +24,7 @@ export type Scalars = {
   /** A list of game ids. */
   GameIds: { input: number[]; output: number[]; }
   /** A downloaded game: the catalogue game with its steps and inventory. */
-  GameSnapshot: { input: GameSnapshot; output: GameSnapshot; }
+  GameSnapshot: { input: Record<string, unknown>; output: Record<string, unknown>; }
   /** A whole number (ids, indexes, counts). */
   Integer: { input: number; output: number; }
   /** Any JSON value, sent and received as a structured value. */
@@ -30,11 +34,11 @@ export type Scalars = {
   /** How many players a multiplayer game takes, with its texts. */
   PlayersSettings: { input: PlayersSettings; output: PlayersSettings; }
   /** One playing's progress record. */
-  ProgressRecord: { input: ProgressRecord; output: ProgressRecord; }
+  ProgressRecord: { input: Json; output: Json; }
   /** The settings of a game's random code. */
   RandomCodeSettings: { input: RandomCodeSettings; output: RandomCodeSettings; }
   /** How a game is scored, as text (points or time). */
-  ResultType: { input: ResultType; output: ResultType; }
+  ResultType: { input: string; output: string; }
 };
 
 export type AgreementsEnum =
@@ -573,101 +577,101 @@ export type DirectiveResolverFn<TResult = Record<PropertyKey, never>, TParent = 
 
 /** Mapping between all available schema types and the resolvers types */
 export type ResolversTypes = {
-  AgreementsEnum: ResolverTypeWrapper<any>;
-  AppNotificationInputType: ResolverTypeWrapper<any>;
-  AppNotificationResult: ResolverTypeWrapper<any>;
-  AppSettings: ResolverTypeWrapper<any>;
-  ApplyCodeInput: ResolverTypeWrapper<any>;
-  ApplyCodeResult: ResolverTypeWrapper<any>;
-  Boolean: ResolverTypeWrapper<any>;
-  CitiesResult: ResolverTypeWrapper<any>;
-  City: ResolverTypeWrapper<any>;
-  Dictionary: ResolverTypeWrapper<any>;
-  DownloadGameResult: ResolverTypeWrapper<any>;
-  Email: ResolverTypeWrapper<any>;
-  ExtraDataInputHelper: ResolverTypeWrapper<any>;
-  Float: ResolverTypeWrapper<any>;
-  Game: ResolverTypeWrapper<any>;
-  GameGroup: ResolverTypeWrapper<any>;
-  GameIds: ResolverTypeWrapper<any>;
-  GamePhoto: ResolverTypeWrapper<any>;
-  GameSnapshot: ResolverTypeWrapper<any>;
-  IdRef: ResolverTypeWrapper<any>;
-  Integer: ResolverTypeWrapper<any>;
-  Json: ResolverTypeWrapper<any>;
-  Language: ResolverTypeWrapper<any>;
-  LoginResult: ResolverTypeWrapper<any>;
+  AgreementsEnum: AgreementsEnum;
+  AppNotificationInputType: AppNotificationInputType;
+  AppNotificationResult: ResolverTypeWrapper<AppNotificationResult>;
+  AppSettings: ResolverTypeWrapper<AppSettings>;
+  ApplyCodeInput: ApplyCodeInput;
+  ApplyCodeResult: ResolverTypeWrapper<Omit<ApplyCodeResult, 'gameJoined'> & { gameJoined?: Maybe<ResolversTypes['PlayerProgress']> }>;
+  Boolean: ResolverTypeWrapper<Scalars['Boolean']['output']>;
+  CitiesResult: ResolverTypeWrapper<Omit<CitiesResult, 'cities'> & { cities?: Maybe<Array<ResolversTypes['City']>> }>;
+  City: ResolverTypeWrapper<CityWire>;
+  Dictionary: ResolverTypeWrapper<Scalars['Dictionary']['output']>;
+  DownloadGameResult: ResolverTypeWrapper<DownloadGameResult>;
+  Email: ResolverTypeWrapper<Scalars['Email']['output']>;
+  ExtraDataInputHelper: ExtraDataInputHelper;
+  Float: ResolverTypeWrapper<Scalars['Float']['output']>;
+  Game: ResolverTypeWrapper<GameWire>;
+  GameGroup: ResolverTypeWrapper<GroupWire>;
+  GameIds: ResolverTypeWrapper<Scalars['GameIds']['output']>;
+  GamePhoto: ResolverTypeWrapper<GamePhoto>;
+  GameSnapshot: ResolverTypeWrapper<Scalars['GameSnapshot']['output']>;
+  IdRef: ResolverTypeWrapper<IdRef>;
+  Integer: ResolverTypeWrapper<Scalars['Integer']['output']>;
+  Json: ResolverTypeWrapper<Scalars['Json']['output']>;
+  Language: ResolverTypeWrapper<Language>;
+  LoginResult: ResolverTypeWrapper<Omit<LoginResult, 'player'> & { player: ResolversTypes['Player'] }>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
-  PermissionTriples: ResolverTypeWrapper<any>;
-  Player: ResolverTypeWrapper<any>;
-  PlayerGame: ResolverTypeWrapper<any>;
-  PlayerProgress: ResolverTypeWrapper<any>;
-  PlayerProgressChangedResult: ResolverTypeWrapper<any>;
-  PlayerProgressPlayer: ResolverTypeWrapper<any>;
-  PlayerProgressPlayerInput: ResolverTypeWrapper<any>;
-  PlayerSummary: ResolverTypeWrapper<any>;
-  PlayersSettings: ResolverTypeWrapper<any>;
-  ProgressRecord: ResolverTypeWrapper<any>;
+  PermissionTriples: ResolverTypeWrapper<Scalars['PermissionTriples']['output']>;
+  Player: ResolverTypeWrapper<PlayerWire>;
+  PlayerGame: ResolverTypeWrapper<PlayerGame>;
+  PlayerProgress: ResolverTypeWrapper<PlayingWire>;
+  PlayerProgressChangedResult: ResolverTypeWrapper<Omit<PlayerProgressChangedResult, 'playerProgress'> & { playerProgress?: Maybe<ResolversTypes['PlayerProgress']> }>;
+  PlayerProgressPlayer: ResolverTypeWrapper<EntryWire>;
+  PlayerProgressPlayerInput: PlayerProgressPlayerInput;
+  PlayerSummary: ResolverTypeWrapper<PlayerSummary>;
+  PlayersSettings: ResolverTypeWrapper<Scalars['PlayersSettings']['output']>;
+  ProgressRecord: ResolverTypeWrapper<Scalars['ProgressRecord']['output']>;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
-  RandomCodeSettings: ResolverTypeWrapper<any>;
-  RefreshTokenResult: ResolverTypeWrapper<any>;
-  ResultType: ResolverTypeWrapper<any>;
-  String: ResolverTypeWrapper<any>;
-  TranslationLanguage: ResolverTypeWrapper<any>;
-  UpdateAppPlayerInput: ResolverTypeWrapper<any>;
-  UpdatePlayerInput: ResolverTypeWrapper<any>;
-  UpdatePlayerResult: ResolverTypeWrapper<any>;
-  loginCredentialsInput: ResolverTypeWrapper<any>;
-  registerCredentialsInput: ResolverTypeWrapper<any>;
+  RandomCodeSettings: ResolverTypeWrapper<Scalars['RandomCodeSettings']['output']>;
+  RefreshTokenResult: ResolverTypeWrapper<RefreshTokenResult>;
+  ResultType: ResolverTypeWrapper<Scalars['ResultType']['output']>;
+  String: ResolverTypeWrapper<Scalars['String']['output']>;
+  TranslationLanguage: ResolverTypeWrapper<TranslationLanguage>;
+  UpdateAppPlayerInput: UpdateAppPlayerInput;
+  UpdatePlayerInput: UpdatePlayerInput;
+  UpdatePlayerResult: ResolverTypeWrapper<Omit<UpdatePlayerResult, 'player'> & { player?: Maybe<ResolversTypes['Player']> }>;
+  loginCredentialsInput: LoginCredentialsInput;
+  registerCredentialsInput: RegisterCredentialsInput;
 };
 
 /** Mapping between all available schema types and the resolvers parents */
 export type ResolversParentTypes = {
-  AppNotificationInputType: any;
-  AppNotificationResult: any;
-  AppSettings: any;
-  ApplyCodeInput: any;
-  ApplyCodeResult: any;
-  Boolean: any;
-  CitiesResult: any;
-  City: any;
-  Dictionary: any;
-  DownloadGameResult: any;
-  Email: any;
-  ExtraDataInputHelper: any;
-  Float: any;
-  Game: any;
-  GameGroup: any;
-  GameIds: any;
-  GamePhoto: any;
-  GameSnapshot: any;
-  IdRef: any;
-  Integer: any;
-  Json: any;
-  Language: any;
-  LoginResult: any;
+  AppNotificationInputType: AppNotificationInputType;
+  AppNotificationResult: AppNotificationResult;
+  AppSettings: AppSettings;
+  ApplyCodeInput: ApplyCodeInput;
+  ApplyCodeResult: Omit<ApplyCodeResult, 'gameJoined'> & { gameJoined?: Maybe<ResolversParentTypes['PlayerProgress']> };
+  Boolean: Scalars['Boolean']['output'];
+  CitiesResult: Omit<CitiesResult, 'cities'> & { cities?: Maybe<Array<ResolversParentTypes['City']>> };
+  City: CityWire;
+  Dictionary: Scalars['Dictionary']['output'];
+  DownloadGameResult: DownloadGameResult;
+  Email: Scalars['Email']['output'];
+  ExtraDataInputHelper: ExtraDataInputHelper;
+  Float: Scalars['Float']['output'];
+  Game: GameWire;
+  GameGroup: GroupWire;
+  GameIds: Scalars['GameIds']['output'];
+  GamePhoto: GamePhoto;
+  GameSnapshot: Scalars['GameSnapshot']['output'];
+  IdRef: IdRef;
+  Integer: Scalars['Integer']['output'];
+  Json: Scalars['Json']['output'];
+  Language: Language;
+  LoginResult: Omit<LoginResult, 'player'> & { player: ResolversParentTypes['Player'] };
   Mutation: Record<PropertyKey, never>;
-  PermissionTriples: any;
-  Player: any;
-  PlayerGame: any;
-  PlayerProgress: any;
-  PlayerProgressChangedResult: any;
-  PlayerProgressPlayer: any;
-  PlayerProgressPlayerInput: any;
-  PlayerSummary: any;
-  PlayersSettings: any;
-  ProgressRecord: any;
+  PermissionTriples: Scalars['PermissionTriples']['output'];
+  Player: PlayerWire;
+  PlayerGame: PlayerGame;
+  PlayerProgress: PlayingWire;
+  PlayerProgressChangedResult: Omit<PlayerProgressChangedResult, 'playerProgress'> & { playerProgress?: Maybe<ResolversParentTypes['PlayerProgress']> };
+  PlayerProgressPlayer: EntryWire;
+  PlayerProgressPlayerInput: PlayerProgressPlayerInput;
+  PlayerSummary: PlayerSummary;
+  PlayersSettings: Scalars['PlayersSettings']['output'];
+  ProgressRecord: Scalars['ProgressRecord']['output'];
   Query: Record<PropertyKey, never>;
-  RandomCodeSettings: any;
-  RefreshTokenResult: any;
-  ResultType: any;
-  String: any;
-  TranslationLanguage: any;
-  UpdateAppPlayerInput: any;
-  UpdatePlayerInput: any;
-  UpdatePlayerResult: any;
-  loginCredentialsInput: any;
-  registerCredentialsInput: any;
+  RandomCodeSettings: Scalars['RandomCodeSettings']['output'];
+  RefreshTokenResult: RefreshTokenResult;
+  ResultType: Scalars['ResultType']['output'];
+  String: Scalars['String']['output'];
+  TranslationLanguage: TranslationLanguage;
+  UpdateAppPlayerInput: UpdateAppPlayerInput;
+  UpdatePlayerInput: UpdatePlayerInput;
+  UpdatePlayerResult: Omit<UpdatePlayerResult, 'player'> & { player?: Maybe<ResolversParentTypes['Player']> };
+  loginCredentialsInput: LoginCredentialsInput;
+  registerCredentialsInput: RegisterCredentialsInput;
 };
 
 export type AppNotificationResultResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['AppNotificationResult'] = ResolversParentTypes['AppNotificationResult']> = {
