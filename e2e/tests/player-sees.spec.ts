@@ -262,8 +262,9 @@ for (const language of ['cs', 'en'] as const) {
       await expect(window).toBeVisible({ timeout: 20_000 });
       const emptyBelow = await window.evaluate((el) => {
         const box = el.getBoundingClientRect();
-        const last = Array.from(el.children).at(-1)!.getBoundingClientRect();
-        return box.bottom - last.bottom;
+        // The lowest of what the window holds, however deep it is nested.
+        const bottom = Math.max(...Array.from(el.querySelectorAll('*'), (child) => child.getBoundingClientRect().bottom));
+        return box.bottom - bottom;
       });
       expect(emptyBelow).toBeLessThan(40);
       await lookAt(page, testInfo, 'app-game', `${language}-rate-window`);

@@ -1,75 +1,28 @@
 // `app-rate-inline-element`: the rating as a block of the page, with a review in two halves (what
 // the players liked, what could be better). Everything typed is kept and shown as text only.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { isFinishedRecord } from '../element-component-base';
-import { KeepHtmlPipe } from '../shared/keep-html.pipe';
 import { RatingElementBase, RatingView } from './rating-element-base';
-import { StarRatingComponent } from './star-rating.component';
+import { RatingFormComponent, type ReviewField } from './rating-form.component';
 
 @Component({
   selector: 'app-rate-inline-element',
-  imports: [IonButton, KeepHtmlPipe, StarRatingComponent],
+  imports: [RatingFormComponent],
+  providers: [{ provide: RatingElementBase, useExisting: forwardRef(() => RateInlineElementComponent) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loaded()) {
-      <div class="rating" data-test="rating">
-        @switch (viewType()) {
-          @case (RatingView.INTRO) {
-            <div class="rating__question" [innerHTML]="textRating() | keepHtml"></div>
-            <app-star-rating [(rating)]="rating" [label]="text('rating_stars_label')" [starLabel]="text('rating_star_label')" />
-            <ion-button expand="block" class="rating__submit" data-test="rating-submit" (click)="firstStep()">{{ submitLabel }}</ion-button>
-          }
-          @case (RatingView.DETAILED_REVIEW) {
-            <textarea
-              class="rating__field"
-              rows="5"
-              data-test="rating-positive"
-              [attr.maxlength]="maxReviewLength"
-              [placeholder]="text('rate_game_positive_review_placeholder')"
-              [attr.aria-label]="text('rate_game_positive_review_placeholder')"
-              [value]="positiveReview()"
-              (input)="typed($event, 'positiveReview')"
-            ></textarea>
-            <textarea
-              class="rating__field"
-              rows="5"
-              data-test="rating-negative"
-              [attr.maxlength]="maxReviewLength"
-              [placeholder]="text('rate_game_negative_review_placeholder')"
-              [attr.aria-label]="text('rate_game_negative_review_placeholder')"
-              [value]="negativeReview()"
-              (input)="typed($event, 'negativeReview')"
-            ></textarea>
-            @if (askPhone()) {
-              <input
-                class="rating__field rating__phone"
-                type="tel"
-                inputmode="tel"
-                autocomplete="tel"
-                data-test="rating-phone"
-                [attr.maxlength]="maxPhoneLength"
-                [placeholder]="text('phone_number_placeholder')"
-                [attr.aria-label]="text('phone_number_placeholder')"
-                [value]="phoneNumber()"
-                (input)="typed($event, 'phoneNumber')"
-              />
-            }
-            <ion-button expand="block" class="rating__submit" data-test="rating-send" [disabled]="sending()" (click)="secondStep()">{{
-              submitLabel
-            }}</ion-button>
-          }
-          @case (RatingView.FINAL_VIEW) {
-            <h3 class="rating__thanks" data-test="rating-thanks" [innerHTML]="finalText() | keepHtml"></h3>
-          }
-        }
-      </div>
+      <div class="rating" data-test="rating"><app-rating-form [fields]="fields" /></div>
     }
   `,
   styleUrl: './rating.scss',
 })
 export class RateInlineElementComponent extends RatingElementBase {
   protected readonly windowForm = false;
+  protected readonly fields: readonly ReviewField[] = [
+    { text: 'positiveReview', placeholderKey: 'rate_game_positive_review_placeholder', dataTest: 'rating-positive' },
+    { text: 'negativeReview', placeholderKey: 'rate_game_negative_review_placeholder', dataTest: 'rating-negative' },
+  ];
 
   protected override doOnEveryInit(): void {
     // A rating given before shows its thanks when the step is seen again.

@@ -29,6 +29,9 @@ export const REVIEW_RETRY_MS = 3000;
 export const MAX_REVIEW_LENGTH = 2000;
 export const MAX_PHONE_LENGTH = 40;
 
+/** The written texts of a review. */
+export type ReviewText = 'review' | 'positiveReview' | 'negativeReview';
+
 /** The review record as stored: the inline form fills the two halves, the window form the text. */
 export function reviewRecord(form: {
   review: string;
@@ -87,10 +90,6 @@ export abstract class RatingElementBase extends ElementComponentBase {
   /** Whether the form asks for a phone number (the record has none at all). */
   readonly askPhone = signal(false);
   readonly sending = signal(false);
-
-  protected readonly RatingView = RatingView;
-  protected readonly maxReviewLength = MAX_REVIEW_LENGTH;
-  protected readonly maxPhoneLength = MAX_PHONE_LENGTH;
 
   private backdropShown = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -164,7 +163,7 @@ export abstract class RatingElementBase extends ElementComponentBase {
     super.ngOnDestroy();
   }
 
-  protected get submitLabel(): string {
+  get submitLabel(): string {
     return labelOr(this.dataService.gameData, 'labelSubmit', this.dataService.translation, 'send_button');
   }
 
@@ -270,7 +269,7 @@ export abstract class RatingElementBase extends ElementComponentBase {
     return false;
   }
 
-  protected typed(event: Event, field: 'review' | 'positiveReview' | 'negativeReview' | 'phoneNumber'): void {
+  typed(event: Event, field: ReviewText | 'phoneNumber'): void {
     const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
     this[field].set(value.slice(0, field === 'phoneNumber' ? MAX_PHONE_LENGTH : MAX_REVIEW_LENGTH));
     this.keepDraft();
