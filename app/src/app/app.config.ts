@@ -6,7 +6,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 
 import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
-import { ServerLinks } from './catalogue/rich-text/server-links';
+import { ServerLinks } from './core/markup/server-links';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './api/error-handler';
 import { IdlePreloading } from './core/idle-preloading';

@@ -1,6 +1,6 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { sanitizeRichText } from '../catalogue/rich-text/rich-text';
+import { sanitizeRichText } from '../core/markup/sanitiser';
 
 /**
  * Markup from a dictionary or the server, cleaned by the one server markup setup before it is shown:

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import { IdlePreloading } from '../../core/idle-preloading';
 import { GeneralModalType } from '../../core/store/kinds';
 import { selectActiveGeneralModal } from '../../core/store/selectors';
 import { AgreementsComponent } from '../agreements/agreements.component';
@@ -18,7 +19,10 @@ import { AgreementsComponent } from '../agreements/agreements.component';
       <div class="backdrop"></div>
       <div class="holder">
         @if (modal.modalType === types.Agreements) {
-          <app-agreements class="card" role="dialog" aria-modal="true" aria-labelledby="agreements-title" [modal]="modal" />
+          <!-- Its code (forms, the markup sanitiser) loads when it first opens, not with the screen. -->
+          @defer (on immediate) {
+            <app-agreements class="card" role="dialog" aria-modal="true" aria-labelledby="agreements-title" [modal]="modal" />
+          }
         }
       </div>
     }
@@ -62,4 +66,9 @@ export class GeneralModalLoaderComponent {
     return modal ? [modal] : [];
   });
   protected readonly types = GeneralModalType;
+
+  constructor() {
+    // Fetched with the other screens, so the form opens without a connection too.
+    inject(IdlePreloading).later(() => import('../agreements/agreements.component'));
+  }
 }

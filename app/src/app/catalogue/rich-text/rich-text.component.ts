@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { sanitizeRichText } from './rich-text';
+import { sanitizeRichText } from '../../core/markup/sanitiser';
 
 /** Server markup shown after sanitising; its web links open outside the app (see `ServerLinks`). */
 @Component({

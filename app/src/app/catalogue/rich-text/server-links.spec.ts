@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ExternalBrowser } from '../../core/platform/browser';
 import { SafeMarkupPipe } from '../../accounts/safe-markup.pipe';
-import { sanitizeRichText } from './rich-text';
-import { ServerLinks } from './server-links';
+import { sanitizeRichText } from '../../core/markup/sanitiser';
+import { ServerLinks } from '../../core/markup/server-links';
 
 describe('server links', () => {
   let opened: string[];

@@ -2,7 +2,7 @@
 // DOMPurify has cleaned them (the same rules as the catalogue's rich texts), and values put into a
 // template (a game name, an answer, a number) are escaped first, since they come from the server or
 // from a player and must read as text.
-import { sanitizeRichText } from '../../catalogue/rich-text/rich-text';
+import { sanitizeRichText } from '../../core/markup/sanitiser';
 
 /** Markup made safe to show: formatting, inline styles, links and pictures stay; anything active goes. */
 export function sanitizeGameMarkup(html: string | null | undefined): string {

@@ -1,6 +1,6 @@
 // Kept apart from the sanitiser, so that the listener starts with the app while DOMPurify may load later.
 import { Injectable, inject } from '@angular/core';
-import { ExternalBrowser, isWebAddress } from '../../core/platform/browser';
+import { ExternalBrowser, isWebAddress } from '../platform/browser';
 
 /** Put on every link that the server markup setup keeps; the listener below follows these. */
 export const SERVER_LINK_ATTRIBUTE = 'data-server-link';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeRichText } from './rich-text';
+import { sanitizeRichText, sanitizeTextMarkup } from './sanitiser';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -50,5 +50,19 @@ describe('rich text from the server', () => {
 
   it.each([[null], [undefined], [''], ['   ']])('turns %j into nothing', (html) => {
     expect(sanitizeRichText(html)).toBe('');
+  });
+});
+
+describe('dictionary texts from the server', () => {
+  it.each([
+    ['plain text stays', 'Hello', 'Hello'],
+    ['simple markup stays exactly as written', 'Hi<br />there & <strong>you</strong>', 'Hi<br />there & <strong>you</strong>'],
+    ['a web link stays as written', '<a href="https://rovik.test/terms">terms</a>', '<a href="https://rovik.test/terms">terms</a>'],
+    ['a handler goes', 'x<img src=x onerror=alert(1)>', 'x'],
+    ['a script goes', 'a<script>alert(1)</script>b', 'ab'],
+    ['a script address goes', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
+    ['an address that is no web, mail or phone one goes', '<a href="ftp://rovik.test/x">go</a>', '<a>go</a>'],
+  ])('%s', (_case, text, expected) => {
+    expect(sanitizeTextMarkup(text)).toBe(expected);
   });
 });
