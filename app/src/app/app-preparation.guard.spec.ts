@@ -26,7 +26,7 @@ describe('AppPreparation', () => {
         },
         {
           provide: TranslationService,
-          useValue: { loadTranslations: () => ((asked = true), new Promise(() => undefined)) },
+          useValue: { firstTexts: async () => undefined, loadTranslations: () => ((asked = true), new Promise(() => undefined)) },
         },
       ],
     });

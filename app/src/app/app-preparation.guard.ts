@@ -41,6 +41,8 @@ export class AppPreparation {
   }
 
   private async refreshDictionaries(): Promise<void> {
+    // The texts of the language the app opens in are a local file: always waited for.
+    await this.translations.firstTexts();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loading = this.translations.loadTranslations(true).catch((error: unknown) => console.error('Start-up: dictionaries', error));
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DICTIONARY_WAIT_MS)));

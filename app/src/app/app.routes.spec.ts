@@ -92,7 +92,7 @@ async function launch(url: string, options: Launch = {}) {
       },
       {
         provide: TranslationService,
-        useValue: { translation: {}, loadTranslations: async () => void calls.translations++ },
+        useValue: { translation: {}, firstTexts: async () => undefined, loadTranslations: async () => void calls.translations++ },
       },
       { provide: PushNotificationService, useValue: { initPush: async () => void calls.push++ } },
       // Leaving an unfinished game asks the player; here the player always agrees.

@@ -1,5 +1,6 @@
 import cs from '../../assets/i18n/cs.json';
 import en from '../../assets/i18n/en.json';
+import { isPlainMarkup } from './dictionaries';
 
 // The keys the screens look up, in the order the dictionaries are kept. The server seeds its own
 // dictionaries from these files, so a missing or misspelt key shows up as an empty text on a phone.
@@ -241,6 +242,7 @@ const KEYS = [
   'congrats_result_sending',
   'congrats_result_saved',
   'sign_in_expired_message',
+  'language_offline_text',
 ];
 
 const DICTIONARIES: Record<string, Record<string, unknown>> = { cs, en };
@@ -310,5 +312,34 @@ describe('shipped dictionaries', () => {
       }
     }
     expect(offending).toEqual([]);
+  });
+});
+
+describe('plain markup, which needs no sanitiser', () => {
+  it.each([
+    ['Hello', true],
+    ['Line<br>two<br/>three<br />four', true],
+    ['<strong>Bold</strong> and <span>span</span>', true],
+    ['Tom &amp; Jerry &nbsp; &#39; &#x27;', true],
+    ['3 > 2', true],
+    ['<span class="x">styled</span>', false],
+    ['x<img src=x onerror=alert(1)>', false],
+    ['<a href="javascript:alert(1)">link</a>', false],
+    ['<script>alert(1)</script>', false],
+    ['<strong onclick="alert(1)">', false],
+    ['a < b', false],
+    ['Tom & Jerry', true],
+    ['<!-- note -->', false],
+  ])('%s is plain: %s', (text, plain) => {
+    expect(isPlainMarkup(text)).toBe(plain);
+  });
+
+  it('covers every shipped text, so a start with them never fetches the sanitiser', () => {
+    const needing = Object.entries(DICTIONARIES).flatMap(([language, dictionary]) =>
+      Object.entries(dictionary)
+        .filter(([, text]) => !isPlainMarkup(String(text)))
+        .map(([key]) => `${language}.${key}`),
+    );
+    expect(needing).toEqual([]);
   });
 });

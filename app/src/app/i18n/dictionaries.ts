@@ -1,69 +1,88 @@
-// The shipped dictionaries and the rules that lay the server's texts over them.
-import createDOMPurify, { type DOMPurify } from 'dompurify';
+// The shipped dictionaries and the rules that lay the server's texts over them. Each shipped
+// dictionary is its own small file: the start fetches only the one of the language in use.
 import type { TranslationLanguage } from '@rovik/contract';
-import cs from '../../assets/i18n/cs.json';
-import en from '../../assets/i18n/en.json';
 
 export type Dictionary = Record<string, string>;
 /** Language `urlCode` to its dictionary. */
 export type DictionaryMap = Record<string, Dictionary>;
 /** A language as kept on the device: its dictionary is in the map, not in the record. */
 export type LanguageEntry = Omit<TranslationLanguage, 'allTranslations'>;
+/** The languages the app ships texts for; every other language builds on one of them. */
+export type ShippedLanguage = 'cs' | 'en';
+/** The shipped dictionaries fetched so far. */
+export type ShippedSet = Partial<Record<ShippedLanguage, Dictionary>>;
+/** Turns a text from the server or storage into one safe to show as markup. */
+export type TextCleaner = (text: string) => string;
+
+/**
+ * Texts laid over the shipped ones, in order. A layer over "current" builds on what the map holds
+ * for its base language at that point (so Slovak after Czech builds on the server's Czech texts); a
+ * layer over "shipped" builds on the shipped texts alone (a stored map, whose entries are whole).
+ */
+export interface Layer {
+  urlCode: string;
+  texts: Dictionary;
+  over: 'current' | 'shipped';
+}
 
 export const DEFAULT_LANGUAGE = 'cs';
+export const SHIPPED_LANGUAGES: readonly ShippedLanguage[] = ['cs', 'en'];
 /** Languages whose dictionary starts from the Czech texts; all others start from the English ones. */
 const CZECH_BASED = ['cs', 'sk'];
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** The map the app ships: Czech and English. A fresh copy each time, so nobody changes the originals. */
-export function shippedDictionaries(): DictionaryMap {
-  return { cs: { ...(cs as Dictionary) }, en: { ...(en as Dictionary) } };
+const SHIPPED_FILES: Record<ShippedLanguage, () => Promise<{ default: unknown }>> = {
+  cs: () => import('../../assets/i18n/cs.json'),
+  en: () => import('../../assets/i18n/en.json'),
+};
+
+/** Fetches a shipped dictionary; a fresh copy each time, so nobody changes the original. */
+export async function loadShipped(language: ShippedLanguage): Promise<Dictionary> {
+  const file = await SHIPPED_FILES[language]();
+  return { ...(file.default as Dictionary) };
 }
 
-export function baseLanguageOf(urlCode: string): 'cs' | 'en' {
+export function baseLanguageOf(urlCode: string): ShippedLanguage {
   return CZECH_BASED.includes(urlCode) ? 'cs' : 'en';
 }
 
-let purifier: DOMPurify | null = null;
+/**
+ * A text whose only markup is bare simple tags (no attributes) is safe as it stands: character
+ * references only ever stand for characters. The shipped texts and the server's copies of them are
+ * all like that, so they need no sanitiser.
+ */
+const PLAIN_MARKUP = /^(?:[^<]|<\/?(?:br|strong|b|em|i|u|span|small|p)\s*\/?>)*$/i;
 
-function purify(): DOMPurify | null {
-  if (purifier) return purifier;
-  if (!globalThis.window?.document) return null;
-  purifier = createDOMPurify(globalThis.window);
-  return purifier;
+export function isPlainMarkup(text: string): boolean {
+  return PLAIN_MARKUP.test(text);
 }
 
-/** The simple markup texts may carry; everything else (scripts, handlers, frames) is taken out. */
-const TEXT_MARKUP = {
-  ALLOWED_TAGS: ['br', 'strong', 'b', 'em', 'i', 'u', 'span', 'small', 'p', 'a'],
-  ALLOWED_ATTR: ['class', 'href', 'target', 'rel'],
-};
+/** For texts already known to be plain: escapes anything that could still open a tag. */
+const plainCleaner: TextCleaner = (text) => (isPlainMarkup(text) ? text : text.replace(/</g, '&lt;'));
+
+function textsOf(value: unknown): string[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  return Object.values(value as Record<string, unknown>).filter((text): text is string => typeof text === 'string');
+}
 
 /**
- * A server text made safe to show as markup. A text with only the simple markup stays exactly as
- * the server wrote it (the screens compare and replace inside it); anything else is sanitised.
+ * The cleaner for these dictionaries: the sanitiser is fetched only when some text carries more
+ * than the plain markup, so a start with ordinary texts never loads it.
  */
-export function safeText(text: string): string {
-  if (!text.includes('<') && !text.includes('&')) return text;
-  const instance = purify();
-  if (!instance) return text.replace(/</g, '&lt;');
-  const clean = instance.sanitize(text, TEXT_MARKUP);
-  // The parser's own wrapper elements count as removed too; only the text's own content matters.
-  const removed = instance.removed.filter((entry) => {
-    const name = (entry as { element?: Node }).element?.nodeName;
-    return name !== 'BODY' && name !== 'HTML' && name !== 'HEAD';
-  });
-  return removed.length === 0 ? text : clean;
+export async function cleanerFor(dictionaries: readonly unknown[]): Promise<TextCleaner> {
+  if (dictionaries.every((dictionary) => textsOf(dictionary).every(isPlainMarkup))) return plainCleaner;
+  const { sanitizeTextMarkup } = await import('../core/markup/sanitiser');
+  return sanitizeTextMarkup;
 }
 
 /** The text entries of a server dictionary, made safe; entries that are not texts are skipped. */
-export function cleanDictionary(value: unknown): Dictionary {
+export function cleanDictionary(value: unknown, clean: TextCleaner): Dictionary {
   const out: Dictionary = {};
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
   for (const [key, text] of Object.entries(value as Record<string, unknown>)) {
     if (UNSAFE_KEYS.has(key) || typeof text !== 'string') continue;
-    out[key] = safeText(text);
+    out[key] = clean(text);
   }
   return out;
 }
@@ -90,38 +109,47 @@ function isLanguage(value: unknown): value is TranslationLanguage {
 }
 
 /**
- * The dictionary map for the server's languages, in the order received: each language starts from
- * the current Czech ("cs", "sk") or English (all others) dictionary and takes the server's texts over
- * it. So "sk" builds on the server's Czech texts when "cs" came before it, on the shipped ones
- * otherwise.
+ * The server's languages, in the order received, as layers: each language starts from the current
+ * Czech ("cs", "sk") or English (all others) dictionary and takes the server's texts over it.
  */
-export function overlayDictionaries(received: readonly unknown[]): { translations: DictionaryMap; languages: LanguageEntry[] } {
-  const translations = shippedDictionaries();
+export function serverLayers(received: readonly unknown[], clean: TextCleaner): { layers: Layer[]; languages: LanguageEntry[] } {
+  const layers: Layer[] = [];
   const languages: LanguageEntry[] = [];
   for (const language of received) {
     if (!isLanguage(language)) continue;
-    const base = translations[baseLanguageOf(language.urlCode)];
-    translations[language.urlCode] = { ...base, ...cleanDictionary(language.allTranslations) };
+    layers.push({ urlCode: language.urlCode, texts: cleanDictionary(language.allTranslations, clean), over: 'current' });
     languages.push(languageEntry(language));
   }
-  return { translations, languages };
+  return { layers, languages };
 }
 
 /**
- * A stored map laid over the shipped texts, so keys that a newer build ships show even with a map
- * an older build stored. Null when nothing usable is stored.
+ * A stored map as layers over the shipped texts, so keys that a newer build ships show even with a
+ * map an older build stored. Null when nothing usable is stored.
  */
-export function restoreDictionaries(stored: unknown): DictionaryMap | null {
+export function storedLayers(stored: unknown, clean: TextCleaner): Layer[] | null {
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
-  const shipped = shippedDictionaries();
-  const out: DictionaryMap = { ...shipped };
-  let any = false;
+  const layers: Layer[] = [];
   for (const [urlCode, dictionary] of Object.entries(stored as Record<string, unknown>)) {
     if (UNSAFE_KEYS.has(urlCode) || dictionary === null || typeof dictionary !== 'object') continue;
-    out[urlCode] = { ...shipped[baseLanguageOf(urlCode)], ...cleanDictionary(dictionary) };
-    any = true;
+    layers.push({ urlCode, texts: cleanDictionary(dictionary, clean), over: 'shipped' });
   }
-  return any ? out : null;
+  return layers.length > 0 ? layers : null;
+}
+
+/** The dictionary map: the shipped dictionaries fetched so far with the layers over them. */
+export function composeDictionaries(shipped: ShippedSet, layers: readonly Layer[]): DictionaryMap {
+  const out: DictionaryMap = {};
+  for (const language of SHIPPED_LANGUAGES) {
+    const dictionary = shipped[language];
+    if (dictionary) out[language] = { ...dictionary };
+  }
+  for (const layer of layers) {
+    const base = baseLanguageOf(layer.urlCode);
+    const under = layer.over === 'current' ? out[base] : shipped[base];
+    out[layer.urlCode] = { ...under, ...layer.texts };
+  }
+  return out;
 }
 
 /** Stored language records, each made safe; unreadable entries are skipped. */
@@ -133,6 +161,7 @@ export function restoreLanguages(stored: unknown): LanguageEntry[] {
 export function dictionaryFor(translations: DictionaryMap, urlCode: string | null | undefined): Dictionary {
   return (
     (urlCode && Object.prototype.hasOwnProperty.call(translations, urlCode) ? translations[urlCode] : undefined) ??
-    translations[DEFAULT_LANGUAGE]
+    translations[DEFAULT_LANGUAGE] ??
+    {}
   );
 }

@@ -4,6 +4,7 @@ import { Store } from '@ngrx/store';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../accounts/auth.service';
 import { GLOBAL_CONFIG, createGlobalConfig } from '../core/config/global-config';
+import { OverlayService } from '../core/services/overlay.service';
 import { LanguageSelectionComponent } from './app-language-selection/app-language-selection.component';
 import { SelectLanguageComponent } from './app-select-language/app-select-language.component';
 import type { LanguageEntry } from './dictionaries';
@@ -19,14 +20,21 @@ const lang = (urlCode: string, over: Partial<LanguageEntry> = {}): LanguageEntry
   ...over,
 });
 
-function setup(languages: LanguageEntry[], showSupportButton = false, selected = '') {
+function setup(languages: LanguageEntry[], showSupportButton = false, selected = '', textsReachable = true) {
   const chosen: [LanguageEntry, boolean][] = [];
   const dismissed: unknown[] = [];
   const popovers: Record<string, unknown>[] = [];
-  const translations = { languages, translationChanged$: new Subject() };
+  const alerts: unknown[] = [];
+  const translations = {
+    languages,
+    translationChanged$: new Subject(),
+    prepare: async () => textsReachable,
+    text: (key: string) => (key === 'language_offline_text' ? 'Needs a connection' : ''),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: TranslationService, useValue: translations },
+      { provide: OverlayService, useValue: { showAlert: async (options: unknown) => void alerts.push(options) } },
       { provide: AuthService, useValue: { updateLanguage: async (l: LanguageEntry, skip: boolean) => void chosen.push([l, skip]) } },
       {
         provide: PopoverController,
@@ -54,7 +62,7 @@ function setup(languages: LanguageEntry[], showSupportButton = false, selected =
       },
     ],
   });
-  return { chosen, dismissed, popovers, translations };
+  return { chosen, dismissed, popovers, translations, alerts };
 }
 
 describe('app-select-language', () => {
@@ -79,6 +87,21 @@ describe('app-select-language', () => {
     await fixture.whenStable();
     expect(chosen.map(([l, skip]) => [l.urlCode, skip])).toEqual([['sk', true]]);
     expect(dismissed).toEqual(['sk']);
+  });
+
+  it('keeps the current language and says why when the texts of the chosen one cannot be fetched', async () => {
+    const { chosen, dismissed, alerts } = setup([lang('en'), lang('cs')], false, 'cs', false);
+    const fixture = TestBed.createComponent(SelectLanguageComponent);
+    Object.assign(fixture.componentInstance, { currentLanguage: 'cs', skipSave: false });
+    fixture.detectChanges();
+    const rows = [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
+    rows[1].click();
+    await fixture.whenStable();
+    expect(chosen).toEqual([]);
+    expect(alerts).toEqual([{ subTitle: 'Needs a connection' }]);
+    expect(dismissed).toHaveLength(1);
+    fixture.detectChanges();
+    expect(rows.map((row) => row.classList.contains('current'))).toEqual([true, false]);
   });
 });
 

@@ -11,7 +11,8 @@ import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-s
 import { NetworkService } from '../core/services/network.service';
 import { selectPlayer } from '../core/store/selectors';
 import { offeredLanguages, showsLanguageSelection } from './language-list';
-import { TranslationService } from './translation.service';
+import { IdlePreloading } from '../core/idle-preloading';
+import { SHIPPED_DICTIONARIES, TranslationService } from './translation.service';
 
 const language = (
   urlCode: string,
@@ -34,8 +35,13 @@ function setup(
     online?: boolean;
     stored?: Record<string, unknown>;
     device?: string[];
+    /** Shipped dictionaries that cannot be fetched (no connection, never kept). */
+    unreachable?: string[];
   } = {},
 ) {
+  const fetched: string[] = [];
+  const idle: (() => Promise<unknown>)[] = [];
+  const files: Record<string, Record<string, string>> = { cs, en };
   const selected = new BehaviorSubject('');
   const player = new BehaviorSubject<{ lang: { urlCode: string } | null } | null>(null);
   const dispatched: { type: string; language?: { urlCode: string } }[] = [];
@@ -59,6 +65,15 @@ function setup(
       { provide: KeyValueStore, useValue: kv },
       { provide: DeviceLanguage, useValue: { preferred: async () => options.device ?? ['cs-CZ'] } },
       {
+        provide: SHIPPED_DICTIONARIES,
+        useValue: async (urlCode: string) => {
+          fetched.push(urlCode);
+          if (options.unreachable?.includes(urlCode)) throw new Error('Failed to fetch dynamically imported module');
+          return { ...files[urlCode] };
+        },
+      },
+      { provide: IdlePreloading, useValue: { later: (load: () => Promise<unknown>) => void idle.push(load) } },
+      {
         provide: GraphQLOperations,
         useValue: {
           getTranslationsV2: { fetch: (v: unknown) => (calls.push(v), of(options.reply ?? { data: { getTranslationsV2: [] } })) },
@@ -71,8 +86,12 @@ function setup(
     network.isOnline = online;
     answer();
   };
-  return { service, selected, connect, calls, kv, player, dispatched };
+  /** The first screen has gone idle: what waits for that is fetched. */
+  const goIdle = () => Promise.all(idle.splice(0).map((load) => load()));
+  return { service, selected, connect, calls, kv, player, dispatched, fetched, goIdle };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('TranslationService', () => {
   it('opens in the language picked on an earlier run, and keeps a new pick for the next start', async () => {
@@ -138,13 +157,16 @@ describe('TranslationService', () => {
     expect(supportedLanguage(tags, ['cs', 'en'])).toBe(expected);
   });
 
-  it('starts with the shipped Czech and English texts, Czech in use, and no languages offline', async () => {
-    const { service, connect, calls } = setup({ online: false });
+  it('starts with the shipped texts of the language in use only, Czech, and no languages offline', async () => {
+    const { service, connect, calls, fetched, goIdle } = setup({ online: false });
     const loading = service.loadTranslations(true);
     connect();
     await loading;
-    expect(Object.keys(service.translations).sort()).toEqual(['cs', 'en']);
+    expect(fetched).toEqual(['cs']);
+    expect(Object.keys(service.translations)).toEqual(['cs']);
     expect(service.translation).toEqual(cs);
+    await goIdle();
+    expect(fetched).toEqual(['cs', 'en']);
     expect(service.languages).toEqual([]);
     expect(calls).toEqual([]);
     expect(showsLanguageSelection(service.languages, true)).toBe(true);
@@ -198,9 +220,14 @@ describe('TranslationService', () => {
     connect();
     await loading;
     selected.next(urlCode);
+    await settle();
     expect(service.translation).toMatchObject(expected);
+    // Kept as sent (made safe); the shipped texts under them come from the files at the next start.
     const stored = kv.entries.get('translations') as Record<string, Record<string, string>>;
-    expect(stored[urlCode]).toMatchObject(expected);
+    const sent = Object.keys(received.at(-1)!.allTranslations);
+    expect(Object.fromEntries(sent.map((key) => [key, stored[urlCode][key]]))).toEqual(
+      Object.fromEntries(sent.map((key) => [key, (expected as Record<string, string>)[key]])),
+    );
     expect(JSON.stringify(kv.entries.get('languages'))).not.toContain('allTranslations');
   });
 
@@ -222,7 +249,9 @@ describe('TranslationService', () => {
     const seen: string[] = [];
     service.translationChanged$.subscribe((dictionary) => seen.push(dictionary['cancel_button']));
     selected.next('en');
+    await settle();
     selected.next('pl');
+    await settle();
     expect(seen).toEqual([en.cancel_button, cs.cancel_button]);
     expect(service.selectedLang).toBe('pl');
   });
@@ -246,5 +275,41 @@ describe('TranslationService', () => {
     ]);
     expect(offeredLanguages(service.languages).map((l) => l.urlCode)).toEqual(['cs', 'en', 'sk']);
     expect(service.translations['de']).toBeDefined();
+  });
+
+  it('opens in English fetching only the English texts; the Czech ones follow once idle, so a switch works offline', async () => {
+    const { service, connect, fetched, goIdle, selected } = setup({ online: false, device: ['en-GB'] });
+    const seen: string[] = [];
+    service.translationChanged$.subscribe((dictionary) => seen.push(dictionary['ok_button']));
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(fetched).toEqual(['en']);
+    expect(service.translation).toEqual(en);
+    // Never a flash of Czech before the English texts.
+    expect(seen).toEqual([en.ok_button]);
+
+    await goIdle();
+    expect(await service.prepare('cs')).toBe(true);
+    selected.next('cs');
+    await settle();
+    expect(service.translation).toEqual(cs);
+    expect(fetched).toEqual(['en', 'cs']);
+  });
+
+  it('keeps the texts in use when the chosen language’s dictionary cannot be fetched', async () => {
+    const { service, connect, selected, fetched } = setup({ online: false, unreachable: ['en'] });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    const seen: unknown[] = [];
+    service.translationChanged$.subscribe((dictionary) => seen.push(dictionary));
+    expect(await service.prepare('en')).toBe(false);
+    selected.next('en');
+    await settle();
+    expect(service.translation).toEqual(cs);
+    expect(seen).toEqual([]);
+    // Asked again at the next try, which may find a connection.
+    expect(fetched).toEqual(['cs', 'en', 'en']);
   });
 });

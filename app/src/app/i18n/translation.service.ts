@@ -1,6 +1,6 @@
 // `translationService`: the dictionaries of every language, the languages the server offers and the
 // dictionary of the selected language.
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subject, firstValueFrom } from 'rxjs';
 import { GraphQLOperations } from '../api/graphql/operations';
@@ -8,24 +8,35 @@ import { DeviceLanguage, supportedLanguage } from '../core/platform/device-langu
 import { NetworkService } from '../core/services/network.service';
 import { StorageService } from '../core/services/storage.service';
 import { StorageKeys } from '../core/services/storage-keys';
+import { IdlePreloading } from '../core/idle-preloading';
 import { UserActions } from '../core/store/actions';
 import { selectLanguage, selectPlayer } from '../core/store/selectors';
 import {
   DEFAULT_LANGUAGE,
+  SHIPPED_LANGUAGES,
+  baseLanguageOf,
+  cleanerFor,
+  composeDictionaries,
   dictionaryFor,
-  overlayDictionaries,
-  restoreDictionaries,
+  loadShipped,
   restoreLanguages,
-  shippedDictionaries,
+  serverLayers,
+  storedLayers,
   type Dictionary,
   type DictionaryMap,
+  type Layer,
   type LanguageEntry,
+  type ShippedLanguage,
+  type ShippedSet,
 } from './dictionaries';
 
-/** The languages the app ships texts for. */
-const SHIPPED_LANGUAGES = ['cs', 'en'];
-
 export type { Dictionary } from './dictionaries';
+
+/** Where the shipped dictionaries come from: their own files, fetched when first needed. */
+export const SHIPPED_DICTIONARIES = new InjectionToken<(language: ShippedLanguage) => Promise<Dictionary>>('shipped dictionaries', {
+  providedIn: 'root',
+  factory: () => loadShipped,
+});
 
 @Injectable({ providedIn: 'root' })
 export class TranslationService {
@@ -33,8 +44,8 @@ export class TranslationService {
   private readonly network = inject(NetworkService);
   private readonly operations = inject(GraphQLOperations);
 
-  /** Language `urlCode` to dictionary; the shipped Czech and English ones from the start. */
-  translations: DictionaryMap = shippedDictionaries();
+  /** Language `urlCode` to dictionary: the shipped ones fetched so far, with the server's texts over them. */
+  translations: DictionaryMap = {};
   /** The languages the server offers; empty until loaded from storage or the server. */
   languages: LanguageEntry[] = [];
   /** The selected language's `urlCode` as the user state last published it, or empty. */
@@ -51,12 +62,21 @@ export class TranslationService {
   private readonly deviceLanguage = inject(DeviceLanguage);
   /** The language taken from the phone's settings while the player has made no choice. */
   private fromDevice: string | null = null;
+  private readonly preloading = inject(IdlePreloading);
+  private readonly loadShipped = inject(SHIPPED_DICTIONARIES);
+  /** The shipped dictionaries fetched so far, and those on their way. */
+  private readonly shipped: ShippedSet = {};
+  private readonly fetching = new Map<ShippedLanguage, Promise<boolean>>();
+  /** The stored or server texts over the shipped ones, kept to lay them over a shipped dictionary fetched later. */
+  private layers: Layer[] = [];
+  /** Set once the first texts are chosen: before that an empty selection waits for the stored choice. */
+  private started: Promise<void> | null = null;
+  /** The language whose texts are in `translation`. */
+  private shown: string | null = null;
 
   constructor() {
     const watching = this.store.select(selectLanguage).subscribe((urlCode) => {
       this.selectedLang = urlCode ?? '';
-      this.translation = dictionaryFor(this.translations, this.selectedLang);
-      this.translationChanged$.next(this.translation);
       // Kept for the next start, which would otherwise open in Czech again. The phone's own
       // language is no choice of the player's: it is looked up again at every start.
       if (this.selectedLang && this.selectedLang !== this.fromDevice) {
@@ -64,6 +84,9 @@ export class TranslationService {
         const language = { ...this.entryOf(this.selectedLang), urlCode: this.selectedLang };
         void this.storage.set(StorageKeys.SELECTED_LANGUAGE, language).catch(() => undefined);
       }
+      // No choice yet at start: the stored one or the phone's decides which dictionary to fetch.
+      if (!this.selectedLang && !this.started) return;
+      void this.show(this.selectedLang);
     });
     // A player who never picked a language gets the one of their account, so the texts and the
     // games shown agree from the first screen on.
@@ -127,18 +150,84 @@ export class TranslationService {
     return this.loading;
   }
 
+  /**
+   * Settles once the texts of the language the app opens in are there: the stored choice (or the
+   * phone's language) put back and its shipped dictionary fetched. The first screen waits for this,
+   * so it never shows keys or the other language.
+   */
+  firstTexts(): Promise<void> {
+    this.started ??= (async () => {
+      await this.restoreSelection();
+      await this.show(this.selectedLang);
+      // The other shipped dictionary follows once the first screen is idle, so a switch works offline.
+      for (const language of SHIPPED_LANGUAGES) this.preloading.later(() => this.fetchShipped(language));
+    })();
+    return this.started;
+  }
+
+  /**
+   * Fetches what a language's texts need, for a switch to it. False when that cannot be done (no
+   * connection and nothing kept): the current language stays.
+   */
+  async prepare(urlCode: string): Promise<boolean> {
+    return this.fetchShipped(this.neededFor(urlCode));
+  }
+
+  /** The shipped dictionary a language's texts build on; Czech for a language without a dictionary. */
+  private neededFor(urlCode: string): ShippedLanguage {
+    if ((SHIPPED_LANGUAGES as readonly string[]).includes(urlCode)) return urlCode as ShippedLanguage;
+    return this.layers.some((layer) => layer.urlCode === urlCode) ? baseLanguageOf(urlCode) : DEFAULT_LANGUAGE;
+  }
+
+  private fetchShipped(language: ShippedLanguage): Promise<boolean> {
+    if (this.shipped[language]) return Promise.resolve(true);
+    let fetching = this.fetching.get(language);
+    if (!fetching) {
+      fetching = this.loadShipped(language).then(
+        (dictionary) => {
+          this.shipped[language] = dictionary;
+          this.compose();
+          return true;
+        },
+        (error: unknown) => {
+          console.warn(`Translations: the ${language} dictionary could not be fetched`, error instanceof Error ? error.message : '');
+          this.fetching.delete(language);
+          return false;
+        },
+      );
+      this.fetching.set(language, fetching);
+    }
+    return fetching;
+  }
+
+  /** Shows a language's texts once what they build on is there; a later choice wins over this one. */
+  private async show(urlCode: string): Promise<void> {
+    if (!(await this.fetchShipped(this.neededFor(urlCode)))) return;
+    if (urlCode !== this.selectedLang) return;
+    this.translation = dictionaryFor(this.translations, urlCode);
+    if (this.shown === urlCode) return;
+    this.shown = urlCode;
+    this.translationChanged$.next(this.translation);
+  }
+
+  private compose(): void {
+    this.translations = composeDictionaries(this.shipped, this.layers);
+    this.choose();
+  }
+
   private async load(): Promise<void> {
     try {
-      await this.restoreSelection();
+      await this.firstTexts();
       const [storedMap, storedLanguages] = await Promise.all([
         this.storage.get(StorageKeys.TRANSLATIONS),
         this.storage.get(StorageKeys.LANGUAGES),
       ]);
-      const restored = restoreDictionaries(storedMap);
+      const storedTexts = storedMap && typeof storedMap === 'object' ? Object.values(storedMap) : [];
+      const restored = storedLayers(storedMap, await cleanerFor(storedTexts));
       if (restored) {
-        this.translations = restored;
+        this.layers = restored;
         this.languages = restoreLanguages(storedLanguages);
-        this.choose();
+        this.compose();
       }
 
       // Right after launch the platform may not have answered yet; its answer decides.
@@ -149,19 +238,23 @@ export class TranslationService {
       const received = result.errors?.length ? null : result.data?.getTranslationsV2;
       if (!Array.isArray(received)) return;
 
-      const { translations, languages } = overlayDictionaries(received);
-      this.translations = translations;
+      const clean = await cleanerFor(received.map((language) => (language as { allTranslations?: unknown } | null)?.allTranslations));
+      const { layers, languages } = serverLayers(received, clean);
+      this.layers = layers;
       this.languages = languages;
-      this.choose();
-      await Promise.all([this.storage.set(StorageKeys.TRANSLATIONS, translations), this.storage.set(StorageKeys.LANGUAGES, languages)]);
+      this.compose();
+      await Promise.all([
+        this.storage.set(StorageKeys.TRANSLATIONS, this.translations),
+        this.storage.set(StorageKeys.LANGUAGES, languages),
+      ]);
     } catch (error) {
       console.warn('Translations: keeping the dictionaries in place', error instanceof Error ? error.message : '');
     }
   }
 
-  /** The selected language's dictionary, or Czech when it has none. Reloads change it without an event. */
+  /** The shown language's dictionary, or Czech when it has none. Reloads change it without an event. */
   private choose(): void {
-    this.translation = dictionaryFor(this.translations, this.selectedLang);
+    if (this.shown !== null) this.translation = dictionaryFor(this.translations, this.shown);
   }
 
   /** The text of a key in the dictionary in use; empty when no dictionary has it. */

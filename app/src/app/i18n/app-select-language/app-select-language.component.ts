@@ -3,6 +3,7 @@ import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/st
 import { AuthService } from '../../accounts/auth.service';
 import type { LanguageEntry } from '../dictionaries';
 import { flagSource, offeredLanguages } from '../language-list';
+import { OverlayService } from '../../core/services/overlay.service';
 import { TranslationService } from '../translation.service';
 
 /** The list of languages to choose from, shown in a popover. */
@@ -53,6 +54,7 @@ export class SelectLanguageComponent {
   private readonly translationService = inject(TranslationService);
   private readonly authService = inject(AuthService);
   private readonly popoverController = inject(PopoverController);
+  private readonly overlay = inject(OverlayService);
 
   // Plain setters rather than signal inputs: overlays hand their props over by assignment.
   protected readonly current = signal('');
@@ -82,6 +84,13 @@ export class SelectLanguageComponent {
 
   async choose(language: LanguageEntry): Promise<void> {
     try {
+      // Its texts first: without them (offline, never fetched) the current language stays.
+      if (!(await this.translationService.prepare(language.urlCode))) {
+        const subTitle =
+          this.translationService.text('language_offline_text') || 'This language needs an internet connection the first time.';
+        await this.overlay.showAlert({ subTitle });
+        return;
+      }
       this.current.set(language.urlCode);
       await this.authService.updateLanguage(language, this.skip);
     } finally {
