@@ -21,7 +21,12 @@ async function mountField(settings: ElementSettings, options: Parameters<typeof 
     input().value = text;
     input().dispatchEvent(new Event('input'));
     env.dom.querySelector<HTMLButtonElement>('[data-test="answer-send"]')!.click();
-    await settle(5);
+    // The answer's check and its write take as long as the machine needs: wait until the send is done.
+    await vi.waitFor(async () => {
+      await env.render();
+      expect(env.dom.querySelector('[data-test="answer-send"] ion-spinner')).toBeNull();
+    });
+    await settle();
     await env.render();
   };
   return { ...env, shown, input, answer, record: () => env.record(shown) };
