@@ -9,6 +9,7 @@ import { aProgress } from '../core/testing/fixtures';
 import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { DataService } from './data.service';
 import { setUpElements, settle } from './elements-testing';
+import { wait } from './shared/field-elements-testing';
 import { StepElementWrapperComponent } from './step-element-wrapper/step-element-wrapper.component';
 
 @Component({
@@ -48,6 +49,8 @@ async function show(kind: string, settings: ElementSettings, game = { labelOk: n
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.shown.set(shown);
+  // Timers first: on a fake clock the render waits for them.
+  await settle();
   await fixture.whenStable();
   await settle();
   await fixture.whenStable();
@@ -96,13 +99,22 @@ describe('pictures, texts, videos and sounds', () => {
 });
 
 describe('app-small-info-popup', () => {
+  // The dialog opens 300 ms after the element shows: a fake clock runs that at once.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('opens its dialog after 300 ms with the texts as plain text, and finishes on its button', async () => {
     const { alerts, host, leftAt } = await show(ElementType.SmallInfoPopup, {
       title: 'Sound <b>on</b>',
       text: '<p>Bells<br>ahead</p><script>x()</script>',
       btnLabel: 'Got it',
     });
-    await new Promise((resolve) => setTimeout(resolve, 320));
+    await wait(320);
     expect(alerts.created).toHaveLength(1);
     const dialog = alerts.created[0]!;
     expect(dialog).toMatchObject({ header: 'Sound on', message: 'Bells\nahead', backdropDismiss: false });
@@ -116,14 +128,14 @@ describe('app-small-info-popup', () => {
 
   it('labels its button with the game label or the dictionary when the element has none', async () => {
     const { alerts } = await show(ElementType.SmallInfoPopup, { title: 't', text: 'x' }, { labelOk: 'Jasně' });
-    await new Promise((resolve) => setTimeout(resolve, 320));
+    await wait(320);
     expect(alerts.created[0]?.buttons[0]?.text).toBe('Jasně');
   });
 
   it('never opens when the element goes within 300 ms', async () => {
     const { alerts, host } = await show(ElementType.SmallInfoPopup, { title: 't', text: 'x' });
     host.shown.set(null);
-    await new Promise((resolve) => setTimeout(resolve, 320));
+    await wait(320);
     expect(alerts.created).toEqual([]);
   });
 
@@ -132,7 +144,7 @@ describe('app-small-info-popup', () => {
       title: 't',
       text: 'x',
     });
-    await new Promise((resolve) => setTimeout(resolve, 320));
+    await wait(320);
     // The teammate's record arrives with the shared progress.
     await new Promise<void>((resolve) =>
       appActions
@@ -148,8 +160,10 @@ describe('app-small-info-popup', () => {
         .subscribe(() => resolve()),
     );
     multiplayer.anotherPlayerChangedProgressEvent.next();
+    // The render waits on timers, which the fake clock runs only when told.
+    const stable = fixture.whenStable();
     await settle();
-    await fixture.whenStable();
+    await stable;
     expect(alerts.dismissed).toHaveBeenCalled();
     expect(host.finished).toEqual([1]);
     expect(await leftAt()).toBe(5);

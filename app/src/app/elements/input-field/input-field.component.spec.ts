@@ -4,6 +4,7 @@ import { element } from '@rovik/contract/domain/testing';
 import { DataService } from '../data.service';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
+import { wait } from '../shared/field-elements-testing';
 import { TestBed } from '@angular/core/testing';
 
 const DIGEST_12 =
@@ -116,12 +117,16 @@ describe('app-input-field', () => {
   });
 
   it('leaves the field unsolved and usable again when the shared write is refused', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const env = await mountField({ answers: [{ value: 'Vltava' }] }, { playerProgress: { multiplayerGame: true } });
     const refusal = env.appActions
       .ofType(GameStateActions.updateMultiplayerProgress)
       .subscribe(() => queueMicrotask(() => env.store.dispatch(GameStateActions.updateMultiplayerProgressError({ message: 'stale' }))));
     await env.answer('Vltava');
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await wait(250);
     await env.render();
     refusal.unsubscribe();
     expect((await env.record())?.leftAt).toBeUndefined();

@@ -6,6 +6,7 @@ import { selectProgress } from '../../core/store/selectors';
 import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
+import { wait } from '../shared/field-elements-testing';
 import { INPUT_SKIPPED, InputPopupFactory } from './input-popup.factory';
 
 async function mountDialog(kind: string, settings: Record<string, string> = {}) {
@@ -18,7 +19,7 @@ async function mountDialog(kind: string, settings: Record<string, string> = {}) 
       env.appActions.ofType(GameActions.openPopup, GameActions.closePopup).subscribe((action) => (dispatched.push(action.type), watch())),
     );
   watch();
-  await new Promise((resolve) => setTimeout(resolve, 350));
+  await wait(350);
   await settle();
   return {
     ...env,
@@ -29,6 +30,15 @@ async function mountDialog(kind: string, settings: Record<string, string> = {}) 
     record: () => env.record(shown),
   };
 }
+
+// The dialogs open 300 ms after their element shows: a fake clock runs that at once.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the phone number and team name dialogs', () => {
   it.each([
@@ -74,7 +84,7 @@ describe('the phone number and team name dialogs', () => {
     const env = await mountElements([shown]);
     env.host.shown.set([]);
     await env.render();
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await wait(1000);
     expect(env.alerts.created).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { GameModalType } from '../../core/store/kinds';
 import { element } from '@rovik/contract/domain/testing';
 import { settle } from '../elements-testing';
 import { mountElements } from '../shared/answer-elements-testing';
-import { FakeCompass, FakeGeolocation, progressWith } from '../shared/field-elements-testing';
+import { FakeCompass, FakeGeolocation, progressWith, wait } from '../shared/field-elements-testing';
 
 const TARGET = { latitude: 50.087, longitude: 14.42066 };
 const DEGREE = (6371 * Math.PI * 1000) / 180;
@@ -177,7 +177,7 @@ describe('app-location', () => {
   });
 
   it('turns the arrow with the heading read between fixes, and not for a turn under 5 degrees', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
       const env = await mountTarget();
       env.compass.heading = 0;
@@ -193,7 +193,8 @@ describe('app-location', () => {
       await env.refresh();
       expect(angle()).toBeCloseTo(90, 0);
       env.compass.heading = 30;
-      await new Promise((resolve) => setTimeout(resolve, 450));
+      // Past the lock after the last reading.
+      await wait(450);
       vi.advanceTimersByTime(400);
       await env.refresh();
       expect(angle()).toBeCloseTo(60, 0);
