@@ -17,6 +17,7 @@ import { reportsPlugin } from './reports/plugin.js';
 import { photoRestPlugin } from './files/photo-rest.js';
 import { filesPlugin } from './files/plugin.js';
 import { devIdentityPlugin } from './pages/dev-identity.js';
+import { testClockPlugin } from './pages/test-clock.js';
 import { devFacilityWarnings, operatorDecision, operatorPassword, OPERATOR_PASSWORD_FILE, operatorPlugin } from './pages/operator.js';
 import { accountPagesPlugin } from './pages/account.js';
 import { DatabaseFileStore, DiskFileStore, S3FileStore, type FileStore } from './files/store.js';
@@ -191,6 +192,7 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
   await app.register(operatorPlugin, { services });
   await app.register(organiserPlugin, { services });
   if (config.devIdentity) await app.register(devIdentityPlugin, { services });
+  if (config.testClock) await app.register(testClockPlugin, { services });
 
   // Liveness: the process answers. Readiness: it can serve, so the load balancer may send players here.
   let closing = false;

@@ -37,6 +37,8 @@ export interface ServerConfig {
    */
   devIdentity: boolean;
   seedDevAccounts: boolean;
+  /** Tokens read a clock that POST /dev/clock moves on, for tests; off unless asked for, and loopback only. */
+  testClock: boolean;
   logLevel: string;
   /** Tokens the app may present for a REST access token. */
   appAuthTokens: string[];
@@ -124,6 +126,9 @@ function s3Settings(env: NodeJS.ProcessEnv): ServerConfig['s3'] {
 
 /** Settings that cannot work together stop the start with a clear message instead of failing later. */
 function checked(config: ServerConfig): ServerConfig {
+  if (config.testClock && !isLoopbackHost(config.host)) {
+    throw new Error(`TEST_CLOCK lets any caller age every token: it is refused while the server listens on ${config.host}`);
+  }
   if (config.databaseUrl && !config.tokenSecret) {
     throw new Error(
       'TOKEN_SECRET must be set when DATABASE_URL is: every instance on the database signs and checks tokens with the same secret',
@@ -156,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     refreshTokenTtl: int('REFRESH_TOKEN_TTL', env['REFRESH_TOKEN_TTL'], 60 * 60 * 24 * 180),
     devIdentity,
     seedDevAccounts: overrides.seedDevAccounts ?? flag(env['SEED_DEV_ACCOUNTS'], devIdentity),
+    testClock: flag(env['TEST_CLOCK'], false),
     logLevel: env['LOG_LEVEL'] || 'info',
     appAuthTokens: list(env['APP_AUTH_TOKENS']).length ? list(env['APP_AUTH_TOKENS']) : [DEV_APP_AUTH_TOKEN],
     corsOrigins: list(env['CORS_ORIGINS']).length

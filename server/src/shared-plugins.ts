@@ -6,7 +6,7 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/database.js';
-import { TokenSigner } from './auth/tokens.js';
+import { MovableClock, SYSTEM_CLOCK, TokenSigner } from './auth/tokens.js';
 import { createVerifiers, type SocialVerifiers } from './auth/verifiers.js';
 import { Mailer } from './mail/mailer.js';
 import { DatabaseLimitStore, MemoryLimitStore, RedisLimitStore, type AttemptCounter, type LimitStore } from './shared/limiter.js';
@@ -57,7 +57,7 @@ export const databasePlugin = fp<{ config: ServerConfig }>(
 
 export const authPlugin = fp<{ config: ServerConfig }>(
   async (app, { config }) => {
-    const signer = new TokenSigner(tokenSecret(config));
+    const signer = new TokenSigner(tokenSecret(config), config.testClock ? new MovableClock() : SYSTEM_CLOCK);
     app.decorate('signer', signer);
     app.decorate(
       'verifiers',

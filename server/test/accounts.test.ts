@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { loginAs, sleep, startServer, type TestServer } from './helpers.js';
+import { loginAs, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 
@@ -83,11 +83,21 @@ test('sign-in attempts from one address are limited', async () => {
 });
 
 describe('tokens', () => {
-  test('an expired access token answers 401 with errors, and a refresh keeps the refresh token', async () => {
-    const short = await startServer({ accessTokenTtl: 2 });
+  test('an expired access token answers 401 with errors, and a refresh keeps the refresh token until it expires too', async () => {
+    // The token clock is moved past the lifetimes rather than waited out.
+    const short = await startServer({ accessTokenTtl: 60, refreshTokenTtl: 3600, testClock: true });
+    const advance = async (seconds: number) => {
+      const moved = await fetch(`${short.url}/dev/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advanceSeconds: seconds }),
+      });
+      expect(moved.status).toBe(200);
+    };
     try {
       const session = await short.register();
-      await sleep(2100);
+      expect((await short.gql('getPlayerInfo', {}, session.accessToken)).status).toBe(200);
+      await advance(61);
       const expired = await short.gql('getPlayerInfo', {}, session.accessToken);
       expect(expired.status).toBe(401);
       expect(expired.errors?.[0]?.extensions?.category).toBe('authentication');
@@ -96,6 +106,8 @@ describe('tokens', () => {
       const again = await short.gql('getPlayerInfo', {}, refreshed.data!['refreshToken'].accessToken);
       expect(again.status).toBe(200);
       expect(again.data!['getPlayerInfo'].id).toBe(session.player['id']);
+      await advance(3600);
+      expect((await short.gql('RefreshToken', { onlyAccessToken: true }, session.refreshToken)).status).toBe(401);
     } finally {
       await short.close();
     }

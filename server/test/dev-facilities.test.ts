@@ -81,6 +81,43 @@ describe('on loopback', () => {
   });
 });
 
+describe('the test clock', () => {
+  test.each([
+    ['loopback, not asked for', { HOST: '127.0.0.1' }, false],
+    ['loopback, asked for', { HOST: '127.0.0.1', TEST_CLOCK: '1' }, true],
+    ['every interface, not asked for', { HOST: '0.0.0.0', DEV_IDENTITY: '1' }, false],
+  ])('%s: %s', (_name, env, on) => {
+    expect(loadConfig({ ...env, DATA_DIR: '/nonexistent-rovik' }).testClock).toBe(on);
+  });
+
+  test.each(['0.0.0.0', '192.0.2.2'])('asked for on %s, the server does not start', (host) => {
+    expect(() => loadConfig({ HOST: host, TEST_CLOCK: '1', DATA_DIR: '/nonexistent-rovik' })).toThrow(/TEST_CLOCK/);
+  });
+
+  test('is not there unless asked for, and only goes forward', async () => {
+    const move = (url: string, body: unknown) =>
+      fetch(`${url}/dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const plain = await startServer();
+    try {
+      expect((await move(plain.url, { advanceSeconds: 60 })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+    const testing = await startServer({ testClock: true });
+    try {
+      for (const body of [{ advanceSeconds: -60 }, { advanceSeconds: '60' }, {}, { advanceSeconds: 1e12 }]) {
+        expect((await move(testing.url, body)).status, JSON.stringify(body)).toBe(400);
+      }
+      const before = Date.now();
+      const moved = await move(testing.url, { advanceSeconds: 3600 });
+      expect(moved.status).toBe(200);
+      expect(((await moved.json()) as { now: number }).now).toBeGreaterThanOrEqual(before + 3600_000);
+    } finally {
+      await testing.close();
+    }
+  });
+});
+
 // A real server bound to an address of this machine that others could reach, when it has one.
 const lanAddress = Object.values(networkInterfaces())
   .flat()

@@ -78,7 +78,7 @@ export async function wirePlayer(services: Services, row: PlayerRow): Promise<Pl
 async function loginResult(services: Services, q: Queryable, row: PlayerRow) {
   return {
     accessToken: issueAccessToken(services.signer, row.id, services.config.accessTokenTtl),
-    refreshToken: await issueRefreshToken(q, row.id, services.config.refreshTokenTtl),
+    refreshToken: await issueRefreshToken(q, row.id, services.config.refreshTokenTtl, services.signer.clock.now()),
     player: playerToWire(row, services.signer, (await languageById(q, row.language_id))?.urlCode ?? null),
   };
 }
@@ -229,7 +229,7 @@ function bearer(ctx: GraphQLContext): string | null {
 async function refresh(ctx: GraphQLContext, onlyAccessToken: boolean) {
   const { services } = ctx;
   const token = bearer(ctx);
-  const session = token ? await findSession(services.db, token) : undefined;
+  const session = token ? await findSession(services.db, token, services.signer.clock.now()) : undefined;
   if (token && !session) {
     // A rotated-out token used again: whoever holds it is not the player, so every session ends.
     const reused = await findRevokedSession(services.db, token);
@@ -243,7 +243,7 @@ async function refresh(ctx: GraphQLContext, onlyAccessToken: boolean) {
   }
   const refreshToken = await services.db.tx(async (q) => {
     await revokeSession(q, session.id);
-    return issueRefreshToken(q, session.player_id, services.config.refreshTokenTtl);
+    return issueRefreshToken(q, session.player_id, services.config.refreshTokenTtl, services.signer.clock.now());
   });
   return { accessToken, refreshToken };
 }

@@ -14,7 +14,7 @@ export function appTokenAllowed(services: Services, token: string | undefined): 
 }
 
 export function issueRestAccessToken(services: Services): string {
-  return services.signer.sign({ typ: 'r', sub: 'app', iat: Math.floor(Date.now() / 1000) });
+  return services.signer.sign({ typ: 'r', sub: 'app', iat: services.signer.nowSeconds() });
 }
 
 export function requireRestAccess(services: Services, token: string | undefined): void {

@@ -2,9 +2,10 @@
 import type { Queryable } from '../db/database.js';
 import { nowIso, randomToken, sha256 } from '../shared/util.js';
 
-export async function issueRefreshToken(q: Queryable, playerId: number, ttlSeconds: number): Promise<string> {
+/** `nowMs` is the time of the token clock (a test may have moved it on). */
+export async function issueRefreshToken(q: Queryable, playerId: number, ttlSeconds: number, nowMs = Date.now()): Promise<string> {
   const token = randomToken(32);
-  const now = new Date();
+  const now = new Date(nowMs);
   await q.run('INSERT INTO refresh_tokens (player_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     playerId,
     sha256(token),
@@ -20,11 +21,11 @@ export interface RefreshRow {
 }
 
 /** The live session of a refresh token: not revoked, not expired, of an account that still exists. */
-export function findSession(q: Queryable, token: string): Promise<RefreshRow | undefined> {
+export function findSession(q: Queryable, token: string, nowMs = Date.now()): Promise<RefreshRow | undefined> {
   return q.get<RefreshRow>(
     `SELECT rt.id, rt.player_id FROM refresh_tokens rt JOIN players p ON p.id = rt.player_id
       WHERE rt.token_hash = ? AND rt.revoked_at IS NULL AND rt.expires_at > ? AND p.deleted_at IS NULL`,
-    [sha256(token), nowIso()],
+    [sha256(token), new Date(nowMs).toISOString()],
   );
 }
 

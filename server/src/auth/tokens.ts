@@ -12,8 +12,39 @@ export interface TokenPayload {
   [key: string]: unknown;
 }
 
+/** Where tokens read the time, in milliseconds. */
+export interface TokenClock {
+  now(): number;
+}
+
+export const SYSTEM_CLOCK: TokenClock = { now: () => Date.now() };
+
+/**
+ * A clock a test can move on, so a token's lifetime passes without being waited out. The server uses
+ * it only when TEST_CLOCK is on, which the configuration allows on a loopback address alone.
+ */
+export class MovableClock implements TokenClock {
+  private offset = 0;
+
+  now(): number {
+    return Date.now() + this.offset;
+  }
+
+  advance(ms: number): void {
+    this.offset += ms;
+  }
+}
+
 export class TokenSigner {
-  constructor(private readonly secret: string) {}
+  constructor(
+    private readonly secret: string,
+    readonly clock: TokenClock = SYSTEM_CLOCK,
+  ) {}
+
+  /** Now in whole seconds, as tokens carry it. */
+  nowSeconds(): number {
+    return Math.floor(this.clock.now() / 1000);
+  }
 
   private mac(purpose: string, body: string): Buffer {
     return createHmac('sha256', this.secret).update(purpose).update('.').update(body).digest();
@@ -25,7 +56,7 @@ export class TokenSigner {
   }
 
   /** The payload when the signature holds for `typ` and the token has not expired; null otherwise. */
-  verify(token: string | undefined | null, typ: string, nowSeconds = Date.now() / 1000): TokenPayload | null {
+  verify(token: string | undefined | null, typ: string, nowSeconds = this.clock.now() / 1000): TokenPayload | null {
     if (!token || token.length > 4096) return null;
     const dot = token.indexOf('.');
     if (dot <= 0 || dot !== token.lastIndexOf('.')) return null;
@@ -51,7 +82,7 @@ export class TokenSigner {
 }
 
 export function issueAccessToken(signer: TokenSigner, playerId: number, ttlSeconds: number): string {
-  const iat = Math.floor(Date.now() / 1000);
+  const iat = signer.nowSeconds();
   return signer.sign({ typ: 'a', sub: playerId, iat, exp: iat + ttlSeconds, jti: randomToken(9) });
 }
 

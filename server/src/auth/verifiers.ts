@@ -39,7 +39,7 @@ function devVerifier(signer: TokenSigner, provider: Provider): (token: string) =
 }
 
 export function signDevIdentityToken(signer: TokenSigner, provider: Provider, subject: string, email: string, name: string): string {
-  const iat = Math.floor(Date.now() / 1000);
+  const iat = signer.nowSeconds();
   return DEV_PREFIX + signer.sign({ typ: `d:${provider}`, sub: subject, email, name, iat, exp: iat + 3600 });
 }
 
