@@ -84,6 +84,8 @@ test('the showcase game played with a wrong answer, a right one, a clue and a sk
   page.on('pageerror', (error) => failures.push(error.message));
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(TARGET);
+  // The page's time runs at its own pace until the pause below moves it on at once.
+  await page.clock.install();
 
   await page.goto('/auth/register');
   await registerWithForm(page, freshEmail('answers'), PASSWORD);
@@ -166,8 +168,9 @@ test('the showcase game played with a wrong answer, a right one, a clue and a sk
   // The secret box: its code (a task of another kind, skipped from the hints when it holds the
   // step), a wait of 5 s with its countdown, an inventory alert and the step's continue button.
   await expectStep(page, 'Tajná schránka');
-  let foreignSkips = await skipForeignTask(page, 'Tajná schránka');
-  await expect(game(page).locator('app-timer-countdown')).toContainText(/0[1-5]/, { timeout: 15_000 });
+  const countdown = game(page).locator('app-timer-countdown');
+  let foreignSkips = await skipForeignTask(page, 'Tajná schránka', countdown);
+  await expect(countdown).toContainText(/0[1-5]/, { timeout: 15_000 });
   // The app is reloaded during the wait: the wait goes on from the moment it first started.
   await expect.poll(async () => recordOf(await storedProgress(page), 101029)?.activatedAt).toEqual(expect.any(Number));
   const activatedAt = recordOf(await storedProgress(page), 101029)!.activatedAt!;
@@ -185,10 +188,11 @@ test('the showcase game played with a wrong answer, a right one, a clue and a sk
   await expectStep(page, 'Přestávka v kavárně');
   const summary = page.getByRole('dialog').filter({ hasText: 'Statistiky' });
   await expect(summary).toBeVisible({ timeout: 15_000 });
-  // The clock shows the time of its last tick; one tick after the pause it stands still.
-  await page.waitForTimeout(1200);
+  // The clock shows the time of its last tick; one tick after the pause it stands still, however
+  // far the page's time moves on.
+  await page.clock.runFor(1200);
   const paused = await clockSeconds(page);
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(5000);
   expect(await clockSeconds(page)).toBe(paused);
   await summary.getByRole('button', { name: 'Pokračovat' }).click();
   await expect(summary).toHaveCount(0);
@@ -243,7 +247,9 @@ test('the showcase game played with a wrong answer, a right one, a clue and a sk
 
 /**
  * Passes elements of other kinds that ask for something this test does not judge (sharing, a
- * rating): their skip button, or the highest rating sent on. Stops when the step changes.
+ * rating): their skip button, or the highest rating sent on. Stops when the step changes. Each tap
+ * waits for what the step offers to change; an action tapped without a change is not tapped again
+ * until something does change.
  */
 async function passOptionalSteps(page: Page, title: string): Promise<void> {
   const stepTitle = game(page).locator('[data-test="step-title"]');
@@ -254,14 +260,42 @@ async function passOptionalSteps(page: Page, title: string): Promise<void> {
     page.locator('[data-test="rating-star"]').last(),
     page.locator('[data-test="rating-submit"]'),
     page.locator('[data-test="rating-send"]'),
-  ];
-  for (let round = 0; round < 30; round++) {
-    if (/\/congrats$/.test(page.url()) || (await stepTitle.textContent())?.trim() !== title) return;
-    for (const action of actions) {
-      const target = action.first();
-      if ((await target.isVisible()) && (await target.isEnabled())) await target.click({ timeout: 3000 }).catch(() => undefined);
+  ].map((action) => action.first());
+  /** "left" once the step is gone, else which actions can be tapped now (a "1" for each). */
+  const offer = async (): Promise<string> => {
+    if (/\/congrats$/.test(page.url())) return 'left';
+    const titles = await stepTitle.allTextContents();
+    if (titles.length > 0 && titles[0]!.trim() !== title) return 'left';
+    const ready = await Promise.all(actions.map(async (action) => (await action.isVisible()) && (await action.isEnabled())));
+    return ready.map((on) => (on ? '1' : '0')).join('');
+  };
+  let seen = '';
+  let tapped = new Set<number>();
+  const next = (state: string) => {
+    if (state !== seen) {
+      seen = state;
+      tapped = new Set();
     }
-    await page.waitForTimeout(750);
+    return [...state].findIndex((on, i) => on === '1' && !tapped.has(i));
+  };
+  for (let round = 0; round < 30; round++) {
+    let state = '';
+    await expect
+      .poll(
+        async () => {
+          state = await offer();
+          return state === 'left' || next(state) >= 0;
+        },
+        { timeout: 40_000, message: `something to tap on "${title}"` },
+      )
+      .toBe(true);
+    if (state === 'left') return;
+    const index = next(state);
+    const tappedOk = await actions[index]!.click({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (tappedOk) tapped.add(index);
   }
 }
 
@@ -282,21 +316,29 @@ async function closeInventoryAlert(page: Page): Promise<void> {
  * Moves a step of other kinds on: each task of another kind that holds the step is skipped from the
  * hint window (a task without an answer to show is skipped at once). Returns how many were. Stops
  * when the step changes, when a window of the step opens, when the hint window offers no skip (the
- * step's own continue button holds it), or when nothing holds the step for a few seconds.
+ * step's own continue button holds it), or when `until` shows (what follows the tasks).
  */
-async function skipForeignTask(page: Page, title: string): Promise<number> {
+async function skipForeignTask(page: Page, title: string, until?: Locator): Promise<number> {
   let skips = 0;
   const help = game(page).locator('[data-test="tool-help"]');
   const stepTitle = game(page).locator('[data-test="step-title"]');
   const hints = page.locator('app-clue-window');
-  for (let idle = 0; idle < 4;) {
-    await page.waitForTimeout(1000);
-    if ((await stepTitle.textContent())?.trim() !== title) break;
-    if (await page.getByRole('dialog').isVisible()) break;
-    if (!(await help.isEnabled())) {
-      idle++;
-      continue;
-    }
+  for (;;) {
+    let state = '';
+    await expect
+      .poll(
+        async () => {
+          const titles = await stepTitle.allTextContents();
+          if (titles.length > 0 && titles[0]!.trim() !== title) state = 'left';
+          else if (until && (await until.first().isVisible())) state = 'done';
+          else if (await page.getByRole('dialog').isVisible()) state = 'window';
+          else state = (await help.isEnabled()) ? 'help' : '';
+          return state;
+        },
+        { timeout: 40_000, message: `a task to skip on "${title}"` },
+      )
+      .not.toBe('');
+    if (state !== 'help') break;
     try {
       await help.click({ timeout: 3000 });
     } catch {

@@ -6,13 +6,13 @@ import { openHarness, startServer, type RunningServer } from './api-server';
 // Beside the main test server's port, so runs side by side on one machine never share a server.
 const PORT = Number(process.env['API_E2E_PORT'] ?? Number(process.env['E2E_PORT'] ?? 4310) + 21);
 const PLAYER = { email: 'player@rovik.test', password: 'rovik-player' };
-/** Seconds an access token lives on this server: short, so it expires during the test. */
-const ACCESS_TTL = 3;
+/** Seconds an access token lives on this server: the test moves the server's clock past it. */
+const ACCESS_TTL = 60;
 
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer(PORT, { ACCESS_TOKEN_TTL: String(ACCESS_TTL), SEED_DEV_ACCOUNTS: 'true' });
+  server = await startServer(PORT, { ACCESS_TOKEN_TTL: String(ACCESS_TTL), SEED_DEV_ACCOUNTS: 'true', TEST_CLOCK: '1' });
 });
 
 test.afterAll(async () => {
@@ -60,7 +60,7 @@ test('signs in through GraphQL; an expired access token is refreshed once for a 
   const fresh = await harness(page, 'burst', 3);
   expect(fresh.every((r) => r.id === playerId && r.error === null)).toBe(true);
 
-  await page.waitForTimeout((ACCESS_TTL + 1.5) * 1000);
+  await server.advanceClock(ACCESS_TTL + 1);
   operations.length = 0;
   const burst = await harness(page, 'burst', 50);
   expect(burst.filter((r) => r.id === playerId)).toHaveLength(50);

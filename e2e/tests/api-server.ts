@@ -15,6 +15,8 @@ export interface RunningServer {
   origin: string;
   /** The server's own data folder (its SQLite file lies there), removed when it stops. */
   dataDir: string;
+  /** Moves the clock the server's tokens read on (a server started with TEST_CLOCK on). */
+  advanceClock(seconds: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,14 @@ export async function startServer(port: number, env: Record<string, string> = {}
   return {
     origin,
     dataDir,
+    async advanceClock(seconds: number) {
+      const reply = await fetch(`${origin}/dev/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advanceSeconds: seconds }),
+      });
+      if (!reply.ok) throw new Error(`The server's clock did not move (${reply.status}): start it with TEST_CLOCK=1`);
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -49,10 +49,16 @@ async function deviceRecord(page: Page, gameId: number) {
 }
 
 let world: GameWorld;
+/** Seconds a sign-in (its refresh token) lasts in the sign-in case. */
+const SIGN_IN_TTL = 3600;
 
 test.beforeEach(async ({ context }) => {
   test.setTimeout(180_000);
-  world = new GameWorld(PORT, test.info().title.includes('sign-in') ? { REFRESH_TOKEN_TTL: '20', ACCESS_TOKEN_TTL: '5' } : {});
+  // The sign-in case moves the server's token clock past both lifetimes instead of waiting them out.
+  world = new GameWorld(
+    PORT,
+    test.info().title.includes('sign-in') ? { REFRESH_TOKEN_TTL: String(SIGN_IN_TTL), ACCESS_TOKEN_TTL: '600', TEST_CLOCK: '1' } : {},
+  );
   await world.start();
   await world.attach(context);
   await installPhoneFaults(context);
@@ -97,6 +103,7 @@ test('the server killed at completion and back 10 s later gets the result within
   await answer(page, 'The server is down.');
   await expect(page).toHaveURL(new RegExp(`/game/${trail.id}/congrats$`), { timeout: 20_000 });
   await expect(delivery(page)).toHaveText(text('congrats_result_sending'));
+  // Not a wait for a condition: the outage itself lasts 10 s, so the app's back-off has grown.
   await page.waitForTimeout(10_000);
   await world.start();
   const back = Date.now();
@@ -191,7 +198,8 @@ test('storage full online: the player is told, saves still reach the server, and
   await setStorageFull(page, false);
   await page.reload();
   await expectStep(page, trail.message);
-  await page.waitForTimeout(1500);
+  // What the reloaded app sends is delivered; the older copy is not among it.
+  await queueEmpty(page);
   expect(world.playing(email, trail.id)?.actualIndex).toBe(3);
   await answer(page, 'No step lost.');
   await untilCompletedOnServer(world, email, trail.id);
@@ -220,7 +228,7 @@ test('an expired sign-in with progress queued says so, and the progress arrives 
   await answer(page, trail.right);
   await expectStep(page, trail.message);
   // Both tokens run out while the phone is offline.
-  await page.waitForTimeout(22_000);
+  await world.advanceClock(SIGN_IN_TTL + 1);
   world.offline = false;
   // The next retry of the queue (within the back-off's pause) meets the refused refresh.
   await expect(page.locator('ion-alert').last()).toBeVisible({ timeout: 70_000 });
@@ -241,6 +249,8 @@ test('the results screen reloaded tells the truth and creates no new playing', a
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/game/${trail.id}/congrats$`));
   await expect(delivery(page)).toHaveText(text('congrats_result_saved'), { timeout: 15_000 });
+  // Not a wait for a condition: nothing may happen, so a moment passes in which a second playing
+  // would have been created.
   await page.waitForTimeout(1000);
   expect(world.playings(email, trail.id)).toHaveLength(1);
 });

@@ -132,6 +132,16 @@ export class GameWorld {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
+  /** Moves the clock the server's tokens read on (a world started with TEST_CLOCK on). */
+  async advanceClock(seconds: number): Promise<void> {
+    const reply = await fetch(`${this.origin}/dev/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceSeconds: seconds }),
+    });
+    if (!reply.ok) throw new Error(`The server's clock did not move (${reply.status}): start it with TEST_CLOCK=1`);
+  }
+
   /** Serves the app from disk and passes server requests on, unless the world cuts them off. */
   async attach(context: BrowserContext): Promise<void> {
     await context.route(`${this.origin}/**`, async (route) => {
