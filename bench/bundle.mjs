@@ -3,7 +3,8 @@
 // for QUIET_MS after the load event, against the framework floor (bench/floor) built in the same run
 // and served by the same game server. Bytes are as on the wire (compressed, with headers). What the
 // app fetches later, once it is idle, is shown on its own line.
-//   node bench/bundle.mjs     BENCH_PORT (4415, and the next one), BENCH_APP_DIR (a built app) change the run
+//   node bench/bundle.mjs     BENCH_PORT (4415, and the next one), BENCH_APP_DIR (a built app) change the run;
+//                             BENCH_LIST=1 also lists every response
 import { chromium, devices } from '@playwright/test';
 import { buildBoth, executablePath, registerInApp, startGameServer, workDir } from './lib/served.mjs';
 
@@ -75,6 +76,14 @@ async function load(page, url) {
   await rec.quiet(IDLE_MS);
   const later = rec.take();
   await rec.cdp.detach();
+  if (process.env.BENCH_LIST) {
+    for (const [when, list] of [
+      ['first', first],
+      ['later', later],
+    ]) {
+      for (const r of list) console.log(`    ${url} ${when} ${r.type.padEnd(10)} ${kB(r.bytes).padStart(9)} ${new URL(r.url).pathname}`);
+    }
+  }
   return { first: sum(first), later: sum(later) };
 }
 
