@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeepHtmlPipe } from './keep-html.pipe';
-import { fillPlaceholders } from './markup';
+import { fillPlaceholders, sanitizeGameMarkup } from './markup';
 
 @Component({
   imports: [KeepHtmlPipe],
@@ -60,6 +60,15 @@ describe('keepHtml', () => {
       expect(link?.textContent).toBe('open');
     },
   );
+
+  it('shows a text again cleaned as the first time', async () => {
+    const dirty = '<p onclick="window.hacked = 1">tap <b>here</b></p><script>window.hacked = 1</script>';
+    const first = (await rendered(dirty)).innerHTML;
+    expect(first).toBe('<p>tap <b>here</b></p>');
+    expect((await rendered(dirty)).innerHTML).toBe(first);
+    expect(sanitizeGameMarkup(dirty)).toBe(first);
+    expect((await rendered('<p>tap <b>here</b></p>')).innerHTML).toBe(first);
+  });
 
   it('shows nothing for a missing text', async () => {
     expect((await rendered(null)).innerHTML).toBe('');

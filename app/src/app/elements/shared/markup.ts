@@ -4,9 +4,26 @@
 // from a player and must read as text.
 import { sanitizeRichText } from '../../core/markup/sanitiser';
 
+/** Cleaned texts kept for showing again: a step's texts come back on every swipe to it. */
+const CLEAN_KEPT = 2000;
+/** Longer texts are cleaned each time, so a few huge ones never fill the memory. */
+const CLEAN_KEPT_LENGTH = 20_000;
+const cleaned = new Map<string, string>();
+
 /** Markup made safe to show: formatting, inline styles, links and pictures stay; anything active goes. */
 export function sanitizeGameMarkup(html: string | null | undefined): string {
-  return sanitizeRichText(html);
+  if (typeof html !== 'string' || html.length > CLEAN_KEPT_LENGTH) return sanitizeRichText(html);
+  const kept = cleaned.get(html);
+  if (kept !== undefined) {
+    // Most recently shown last, so the oldest goes first when the store is full.
+    cleaned.delete(html);
+    cleaned.set(html, kept);
+    return kept;
+  }
+  const clean = sanitizeRichText(html);
+  cleaned.set(html, clean);
+  if (cleaned.size > CLEAN_KEPT) cleaned.delete(cleaned.keys().next().value as string);
+  return clean;
 }
 
 const ESCAPES: Record<string, string> = {
