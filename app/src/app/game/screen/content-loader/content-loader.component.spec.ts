@@ -114,6 +114,15 @@ describe('ContentLoaderComponent', () => {
     expect(new Set(shown()).size).toBe(shown().length);
   });
 
+  it('opens the next step at once while the step before is still scrolling to its newest element', async () => {
+    const { store, shown, step } = await mount(onStep(0));
+    store.dispatch(GameActions.scrollStart());
+    store.dispatch(ProgressActions.nextStep({ gameData: game }));
+    await step();
+    await step();
+    expect(shown()).toEqual([21]);
+  });
+
   const done = (id: number) => ({ elementId: String(id), type: ElementType.Text, enteredAt: 1, leftAt: 2 });
   it.each([
     ['a resumed step shows its finished elements with the first one still to do', { content_elements: [done(11)] }, [11, 12]],

@@ -34,7 +34,7 @@ export const NEW_ELEMENT_GROUPING = 500;
 /** Time for a new element to lay out before the screen scrolls to it. */
 export const SCROLL_DELAY = 400;
 /** Finished elements shown together in one view update. */
-export const FINISHED_BATCH = 6;
+export const FINISHED_BATCH = 3;
 /** How often the loader looks whether content lies below the visible area. */
 export const MORE_CONTENT_CHECK = 500;
 
@@ -138,7 +138,9 @@ export class ContentLoaderComponent implements OnInit {
     this.actualElementIndex = 0;
     this.loadedElements.set([]);
     this.finished.clear();
-    this.waitForScroll = true;
+    // The first element of a step opens it at the top: a scroll still running on the step before
+    // has nothing to do with it and must not hold it back.
+    this.waitForScroll = false;
     this.clearNewElementTimeout();
     if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
     this.scrollTimer = null;
