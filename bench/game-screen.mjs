@@ -25,7 +25,7 @@ const swipes = Number(process.env.BENCH_STEPS ?? 20);
 const ELEMENTS = 30;
 const STEPS = swipes + 1;
 const BUDGET_MS = 100;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GAME_ID = 190;
 const GROUP_ID = 19;
@@ -241,23 +241,38 @@ async function touchDrag(page, fromX, fromY, toX, toY) {
   await cdp.detach();
 }
 
-/** The longest task on the page's main thread in a trace, in milliseconds. */
-function longestTask(trace) {
+/**
+ * The longest task on the page's main thread in a trace, in milliseconds: over the whole run, and
+ * for each swipe (from its "bench-swipe" mark to the next), so that one stall of a busy machine
+ * does not decide the figure.
+ */
+function longestTasks(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const marks = events
+    .filter((e) => e.name === 'bench-swipe' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const perSwipe = marks.map(() => 0);
   let longest = 0;
   for (const event of events) {
-    if (event.name === 'RunTask' && event.ph === 'X' && main.has(`${event.pid}:${event.tid}`))
-      longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    if (event.name !== 'RunTask' || event.ph !== 'X' || !main.has(`${event.pid}:${event.tid}`)) continue;
+    const ms = (event.dur ?? 0) / 1000;
+    longest = Math.max(longest, ms);
+    let swipe = -1;
+    while (swipe + 1 < marks.length && marks[swipe + 1] <= event.ts) swipe++;
+    if (swipe >= 0) perSwipe[swipe] = Math.max(perSwipe[swipe], ms);
   }
-  return longest;
+  return { longest, perSwipe };
 }
 
 /** Swipes `count` steps back, then as many forward, scrolling each step once: the same on both pages. */
 async function gestures(page, count, browser) {
-  const box = await page.locator('[data-test="content-loader"]:visible').first().boundingBox();
-  const y = box.y + 120;
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.locator('[data-test="content-loader"]:visible').first().waitFor();
+  // Half way down the screen, inside the content however far the run before scrolled it.
+  const y = 420;
+  const address = page.url();
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
   await page.evaluate(() => {
     /** @type {any} */ (window).__bench.frames = [];
     /** @type {any} */ (window).__bench.recording = true;
@@ -265,6 +280,7 @@ async function gestures(page, count, browser) {
   for (const direction of ['right', 'left']) {
     for (let i = 0; i < count; i++) {
       const from = direction === 'left' ? 320 : 70;
+      await page.evaluate(() => performance.mark('bench-swipe'));
       await touchDrag(page, from, y, direction === 'left' ? from - 220 : from + 220, y + 4);
       await page.waitForTimeout(450);
       await touchDrag(page, 200, 640, 200, 340);
@@ -275,15 +291,18 @@ async function gestures(page, count, browser) {
     /** @type {any} */ (window).__bench.recording = false;
   });
   const trace = await browser.stopTracing();
-  return { ...(await page.evaluate(() => /** @type {any} */ (window).__bench)), longestTask: longestTask(trace) };
+  // A swipe the browser took for "back" would measure an empty page from there on.
+  if (page.url() !== address) throw new Error(`the page left ${address} for ${page.url()} during the swipes`);
+  const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
+  if (bench.frames.length === 0) throw new Error('no frames were recorded during the swipes');
+  return { ...bench, ...longestTasks(trace) };
 }
 
 function summary(bench) {
   const frame = 1000 / 60;
   const dropped = bench.frames.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0);
-  const longest = bench.longestTask;
   const longestFrame = bench.frames.length ? Math.max(...bench.frames) : 0;
-  return { dropped, longest, longestFrame, frames: bench.frames.length };
+  return { dropped, longest: bench.longest, perSwipe: bench.perSwipe, longestFrame, frames: bench.frames.length };
 }
 
 async function slowCpu(page) {
@@ -292,10 +311,11 @@ async function slowCpu(page) {
   return cdp;
 }
 
-const median = (values) => {
+const percentile = (values, share) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : Number.NaN;
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) * share)] : Number.NaN;
 };
+const median = (values) => percentile(values, 0.5);
 
 async function register(page) {
   await page.goto(`http://127.0.0.1:${port}/auth/register`);
@@ -314,9 +334,12 @@ async function main() {
   const appDir = buildApp();
   const server = await startServer(appDir, content());
   const baseline = await startBaseline();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  // A sideways fling is a swipe between steps here, never the browser's "back" (which a phone's
+  // web view does not have either): without this the page leaves for the one before it mid-run.
+  const args = ['--disable-gpu', '--no-first-run', '--disable-features=OverscrollHistoryNavigation'];
+  const browser = await chromium.launch({ executablePath, args });
   // Its own browser, so that neither page is ever a hidden one whose frames the browser holds back.
-  const baseBrowser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const baseBrowser = await chromium.launch({ executablePath, args });
   try {
     const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
@@ -386,6 +409,11 @@ async function main() {
     const worst = all.length ? Math.max(...all) : Number.NaN;
     const mid = (runs) => ({
       longest: median(runs.map((r) => r.longest)),
+      swipe: median(runs.flatMap((r) => r.perSwipe)),
+      swipeHigh: percentile(
+        runs.flatMap((r) => r.perSwipe),
+        0.9,
+      ),
       longestFrame: median(runs.map((r) => r.longestFrame)),
       dropped: median(runs.map((r) => r.dropped)),
       frames: median(runs.map((r) => r.frames)),
@@ -407,6 +435,9 @@ async function main() {
     console.log(`  slowest step to its first element: ${ms(worst)} (budget ${BUDGET_MS} ms): ${worst <= BUDGET_MS ? 'within' : 'OVER'}`);
     console.log(
       `  longest main-thread task (median of runs): game ${ms(a.longest)}, bare page ${ms(b.longest)}, ratio ${ratio(a.longest, b.longest)}; per run game ${appRuns.map((r) => r.longest.toFixed(0)).join(', ')}, bare ${bareRuns.map((r) => r.longest.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  longest task of each swipe: median game ${ms(a.swipe)}, bare page ${ms(b.swipe)}, ratio ${ratio(a.swipe, b.swipe)}; 9 in 10 swipes under game ${ms(a.swipeHigh)}, bare page ${ms(b.swipeHigh)}, ratio ${ratio(a.swipeHigh, b.swipeHigh)} (budget 50 ms)`,
     );
     console.log(
       `  longest frame:             game ${ms(a.longestFrame)}, bare page ${ms(b.longestFrame)}, ratio ${ratio(a.longestFrame, b.longestFrame)}`,
