@@ -53,11 +53,16 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="content-loader" appSocialGestures [gestureOpts]="gestures" (swipe)="onSwipe($event)" data-test="content-loader">
-      @for (entry of loadedElements(); track entry.key) {
-        @if (entry.element === scrollTarget()) {
-          <div #scrollMarker class="content-loader__marker"></div>
-        }
-        <app-step-element-wrapper class="content-loader__element" [element]="entry.element" (finishEvent)="onFinish(entry, $event)" />
+      <!-- One box per showing of a step: leaving the step takes its elements off the page in one go. -->
+      @for (shown of showing(); track shown) {
+        <div class="content-loader__visit">
+          @for (entry of loadedElements(); track entry.key) {
+            @if (entry.element === scrollTarget()) {
+              <div #scrollMarker class="content-loader__marker"></div>
+            }
+            <app-step-element-wrapper class="content-loader__element" [element]="entry.element" (finishEvent)="onFinish(entry, $event)" />
+          }
+        </div>
       }
     </div>
   `,
@@ -95,6 +100,8 @@ export class ContentLoaderComponent implements OnInit {
   protected readonly gestures: GestureOption[] = [{ name: 'swipe' }];
   protected readonly loadedElements = signal<Revealed[]>([]);
   protected readonly scrollTarget = signal<StepElement | null>(null);
+  /** The current showing of a step, as a one-entry list whose box is replaced when it changes. */
+  protected readonly showing = signal<readonly number[]>([0]);
 
   actualElementIndex = 0;
   doScroll = false;
@@ -133,6 +140,7 @@ export class ContentLoaderComponent implements OnInit {
     const release = await this.mutex.acquire();
     if (this.destroyed) return release();
     this.visit++;
+    this.showing.set([this.visit]);
     this.step = step;
     this.store.dispatch(GameActions.disableFooterFromContent());
     this.actualElementIndex = 0;
