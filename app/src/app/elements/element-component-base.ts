@@ -50,6 +50,8 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
   protected destroyed = false;
   private watching = false;
   private finishEmitted = false;
+  /** Timers of `later`, cancelled when the element goes. */
+  private readonly pendingLater = new Set<ReturnType<typeof setTimeout>>();
   /** Polling held by this element; released when it is released on purpose, or when the element goes. */
   private pollingHold: PollingHold | null = null;
 
@@ -60,11 +62,27 @@ export abstract class ElementComponentBase implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.cancelLater();
     // An element removed in the middle of a write or a wait never leaves the phone without polling.
     this.releasePolling(false);
     this.subscriptions.unsubscribe();
     this.multiplayerProgressChanged.complete();
     this.multiplayerProgressChangedLeft.complete();
+  }
+
+  /** Runs `run` after `ms`, unless the element has gone (or `cancelLater` was called) meanwhile. */
+  protected later(run: () => void, ms = 0): void {
+    const timer = setTimeout(() => {
+      this.pendingLater.delete(timer);
+      if (!this.destroyed) run();
+    }, ms);
+    this.pendingLater.add(timer);
+  }
+
+  /** Cancels every run `later` still holds. */
+  protected cancelLater(): void {
+    this.pendingLater.forEach((timer) => clearTimeout(timer));
+    this.pendingLater.clear();
   }
 
   /** Runs at every creation. */

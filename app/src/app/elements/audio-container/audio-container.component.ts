@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { ElementComponentBase } from '../element-component-base';
-import { mediaAddress, playIfAsked } from '../shared/media-source';
-import { flagSetting } from '../shared/settings';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { MediaElementBase } from '../shared/media-element';
 
 /** A sound of the game: a centred player with controls. */
 @Component({
@@ -25,19 +23,6 @@ import { flagSetting } from '../shared/settings';
     }
   `,
 })
-export class AudioContainerComponent extends ElementComponentBase {
-  protected readonly address = mediaAddress(this.element);
-  protected readonly autoplay = computed(() => flagSetting(this.element(), 'autoplay'));
-
-  protected override doOnFirstInit(): void {
-    this.finish();
-  }
-
-  protected started(event: Event): void {
-    if (event.target instanceof HTMLMediaElement) playIfAsked(event.target, this.autoplay());
-  }
-
-  protected broken(): void {
-    console.warn(`Audio element ${this.element().id}: its file cannot be played`);
-  }
+export class AudioContainerComponent extends MediaElementBase {
+  protected readonly kind = 'Audio';
 }

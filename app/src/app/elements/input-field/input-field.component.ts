@@ -179,7 +179,6 @@ export class InputFieldComponent extends ElementComponentBase {
 
   /** What the field text was last set from; the field keeps what the player types until that changes. */
   private shownFrom: string | null = null;
-  private timers: ReturnType<typeof setTimeout>[] = [];
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -212,17 +211,8 @@ export class InputFieldComponent extends ElementComponentBase {
   }
 
   override ngOnDestroy(): void {
-    this.timers.forEach((timer) => clearTimeout(timer));
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     super.ngOnDestroy();
-  }
-
-  private later(run: () => void, ms = 0): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((entry) => entry !== timer);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.push(timer);
   }
 
   /** Follows the record: the solved mark, the text shown, and holding the step from the footer. */

@@ -161,7 +161,6 @@ export class LocationComponent extends ElementComponentBase {
   private run = 0;
   private stopWatch: (() => void) | null = null;
   private headingTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private newCoordinateFetched = false;
   private newOrientationFetched = false;
   private arriving = false;
@@ -296,8 +295,7 @@ export class LocationComponent extends ElementComponentBase {
     this.stopWatch = null;
     if (this.headingTimer !== null) clearInterval(this.headingTimer);
     this.headingTimer = null;
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.timers.clear();
+    this.cancelLater();
     this.newCoordinateFetched = false;
     this.newOrientationFetched = false;
     this.compass.stop();
@@ -310,14 +308,6 @@ export class LocationComponent extends ElementComponentBase {
       if (which === 'coordinate') this.newCoordinateFetched = false;
       else this.newOrientationFetched = false;
     }, LOCK_MS);
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private takeFix(position: GeoPosition, arrivalTest: boolean): void {

@@ -92,7 +92,6 @@ export abstract class RatingElementBase extends ElementComponentBase {
   readonly sending = signal(false);
 
   private backdropShown = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly waits = new Subscription();
   private firstStepTaken = false;
   private retryPending = false;
@@ -155,8 +154,6 @@ export abstract class RatingElementBase extends ElementComponentBase {
   }
 
   override ngOnDestroy(): void {
-    this.timers.forEach((pending) => clearTimeout(pending));
-    this.timers.clear();
     this.waits.unsubscribe();
     // Leaving the step in the middle of the rating must not leave the page dimmed.
     if (this.backdropShown) this.setBackdrop(false);
@@ -170,14 +167,6 @@ export abstract class RatingElementBase extends ElementComponentBase {
   private setBackdrop(shown: boolean): void {
     this.backdropShown = shown;
     this.store.dispatch(GeneralActions.showBackdrop({ showBackdrop: shown }));
-  }
-
-  private later(run: () => void, ms: number): void {
-    const pending = setTimeout(() => {
-      this.timers.delete(pending);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(pending);
   }
 
   /** The INTRO button: stars are required; five of them offer the store's prompt first. */

@@ -209,8 +209,6 @@ export class SelectOptionComponent extends ElementComponentBase {
   protected readonly listPictureSpacedStyle = { ...this.listPictureStyle, 'margin-top': '8px' };
   protected readonly tilePictureStyle = { width: '100%', 'border-radius': '6px', display: 'block' };
 
-  private timers: ReturnType<typeof setTimeout>[] = [];
-
   constructor() {
     super();
     addIcons({ checkmarkCircle, closeCircle, ellipseOutline });
@@ -241,19 +239,6 @@ export class SelectOptionComponent extends ElementComponentBase {
         this.finish(false);
       }),
     );
-  }
-
-  override ngOnDestroy(): void {
-    this.timers.forEach((timer) => clearTimeout(timer));
-    super.ngOnDestroy();
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((entry) => entry !== timer);
-      run();
-    }, ms);
-    this.timers.push(timer);
   }
 
   /** The marks as the record has them. */

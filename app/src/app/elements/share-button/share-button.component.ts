@@ -92,8 +92,6 @@ export class ShareButtonComponent extends ElementComponentBase {
   );
   protected readonly skipLabel = computed(() => this.dataService.translation['game_skip_photo_button'] ?? '');
 
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-
   constructor() {
     super();
     addIcons({ logoFacebook });
@@ -110,12 +108,6 @@ export class ShareButtonComponent extends ElementComponentBase {
         this.finish(false);
       }),
     );
-  }
-
-  override ngOnDestroy(): void {
-    this.timers.forEach((pending) => clearTimeout(pending));
-    this.timers.clear();
-    super.ngOnDestroy();
   }
 
   private text(key: string): string {
@@ -176,14 +168,6 @@ export class ShareButtonComponent extends ElementComponentBase {
     this.busy.set(true);
     this.holdPolling();
     await this.done();
-  }
-
-  private later(run: () => void, ms: number): void {
-    const pending = setTimeout(() => {
-      this.timers.delete(pending);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(pending);
   }
 
   private async done(): Promise<void> {
