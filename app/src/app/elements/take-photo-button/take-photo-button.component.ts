@@ -208,15 +208,23 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
     else await this.finishWithoutCamera();
   }
 
-  /** Takes a photo; null when the player backed out or the camera failed (then reported). */
+  /**
+   * Takes a photo, loading meanwhile; null when the player backed out, the camera failed (then
+   * reported) or the element went; the polling then resumes at once.
+   */
   private async shoot(): Promise<{ dataUrl: string; format: string } | null> {
+    this.loading.set(true);
+    let photo: { dataUrl: string; format: string } | null = null;
     try {
       const result = await this.camera.takePhoto(this.photoOptions());
-      return result.cancelled ? null : { dataUrl: result.dataUrl, format: result.format };
+      if (!result.cancelled) photo = { dataUrl: result.dataUrl, format: result.format };
     } catch (error) {
       this.cameraFailed(error);
-      return null;
     }
+    if (photo && !this.destroyed) return photo;
+    this.loading.set(false);
+    this.releasePolling(false);
+    return null;
   }
 
   private cameraFailed(error: unknown): void {
@@ -249,13 +257,8 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   // Single player
 
   private async takeSinglePlayerPhoto(): Promise<void> {
-    this.loading.set(true);
     const photo = await this.shoot();
-    if (!photo || this.destroyed) {
-      this.loading.set(false);
-      this.releasePolling(false);
-      return;
-    }
+    if (!photo) return;
     const orientation = await this.orientation();
     this.lockPortrait();
     const progress = this.dataService.progress;
@@ -315,13 +318,8 @@ export class TakePhotoButtonComponent extends ElementComponentBase {
   // Multiplayer
 
   private async takeMultiplayerPhoto(): Promise<void> {
-    this.loading.set(true);
     const photo = await this.shoot();
-    if (!photo || this.destroyed) {
-      this.loading.set(false);
-      this.releasePolling(false);
-      return;
-    }
+    if (!photo) return;
     const playerProgressId = this.dataService.playerProgress?.id ?? this.dataService.progress?.id ?? 0;
     const { name, framed } = photoNames(playerProgressId, Date.now());
     this.lockPortrait();
