@@ -312,4 +312,14 @@ describe('TranslationService', () => {
     // Asked again at the next try, which may find a connection.
     expect(fetched).toEqual(['cs', 'en', 'en']);
   });
+
+  it('a stored language over the English texts gets them, though it opened before its texts were known', async () => {
+    const stored = { selected_language: { urlCode: 'de' }, translations: { de: { ok_button: 'Gut' } } };
+    const { service, connect, fetched } = setup({ online: false, stored });
+    const loading = service.loadTranslations(true);
+    connect();
+    await loading;
+    expect(service.translation).toMatchObject({ ok_button: 'Gut', cancel_button: en.cancel_button });
+    expect(fetched).toEqual(['cs', 'en']);
+  });
 });

@@ -215,6 +215,17 @@ export class TranslationService {
     this.choose();
   }
 
+  /**
+   * Takes new layers. The language in use may only now be known to build on a shipped dictionary
+   * not fetched yet (a language over the English texts, chosen before its texts were known): that
+   * one is fetched too.
+   */
+  private async lay(layers: Layer[]): Promise<void> {
+    this.layers = layers;
+    this.compose();
+    if (this.shown !== null) await this.fetchShipped(this.neededFor(this.shown));
+  }
+
   private async load(): Promise<void> {
     try {
       await this.firstTexts();
@@ -225,9 +236,8 @@ export class TranslationService {
       const storedTexts = storedMap && typeof storedMap === 'object' ? Object.values(storedMap) : [];
       const restored = storedLayers(storedMap, await cleanerFor(storedTexts));
       if (restored) {
-        this.layers = restored;
         this.languages = restoreLanguages(storedLanguages);
-        this.compose();
+        await this.lay(restored);
       }
 
       // Right after launch the platform may not have answered yet; its answer decides.
@@ -240,9 +250,8 @@ export class TranslationService {
 
       const clean = await cleanerFor(received.map((language) => (language as { allTranslations?: unknown } | null)?.allTranslations));
       const { layers, languages } = serverLayers(received, clean);
-      this.layers = layers;
       this.languages = languages;
-      this.compose();
+      await this.lay(layers);
       await Promise.all([
         this.storage.set(StorageKeys.TRANSLATIONS, this.translations),
         this.storage.set(StorageKeys.LANGUAGES, languages),
