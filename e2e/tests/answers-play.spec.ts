@@ -266,7 +266,11 @@ async function passOptionalSteps(page: Page, title: string): Promise<void> {
     if (/\/congrats$/.test(page.url())) return 'left';
     const titles = await stepTitle.allTextContents();
     if (titles.length > 0 && titles[0]!.trim() !== title) return 'left';
-    const ready = await Promise.all(actions.map(async (action) => (await action.isVisible()) && (await action.isEnabled())));
+    // An element seen can go before its state is read (a form moves to its next half): isEnabled would
+    // then wait for it to come back, so that read is bounded and counts as not ready.
+    const ready = await Promise.all(
+      actions.map(async (action) => (await action.isVisible()) && (await action.isEnabled({ timeout: 500 }).catch(() => false))),
+    );
     return ready.map((on) => (on ? '1' : '0')).join('');
   };
   let seen = '';

@@ -1,5 +1,5 @@
 import { ElementLocation, ElementType, type ElementSettings } from '@rovik/contract';
-import { GameStateActions } from '../../core/store/actions';
+import { ElementActions, GameStateActions } from '../../core/store/actions';
 import { element } from '@rovik/contract/domain/testing';
 import { DataService } from '../data.service';
 import { settle } from '../elements-testing';
@@ -61,6 +61,28 @@ describe('app-input-field', () => {
     expect(env.input().disabled).toBe(true);
     expect(env.dom.querySelector('.input-field__send--solved')).not.toBeNull();
     expect(TestBed.inject(DataService).blockingElement).toBeUndefined();
+  });
+
+  it('keeps the wrong mark when the record comes back with the same answers', async () => {
+    const env = await mountField({ answers: [{ value: 'Vltava' }] });
+    await env.answer('Labe');
+    expect(env.dom.querySelector('.input-field--error')).not.toBeNull();
+    // The saved copy arrives again (a sync, a teammate's poll): nothing the player sees has changed.
+    const record = (await env.record())!;
+    env.store.dispatch(
+      ElementActions.saveElementProgress({
+        element: env.shown,
+        elementType: env.shown.type,
+        elementLocation: env.shown.location,
+        elementProgress: { ...record, activatedAt: 5 },
+      }),
+    );
+    await settle();
+    await env.render();
+    expect((await env.record())?.activatedAt).toBe(5);
+    expect(env.dom.querySelector('.input-field--error')).not.toBeNull();
+    expect(env.dom.querySelector('[data-test="answer-message"]')?.textContent).toMatch(/^(That is not right|To není správně)\./);
+    expect(env.input().value).toBe('Labe');
   });
 
   it.each([

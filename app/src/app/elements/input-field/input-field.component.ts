@@ -217,7 +217,6 @@ export class InputFieldComponent extends ElementComponentBase {
 
   /** Follows the record: the solved mark, the text shown, and holding the step from the footer. */
   private prepare(location: ElementLocation, record: ElementProgress | undefined, disabled: boolean): void {
-    this.hasError.set(false);
     const element = this.element();
     const settings = answerSettings(element);
     const finished = isFinishedRecord(record);
@@ -226,6 +225,9 @@ export class InputFieldComponent extends ElementComponentBase {
     const submitted = Array.isArray(record?.answersData) ? record.answersData.length : 0;
     const from = `${finished}|${record?.skipped === true || stepSkipped}|${submitted}`;
     if (from !== this.shownFrom) {
+      // The wrong mark stays until what the field shows changes: the same record coming back (a sync,
+      // a teammate's poll) must not take it away.
+      this.hasError.set(false);
       this.shownFrom = from;
       this.answer.set(fieldText(record, settings, stepSkipped, !finished && submitted === 0 && this.mayPrefill()));
     }
