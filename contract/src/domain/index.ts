@@ -6,3 +6,4 @@ export * from './inactive-steps.js';
 export * from './placeholders.js';
 export * from './resource-files.js';
 export * from './snapshot-check.js';
+export * from './duration.js';

@@ -3,7 +3,7 @@
 // navigation bar use, so the organiser sees what the team's phone shows.
 import { ELEMENT_LOCATIONS, ResultType, type ProgressRecord } from '@rovik/contract';
 import type { Queryable } from '../db/database.js';
-import { furthestStepIndex, playingTime, pointsOf } from '@rovik/contract/domain';
+import { clockText, furthestStepIndex, playingTime, pointsOf } from '@rovik/contract/domain';
 import { parseJsonOr } from '../shared/util.js';
 
 type Obj = Record<string, unknown>;
@@ -207,11 +207,6 @@ function cell(value: unknown): string {
   if (/^[=+\-@\t\r]/.test(text) && typeof value === 'string') text = `'${text}`;
   return /[",\r\n;]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
-
-export const clockText = (seconds: number): string => {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 3600)}:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-};
 
 export function standingsCsv(rows: readonly Standing[], header: readonly string[]): string {
   const lines = [header.map(cell).join(',')];

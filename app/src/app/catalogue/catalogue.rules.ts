@@ -2,6 +2,7 @@
 // which order, the picture list, the key map of the downloaded-games check, the countdown and the
 // small checks of the catalogue screens. The selectors, the service and the screens wrap these.
 import { isPublicState, PlayerRole, type City, type Game, type GameGroup, type Player } from '@rovik/contract';
+import { splitDuration, type DurationParts } from '@rovik/contract/domain';
 import type { LazyLoadFile } from '../core/store/payloads';
 
 type PlayerLike = Pick<Player, 'role' | 'isEditor' | 'implicitPermissions' | 'playerGames' | 'lang'> | null | undefined;
@@ -203,11 +204,7 @@ export function findGame(cities: readonly City[] | null | undefined, gameId: num
   return null;
 }
 
-export interface CountdownValue {
-  days: number;
-  hours: number;
-  minutes: number;
-  seconds: number;
+export interface CountdownValue extends DurationParts {
   active: boolean;
 }
 
@@ -216,16 +213,7 @@ export function countdownOf(activeFrom: string | null | undefined, now: number):
   const start = activeFrom ? Date.parse(activeFrom) : Number.NaN;
   const left = start - now;
   if (!Number.isFinite(left) || left <= 0) return { days: 0, hours: 0, minutes: 0, seconds: 0, active: true };
-  const totalSeconds = Math.floor(left / 1000);
-  const totalMinutes = Math.floor(totalSeconds / 60);
-  const totalHours = Math.floor(totalMinutes / 60);
-  return {
-    days: Math.floor(totalHours / 24),
-    hours: totalHours % 24,
-    minutes: totalMinutes % 60,
-    seconds: totalSeconds % 60,
-    active: false,
-  };
+  return { ...splitDuration(left / 1000), active: false };
 }
 
 /** "1d 1h 1m 1s": each of days, hours and minutes only when above 0, the seconds always. */

@@ -6,7 +6,7 @@ import { Store } from '@ngrx/store';
 import type { PlayerProgress, ProgressRecord } from '@rovik/contract';
 import { BehaviorSubject, type Subscription, interval } from 'rxjs';
 import { selectSelectedPlayerProgress } from '../../core/store/selectors';
-import { currentStepProgressOf, finalPlayingTime, playingTime, stepTime } from '@rovik/contract/domain';
+import { clockText, currentStepProgressOf, finalPlayingTime, playingTime, stepTime } from '@rovik/contract/domain';
 
 /** Milliseconds between two ticks of the clock. */
 export const CLOCK_PERIOD = 1000;
@@ -18,12 +18,7 @@ export const CLOCK_PERIOD = 1000;
  */
 export function formatGameTime(seconds: number | null | undefined): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
-  const whole = Math.max(0, Math.floor(seconds));
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  const rest = whole % 60;
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(hours)}:${two(minutes)}:${two(rest)}`;
+  return clockText(seconds, true);
 }
 
 /** What tells two playings apart: the server id, or the temporary id of a record not yet known there. */
