@@ -93,34 +93,51 @@ export function freshEmail(prefix: string): string {
   return `${prefix}.${Date.now().toString(36)}${counter}@rovik.test`;
 }
 
-/** Fields of the page at this size that stick out sideways, and tap targets smaller than 44 px. */
-export async function layoutProblems(page: Page, root: string): Promise<string[]> {
-  return page.evaluate((rootSelector) => {
-    const problems: string[] = [];
-    const width = document.documentElement.clientWidth;
-    const scope = Array.from(document.querySelectorAll(rootSelector))
-      .filter((el) => !el.classList.contains('ion-page-hidden'))
-      .pop();
-    if (!scope) return [`${rootSelector} not found`];
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-    for (const el of Array.from(scope.querySelectorAll('*'))) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      if (box.right > width + 1 || box.left < -1)
-        problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
-    }
-    // A whole agreement row toggles its box, so the row is the target there.
-    for (const el of Array.from(scope.querySelectorAll('ion-button, ion-segment-button, ion-back-button, ion-item[button], [data-row]'))) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.height < 44 || box.width < 44)
-        problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
-    }
-    return problems;
-  }, root);
+/** What the accounts screens aim at: their buttons, segments and whole agreement rows. */
+const ACCOUNT_TARGETS = 'ion-button, ion-segment-button, ion-back-button, ion-item[button], [data-row]';
+
+/**
+ * Elements of the screen on top that stick out sideways, and tap targets (matched by `targets`)
+ * smaller than 44 px. A sideways-scrolling picture slider may hold wider content; links inside
+ * running text and the inner button of an Ionic button are not targets of their own.
+ */
+export async function layoutProblems(page: Page, root: string, targets = ACCOUNT_TARGETS): Promise<string[]> {
+  return page.evaluate(
+    ({ rootSelector, targets }) => {
+      const problems: string[] = [];
+      const width = document.documentElement.clientWidth;
+      const scope = Array.from(document.querySelectorAll(rootSelector))
+        .filter((el) => !el.classList.contains('ion-page-hidden'))
+        .pop();
+      if (!scope) return [`${rootSelector} not found`];
+      const describe = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      const visible = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+      };
+      for (const el of Array.from(scope.querySelectorAll('*'))) {
+        if (!visible(el)) continue;
+        // The picture slider scrolls sideways by design; its own box is what must fit.
+        if (el.closest('.slider__track') && !el.classList.contains('slider__track')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.right > width + 1 || box.left < -1)
+          problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
+      }
+      for (const el of Array.from(scope.querySelectorAll(targets))) {
+        if (!visible(el)) continue;
+        // Links inside running text are read, not aimed at.
+        if (el.tagName === 'A' && el.closest('app-rich-text')) continue;
+        if (el.tagName === 'BUTTON' && el.closest('ion-button, ion-back-button')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.height < 44 || box.width < 44)
+          problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+      return problems;
+    },
+    { rootSelector: root, targets },
+  );
 }
 
 /**

@@ -4,7 +4,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { screen, signInWithForm } from './accounts-support';
+import { layoutProblems, screen, signInWithForm } from './accounts-support';
 import { settled } from './motion-support';
 
 export { dictionary, screen, storedValues } from './accounts-support';
@@ -86,43 +86,8 @@ export function czechGroupWithGame(cities: CatalogueCity[]): { city: CatalogueCi
   throw new Error('the demo catalogue has no public Czech group with a single-player game');
 }
 
-/** Elements of the screen on top that stick out sideways, and tap targets under 44 px. */
-export async function layoutProblems(page: Page, root: string): Promise<string[]> {
-  return page.evaluate((rootSelector) => {
-    const problems: string[] = [];
-    const width = document.documentElement.clientWidth;
-    const scope = Array.from(document.querySelectorAll(rootSelector))
-      .filter((el) => !el.classList.contains('ion-page-hidden'))
-      .pop();
-    if (!scope) return [`${rootSelector} not found`];
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-    const visible = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
-    };
-    for (const el of Array.from(scope.querySelectorAll('*'))) {
-      if (!visible(el)) continue;
-      // The picture slider scrolls sideways by design; its own box is what must fit.
-      if (el.closest('.slider__track') && !el.classList.contains('slider__track')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.right > width + 1 || box.left < -1)
-        problems.push(`overflows: ${describe(el)} (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`);
-    }
-    const targets = 'ion-button, ion-back-button, ion-item[button], app-full-button button, a[href], button';
-    for (const el of Array.from(scope.querySelectorAll(targets))) {
-      if (!visible(el)) continue;
-      // Links inside running text are read, not aimed at.
-      if (el.tagName === 'A' && el.closest('app-rich-text')) continue;
-      if (el.tagName === 'BUTTON' && el.closest('ion-button, ion-back-button')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.height < 44 || box.width < 44)
-        problems.push(`small target: ${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
-    }
-    return problems;
-  }, root);
-}
+/** What the catalogue screens aim at: buttons, links and the full-width buttons. */
+const CATALOGUE_TARGETS = 'ion-button, ion-back-button, ion-item[button], app-full-button button, a[href], button';
 
 /** Texts a screen shows that look like dictionary keys: a key the dictionaries lack shows as nothing or as itself. */
 export async function untranslated(page: Page, root: string): Promise<string[]> {
@@ -157,7 +122,7 @@ export async function lookAt(page: Page, root: string, name: string): Promise<st
       await page.screenshot({ path: path.join(SCREENSHOTS, `catalogue-${name}-${phone.name}-end.png`) });
       await content.evaluate((el: HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) => el.scrollToTop?.(0));
     }
-    problems.push(...(await layoutProblems(page, root)).map((p) => `${phone.name}: ${p}`));
+    problems.push(...(await layoutProblems(page, root, CATALOGUE_TARGETS)).map((p) => `${phone.name}: ${p}`));
     problems.push(...(await untranslated(page, root)).map((p) => `${phone.name}: untranslated ${p}`));
   }
   await page.setViewportSize({ width: PHONES[0].width, height: PHONES[0].height });
