@@ -10,12 +10,12 @@
 // polled just before the write), with the round trip of one poll measured in the same run.
 // Goal: median at most 0.6 of a period, maximum at most one period plus the round trip.
 // `node bench/convergence.mjs`; BENCH_TRIES, BENCH_PERIOD_MS and BENCH_PORT change the run.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnGameServer } from './lib/served.mjs';
 import { postJson, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -174,21 +174,11 @@ async function measure(size, aligned) {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-converge-'));
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    CONTENT_DIR: path.join(root, 'server/content'),
-    APP_DIR: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_MAX: '100000000',
-    AUTH_RATE_LIMIT_MAX: '100000',
-    ACCESS_TOKEN_TTL: '3600',
-  },
+const server = spawnGameServer(PORT, {
+  DATA_DIR: dataDir,
+  CONTENT_DIR: path.join(root, 'server/content'),
+  APP_DIR: path.join(dataDir, 'no-app'),
+  LOG_LEVEL: 'warn',
 });
 
 try {

@@ -29,7 +29,7 @@ import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { waitForServer } from './lib/http.mjs';
-import { buildApp, executablePath, registerInApp, startGameServer } from './lib/served.mjs';
+import { buildApp, executablePath, registerInApp, spawnGameServer, startGameServer } from './lib/served.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 100);
@@ -208,20 +208,13 @@ try {
   console.log(`  ratio to the lower bound: ${(run.span / bound).toFixed(3)}`);
   console.log(`  tap on download to the play button ${run.whole.toFixed(0)} ms (with the game's snapshot and the storing)`);
 
-  const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CONTENT_DIR: contentDir,
-      APP_DIR: path.join(work, 'no-app'),
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '100000000',
-    },
+  const server = spawnGameServer(PORT, {
+    DATA_DIR: dataDir,
+    CONTENT_DIR: contentDir,
+    APP_DIR: path.join(work, 'no-app'),
+    LOG_LEVEL: 'warn',
   });
+
   try {
     await waitForServer(PORT, '/healthz');
     const largeUrl = `http://127.0.0.1:${PORT}/uploads/rovik/app/${encodePath(LARGE_NAME)}`;

@@ -10,6 +10,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnGameServer } from './lib/served.mjs';
 import { postJson, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -158,22 +159,12 @@ try {
     }
   }
   const start = (port) => {
-    const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-      cwd: path.join(root, 'server'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: path.join(dir, `data-${port}`),
-        DATABASE_URL: databaseUrl,
-        TOKEN_SECRET: 'bench-secret-shared-by-every-instance-0123456789',
-        CONTENT_DIR: path.join(root, 'server/test/fixtures/content'),
-        APP_DIR: path.join(dir, 'no-app'),
-        RATE_LIMIT_MAX: '100000000',
-        AUTH_RATE_LIMIT_MAX: '100000',
-        ACCESS_TOKEN_TTL: '3600',
-      },
+    const child = spawnGameServer(port, {
+      DATA_DIR: path.join(dir, `data-${port}`),
+      DATABASE_URL: databaseUrl,
+      TOKEN_SECRET: 'bench-secret-shared-by-every-instance-0123456789',
+      CONTENT_DIR: path.join(root, 'server/test/fixtures/content'),
+      APP_DIR: path.join(dir, 'no-app'),
     });
     servers.push(child);
   };

@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnGameServer } from './lib/served.mjs';
 import { deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import { request as sendRequest, waitForServer } from './lib/http.mjs';
@@ -73,21 +74,11 @@ const peakMb = (pid) => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/
 const resetPeak = (pid) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-bench-'));
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    CONTENT_DIR: path.join(root, 'server/test/fixtures/content'),
-    APP_DIR: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_MAX: '100000000',
-    AUTH_RATE_LIMIT_MAX: '100000',
-    ACCESS_TOKEN_TTL: '3600',
-  },
+const server = spawnGameServer(PORT, {
+  DATA_DIR: dataDir,
+  CONTENT_DIR: path.join(root, 'server/test/fixtures/content'),
+  APP_DIR: path.join(dataDir, 'no-app'),
+  LOG_LEVEL: 'warn',
 });
 
 try {

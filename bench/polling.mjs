@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnGameServer } from './lib/served.mjs';
 import { postJson, waitForServer } from './lib/http.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,21 +60,11 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'rovik-bench-'));
 // At the level it runs at in production (the default); the log itself is discarded.
 const serverEnv = { ...process.env };
 delete serverEnv.LOG_LEVEL;
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...serverEnv,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    CONTENT_DIR: path.join(root, 'server/test/fixtures/content'),
-    APP_DIR: path.join(dataDir, 'no-app'),
-    RATE_LIMIT_MAX: '100000000',
-    AUTH_RATE_LIMIT_MAX: '100000',
-    ACCESS_TOKEN_TTL: '3600',
-  },
-});
+const server = spawnGameServer(
+  PORT,
+  { DATA_DIR: dataDir, CONTENT_DIR: path.join(root, 'server/test/fixtures/content'), APP_DIR: path.join(dataDir, 'no-app') },
+  serverEnv,
+);
 const bareSource = `
   const app = require('fastify')({ logger: false });
   app.post('/bare', async (req) => ({ data: { isPlayerProgressChanged: { progressChanged: false, playerProgress: null, errorType: null } } }));

@@ -21,6 +21,27 @@ function build(projectDir, out) {
   return existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
 }
 
+/**
+ * Starts the game server from its sources for a benchmark run, with the request limits out of the
+ * way and access tokens that last the run; `env` names the data, content and app folders and the
+ * rest. Its own errors go to this process's error output.
+ */
+export function spawnGameServer(port, env, base = process.env) {
+  return spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...base,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      RATE_LIMIT_MAX: '100000000',
+      AUTH_RATE_LIMIT_MAX: '100000',
+      ACCESS_TOKEN_TTL: '3600',
+      ...env,
+    },
+  });
+}
+
 /** Builds (or takes BENCH_APP_DIR for) the app, precompressed as the build does. */
 export async function buildApp(work) {
   if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
