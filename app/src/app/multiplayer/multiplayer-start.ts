@@ -8,7 +8,7 @@ import { AppActions } from '../core/store/app-actions.service';
 import { INIT_ERROR, PlayErrorType } from '../core/store/kinds';
 import { selectInitState, selectUser } from '../core/store/selectors';
 import { CommonGameService, activePlayingOf } from '../game/life-cycle/common-game.service';
-import { languageMismatch } from '../game/life-cycle/game-start.effects';
+import { startAllowed } from '../game/life-cycle/game-start.effects';
 import { checkSnapshot } from '@rovik/contract/domain';
 import { MultiplayerGameService } from './multiplayer-game.service';
 
@@ -27,12 +27,7 @@ export class MultiplayerStart {
   async start(action: GamePlay, emit: Emit): Promise<void> {
     const { gameId } = action;
     // As for every game: a game in another language must not create a playing (and a lobby) first.
-    if (languageMismatch(action)) {
-      emit(UserActions.selectGame({ selectedGameId: gameId }));
-      emit(GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
-      return;
-    }
-    if (!(await this.commonGameService.ensureActivePlaying(action))) return;
+    if (!(await startAllowed(action, emit, this.commonGameService))) return;
     emit(UserActions.selectGame({ selectedGameId: gameId }));
 
     const user = await firstValueFrom(this.store.select(selectUser));

@@ -61,6 +61,19 @@ export function languageMismatch(action: GamePlay): boolean {
   return language !== groupLanguage;
 }
 
+/**
+ * What every start passes first, single or multiplayer: a game in another language creates no
+ * playing (the game is selected to show the error), then the player's active playing is made sure of.
+ */
+export async function startAllowed(action: GamePlay, emit: (action: Action) => void, common: CommonGameService): Promise<boolean> {
+  if (languageMismatch(action)) {
+    emit(UserActions.selectGame({ selectedGameId: action.gameId }));
+    emit(GameStateActions.gamePlayError({ gameId: action.gameId, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
+    return false;
+  }
+  return common.ensureActivePlaying(action);
+}
+
 /** A record that holds a playing: a freshly created playing may come with an empty one. */
 function isPlayedRecord(record: ProgressRecord | null): record is ProgressRecord {
   if (!record || typeof record !== 'object') return false;
@@ -128,12 +141,7 @@ export class GameStartEffects {
   private async start(action: GamePlay, emit: (action: Action) => void): Promise<void> {
     const { gameId } = action;
     // Before anything reaches the server: a game in another language must not create a playing.
-    if (languageMismatch(action)) {
-      emit(UserActions.selectGame({ selectedGameId: gameId }));
-      emit(GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
-      return;
-    }
-    if (!(await this.commonGameService.ensureActivePlaying(action))) return;
+    if (!(await startAllowed(action, emit, this.commonGameService))) return;
 
     const user = await firstValueFrom(this.store.select(selectUser));
     const playerProgress = openPlayingOf(user.data, gameId);
