@@ -2,6 +2,7 @@
 // see results.
 import { HttpErrorResponse, HttpResponse, type HttpRequest } from '@angular/common/http';
 import type { GraphQLErrorEntry } from '@rovik/contract';
+import { jsonObjectOf } from './json-body';
 
 export const UNKNOWN_ERROR_MESSAGE = 'unknown_error';
 
@@ -13,16 +14,8 @@ export interface RewrittenBody {
 
 /** The body of a failed reply when it is an object with a list of `errors`, else null. */
 export function errorsBodyOf(failure: HttpErrorResponse): Record<string, unknown> | null {
-  let body: unknown = failure.error;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  return Array.isArray((body as { errors?: unknown }).errors) ? (body as Record<string, unknown>) : null;
+  const body = jsonObjectOf(failure.error);
+  return body && Array.isArray(body['errors']) ? body : null;
 }
 
 /** Status 200 with the failed reply's headers and URL; the server's errors or "unknown_error". */

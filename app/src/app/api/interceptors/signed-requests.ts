@@ -2,6 +2,7 @@
 // GraphQL operation it carries.
 import type { HttpRequest } from '@angular/common/http';
 import type { GlobalConfig } from '../../core/config/global-config';
+import { jsonObjectOf } from './json-body';
 
 /** Operations sent without the player's token: they are how a player gets one. */
 export const UNSIGNED_OPERATIONS: readonly string[] = ['Login', 'Register'];
@@ -18,15 +19,6 @@ export function isSignedEndpoint(url: string, config: Pick<GlobalConfig, 'graphQ
 
 /** The `operationName` of a GraphQL request body, or null (uploads carry none). */
 export function operationNameOf(request: HttpRequest<unknown>): string | null {
-  let body: unknown = request.body;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const name = (body as { operationName?: unknown }).operationName;
+  const name = jsonObjectOf(request.body)?.['operationName'];
   return typeof name === 'string' ? name : null;
 }
