@@ -2,13 +2,10 @@
 // was left, reloaded or kept in the background ends at the same moment), and how the remaining
 // seconds are shown as digits.
 
+import { splitDuration, type DurationParts } from '@rovik/contract/domain';
+
 /** A countdown value as `app-timer-countdown` takes it. */
-export interface CountdownValue {
-  days: number;
-  hours: number;
-  minutes: number;
-  seconds: number;
-}
+export type CountdownValue = DurationParts;
 
 /** One shown digit or separator, with what stood at its place in the rendering before (for a change effect). */
 export interface CountdownDigit {
@@ -38,15 +35,9 @@ export function remainingSeconds(seconds: number, start: number, now: number): n
   return Math.max(0, seconds - Math.round((now - start) / 1000));
 }
 
-/** The countdown value of r seconds. */
+/** The countdown value of r seconds (an unreadable number counts as 0). */
 export function countdownValue(r: number): CountdownValue {
-  const whole = Math.max(0, Math.floor(r));
-  return {
-    days: whole >= 86400 ? Math.floor(whole / 86400) : 0,
-    hours: whole >= 3600 ? Math.floor((whole % 86400) / 3600) : 0,
-    minutes: whole >= 60 ? Math.floor((whole % 3600) / 60) : 0,
-    seconds: whole % 60,
-  };
+  return splitDuration(r);
 }
 
 /** The characters shown for a value: "1:02:05", "01:05", "05", or nothing for 0; hours include days. */
