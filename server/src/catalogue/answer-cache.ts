@@ -6,6 +6,7 @@ import { Kind, parse, type DocumentNode } from 'graphql';
 import type { Services } from '../context.js';
 import { currentCatalogueKey } from '../content/loader.js';
 import { compress, markEncoded, pickEncoding } from '../http/compression.js';
+import { keptByText } from '../shared/util.js';
 
 interface GraphQLBody {
   query?: unknown;
@@ -37,7 +38,7 @@ function asksOnlyCatalogue(query: string): boolean {
 
 export function cacheCatalogueAnswers(app: FastifyInstance, services: Services): void {
   // Which query texts are catalogue-only; clients send a handful of distinct texts.
-  const verdicts = new Map<string, boolean>();
+  const verdictOf = keptByText<boolean>(100);
   let keptFor: string | null = null;
   // Kept answers by query text, then by operation name.
   let kept = new Map<string, Map<string, Kept>>();
@@ -57,12 +58,8 @@ export function cacheCatalogueAnswers(app: FastifyInstance, services: Services):
     const body = req.body as GraphQLBody | null;
     if (!body || typeof body.query !== 'string') return;
     // The text is looked up as it came: its hash is reckoned once and serves every lookup below.
-    let verdict = verdicts.get(body.query);
-    if (verdict === undefined) {
-      verdict = body.query.includes('getCities') && asksOnlyCatalogue(body.query);
-      if (verdicts.size > 100) verdicts.clear();
-      verdicts.set(body.query, verdict);
-    }
+    const query = body.query;
+    const verdict = verdictOf(query, () => query.includes('getCities') && asksOnlyCatalogue(query));
     if (!verdict) return;
     const variables = body.variables as Record<string, unknown> | null | undefined;
     const synchKey = variables?.['synchKey'];

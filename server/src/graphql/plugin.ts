@@ -19,6 +19,7 @@ import { translationResolvers } from '../i18n/translations.js';
 import { notificationResolvers } from '../notifications/notifications.js';
 import { cacheCatalogueAnswers } from '../catalogue/answer-cache.js';
 import { compressAnswers } from '../http/compression.js';
+import { keptByText } from '../shared/util.js';
 
 function merge(...parts: object[]): Record<string, unknown> {
   const out: Record<string, Record<string, unknown>> = {};
@@ -131,19 +132,13 @@ export async function graphqlPlugin(app: FastifyInstance, opts: { services: Serv
   });
   // The parser recurses once per bracket, so nesting is measured on the text before it is parsed.
   // Phones send a handful of texts thousands of times, so each text is measured once.
-  const nestingOf = new Map<string, number>();
+  const nestingOf = keptByText<number>(200, 20_000);
   app.addHook('preHandler', async (req, reply) => {
     if (bareUrl(req.url) !== '/graphql') return;
     const source =
       req.method === 'GET' ? (req.query as { query?: unknown } | undefined)?.query : (req.body as { query?: unknown } | undefined)?.query;
     if (typeof source !== 'string') return;
-    let nesting = nestingOf.get(source);
-    if (nesting === undefined) {
-      nesting = documentNesting(source);
-      // Bounded: a client sending new texts each time only ever costs the measuring.
-      if (nestingOf.size >= 200) nestingOf.clear();
-      if (source.length <= 20_000) nestingOf.set(source, nesting);
-    }
+    const nesting = nestingOf(source, () => documentNesting(source));
     if (nesting > GRAPHQL_LIMITS.nesting) {
       return reply.code(400).send(clientError(`The request nests deeper than ${GRAPHQL_LIMITS.nesting} levels.`));
     }

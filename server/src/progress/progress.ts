@@ -4,7 +4,7 @@ import type { Resolvers } from '../graphql/resolvers.generated.js';
 import type { GraphQLContext } from '../context.js';
 import type { Queryable } from '../db/database.js';
 import { conflict, forbidden, notFound } from '../shared/errors.js';
-import { nowIso } from '../shared/util.js';
+import { keptByText, nowIso } from '../shared/util.js';
 import { DAMAGED_GAME, readStoredJson } from '../shared/stored-json.js';
 import {
   entriesOfPlayings,
@@ -43,25 +43,16 @@ export async function playingSnapshot(q: Queryable, row: PlayingRow): Promise<Re
 // Every save is checked against its game's step count, and parsing the whole snapshot for it was the
 // largest part of a save's cost. Counts are kept by the snapshot's text itself, so any change to a
 // snapshot (a new version, a playing's own copy, an edit in the database) is counted afresh.
-const ownStepCounts = new Map<string, number | null>();
-const gameStepCounts = new Map<string, number | null>();
-
-function countedOnce(counts: Map<string, number | null>, text: string, count: () => number | null): number | null {
-  const kept = counts.get(text);
-  if (kept !== undefined) return kept;
-  const counted = count();
-  if (counts.size >= 32) counts.clear();
-  counts.set(text, counted);
-  return counted;
-}
+const ownStepCount = keptByText<number | null>(32);
+const gameStepCount = keptByText<number | null>(32);
 
 /** The step count of the snapshot `playingSnapshot` gives, without parsing it each time. */
 async function playingStepCount(q: Queryable, row: PlayingRow): Promise<number | null> {
   const own = row.game_snapshot;
-  if (own) return countedOnce(ownStepCounts, own, () => snapshotStepCount(readStoredJson(own, null, DAMAGED_GAME)));
+  if (own) return ownStepCount(own, () => snapshotStepCount(readStoredJson(own, null, DAMAGED_GAME)));
   const game = await q.get<{ snapshot: string }>('SELECT snapshot FROM games WHERE id = ?', [row.game_id]);
   if (!game) return null;
-  return countedOnce(gameStepCounts, game.snapshot ?? '', () =>
+  return gameStepCount(game.snapshot ?? '', () =>
     snapshotStepCount(readStoredJson<Record<string, unknown>>(game.snapshot, {}, DAMAGED_GAME)),
   );
 }

@@ -39,3 +39,21 @@ export function parseJsonOr<T>(text: string | null | undefined, fallback: T): T 
 }
 
 export const bool = (v: unknown): boolean => v === true || v === 1 || v === '1';
+
+/**
+ * What is worked out from a text, kept by the text itself: requests and stored records repeat a handful
+ * of texts thousands of times. Cleared whole at `limit` entries, so a stream of new texts only ever
+ * costs the working out; texts longer than `longest` are worked out each time and not kept.
+ */
+export function keptByText<T>(limit: number, longest = Infinity): (text: string, work: () => T) => T {
+  const kept = new Map<string, T>();
+  return (text, work) => {
+    if (kept.has(text)) return kept.get(text) as T;
+    const value = work();
+    if (text.length <= longest) {
+      if (kept.size >= limit) kept.clear();
+      kept.set(text, value);
+    }
+    return value;
+  };
+}
