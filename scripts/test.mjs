@@ -78,21 +78,32 @@ if (only.includes('quality') || (process.env['RUN_QUALITY'] === '1' && only.leng
   layers.push({ name: 'quality', passed: checks.length - failed, failed });
 }
 
-if (wanted('unit')) {
-  const file = path.join(reports, 'unit.json');
-  const ok = run('npx', ['ng', 'test', '--watch=false', '--reporters=default', `--reporters=json`, `--output-file=${file}`], {
+const NG = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
+const VITEST = path.join(root, 'node_modules/vitest/vitest.mjs');
+
+/** One Vitest run in `dir` under `node`, with the counts of its JSON report (null without one). */
+function vitest(dir, report, node, env) {
+  const file = path.join(reports, report);
+  const ok = run(node, [VITEST, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
+    cwd: path.join(root, dir),
+    env,
+  });
+  return { ok, counts: vitestCounts(file) };
+}
+
+/** The unit layer under `node`: the app's tests, and the framework-free code in the contract package. */
+function unitLayer(name, node, suffix = '') {
+  const file = path.join(reports, `unit${suffix}.json`);
+  const ok = run(node, [NG, 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${file}`], {
     cwd: path.join(root, 'app'),
   });
-  // The progress model and the other framework-free code live in the contract package.
-  const domainFile = path.join(reports, 'unit-contract.json');
-  const domainOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${domainFile}`], {
-    cwd: path.join(root, 'contract'),
-  });
   const app = vitestCounts(file);
-  const domain = vitestCounts(domainFile);
-  const counts = app && domain ? { passed: app.passed + domain.passed, failed: app.failed + domain.failed } : null;
-  layer('unit', ok && domainOk, counts);
+  const domain = vitest('contract', `unit-contract${suffix}.json`, node);
+  const counts = app && domain.counts ? { passed: app.passed + domain.counts.passed, failed: app.failed + domain.counts.failed } : null;
+  layer(name, ok && domain.ok, counts);
 }
+
+if (wanted('unit')) unitLayer('unit', process.execPath);
 
 if (wanted('server')) {
   // The repository layer and several instances on one database are also tested on PostgreSQL when it
@@ -104,11 +115,8 @@ if (wanted('server')) {
   if (!process.env['REDIS_URL']) {
     ensureDebianPackage('redis-server', '/usr/bin/redis-server', 'the Redis tests are skipped (set REDIS_URL to run them).');
   }
-  const file = path.join(reports, 'server.json');
-  const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
-    cwd: path.join(root, 'server'),
-  });
-  layer('server', ok, vitestCounts(file));
+  const server = vitest('server', 'server.json', process.execPath);
+  layer('server', server.ok, server.counts);
 }
 
 // The unit and server layers run a second time under Node 22 where asked (CI does), so that the move
@@ -120,56 +128,9 @@ if (only.includes('node22') || (process.env['RUN_NODE22'] === '1' && only.length
     layer('unit (Node 22)', false, null);
   } else {
     console.log(`\nUnit and server layers under Node ${n22.version}`);
-    const unitFile = path.join(reports, 'unit-node22.json');
-    const unitOk = run(
-      n22.node,
-      [
-        path.join(root, 'node_modules/@angular/cli/bin/ng.js'),
-        'test',
-        '--watch=false',
-        '--reporters=default',
-        '--reporters=json',
-        `--output-file=${unitFile}`,
-      ],
-      {
-        cwd: path.join(root, 'app'),
-      },
-    );
-    const domainFile = path.join(reports, 'unit-contract-node22.json');
-    const domainOk = run(
-      n22.node,
-      [
-        path.join(root, 'node_modules/vitest/vitest.mjs'),
-        'run',
-        '--reporter=default',
-        '--reporter=json',
-        `--outputFile.json=${domainFile}`,
-      ],
-      {
-        cwd: path.join(root, 'contract'),
-      },
-    );
-    const appCounts = vitestCounts(unitFile);
-    const domainCounts = vitestCounts(domainFile);
-    const unitCounts =
-      appCounts && domainCounts ? { passed: appCounts.passed + domainCounts.passed, failed: appCounts.failed + domainCounts.failed } : null;
-    layer('unit (Node 22)', unitOk && domainOk, unitCounts);
-    const serverFile = path.join(reports, 'server-node22.json');
-    const serverOk = run(
-      n22.node,
-      [
-        path.join(root, 'node_modules/vitest/vitest.mjs'),
-        'run',
-        '--reporter=default',
-        '--reporter=json',
-        `--outputFile.json=${serverFile}`,
-      ],
-      {
-        cwd: path.join(root, 'server'),
-        env: n22.env,
-      },
-    );
-    layer('server (Node 22)', serverOk, vitestCounts(serverFile));
+    unitLayer('unit (Node 22)', n22.node, '-node22');
+    const server = vitest('server', 'server-node22.json', n22.node, n22.env);
+    layer('server (Node 22)', server.ok, server.counts);
   }
 }
 
