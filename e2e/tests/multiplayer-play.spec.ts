@@ -1,72 +1,10 @@
 // A team game on two phones: two browser contexts (two players) against the local game server. The
 // owner opens the lobby, the teammate joins with the typed code, both set nicknames, the teammate is
 // ready, the owner starts, and what one phone finishes finishes on the other.
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { freshEmail, registerWithForm, screen } from './accounts-support';
-import { PASSWORD, expectStep, game } from './game-support';
-
-const TEAM_GAME = /Honba za pokladem/;
-/** Charles Bridge, the GPS target of the team game. */
-const BRIDGE = { latitude: 50.0865, longitude: 14.4114 };
-
-function dialog(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
-
-async function press(page: Page, text: string | RegExp): Promise<void> {
-  const button = dialog(page).locator('button.alert-button', { hasText: text });
-  await expect(button).toBeVisible({ timeout: 15_000 });
-  await button.click();
-}
-
-function lobby(page: Page): Locator {
-  return screen(page, 'app-lobby');
-}
-
-/** Brno, far from every target of the game. */
-const FAR_AWAY = { latitude: 49.1951, longitude: 16.6068 };
-
-/** A phone of its own: a fresh context at a position, with a new player signed up on it. */
-async function phone(
-  browser: Browser,
-  label: string,
-  geolocation: { latitude: number; longitude: number },
-): Promise<{ context: BrowserContext; page: Page; failures: string[] }> {
-  const context = await browser.newContext({ geolocation, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto('/auth/register');
-  await registerWithForm(page, freshEmail(label), PASSWORD);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-  return { context, page, failures };
-}
-
-/**
- * Every phone keeps its own step: a step that a teammate finished shows finished here, and the
- * player goes on to the next one with the step title's forward button.
- */
-async function catchUp(page: Page, title: string): Promise<void> {
-  const heading = game(page).locator('[data-test="step-title"]');
-  await expect
-    .poll(
-      async () => {
-        const shown = (await heading.textContent())?.trim();
-        if (shown === title) return shown;
-        const forward = game(page).locator('[data-test="step-forward"]');
-        if (await forward.isVisible()) await forward.click();
-        return shown;
-      },
-      { timeout: 20_000, intervals: [500] },
-    )
-    .toBe(title);
-}
-
-async function downloadAndPlay(page: Page): Promise<void> {
-  const detail = screen(page, 'app-detail');
-  await detail.locator('[data-test="download"]').click();
-  await detail.locator('[data-test="play"]').click({ timeout: 60_000 });
-}
+import { expect, test, type Page } from '@playwright/test';
+import { screen } from './accounts-support';
+import { expectStep, game } from './game-support';
+import { BRIDGE, FAR_AWAY, TEAM_GAME, catchUp, dialog, downloadAndPlay, lobby, phone, press } from './team-support';
 
 /** The nickname prompt of the lobby: a blank name is refused, then the name is set. */
 async function setNickname(page: Page, nickname: string): Promise<void> {
