@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Kind, print } from 'graphql';
 import { firstValueFrom } from 'rxjs';
+import { apiSettings } from '../../core/testing/fixtures';
 import { GLOBAL_CONFIG, createGlobalConfig } from '../../core/config/global-config';
 import { DOCUMENTS, type OperationName } from './documents';
 import { provideGraphQL, resultOf } from './graphql-client';
@@ -18,16 +19,7 @@ function setup() {
       provideGraphQL(),
       {
         provide: GLOBAL_CONFIG,
-        useValue: createGlobalConfig({
-          apiOrigin: ORIGIN,
-          webOrigin: '',
-          managerOrigin: '',
-          authToken: 'a'.repeat(32),
-          operatorNumber: '',
-          fbAppId: 1,
-          appStoreUrl: '',
-          googlePlayUrl: '',
-        }),
+        useValue: createGlobalConfig(apiSettings(ORIGIN)),
       },
     ],
   });

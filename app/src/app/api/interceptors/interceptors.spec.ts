@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import type { GraphQLResult } from '@rovik/contract';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { apiSettings } from '../../core/testing/fixtures';
 import { GLOBAL_CONFIG, createGlobalConfig, type ConfigSwitches } from '../../core/config/global-config';
 import { BrowserSecureTokenStore, SecureTokenStore } from '../../core/platform/secure-token-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
@@ -30,19 +31,7 @@ function setup(tokens: Record<string, string> = {}, switches: Partial<ConfigSwit
       provideGraphQL(),
       {
         provide: GLOBAL_CONFIG,
-        useValue: createGlobalConfig(
-          {
-            apiOrigin: ORIGIN,
-            webOrigin: '',
-            managerOrigin: '',
-            authToken: 'a'.repeat(32),
-            operatorNumber: '',
-            fbAppId: 1,
-            appStoreUrl: '',
-            googlePlayUrl: '',
-          },
-          switches,
-        ),
+        useValue: createGlobalConfig(apiSettings(ORIGIN), switches),
       },
       { provide: KeyValueStore, useValue: kv },
       { provide: SecureTokenStore, useFactory: () => TestBed.runInInjectionContext(() => new BrowserSecureTokenStore()) },

@@ -1,5 +1,6 @@
 // Small record builders for unit tests: only the fields a test names, the rest filled plainly.
 import type { City, Game, GameGroup, GameSnapshot, GameStep, Player, PlayerProgress, ProgressRecord } from '@rovik/contract';
+import type { BuildSettings } from '../config/build-settings';
 
 const when = '2026-01-01T00:00:00Z';
 
@@ -126,4 +127,18 @@ export function aGroup(id: number, games: Game[] = [], over: Partial<GameGroup> 
 
 export function aCity(id: number, gameGroups: GameGroup[] = [], over: Partial<City> = {}): City {
   return { id, name: `City ${id}`, order: id, hidden: false, gameGroups, ...over } as City;
+}
+
+/** Build settings for tests of the API layer: the game server at `apiOrigin`, an app token, nothing else. */
+export function apiSettings(apiOrigin: string): BuildSettings {
+  return {
+    apiOrigin,
+    webOrigin: '',
+    managerOrigin: '',
+    authToken: 'a'.repeat(32),
+    operatorNumber: '',
+    fbAppId: 1,
+    appStoreUrl: '',
+    googlePlayUrl: '',
+  };
 }
