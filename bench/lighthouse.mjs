@@ -1,5 +1,5 @@
 // Lighthouse 12, mobile (its default: a mid-range phone, slow 4G and a slowed CPU, simulated), the
-// median of BENCH_RUNS runs (3) of the intro signed out, of home signed in with an empty HTTP cache,
+// median of BENCH_RUNS runs (3) of the intro signed out, of home signed in with empty caches,
 // and of the framework floor (bench/floor), each built in this run and served by the game server.
 // Prints the performance score, FCP, LCP, TBT and the bytes, with the app's figures as ratios of the floor.
 //   node bench/lighthouse.mjs     BENCH_PORT (4422, and the next one), BENCH_APP_DIR, BENCH_RUNS change the run
@@ -28,12 +28,17 @@ async function register(browser, origin) {
   await page.close();
 }
 
-/** One Lighthouse run; with `keepStorage` the sign-in stays, and only the HTTP cache is emptied first. */
+/**
+ * One Lighthouse run; with `keepStorage` the sign-in stays, and only the caches are emptied first:
+ * the HTTP cache, and the service worker with its cache storage, which would otherwise answer every
+ * file from the previous run.
+ */
 async function audit(browser, port, url, keepStorage) {
   const page = await browser.newPage();
   if (keepStorage) {
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'cache_storage,service_workers' });
     await cdp.detach();
   }
   const result = await lighthouse(

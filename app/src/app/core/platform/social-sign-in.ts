@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { GLOBAL_CONFIG, HOSTED_AUTH_PROJECT } from '../config/global-config';
 import { isNativePlatform } from './platform';
 import { BrowserSocialSignIn } from './social-sign-in.browser';
-import { NativeSocialSignIn } from './social-sign-in.native';
 
 /** A Google account as the sign-in answers it. */
 export interface GoogleAccount {
@@ -127,7 +126,7 @@ export function socialSignInSettings(): SocialSignInSettings {
   providedIn: 'root',
   useFactory: () => {
     const settings = socialSignInSettings();
-    return isNativePlatform() ? new NativeSocialSignIn(settings) : new BrowserSocialSignIn(settings, window);
+    return isNativePlatform() ? new DeferredSocialSignIn(settings) : new BrowserSocialSignIn(settings, window);
   },
 })
 export abstract class SocialSignIn {
@@ -139,4 +138,50 @@ export abstract class SocialSignIn {
   abstract facebookGraph(path: string, permissions: string[]): Promise<FacebookProfile>;
   /** Signs in with Apple and then with the hosted identity service; its user. */
   abstract appleSignIn(): Promise<HostedIdentityUser>;
+}
+
+/**
+ * The phone's sign-in, its plugin (with every provider's web code) fetched on the first sign-in
+ * rather than with the first screen. On a phone the code is in the app's own files, so this works
+ * offline too; a failed load is retried on the next sign-in.
+ */
+export class DeferredSocialSignIn implements SocialSignIn {
+  private loaded: Promise<SocialSignIn> | null = null;
+
+  constructor(
+    private readonly settings: SocialSignInSettings,
+    private readonly load: () => Promise<new (settings: SocialSignInSettings) => SocialSignIn> = () =>
+      import('./social-sign-in.native').then((m) => m.NativeSocialSignIn),
+  ) {}
+
+  private impl(): Promise<SocialSignIn> {
+    this.loaded ??= this.load().then(
+      (Impl) => new Impl(this.settings),
+      (error: unknown) => {
+        this.loaded = null;
+        throw new SocialSignInError('plugin_unavailable', (error as { message?: string })?.message ?? 'The sign-in could not start.');
+      },
+    );
+    return this.loaded;
+  }
+
+  async initGoogle(): Promise<void> {
+    return (await this.impl()).initGoogle();
+  }
+
+  async googleSignIn(): Promise<GoogleAccount> {
+    return (await this.impl()).googleSignIn();
+  }
+
+  async facebookLogin(permissions: string[]): Promise<FacebookAuth> {
+    return (await this.impl()).facebookLogin(permissions);
+  }
+
+  async facebookGraph(path: string, permissions: string[]): Promise<FacebookProfile> {
+    return (await this.impl()).facebookGraph(path, permissions);
+  }
+
+  async appleSignIn(): Promise<HostedIdentityUser> {
+    return (await this.impl()).appleSignIn();
+  }
 }
