@@ -154,6 +154,10 @@ export class FakeFiles {
     });
   }
 
+  knownResourceOrigin(): undefined {
+    return undefined;
+  }
+
   resourceOrigin$(name: string): Observable<string> {
     return of(`blob:device/${name}`);
   }

@@ -257,6 +257,25 @@ describe('FileService addresses and photos', () => {
     expect(await firstValue(service.resourceOrigin$('b.png'))).toBe(`${RESOURCES}/app/b.png`);
   });
 
+  it('knows a picture\u2019s address without waiting only once the stored copy has been read, and then the same one', async () => {
+    const files = new MemoryFiles('browser');
+    files.files.set('images/a.png', png('a'));
+    const { service, http } = setup(files);
+    expect(service.knownResourceOrigin('a.png')).toBeUndefined();
+    await service.ready();
+    expect(service.knownResourceOrigin('a.png')).toBeUndefined();
+    const read = await firstValue(service.resourceOrigin$('a.png'));
+    expect(service.knownResourceOrigin('a.png')).toBe(read);
+    // Not stored: still looked for on the device, as the stream does.
+    await firstValue(service.resourceOrigin$('b.png'));
+    expect(service.knownResourceOrigin('b.png')).toBeUndefined();
+    // A new copy is read again before it is shown.
+    const done = service.downloadFile('a.png');
+    (await nextRequest(http)).flush(png('new'));
+    await done;
+    expect(service.knownResourceOrigin('a.png')).toBeUndefined();
+  });
+
   it('reads a fresh copy after a file was written again', async () => {
     const files = new MemoryFiles('browser');
     files.files.set('images/a.png', png('old'));

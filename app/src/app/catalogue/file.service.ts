@@ -119,6 +119,8 @@ export class FileService {
 
   /** No storage until the platform has answered: until then every file is read from the server. */
   private store: FileStoreInfo = { kind: 'none', dataDirectory: '' };
+  /** The platform has said which file storage exists (`store` is its answer). */
+  private storeKnown = false;
   private readonly storeReady: Promise<FileStoreInfo>;
   /** Display addresses per file name, handed out again for the same name (the cache only grows). */
   private readonly displayUrls = new Map<string, DisplayUrl>();
@@ -130,7 +132,10 @@ export class FileService {
 
   constructor() {
     const startedAt = Date.now();
-    this.storeReady = this.files.ready().then((info) => (this.store = info));
+    this.storeReady = this.files.ready().then((info) => {
+      this.storeKnown = true;
+      return (this.store = info);
+    });
     // Copies cut off by an earlier run (the app closed during a download) are never read, only
     // taken away, once the app has settled down.
     void this.storeReady.then((info) => {
@@ -227,6 +232,17 @@ export class FileService {
         return from(this.loadDisplayUrl(name)).pipe(map((url) => url?.safe ?? this.remoteUrl(name, folder)));
       }),
     );
+  }
+
+  /**
+   * The address `resourceOrigin$` would give, when it is known without waiting (the platform has
+   * answered and, in a browser, the stored copy has been read); undefined otherwise. A screen that
+   * draws many pictures draws each one once with it, instead of a placeholder first.
+   */
+  knownResourceOrigin(name: string | null | undefined, folder = DEFAULT_FOLDER): SafeUrl | string | undefined {
+    if (!this.storeKnown) return undefined;
+    if (!isSafeFileName(name) || this.store.kind !== 'browser') return this.getResourceOrigin(name, folder);
+    return this.displayUrls.get(name)?.safe;
   }
 
   /**

@@ -93,6 +93,7 @@ export async function setUpElements(setup: ElementsSetup) {
         useFactory: () => {
           const sanitizer = inject(DomSanitizer);
           return {
+            knownResourceOrigin: () => undefined,
             resourceOrigin$: (name: string) => of(sanitizer.bypassSecurityTrustUrl(`blob:device/${name}`)),
             getResourceOrigin: (name: string) => sanitizer.bypassSecurityTrustUrl(`blob:device/${name}`),
             getResourceSrc: (name: string) => `blob:device/${name}`,

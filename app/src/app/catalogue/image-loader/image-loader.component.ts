@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnChanges } from '@angular/core';
 import { IonIcon, IonSpinner, ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { expandOutline } from 'ionicons/icons';
-import { Observable, first, map, of, startWith, switchMap } from 'rxjs';
+import { Observable, Subscription, first, map, of, startWith, switchMap } from 'rxjs';
 import type { SafeUrl } from '@angular/platform-browser';
 import { selectLazyLoadFiles } from '../../core/store/selectors';
 import { FileService } from '../file.service';
@@ -84,7 +83,7 @@ const WAITING = null;
     }
   `,
 })
-export class ImageLoaderComponent {
+export class ImageLoaderComponent implements OnChanges {
   private readonly fileService = inject(FileService);
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
@@ -100,17 +99,10 @@ export class ImageLoaderComponent {
   readonly alt = input<string>('');
 
   /** The address to draw, or null while the picture is not ready. */
-  readonly src = toSignal(
-    toObservable(computed(() => ({ name: this.fileName(), lazy: this.lazyload() }))).pipe(
-      switchMap(({ name, lazy }) => {
-        if (!name) return of(WAITING);
-        return (lazy ? this.loadedInCatalogue(name) : of(true)).pipe(
-          switchMap((ready) => (ready ? this.fileService.resourceOrigin$(name) : of(WAITING))),
-        );
-      }),
-    ),
-    { initialValue: WAITING as SafeUrl | string | null },
-  );
+  readonly src = signal<SafeUrl | string | null>(WAITING);
+  /** The picture being looked for, and the wait for it when its address is not known at once. */
+  private watched: { name: string | null | undefined; lazy: boolean } | null = null;
+  private watch: Subscription | null = null;
 
   readonly previewable = computed(
     () => !!this.src() && this.enablePreview() !== null && this.enablePreview() !== undefined && this.enablePreview() !== false,
@@ -119,6 +111,31 @@ export class ImageLoaderComponent {
 
   constructor() {
     addIcons({ expandOutline });
+    inject(DestroyRef).onDestroy(() => this.watch?.unsubscribe());
+  }
+
+  // Before the first render: a picture whose address is known already is drawn at once, without
+  // a spinner drawn first and swapped out a moment later.
+  ngOnChanges(): void {
+    const name = this.fileName();
+    const lazy = this.lazyload();
+    if (this.watched && this.watched.name === name && this.watched.lazy === lazy) return;
+    this.watched = { name, lazy };
+    this.watch?.unsubscribe();
+    this.watch = null;
+    if (!name) {
+      this.src.set(WAITING);
+      return;
+    }
+    // Another picture keeps the one before on screen until its own address is known.
+    this.watch = (lazy ? this.loadedInCatalogue(name) : of(true))
+      .pipe(switchMap((ready) => (ready ? this.origin(name) : of(WAITING))))
+      .subscribe((source) => this.src.set(source));
+  }
+
+  private origin(name: string): Observable<SafeUrl | string> {
+    const known = this.fileService.knownResourceOrigin(name);
+    return known !== undefined ? of(known) : this.fileService.resourceOrigin$(name);
   }
 
   /** True once the catalogue's picture list holds this picture as loaded; the watch then ends. */
