@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, type OnChanges } from '@angular/core';
-import { IonIcon, IonSpinner, ModalController } from '@ionic/angular/standalone';
+import { IonSpinner, ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { expandOutline } from 'ionicons/icons';
 import { Observable, Subscription, first, map, of, startWith, switchMap } from 'rxjs';
 import type { SafeUrl } from '@angular/platform-browser';
 import { selectLazyLoadFiles } from '../../core/store/selectors';
@@ -21,7 +19,7 @@ const WAITING = null;
  */
 @Component({
   selector: 'app-image-loader',
-  imports: [IonSpinner, IonIcon],
+  imports: [IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (fileName()) {
@@ -43,7 +41,17 @@ const WAITING = null;
               [style.right]="expandIconMargin()"
               (click)="openPreview()"
             >
-              <ion-icon name="expand-outline" aria-hidden="true" />
+              <!-- Drawn in place: one per picture, and an icon component each would cost a long step dearly. -->
+              <svg class="image-loader__expand-icon" viewBox="0 0 512 512" aria-hidden="true">
+                <path
+                  d="M432 320v112H320M421.8 421.77 304 304M80 192V80h112M90.2 90.23 208 208M320 80h112v112M421.77 90.2 304 208M192 432H80V320M90.23 421.8 208 304"
+                  fill="none"
+                  stroke="currentColor"
+                  stroke-linecap="round"
+                  stroke-linejoin="round"
+                  stroke-width="32"
+                />
+              </svg>
             </button>
           }
         </div>
@@ -81,6 +89,10 @@ const WAITING = null;
       color: #fff;
       font-size: 20px;
     }
+    .image-loader__expand-icon {
+      width: 1em;
+      height: 1em;
+    }
   `,
 })
 export class ImageLoaderComponent implements OnChanges {
@@ -110,7 +122,6 @@ export class ImageLoaderComponent implements OnChanges {
   readonly showIcon = computed(() => this.showExpandIcon() && !!this.src() && this.enablePreview() !== false);
 
   constructor() {
-    addIcons({ expandOutline });
     inject(DestroyRef).onDestroy(() => this.watch?.unsubscribe());
   }
 
