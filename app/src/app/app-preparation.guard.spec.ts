@@ -6,7 +6,8 @@ import { KeyValueStore, MemoryKeyValueStore } from './core/platform/key-value-st
 import { StorageKeys } from './core/services/storage-keys';
 import { reducers } from './core/store/reducers';
 import { selectDownloadedGames } from './core/store/selectors';
-import { AppPreparation, DICTIONARY_WAIT_MS } from './app-preparation.guard';
+import type { ActivatedRouteSnapshot } from '@angular/router';
+import { AppPreparation, DICTIONARY_WAIT_MS, warmScreen } from './app-preparation.guard';
 
 describe('AppPreparation', () => {
   afterEach(() => vi.useRealTimers());
@@ -45,5 +46,45 @@ describe('AppPreparation', () => {
     expect(await firstValueFrom(TestBed.inject(Store).select(selectDownloadedGames))).toEqual({
       '3': 'k',
     });
+  });
+});
+
+describe('warmScreen', () => {
+  const snapshot = (chain: Array<{ loadComponent?: () => unknown }>): ActivatedRouteSnapshot => {
+    let child: ActivatedRouteSnapshot | null = null;
+    for (const routeConfig of [...chain].reverse()) {
+      child = { routeConfig, firstChild: child } as unknown as ActivatedRouteSnapshot;
+    }
+    return child!;
+  };
+
+  it('asks for the code of the screen at the end of the route, not of the groups on the way', () => {
+    const group = vi.fn();
+    const screen = vi.fn(() => Promise.resolve(class {}));
+    warmScreen(snapshot([{}, { loadComponent: group }, { loadComponent: screen }]));
+    expect(screen).toHaveBeenCalledTimes(1);
+    expect(group).not.toHaveBeenCalled();
+  });
+
+  it('leaves a fetch that fails, or a screen without lazy code, to the router', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      warmScreen(snapshot([{}, { loadComponent: () => Promise.reject(new Error('offline')) }]));
+      warmScreen(
+        snapshot([
+          {
+            loadComponent: () => {
+              throw new Error('broken');
+            },
+          },
+        ]),
+      );
+      warmScreen(snapshot([{}, {}]));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { CanActivateFn } from '@angular/router';
+import type { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { filter, firstValueFrom } from 'rxjs';
 import { TranslationService } from './i18n/translation.service';
@@ -67,5 +67,25 @@ export class AppPreparation {
   }
 }
 
+/**
+ * Starts fetching the code of the screen being opened, which the router would ask for only once
+ * every guard on the way has passed: the first screen's code then arrives while the start-up reads
+ * and requests run, not after them. A failed fetch is left to the router, which asks again.
+ */
+export function warmScreen(root: ActivatedRouteSnapshot): void {
+  let leaf = root;
+  while (leaf.firstChild) leaf = leaf.firstChild;
+  const load = leaf.routeConfig?.loadComponent;
+  if (!load) return;
+  try {
+    void Promise.resolve(load()).catch(() => undefined);
+  } catch {
+    // The router reports it when it loads the screen itself.
+  }
+}
+
 /** Root group: storage marker, dictionaries and the downloaded-games map, strictly in that order. */
-export const preparationGuard: CanActivateFn = () => inject(AppPreparation).prepare();
+export const preparationGuard: CanActivateFn = (_route, state) => {
+  warmScreen(state.root);
+  return inject(AppPreparation).prepare();
+};
