@@ -26,8 +26,8 @@ const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 /** The app's own documents, as it sends them. */
 function appDocuments(names) {
-  const script = `import { print } from 'graphql'; import { DOCUMENTS } from '../app/src/app/api/graphql/documents.ts';
-    console.log(JSON.stringify(Object.fromEntries(${JSON.stringify(names)}.map((n) => [n, print(DOCUMENTS[n])]))));`;
+  const script = `import { DOCUMENTS } from '../app/src/app/api/graphql/documents.ts';
+    console.log(JSON.stringify(Object.fromEntries(${JSON.stringify(names)}.map((n) => [n, DOCUMENTS[n].query]))));`;
   const result = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--eval', script], {
     cwd: path.join(root, 'server'),
     encoding: 'utf8',

@@ -44,7 +44,7 @@ const config: CodegenConfig = {
     },
     '../app/src/app/api/graphql/generated.ts': {
       documents: ['records.graphql', '../app/src/app/api/graphql/documents/*.graphql'],
-      plugins: [head('@rovik/contract'), 'typescript-operations', 'typed-document-node', './tools/operation-maps.mjs'],
+      plugins: [head('@rovik/contract'), 'typescript-operations', './tools/operation-maps.mjs'],
       config: { scalars, enumsAsTypes: true, avoidOptionals: { field: true }, useTypeImports: true },
     },
     '../server/src/graphql/resolvers.generated.ts': {

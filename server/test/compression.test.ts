@@ -5,7 +5,6 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { print } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
 import { precompress } from '../../app/scripts/precompress.mjs';
@@ -110,7 +109,7 @@ describe('GraphQL answers', () => {
     raw(`${server.url}/graphql`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'accept-encoding': accept },
-      body: JSON.stringify({ operationName: 'getCities', query: print(DOCUMENTS.getCities), variables: { synchKey } }),
+      body: JSON.stringify({ operationName: 'getCities', query: DOCUMENTS.getCities.query, variables: { synchKey } }),
     });
   const json = (r: RawReply) => JSON.parse(decode(r).toString()) as { data: { getCities: Record<string, any> } | null; errors?: unknown[] };
 

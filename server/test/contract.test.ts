@@ -9,9 +9,9 @@ import {
   isObjectType,
   isScalarType,
   isSpecifiedScalarType,
+  parse,
   print,
   validate,
-  type DocumentNode,
   type OperationDefinitionNode,
 } from 'graphql';
 import { GAME_LABEL_KEYS } from '@rovik/contract';
@@ -24,7 +24,8 @@ import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
 const schema = buildSchema(typeDefs);
 
 describe('the app documents', () => {
-  const entries = Object.entries(DOCUMENTS as Record<string, DocumentNode>);
+  // As the app sends them: the request texts, parsed here as the server parses them.
+  const entries = Object.entries(DOCUMENTS).map(([name, { query }]) => [name, parse(query)] as const);
 
   test('cover every operation the app sends, each under its own name', () => {
     const names = entries.map(

@@ -4,7 +4,6 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { print, type DocumentNode } from 'graphql';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { buildServer, type BuiltServer } from '../src/app.js';
 import { operatorPassword } from '../src/pages/operator.js';
@@ -85,8 +84,7 @@ export async function startServer(
     dataDir,
     contentDir,
     errorLogs,
-    gql: (op, variables = {}, token) =>
-      post({ operationName: op, query: print(DOCUMENTS[op] as DocumentNode), variables }, token) as Promise<GqlReply<any>>,
+    gql: (op, variables = {}, token) => post({ operationName: op, query: DOCUMENTS[op].query, variables }, token) as Promise<GqlReply<any>>,
     raw: (query, variables = {}, token) => post({ query, variables }, token),
     operator: (pathAndQuery) =>
       fetch(`${url}${pathAndQuery}`, {

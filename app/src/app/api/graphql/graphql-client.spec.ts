@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Kind, print } from 'graphql';
 import { firstValueFrom } from 'rxjs';
 import { apiSettings } from '../../core/testing/fixtures';
 import { GLOBAL_CONFIG, createGlobalConfig } from '../../core/config/global-config';
@@ -29,15 +28,28 @@ function setup() {
 describe('GraphQL client', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('posts operationName, variables and the document text with its fragments, nothing added', async () => {
+  it('posts operationName, variables and the printed document with its fragments, nothing added', async () => {
     const { ops, mock } = setup();
-    const answer = firstValueFrom(ops.getPlayerInfo.fetch({}));
+    const answer = firstValueFrom(ops.appNotifications.fetch({ input: { sendGameQrCodes: 3 } }));
     const req = mock.expectOne(`${ORIGIN}/graphql`);
     expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual({ operationName: 'getPlayerInfo', variables: {}, query: print(DOCUMENTS.getPlayerInfo) });
-    expect(req.request.body.query).not.toContain('__typename');
-    req.flush({ data: { getPlayerInfo: { id: 7 } } });
-    expect(await answer).toEqual({ data: { getPlayerInfo: { id: 7 } } });
+    expect(req.request.body).toEqual({
+      operationName: 'appNotifications',
+      variables: { input: { sendGameQrCodes: 3 } },
+      query: [
+        'query appNotifications($input: AppNotificationInputType!) {',
+        '  appNotification(input: $input) {',
+        '    ...appNotificationsResult',
+        '  }',
+        '}',
+        '',
+        'fragment appNotificationsResult on AppNotificationResult {',
+        '  sendGameQrCodesSuccess',
+        '}',
+      ].join('\n'),
+    });
+    req.flush({ data: { appNotification: { sendGameQrCodesSuccess: true } } });
+    expect(await answer).toEqual({ data: { appNotification: { sendGameQrCodesSuccess: true } } });
   });
 
   // The operation objects follow from the documents: each one sends its own document, queried or
@@ -45,12 +57,13 @@ describe('GraphQL client', () => {
   it.each(Object.keys(DOCUMENTS) as OperationName[])('%s has an operation object that sends its document', (name) => {
     const { ops, mock } = setup();
     const operation = ops[name] as unknown as QueryOperation<unknown, object> | MutationOperation<unknown, object>;
-    const kind = DOCUMENTS[name].definitions.find((d) => d.kind === Kind.OPERATION_DEFINITION)?.operation;
     expect(operation.document).toBe(DOCUMENTS[name]);
-    expect(operation instanceof QueryOperation ? 'query' : 'mutation').toBe(kind);
+    expect(operation instanceof QueryOperation ? 'query' : 'mutation').toBe(DOCUMENTS[name].operation);
     (operation instanceof QueryOperation ? operation.fetch({}) : operation.mutate({})).subscribe();
     const req = mock.expectOne(`${ORIGIN}/graphql`);
     expect(req.request.body.operationName).toBe(name);
+    expect(req.request.body.query).toBe(DOCUMENTS[name].query);
+    expect(req.request.body.query).not.toContain('__typename');
     req.flush({ data: null });
   });
 

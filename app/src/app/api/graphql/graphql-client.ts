@@ -4,30 +4,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, type Provider } from '@angular/core';
 import type { GraphQLErrorEntry, GraphQLResult } from '@rovik/contract';
-import { Kind, print, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { Observable, catchError, defer, map, of, take } from 'rxjs';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
+import type { OperationDocument } from './generated';
 
 /** The message of a failure that carries no message of the server's. */
 export const UNKNOWN_ERROR = 'unknown_error';
-
-interface Wire {
-  operationName: string | null;
-  query: string;
-}
-
-// Documents are module constants: each is named and printed once.
-const wireCache = new WeakMap<DocumentNode, Wire>();
-
-function wireOf(document: DocumentNode): Wire {
-  let wire = wireCache.get(document);
-  if (!wire) {
-    const operation = document.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
-    wire = { operationName: operation?.name?.value ?? null, query: print(document) };
-    wireCache.set(document, wire);
-  }
-  return wire;
-}
 
 function entryOf(raw: unknown): GraphQLErrorEntry {
   const entry = (raw ?? {}) as { message?: unknown; extensions?: unknown; path?: unknown };
@@ -64,9 +46,12 @@ export class GraphQLClient {
   private readonly config = inject(GLOBAL_CONFIG);
 
   /** A one-shot stream: sends when subscribed (each subscription sends again), yields one result, completes. */
-  send<TData>(document: DocumentNode, variables: object): Observable<GraphQLResult<TData>> {
+  send<TData, TVariables extends object>(
+    document: OperationDocument<TData, TVariables>,
+    variables: TVariables,
+  ): Observable<GraphQLResult<TData>> {
     return defer(() => {
-      const { operationName, query } = wireOf(document);
+      const { operationName, query } = document;
       return this.http.post<unknown>(this.config.graphQLOrigin, { operationName, variables, query });
     }).pipe(
       take(1),
