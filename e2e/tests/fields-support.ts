@@ -94,6 +94,9 @@ export function recordOf(progress: StoredProgress, elementId: number): StoredRec
  * phone number asked yet, and the step itself not yet entered.
  */
 export async function seedPlayingAt(page: Page, stepIndex: number, showcaseId = OLD_TOWN_ID): Promise<void> {
+  // The app is closed first (a plain file of its origin opens instead): a save it still had under
+  // way would otherwise land after the seeded record and put the game back where it was.
+  await page.goto(new URL('/manifest.webmanifest', page.url()).href);
   await page.evaluate(
     async ({ gameId, stepIndex }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
