@@ -1,10 +1,20 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
-import { IonCheckbox, IonContent, IonInput, IonSpinner, IonTextarea, provideIonicAngular } from '@ionic/angular/standalone';
+import { FormsModule, NgModel } from '@angular/forms';
+import {
+  IonCheckbox,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTextarea,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 
 @Component({
-  imports: [FormsModule, IonCheckbox, IonContent, IonInput, IonSpinner, IonTextarea],
+  imports: [FormsModule, IonCheckbox, IonContent, IonInput, IonItem, IonSegment, IonSegmentButton, IonSpinner, IonTextarea],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
@@ -12,6 +22,13 @@ import { IonCheckbox, IonContent, IonInput, IonSpinner, IonTextarea, provideIoni
       <ion-input [type]="inputType()" [ngModel]="text()" (ngModelChange)="text.set($event)"></ion-input>
       <ion-textarea [ngModel]="notes()" (ngModelChange)="notes.set($event)"></ion-textarea>
       <ion-checkbox [ngModel]="checked()" (ngModelChange)="checked.set($event)">Agree</ion-checkbox>
+      <ion-segment [ngModel]="side()" (ngModelChange)="side.set($event)">
+        <ion-segment-button value="left">L</ion-segment-button>
+        <ion-segment-button value="right">R</ion-segment-button>
+      </ion-segment>
+      <ion-item>
+        <ion-input class="name" required [ngModel]="name()" (ngModelChange)="name.set($event)" #nameModel="ngModel"></ion-input>
+      </ion-item>
     </ion-content>
   `,
 })
@@ -21,6 +38,9 @@ class Screen {
   readonly text = signal<unknown>('first');
   readonly notes = signal<unknown>('');
   readonly checked = signal<unknown>(false);
+  readonly side = signal<unknown>('left');
+  readonly name = signal<unknown>('');
+  readonly nameModel = viewChild.required<NgModel>('nameModel');
   readonly content = viewChild.required(IonContent);
 }
 
@@ -85,5 +105,65 @@ describe('the Ionic wrappers', () => {
     box.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: false } }));
     await fixture.whenStable();
     expect(screen.checked()).toBe(false);
+  });
+
+  it('binds ngModel both ways on a segment', async () => {
+    const { fixture, screen, el } = await render();
+    const segment = el<HTMLIonSegmentElement>('ion-segment');
+    expect(segment.value).toBe('left');
+    screen.side.set('right');
+    await fixture.whenStable();
+    expect(segment.value).toBe('right');
+    segment.value = 'left';
+    segment.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value: 'left' } }));
+    await fixture.whenStable();
+    expect(screen.side()).toBe('left');
+  });
+
+  it("shows the model's first value, written before the element has rendered", async () => {
+    const { el } = await render();
+    const native = await el<HTMLIonInputElement>('ion-input').getInputElement();
+    expect(native.value).toBe('first');
+  });
+
+  it("mirrors the control's state as Ionic's classes on the field and on its item", async () => {
+    const { fixture, screen, el } = await render();
+    const field = el<HTMLIonInputElement>('ion-input.name');
+    const item = el<HTMLIonItemElement>('ion-item');
+    const classes = (of: Element) =>
+      [...of.classList].filter((name) => /^(ion-(valid|invalid|touched|untouched|dirty|pristine)|item-has-value)$/.test(name)).sort();
+
+    await vi.waitFor(() => expect(classes(field)).toEqual(['ion-invalid', 'ion-pristine', 'ion-untouched']));
+    expect(classes(item)).toEqual(['ion-invalid', 'ion-pristine', 'ion-untouched']);
+
+    field.value = 'Ann';
+    field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: 'Ann' } }));
+    await fixture.whenStable();
+    expect(screen.name()).toBe('Ann');
+    await vi.waitFor(() => expect(classes(field)).toEqual(['ion-dirty', 'ion-untouched', 'ion-valid']));
+    expect(classes(item)).toEqual(['ion-dirty', 'ion-untouched', 'ion-valid', 'item-has-value']);
+
+    // Leaving the field marks it touched.
+    field.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
+    await fixture.whenStable();
+    expect(screen.nameModel().touched).toBe(true);
+    await vi.waitFor(() => expect(classes(field)).toContain('ion-touched'));
+
+    // State set on the control from code shows too, though forms sends no status event for it.
+    screen.nameModel().control.markAsPristine();
+    screen.nameModel().control.markAsUntouched();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(classes(field)).toEqual(['ion-pristine', 'ion-untouched', 'ion-valid']));
+  });
+
+  it('disables the element with its control', async () => {
+    const { fixture, screen, el } = await render();
+    const field = el<HTMLIonInputElement>('ion-input.name');
+    screen.nameModel().control.disable();
+    await fixture.whenStable();
+    expect(field.disabled).toBe(true);
+    screen.nameModel().control.enable();
+    await fixture.whenStable();
+    expect(field.disabled).toBe(false);
   });
 });

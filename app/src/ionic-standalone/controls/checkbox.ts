@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type, @angular-eslint/component-selector -- wrappers of Ionic's elements, typed by them */
-import { ChangeDetectionStrategy, Component, Injector, NgZone, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, forwardRef, inject } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor, setIonicClasses } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { proxy, proxyOutputs } from '../proxy';
 import { TEMPLATE, host } from './host';
 import { CHECKBOX_INPUTS, CHECKBOX_OUTPUTS } from './lists';
+import { ValueAccessor, setIonicClasses } from './value-accessor';
 
 @Component({
   selector: 'ion-checkbox',
@@ -22,15 +22,14 @@ export class IonCheckbox extends ValueAccessor {
   readonly el: HTMLIonCheckboxElement;
 
   constructor() {
-    const ref = host(defineCustomElement);
-    super(inject(Injector), ref);
-    this.el = ref.nativeElement as HTMLIonCheckboxElement;
+    super();
+    this.el = host(defineCustomElement).nativeElement as HTMLIonCheckboxElement;
     proxy(IonCheckbox, CHECKBOX_INPUTS, []);
     proxyOutputs(this, this.el, CHECKBOX_OUTPUTS);
   }
 
   override writeValue(value: boolean): void {
-    this.elementRef.nativeElement.checked = this.lastValue = value;
+    this.el.checked = this.lastValue = value;
     setIonicClasses(this.elementRef);
   }
 

@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type, @angular-eslint/component-selector -- wrappers of Ionic's elements, typed by them */
-import { ChangeDetectionStrategy, Component, Injector, NgZone, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, forwardRef, inject } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
 import { proxy, proxyOutputs } from '../proxy';
 import { TEMPLATE, host } from './host';
 import { SEGMENT_INPUTS, SEGMENT_OUTPUTS } from './lists';
+import { ValueAccessor } from './value-accessor';
 
 @Component({
   selector: 'ion-segment',
@@ -22,9 +22,8 @@ export class IonSegment extends ValueAccessor {
   readonly el: HTMLIonSegmentElement;
 
   constructor() {
-    const ref = host(defineCustomElement);
-    super(inject(Injector), ref);
-    this.el = ref.nativeElement as HTMLIonSegmentElement;
+    super();
+    this.el = host(defineCustomElement).nativeElement as HTMLIonSegmentElement;
     proxy(IonSegment, SEGMENT_INPUTS, []);
     proxyOutputs(this, this.el, SEGMENT_OUTPUTS);
   }

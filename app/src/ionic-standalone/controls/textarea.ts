@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type, @angular-eslint/component-selector -- wrappers of Ionic's elements, typed by them */
-import { ChangeDetectionStrategy, Component, Injector, NgZone, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, forwardRef, inject } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 import { proxy, proxyOutputs } from '../proxy';
 import { TEMPLATE, host } from './host';
 import { TEXTAREA_INPUTS, TEXTAREA_METHODS, TEXTAREA_OUTPUTS } from './lists';
+import { ValueAccessor } from './value-accessor';
 
 @Component({
   selector: 'ion-textarea',
@@ -22,9 +22,8 @@ export class IonTextarea extends ValueAccessor {
   readonly el: HTMLIonTextareaElement;
 
   constructor() {
-    const ref = host(defineCustomElement);
-    super(inject(Injector), ref);
-    this.el = ref.nativeElement as HTMLIonTextareaElement;
+    super();
+    this.el = host(defineCustomElement).nativeElement as HTMLIonTextareaElement;
     proxy(IonTextarea, TEXTAREA_INPUTS, TEXTAREA_METHODS);
     proxyOutputs(this, this.el, TEXTAREA_OUTPUTS);
   }
