@@ -7,10 +7,11 @@ const MARKS = ['markAsTouched', 'markAllAsTouched', 'markAsUntouched', 'markAsDi
 const STATUS = ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-untouched', 'ion-dirty', 'ion-pristine'];
 
 /**
- * What the form-control wrappers share: ngModel (or a form control) on an Ionic element. It lives
- * here, and not in @ionic/angular/common, because that module is one file the shell needs: importing
- * forms from it would bring all of forms to the first screen. Only the screens that show a form
- * control load this file, and forms with it.
+ * What the form-control wrappers share: ngModel (or a form control) on an Ionic element. Ours rather
+ * than Ionic's, so that forms comes only with the screens that show a form control: this file imports
+ * it, and nothing the shell loads does. (For the same reason the build takes @ionic/angular in its
+ * per-file form, the "esm2022" condition in angular.json: its one-file form imports forms for its own
+ * accessor, and the bundler then ships all of forms with whatever loads that file, the shell included.)
  */
 @Directive({ host: { '(ionBlur)': 'handleBlur($event.target)' } })
 export abstract class ValueAccessor implements ControlValueAccessor, AfterViewInit, OnDestroy {
