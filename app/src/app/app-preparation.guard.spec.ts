@@ -50,7 +50,7 @@ describe('AppPreparation', () => {
 });
 
 describe('warmScreen', () => {
-  const snapshot = (chain: Array<{ loadComponent?: () => unknown }>): ActivatedRouteSnapshot => {
+  const snapshot = (chain: { loadComponent?: () => unknown }[]): ActivatedRouteSnapshot => {
     let child: ActivatedRouteSnapshot | null = null;
     for (const routeConfig of [...chain].reverse()) {
       child = { routeConfig, firstChild: child } as unknown as ActivatedRouteSnapshot;
