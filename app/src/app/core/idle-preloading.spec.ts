@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
 import { IdlePreloading, MAX_WAIT_MS, QUIET_MS, settled } from './idle-preloading';
 
 /** A window whose resource list, load state and clocks the test drives (with fake timers). */
@@ -67,6 +68,7 @@ describe('settled', () => {
 describe('IdlePreloading', () => {
   @Component({ template: '' })
   class Blank {}
+  afterEach(() => document.documentElement.removeAttribute('data-screens-loaded'));
 
   it('fetches the background code once the player leaves the first screen', async () => {
     TestBed.configureTestingModule({
@@ -85,5 +87,32 @@ describe('IdlePreloading', () => {
     expect(load).not.toHaveBeenCalled();
     await router.navigateByUrl('/b');
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+
+  it('marks the page only once the background code is in as well as every screen', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'a', component: Blank },
+          { path: 'b', component: Blank },
+        ]),
+      ],
+    });
+    const marked = () => document.documentElement.hasAttribute('data-screens-loaded');
+    const preloading = TestBed.inject(IdlePreloading);
+    let finishLater!: () => void;
+    const load = vi.fn(() => new Promise<void>((resolve) => (finishLater = resolve)));
+    preloading.later(load);
+    const screen = new Subject<void>();
+    preloading.preload({ path: 'other' }, () => screen).subscribe();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/a');
+    await router.navigateByUrl('/b');
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    screen.complete();
+    await vi.waitFor(() => expect(screen.observed).toBe(false));
+    expect(marked()).toBe(false);
+    finishLater();
+    await vi.waitFor(() => expect(marked()).toBe(true));
   });
 });

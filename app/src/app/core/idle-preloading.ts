@@ -67,9 +67,16 @@ export class IdlePreloading implements PreloadingStrategy {
       .subscribe(() => this.resolveReady());
   }
 
-  /** Code that is no screen but is needed without a connection (windows a game opens): fetched with the screens. */
+  /**
+   * Code that is no screen but is needed without a connection (windows a game opens, overlays): fetched
+   * with the screens, and counted with them, so the page is marked only once it is in as well.
+   */
   later(load: () => Promise<unknown>): void {
-    void this.ready.then(load).catch(() => undefined);
+    this.pending++;
+    void this.ready
+      .then(load)
+      .catch(() => undefined)
+      .then(() => this.loaded());
   }
 
   /** The router asks after each finished navigation, so the first ask comes once the first screen is chosen. */
@@ -82,10 +89,12 @@ export class IdlePreloading implements PreloadingStrategy {
     this.pending++;
     return from(this.ready).pipe(
       switchMap(() => load()),
-      finalize(() => {
-        // Marked on the page once every screen's code is in (a browser test goes offline after it).
-        if (--this.pending === 0) this.document.documentElement.setAttribute('data-screens-loaded', '');
-      }),
+      finalize(() => this.loaded()),
     );
+  }
+
+  private loaded(): void {
+    // Marked on the page once every screen's code is in (a browser test goes offline after it).
+    if (--this.pending === 0) this.document.documentElement.setAttribute('data-screens-loaded', '');
   }
 }
