@@ -1,9 +1,10 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { OverlayService } from './overlay.service';
 
 /** Stands in for Ionic's controllers: records what was created, shown and dismissed. */
-function fakeOverlays() {
+function fakeOverlays(toastController: object = {}) {
   const loadings: {
     options: Record<string, unknown>;
     message: string;
@@ -37,7 +38,7 @@ function fakeOverlays() {
     providers: [
       { provide: LoadingController, useValue: loadingController },
       { provide: AlertController, useValue: alertController },
-      { provide: ToastController, useValue: {} },
+      { provide: ToastController, useValue: toastController },
     ],
   });
   return {
@@ -93,5 +94,13 @@ describe('OverlayService', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a toast that cannot be shown and lets the caller go on', async () => {
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const { overlay } = fakeOverlays({ create: () => Promise.reject(failure) });
+    const handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+    await expect(overlay.presentToast('Saved')).resolves.toBeUndefined();
+    expect(handleError).toHaveBeenCalledWith(failure);
   });
 });

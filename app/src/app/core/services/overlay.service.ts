@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
 export type ToastColor = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'light' | 'medium' | 'dark';
@@ -16,20 +16,29 @@ export class OverlayService {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
+  private readonly errorHandler = inject(ErrorHandler);
 
   /** The indicator being shown, or being created: a second call while it is created only changes its text. */
   private loading: Promise<HTMLIonLoadingElement | null> | null = null;
   private message = '';
 
+  /**
+   * A toast is only a notice: one that cannot be shown (its code did not load) is reported, and the
+   * caller goes on as if it had been.
+   */
   async presentToast(message: string, color: ToastColor = 'primary', position: ToastPosition = 'top'): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      color,
-      position,
-      duration: 2000,
-      mode: 'md',
-    });
-    await toast.present();
+    try {
+      const toast = await this.toastController.create({
+        message,
+        color,
+        position,
+        duration: 2000,
+        mode: 'md',
+      });
+      await toast.present();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
   }
 
   async showLoading(message = ''): Promise<void> {
