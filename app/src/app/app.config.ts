@@ -2,7 +2,7 @@ import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provide
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy, prefetchOverlays, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
@@ -28,6 +28,8 @@ export const appConfig: ApplicationConfig = {
     ...provideAppStore(APP_EFFECTS),
     // Core's own texts (alerts, the update offer) come from the dictionaries.
     { provide: Texts, useExisting: TranslationService },
+    // Overlays (toasts, alerts, loading) bring their code once the first screen is idle, for use offline.
+    provideAppInitializer(() => inject(IdlePreloading).later(prefetchOverlays)),
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
     // In a browser the worker keeps the app's own files, so it opens without a connection. A phone

@@ -12,4 +12,5 @@ export * from './controls/textarea';
 export * from './back-button';
 export * from './proxies';
 export * from './shell';
+export * from './overlays';
 export * from './common';

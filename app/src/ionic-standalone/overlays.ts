@@ -1,0 +1,123 @@
+// The overlay controllers. An overlay's element is fetched on its first create(), not with the first
+// screen, and `prefetchOverlays` fetches all of them once the app is idle, so an overlay opened later
+// without a connection still has its code. The alert is the exception: it is how the app says that the
+// connection is gone, which can happen before the app is ever idle, so its element comes with the
+// controller.
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { AngularDelegate, OverlayBaseController, type ModalOptions, type PopoverOptions } from '@ionic/angular/common';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import {
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+  type AlertOptions,
+  type LoadingOptions,
+  type ToastOptions,
+} from '@ionic/core/components';
+
+type ElementModule = Promise<{ defineCustomElement: () => void }>;
+
+/**
+ * Defines an element from a module fetched once. A failed fetch (no connection) is not kept: the next
+ * call tries again.
+ */
+export function lazyElement(load: () => ElementModule): () => Promise<void> {
+  let defined: Promise<void> | null = null;
+  return () =>
+    (defined ??= load()
+      .then((module) => module.defineCustomElement())
+      .catch((error: unknown) => {
+        defined = null;
+        throw error;
+      }));
+}
+
+export const defineLoading = lazyElement(() => import('@ionic/core/components/ion-loading.js'));
+export const defineToast = lazyElement(() => import('@ionic/core/components/ion-toast.js'));
+export const defineModal = lazyElement(() => import('@ionic/core/components/ion-modal.js'));
+export const definePopover = lazyElement(() => import('@ionic/core/components/ion-popover.js'));
+
+/** Fetches and defines every overlay element; resolves once all are in, failed or not. */
+export function prefetchOverlays(): Promise<unknown> {
+  return Promise.allSettled([defineLoading(), defineToast(), defineModal(), definePopover()]);
+}
+
+/**
+ * A controller whose create() defines the element first. Ionic's own create() waits for the element
+ * to be defined, so without its module it would never settle; a failed fetch rejects create() instead.
+ */
+export abstract class LazyOverlayController<Options, Overlay> extends OverlayBaseController<Options, Overlay> {
+  constructor(
+    ctrl: ConstructorParameters<typeof OverlayBaseController<Options, Overlay>>[0],
+    private readonly define: () => Promise<void>,
+  ) {
+    super(ctrl);
+  }
+
+  override async create(opts?: Options): Promise<Overlay> {
+    await this.define();
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
+  constructor() {
+    super(alertController);
+    defineIonAlert();
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LoadingController extends LazyOverlayController<LoadingOptions, HTMLIonLoadingElement> {
+  constructor() {
+    super(loadingController, defineLoading);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ToastController extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
+  constructor() {
+    super(toastController, defineToast);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    super(modalController, defineModal);
+  }
+
+  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    const { injector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', injector),
+    });
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class PopoverController extends LazyOverlayController<PopoverOptions, HTMLIonPopoverElement> {
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    super(popoverController, definePopover);
+  }
+
+  override create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
+    const { injector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'popover', injector),
+    });
+  }
+}
