@@ -8,9 +8,9 @@
 //
 // Runs the production build (or BENCH_APP_DIR) on the local game server with the demo content plus
 // one generated game, on a fresh data directory. `node bench/game-screen.mjs`; BENCH_PORT changes
-// the ports (two in a row), BENCH_STEPS the number of steps swiped.
+// the ports (two in a row), BENCH_STEPS the number of steps swiped, BENCH_TRACE_DIR keeps the traces.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,6 +30,8 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GAME_ID = 190;
 const GROUP_ID = 19;
 const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+// Keeps each run's trace (Chromium's performance panel opens them) to find what a long task spends its time on.
+const traceDir = process.env.BENCH_TRACE_DIR ? path.resolve(process.env.BENCH_TRACE_DIR) : null;
 const pictures = ['cil.jpg', 'hus.jpg', 'kampa.jpg', 'kavarna.jpg', 'most.jpg', 'orloj.jpg', 'petrin.jpg', 'tyn.jpg', 'vitejte.jpg'];
 
 function buildApp() {
@@ -267,7 +269,7 @@ function longestTasks(trace) {
 }
 
 /** Swipes `count` steps back, then as many forward, scrolling each step once: the same on both pages. */
-async function gestures(page, count, browser) {
+async function gestures(page, count, browser, traceName) {
   await page.locator('[data-test="content-loader"]:visible').first().waitFor();
   // Half way down the screen, inside the content however far the run before scrolled it.
   const y = 420;
@@ -291,6 +293,7 @@ async function gestures(page, count, browser) {
     /** @type {any} */ (window).__bench.recording = false;
   });
   const trace = await browser.stopTracing();
+  if (traceDir) writeFileSync(path.join(traceDir, `${traceName}.json`), trace);
   // A swipe the browser took for "back" would measure an empty page from there on.
   if (page.url() !== address) throw new Error(`the page left ${address} for ${page.url()} during the swipes`);
   const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
@@ -331,6 +334,7 @@ async function register(page) {
 }
 
 async function main() {
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   const appDir = buildApp();
   const server = await startServer(appDir, content());
   const baseline = await startBaseline();
@@ -381,12 +385,14 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       appRuns.push(
         summary(
-          await gestures(app, swipes, browser).catch((error) => Promise.reject(new Error(`game screen, run ${run + 1}: ${error.message}`))),
+          await gestures(app, swipes, browser, `game-run${run + 1}`).catch((error) =>
+            Promise.reject(new Error(`game screen, run ${run + 1}: ${error.message}`)),
+          ),
         ),
       );
       bareRuns.push(
         summary(
-          await gestures(base, swipes, baseBrowser).catch((error) =>
+          await gestures(base, swipes, baseBrowser, `bare-run${run + 1}`).catch((error) =>
             Promise.reject(new Error(`bare page, run ${run + 1}: ${error.message}`)),
           ),
         ),
