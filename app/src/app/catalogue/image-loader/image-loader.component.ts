@@ -110,8 +110,9 @@ export class ImageLoaderComponent implements OnChanges {
   readonly lazyload = input<boolean>(false);
   readonly alt = input<string>('');
 
+  private readonly source = signal<SafeUrl | string | null>(WAITING);
   /** The address to draw, or null while the picture is not ready. */
-  readonly src = signal<SafeUrl | string | null>(WAITING);
+  readonly src = this.source.asReadonly();
   /** The picture being looked for, and the wait for it when its address is not known at once. */
   private watched: { name: string | null | undefined; lazy: boolean } | null = null;
   private watch: Subscription | null = null;
@@ -135,13 +136,13 @@ export class ImageLoaderComponent implements OnChanges {
     this.watch?.unsubscribe();
     this.watch = null;
     if (!name) {
-      this.src.set(WAITING);
+      this.source.set(WAITING);
       return;
     }
     // Another picture keeps the one before on screen until its own address is known.
     this.watch = (lazy ? this.loadedInCatalogue(name) : of(true))
       .pipe(switchMap((ready) => (ready ? this.origin(name) : of(WAITING))))
-      .subscribe((source) => this.src.set(source));
+      .subscribe((source) => this.source.set(source));
   }
 
   private origin(name: string): Observable<SafeUrl | string> {
