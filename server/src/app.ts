@@ -27,15 +27,20 @@ import { organiserPlugin } from './pages/organiser.js';
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];
 
-/** A file name carrying the build's content hash (name-HASH.ext), possibly with its .br or .gz beside. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+/**
+ * File names carrying the build's content hash, possibly with their .br or .gz beside: the bundler's
+ * (name-HASH.ext, upper case and digits) and those of the chunks merged after it (chunk-HASH.js, where
+ * the hash also holds lower case, "-" and "_", so it may start with a second "-").
+ */
+const HASHED = [/-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/, /^chunk-[A-Za-z0-9_-]{8}\.js(\.br|\.gz)?$/];
 
 /**
  * Hashed files never change under their name, so phones keep them; everything else (index.html, the
  * dictionaries, the icons) is checked with the server each time it is used.
  */
 export function appFileCaching(file: string): string {
-  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const name = path.basename(file);
+  return HASHED.some((pattern) => pattern.test(name)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export interface BuiltServer {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { readContent, seedContent } from '../src/content/loader.js';
+import { appFileCaching } from '../src/app.js';
 import { pickEncoding } from '../src/http/compression.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -64,6 +65,8 @@ describe("the app's files", () => {
     writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Rovik</title>${'<!-- shell -->'.repeat(200)}`);
     writeFileSync(path.join(appDir, 'main-AB12CD34.js'), script);
     writeFileSync(path.join(appDir, 'tiny-ZZ99YY88.js'), 'let a=1;');
+    // A chunk named by the merge after bundling: its hash may hold lower case, "_" and a leading "-".
+    writeFileSync(path.join(appDir, 'chunk--Xy_9aB3.js'), script);
     await precompress(appDir);
     server = await startServer({ appDir });
   });
@@ -84,6 +87,28 @@ describe("the app's files", () => {
     expect(r.headers['vary']).toMatch(/accept-encoding/i);
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(decode(r).toString()).toBe(script);
+  });
+
+  it('keeps a merged chunk for a year, compressed', async () => {
+    const r = await raw(`${server.url}/chunk--Xy_9aB3.js`, { headers: { 'accept-encoding': 'br' } });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(r).toString()).toBe(script);
+  });
+
+  it.each([
+    ['main-AB12CD34.js', true],
+    ['styles-YUIS57BX.css.br', true],
+    ['media/font-QX7A2B9C.woff2', true],
+    ['chunk-qy_FIsYs.js', true],
+    ['chunk--SY7CutU.js.gz', true],
+    ['index.html', false],
+    ['assets/flags/058-czech-republic.svg', false],
+    ['assets/i18n/cs.json', false],
+    ['app-worker.js', false],
+  ])('keeps %s by its hash: %s', (file, hashed) => {
+    expect(appFileCaching(file)).toBe(hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 
   it('sends a file too small to compress as it is, still cached by its hash', async () => {
