@@ -1,12 +1,14 @@
 // What phones receive on the wire: the app's files compressed at build time and cached by their hash,
 // GraphQL answers compressed, and the full catalogue answer kept until the content changes.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENTS } from '../../app/src/app/api/graphql/documents.js';
+import { nameMain } from '../../app/scripts/name-main.mjs';
 import { precompress } from '../../app/scripts/precompress.mjs';
 import { readContent, seedContent } from '../src/content/loader.js';
 import { appFileCaching } from '../src/app.js';
@@ -125,6 +127,48 @@ describe("the app's files", () => {
     expect(r.headers['content-encoding']).toBe('br');
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(decode(r).toString()).toContain('<title>Rovik</title>');
+  });
+});
+
+describe("the main script's name", () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+  const sha1 = (file: string) => createHash('sha1').update(readFileSync(file)).digest('hex');
+
+  /** A merged build: main keeps the bundler's name whatever it holds, and a chunk imports from it. */
+  function built(main: string): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'rovik-main-'));
+    dirs.push(dir);
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><script src="main-BMSABGM4.js" type="module"></script>');
+    writeFileSync(path.join(dir, 'main-BMSABGM4.js'), main);
+    writeFileSync(path.join(dir, 'chunk-qy_FIsYs.js'), 'import{a}from"./main-BMSABGM4.js";export const b=a;');
+    const files = ['/index.html', '/main-BMSABGM4.js', '/chunk-qy_FIsYs.js'];
+    const hashTable = Object.fromEntries(files.map((f) => [f, sha1(path.join(dir, f))]));
+    writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify({ assetGroups: [{ name: 'shell', urls: files }], hashTable }));
+    return dir;
+  }
+
+  it('follows what main holds, so one name never stands for two scripts', () => {
+    const code = 'export const a=1;import("./chunk-qy_FIsYs.js");';
+    const names = [code, code, 'export const a=2;import("./chunk-qy_FIsYs.js");'].map((main) => nameMain(built(main)));
+    expect(names[0]).toMatch(/^main-[A-Z2-7]{8}\.js$/);
+    expect(names[0]).not.toBe('main-BMSABGM4.js');
+    expect(names[1]).toBe(names[0]);
+    expect(names[2]).not.toBe(names[0]);
+    expect(appFileCaching(names[0]!)).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('renames it everywhere it is named, with the hashes the worker checks', () => {
+    const dir = built('export const a=1;');
+    const name = nameMain(dir)!;
+    expect(readFileSync(path.join(dir, name), 'utf8')).toBe('export const a=1;');
+    expect(existsSync(path.join(dir, 'main-BMSABGM4.js'))).toBe(false);
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(`src="${name}"`);
+    expect(readFileSync(path.join(dir, 'chunk-qy_FIsYs.js'), 'utf8')).toContain(`from"./${name}"`);
+    const manifest = JSON.parse(readFileSync(path.join(dir, 'ngsw.json'), 'utf8'));
+    expect(manifest.assetGroups[0].urls).toEqual(['/index.html', `/${name}`, '/chunk-qy_FIsYs.js']);
+    for (const [file, hash] of Object.entries(manifest.hashTable)) expect(hash, file).toBe(sha1(path.join(dir, file)));
+    expect(nameMain(dir)).toBe(name);
   });
 });
 
