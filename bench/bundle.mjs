@@ -3,10 +3,14 @@
 // for QUIET_MS after the load event, against the framework floor (bench/floor) built in the same run
 // and served by the same game server. Bytes are as on the wire (compressed, with headers). What the
 // app fetches later, once it is idle, is shown on its own line.
-//   node bench/bundle.mjs     BENCH_PORT (4415, and the next one), BENCH_APP_DIR (a built app) change the run;
+// The app's build merges its small chunks; the floor is also built that way once, as extra
+// information on what that merge alone is worth (the ratios stay against the floor as it is).
+//   node bench/bundle.mjs     BENCH_PORT (4415, and the next two), BENCH_APP_DIR (a built app) change the run;
 //                             BENCH_LIST=1 also lists every response
 import { chromium, devices } from '@playwright/test';
-import { buildBoth, executablePath, registerInApp, startGameServer, workDir } from './lib/served.mjs';
+import path from 'node:path';
+import { precompress } from '../app/scripts/precompress.mjs';
+import { APP_BUILD_ENV, build, buildBoth, executablePath, registerInApp, root, startGameServer, workDir } from './lib/served.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4415);
 const QUIET_MS = 1500;
@@ -99,6 +103,10 @@ async function main() {
     servers.push(app);
     const floor = await startGameServer(built.floor, PORT + 1, work.dir);
     servers.push(floor);
+    const floorLikeApp = build(path.join(root, 'bench/floor'), path.join(work.dir, 'floor-merged-dist'), APP_BUILD_ENV);
+    await precompress(floorLikeApp);
+    const floorMerged = await startGameServer(floorLikeApp, PORT + 2, work.dir);
+    servers.push(floorMerged);
 
     const results = {};
     {
@@ -123,16 +131,24 @@ async function main() {
       results.floor = await load(await context.newPage(), `${floor.url}/`);
       await context.close();
     }
+    {
+      const context = await browser.newContext(phone);
+      results['floor, merged'] = await load(await context.newPage(), `${floorMerged.url}/`);
+      await context.close();
+    }
 
     const f = results.floor.first;
     console.log(`First screen: every response until the network is quiet for ${QUIET_MS} ms after load (bytes on the wire)`);
-    console.log('                 scripts              all responses         scripts / floor   all / floor');
-    for (const name of ['intro', 'home', 'floor']) {
+    console.log('                       scripts              all responses         scripts / floor   all / floor');
+    const m = results['floor, merged'].first;
+    for (const name of ['intro', 'home', 'floor', 'floor, merged']) {
       const r = results[name].first;
-      const ratios =
-        name === 'floor' ? '' : `${(r.scriptBytes / f.scriptBytes).toFixed(2).padStart(8)}          ${(r.bytes / f.bytes).toFixed(2)}`;
+      const ratios = name.startsWith('floor')
+        ? ''
+        : `${(r.scriptBytes / f.scriptBytes).toFixed(2).padStart(8)}          ${(r.bytes / f.bytes).toFixed(2)}` +
+          `      against the merged floor: ${(r.scriptBytes / m.scriptBytes).toFixed(2)}, ${(r.bytes / m.bytes).toFixed(2)}`;
       console.log(
-        `  ${name.padEnd(8)} ${String(r.scripts).padStart(4)} files ${kB(r.scriptBytes).padStart(10)}  ${String(r.files).padStart(4)} files ${kB(r.bytes).padStart(10)}  ${ratios}`,
+        `  ${name.padEnd(14)} ${String(r.scripts).padStart(4)} files ${kB(r.scriptBytes).padStart(10)}  ${String(r.files).padStart(4)} files ${kB(r.bytes).padStart(10)}  ${ratios}`,
       );
     }
     for (const name of ['intro', 'home']) {

@@ -5,16 +5,20 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nameMain } from '../../app/scripts/name-main.mjs';
 import { precompress } from '../../app/scripts/precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
-function build(projectDir, out) {
+/** The app is built as app/package.json's build script builds it: its small chunks merged. */
+export const APP_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+export function build(projectDir, out, extraEnv = {}) {
   const result = spawnSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', out], {
     cwd: projectDir,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false', CI: '1' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false', CI: '1', ...extraEnv },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`ng build failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
@@ -42,21 +46,24 @@ export function spawnGameServer(port, env, base = process.env) {
   });
 }
 
-/** Builds (or takes BENCH_APP_DIR for) the app, precompressed as the build does. */
-export async function buildApp(work) {
-  if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
-  const app = build(path.join(root, 'app'), path.join(work, 'app-dist'));
+/** Builds the app as its build script does: chunks merged, main named after its content, precompressed. */
+async function buildTheApp(work) {
+  const app = build(path.join(root, 'app'), path.join(work, 'app-dist'), APP_BUILD_ENV);
+  nameMain(app);
   await precompress(app);
   return app;
 }
 
+/** Builds (or takes BENCH_APP_DIR for) the app, precompressed as the build does. */
+export async function buildApp(work) {
+  if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
+  return buildTheApp(work);
+}
+
 /** Builds (or takes BENCH_APP_DIR for) the app, and builds the floor; both precompressed. */
 export async function buildBoth(work) {
-  const app = process.env.BENCH_APP_DIR
-    ? path.resolve(process.env.BENCH_APP_DIR)
-    : build(path.join(root, 'app'), path.join(work, 'app-dist'));
+  const app = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : await buildTheApp(work);
   const floor = build(path.join(root, 'bench/floor'), path.join(work, 'floor-dist'));
-  if (!process.env.BENCH_APP_DIR) await precompress(app);
   await precompress(floor);
   return { app, floor };
 }
