@@ -10,7 +10,17 @@
 import { chromium, devices } from '@playwright/test';
 import path from 'node:path';
 import { precompress } from '../app/scripts/precompress.mjs';
-import { APP_BUILD_ENV, build, buildBoth, executablePath, registerInApp, root, startGameServer, workDir } from './lib/served.mjs';
+import {
+  APP_BUILD_ENV,
+  build,
+  buildBoth,
+  executablePath,
+  registerInApp,
+  root,
+  startGameServer,
+  waitForCataloguePictures,
+  workDir,
+} from './lib/served.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4415);
 const QUIET_MS = 1500;
@@ -118,6 +128,8 @@ async function main() {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
       await registerInApp(page, app.url);
+      // Home as a returning player opens it: the catalogue's pictures are already on the phone.
+      await waitForCataloguePictures(page);
       await page.close();
       const fresh = await context.newPage();
       const cdp = await context.newCDPSession(fresh);

@@ -127,3 +127,35 @@ export async function registerInApp(page, origin) {
   await auth.locator('form.register-form ion-button.submit').click();
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
 }
+
+/**
+ * Waits until the catalogue's pictures, which the app fetches in the background after a sign-in,
+ * are all stored: a returning player's home finds them on the device and fetches none. A picture
+ * that cannot be fetched is only noted: home then fetches it again, as a player's would.
+ */
+export async function waitForCataloguePictures(page, timeout = 60_000) {
+  const stored = page.waitForFunction(
+    async () => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('rovik');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        const name = db.objectStoreNames[0];
+        if (!name) return false;
+        const files = await new Promise((resolve, reject) => {
+          const request = db.transaction(name, 'readonly').objectStore(name).get('lazyLoadFiles');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        return Array.isArray(files) && files.length > 0 && files.every((file) => file.loaded);
+      } finally {
+        db.close();
+      }
+    },
+    undefined,
+    { timeout, polling: 250 },
+  );
+  await stored.catch(() => console.warn(`The catalogue's pictures were not all stored within ${timeout / 1000} s.`));
+}
