@@ -9,13 +9,14 @@
 // Runs the production build (or BENCH_APP_DIR) on the local game server with the demo content plus
 // one generated game, on a fresh data directory. `node bench/game-screen.mjs`; BENCH_PORT changes
 // the ports (two in a row), BENCH_STEPS the number of steps swiped, BENCH_TRACE_DIR keeps the traces.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
+import { buildApp } from './lib/served.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(path.join(tmpdir(), 'rovik-game-bench-'));
@@ -33,19 +34,6 @@ const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromi
 // Keeps each run's trace (Chromium's performance panel opens them) to find what a long task spends its time on.
 const traceDir = process.env.BENCH_TRACE_DIR ? path.resolve(process.env.BENCH_TRACE_DIR) : null;
 const pictures = ['cil.jpg', 'hus.jpg', 'kampa.jpg', 'kavarna.jpg', 'most.jpg', 'orloj.jpg', 'petrin.jpg', 'tyn.jpg', 'vitejte.jpg'];
-
-function buildApp() {
-  if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
-  const out = path.join(work, 'app-dist');
-  const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
-  const result = spawnSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', out], {
-    cwd: path.join(root, 'app'),
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`the app did not build:\n${result.stdout}\n${result.stderr}`);
-  return existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
-}
 
 /** The demo content with one more group whose game has STEPS steps of ELEMENTS elements. */
 function content() {
@@ -335,7 +323,8 @@ async function register(page) {
 
 async function main() {
   if (traceDir) mkdirSync(traceDir, { recursive: true });
-  const appDir = buildApp();
+  // Built as the app's build script builds it (chunks merged, main named after its content).
+  const appDir = await buildApp(work);
   const server = await startServer(appDir, content());
   const baseline = await startBaseline();
   // A sideways fling is a swipe between steps here, never the browser's "back" (which a phone's
