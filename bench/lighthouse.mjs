@@ -33,7 +33,9 @@ async function register(browser, origin) {
  * the HTTP cache, and the service worker with its cache storage, which would otherwise answer every
  * file from the previous run.
  */
-async function audit(browser, port, url, keepStorage) {
+async function audit(port, url, keepStorage) {
+  // A connection of its own per run: one kept across runs lost its session after the first audit.
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const page = await browser.newPage();
   if (keepStorage) {
     const cdp = await page.createCDPSession();
@@ -48,6 +50,7 @@ async function audit(browser, port, url, keepStorage) {
     page,
   );
   await page.close();
+  await browser.disconnect();
   const lhr = result.lhr;
   const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -81,17 +84,17 @@ async function main() {
     servers.push(app);
     const floor = await startGameServer(built.floor, PORT + 1, work.dir);
     servers.push(floor);
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
 
     const results = { intro: [], floor: [], home: [] };
     // Interleaved, so that a busy moment of the machine falls on every page alike.
     for (let run = 0; run < RUNS; run++) {
-      results.intro.push(await audit(browser, chrome.port, `${app.url}/intro`, false));
-      results.floor.push(await audit(browser, chrome.port, `${floor.url}/`, false));
+      results.intro.push(await audit(chrome.port, `${app.url}/intro`, false));
+      results.floor.push(await audit(chrome.port, `${floor.url}/`, false));
     }
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     await register(browser, app.url);
-    for (let run = 0; run < RUNS; run++) results.home.push(await audit(browser, chrome.port, `${app.url}/home`, true));
     await browser.disconnect();
+    for (let run = 0; run < RUNS; run++) results.home.push(await audit(chrome.port, `${app.url}/home`, true));
 
     const f = medianRun(results.floor);
     const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
