@@ -84,40 +84,45 @@ export class ToastController extends LazyOverlayController<ToastOptions, HTMLIon
   }
 }
 
-@Injectable({ providedIn: 'root' })
-export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
+/**
+ * A lazy controller whose overlay shows an Angular component: create() hands Ionic a delegate that
+ * builds it with the injector the caller gives (or the root one).
+ */
+abstract class ComponentOverlayController<Options extends { injector?: Injector }, Overlay> extends LazyOverlayController<
+  Options,
+  Overlay
+> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
-  constructor() {
-    super(modalController, defineModal);
+  constructor(
+    ctrl: ConstructorParameters<typeof OverlayBaseController<Options, Overlay>>[0],
+    define: () => Promise<void>,
+    private readonly kind: 'modal' | 'popover',
+  ) {
+    super(ctrl, define);
   }
 
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+  override create(opts: Options): Promise<Overlay> {
     const { injector, ...rest } = opts;
     return super.create({
       ...rest,
-      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', injector),
-    });
+      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, this.kind, injector),
+    } as unknown as Options);
   }
 }
 
 @Injectable({ providedIn: 'root' })
-export class PopoverController extends LazyOverlayController<PopoverOptions, HTMLIonPopoverElement> {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-
+export class ModalController extends ComponentOverlayController<ModalOptions, HTMLIonModalElement> {
   constructor() {
-    super(popoverController, definePopover);
+    super(modalController, defineModal, 'modal');
   }
+}
 
-  override create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    const { injector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'popover', injector),
-    });
+@Injectable({ providedIn: 'root' })
+export class PopoverController extends ComponentOverlayController<PopoverOptions, HTMLIonPopoverElement> {
+  constructor() {
+    super(popoverController, definePopover, 'popover');
   }
 }
