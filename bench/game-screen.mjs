@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
-import { buildApp } from './lib/served.mjs';
+import { buildApp, registerInApp } from './lib/served.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(path.join(tmpdir(), 'rovik-game-bench-'));
@@ -308,19 +308,6 @@ const percentile = (values, share) => {
 };
 const median = (values) => percentile(values, 0.5);
 
-async function register(page) {
-  await page.goto(`http://127.0.0.1:${port}/auth/register`);
-  const auth = page.locator('app-auth:not(.ion-page-hidden)').last();
-  await auth.locator('ion-segment-button[value="register"]').click();
-  const email = `bench-${Date.now()}@example.cz`;
-  await auth.locator('ion-input[name="register-email"] input').fill(email);
-  await auth.locator('ion-input[name="register-password"] input').fill('walk-the-city-7');
-  await auth.locator('ion-input[name="register-password-again"] input').fill('walk-the-city-7');
-  await auth.locator('form.register-form [data-row="checkAll"] ion-checkbox').click();
-  await auth.locator('form.register-form ion-button.submit').click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
-}
-
 async function main() {
   if (traceDir) mkdirSync(traceDir, { recursive: true });
   // Built as the app's build script builds it (chunks merged, main named after its content).
@@ -340,7 +327,7 @@ async function main() {
     await appContext.addInitScript(instrument, ELEMENTS);
     const app = await appContext.newPage();
     app.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-    await register(app);
+    await registerInApp(app, `http://127.0.0.1:${port}`);
     await app.goto(`http://127.0.0.1:${port}/city/1/detail/${GROUP_ID}`);
     const detail = app.locator('app-detail:not(.ion-page-hidden)').last();
     await detail.locator('[data-test="download"]').click();
