@@ -1,7 +1,7 @@
 // What phones receive on the wire: the app's files compressed at build time and cached by their hash,
 // GraphQL answers compressed, and the full catalogue answer kept until the content changes.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -164,11 +164,35 @@ describe("the main script's name", () => {
     expect(readFileSync(path.join(dir, name), 'utf8')).toBe('export const a=1;');
     expect(existsSync(path.join(dir, 'main-BMSABGM4.js'))).toBe(false);
     expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(`src="${name}"`);
-    expect(readFileSync(path.join(dir, 'chunk-qy_FIsYs.js'), 'utf8')).toContain(`from"./${name}"`);
+    const chunk = readdirSync(dir).find((file) => file.startsWith('chunk-'))!;
+    expect(readFileSync(path.join(dir, chunk), 'utf8')).toContain(`from"./${name}"`);
     const manifest = JSON.parse(readFileSync(path.join(dir, 'ngsw.json'), 'utf8'));
-    expect(manifest.assetGroups[0].urls).toEqual(['/index.html', `/${name}`, '/chunk-qy_FIsYs.js']);
+    expect(manifest.assetGroups[0].urls).toEqual(['/index.html', `/${name}`, `/${chunk}`]);
     for (const [file, hash] of Object.entries(manifest.hashTable)) expect(hash, file).toBe(sha1(path.join(dir, file)));
     expect(nameMain(dir)).toBe(name);
+    expect(readdirSync(dir).sort()).toEqual(['index.html', name, chunk, 'ngsw.json'].sort());
+  });
+
+  it('renames the chunks that name main, so no chunk name stands for two scripts', () => {
+    // Two builds alike but for main: the merger gave their chunk the same name in both.
+    const dirs = ['export const a=1;import("./chunk-qy_FIsYs.js");', 'export const a=2;import("./chunk-qy_FIsYs.js");'].map((main) => {
+      const dir = built(main);
+      writeFileSync(path.join(dir, 'chunk-leafLeaf.js'), 'export const c=3;');
+      nameMain(dir);
+      return dir;
+    });
+    const held = new Map<string, string>();
+    for (const dir of dirs) {
+      for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+        const text = readFileSync(path.join(dir, file), 'utf8');
+        expect(held.get(file) ?? text, file).toBe(text);
+        held.set(file, text);
+        for (const named of text.match(/(main|chunk)-[\w-]+\.js/g) ?? []) expect(existsSync(path.join(dir, named)), named).toBe(true);
+        expect(appFileCaching(file)).toBe('public, max-age=31536000, immutable');
+      }
+    }
+    // A chunk that names none of them keeps its name and bytes.
+    expect(held.get('chunk-leafLeaf.js')).toBe('export const c=3;');
   });
 });
 
