@@ -231,7 +231,10 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
   // The app routes in the browser: a page address (no file extension) gets the app's shell.
   app.setNotFoundHandler((req, reply) => {
     const url = bareUrl(req.url) ?? '';
-    const isPage = req.method === 'GET' && !path.extname(url) && !/^\/(api|graphql|uploads|admin|dev|operator|file-upload)(\/|$)/.test(url);
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.extname(url) &&
+      !/^\/(api|graphql|uploads|admin|dev|operator|file-upload)(\/|$)/.test(url);
     if (isPage && config.appDir) return reply.type('text/html').sendFile('index.html');
     return reply
       .code(404)

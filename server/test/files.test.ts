@@ -85,6 +85,20 @@ describe('the app', () => {
     expect((await get('/api/nothing')).status).toBe(404);
   });
 
+  // Link checkers and uptime monitors ask with HEAD: a page they may GET must not read as missing.
+  test.each([
+    ['/city/1/detail/10', 200],
+    ['/', 200],
+    ['/main.js', 200],
+    ['/missing.js', 404],
+    ['/api/nothing', 404],
+  ])('HEAD %s answers %i, as GET does, without a body', async (address, status) => {
+    const res = await fetch(`${server.url}${address}`, { method: 'HEAD' });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe('');
+    if (status === 200 && !address.endsWith('.js')) expect(res.headers.get('content-type')).toMatch(/text\/html/);
+  });
+
   // Every kind of answer carries the same security headers, also those refused before any route runs.
   test.each([
     ['the app shell', () => get('/city/1/detail/10'), 200],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
@@ -16,7 +16,7 @@ import { injectTexts } from '../texts';
       fill="clear"
       shape="round"
       size="large"
-      [attr.aria-label]="label() ?? texts()['login_fb_button'] ?? 'Login with Facebook'"
+      [attr.aria-label]="ariaLabel()"
       [disabled]="busy()"
       (click)="login()"
     >
@@ -48,6 +48,10 @@ export class FbLoginComponent {
   readonly label = input<string | null>(null);
   protected readonly texts = injectTexts();
   protected readonly busy = signal(false);
+  // A dictionary from an older server may lack the key.
+  protected readonly ariaLabel = computed(
+    () => this.label() ?? (this.texts()['login_fb_button'] as string | undefined) ?? 'Login with Facebook',
+  );
 
   constructor() {
     addIcons({ logoFacebook });
