@@ -2,8 +2,11 @@
 // app signed in, the demo download game (44 files) fetched from the game server by the app's detail
 // screen, with Chromium's network emulation adding a round trip to every request and sharing one link
 // of fixed bandwidth among all of them. The figure is the time from the first file asked for to the
-// last one in, as a ratio of the lower bound for five parallel fetches: the bytes over the bandwidth
-// plus one round trip per wave of five.
+// last one in, as a ratio of the lower bound for five fetches at a time. Each fetch holds one of the
+// five lanes for at least a round trip plus its own bytes over the whole link, and no byte arrives
+// before the first round trip, so no download can beat the larger of (files x round trip + bytes /
+// bandwidth) / 5 and round trip + bytes / bandwidth. (Waves of five, each a round trip plus its
+// bytes, are no bound: a lane starts its next fetch while the others still receive.)
 // Then the peak memory of a 50 MB download, streamed to disk as the phone does, against reading the
 // same answer into memory as base64 (the baseline), each measured in a fresh process.
 //   node bench/download.mjs   BENCH_RTT_MS (100), BENCH_MBPS (8), BENCH_PORT (4416), BENCH_APP_DIR change the run
@@ -198,13 +201,17 @@ async function downloadInApp(appDir) {
 try {
   const appDir = await buildApp(work);
   const run = await downloadInApp(appDir);
-  const waves = Math.ceil(run.files / LANES);
-  const bound = run.bytes / BYTES_PER_MS + waves * RTT_MS;
+  const onLink = run.bytes / BYTES_PER_MS;
+  const byLanes = (run.files * RTT_MS + onLink) / LANES;
+  const byLink = RTT_MS + onLink;
+  const bound = Math.max(byLanes, byLink);
   console.log(
     `download in Chromium: game ${GAME_ID}, ${run.files} files, ${mb(run.bytes)} on the wire, round trip ${RTT_MS} ms, link ${MBPS} Mbit/s`,
   );
   console.log(`  first file asked to last file in   ${run.span.toFixed(0)} ms`);
-  console.log(`  lower bound (bytes/bandwidth + ${waves} waves x round trip)  ${bound.toFixed(0)} ms`);
+  console.log(
+    `  lower bound ${bound.toFixed(0)} ms: the larger of ${LANES} lanes each holding a round trip per file plus its bytes (${byLanes.toFixed(0)} ms) and one round trip plus all bytes over the link (${byLink.toFixed(0)} ms)`,
+  );
   console.log(`  ratio to the lower bound: ${(run.span / bound).toFixed(3)}`);
   console.log(`  tap on download to the play button ${run.whole.toFixed(0)} ms (with the game's snapshot and the storing)`);
 
