@@ -33,8 +33,11 @@ const FIRST_SCREEN = [
   'IonTitle',
   'IonToolbar',
 ];
-/** Plain wrappers of other screens: a file each, so each comes only with the screens that show it. */
-const LATER = ['IonBadge', 'IonFooter', 'IonRefresher', 'IonRefresherContent', 'IonSegmentButton'];
+/**
+ * Plain wrappers of other screens: a file each, so each comes only with the screens that show it. The
+ * refresher's are written by hand (refresher.ts): their elements are defined once the screen is idle.
+ */
+const LATER = ['IonBadge', 'IonFooter', 'IonSegmentButton'];
 /** Form controls, written by hand in controls/; only their lists come from here. */
 const LISTS = ['IonCheckbox', 'IonInput', 'IonSegment', 'IonTextarea'];
 

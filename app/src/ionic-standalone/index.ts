@@ -11,6 +11,7 @@ export * from './controls/segment';
 export * from './controls/textarea';
 export * from './back-button';
 export * from './proxies';
+export * from './refresher';
 export * from './shell';
 export * from './overlays';
 export * from './common';

@@ -2,6 +2,4 @@
 export * from './first-screen';
 export * from './badge';
 export * from './footer';
-export * from './refresher';
-export * from './refresher-content';
 export * from './segment-button';

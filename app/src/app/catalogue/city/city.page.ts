@@ -12,11 +12,13 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  defineRefresher,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { GameGroup } from '@rovik/contract';
 import { combineLatest } from 'rxjs';
+import { IdlePreloading } from '../../core/idle-preloading';
 import { selectLanguage, selectSelectedCity } from '../../core/store/selectors';
 import { selectVisibleGroups } from '../catalogue.selectors';
 import { cityName } from '../catalogue.rules';
@@ -73,6 +75,8 @@ export class CityPage {
   private delay: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    // Nobody pulls before the list is there: the gesture's code comes once the screen is idle.
+    inject(IdlePreloading).later(defineRefresher);
     combineLatest([this.store.select(selectSelectedCity), this.store.select(selectVisibleGroups)])
       .pipe(takeUntilDestroyed())
       .subscribe(([, groups]) => this.takeGroups(groups));

@@ -12,6 +12,7 @@ import {
   IonRouterLinkWithHref,
   IonSpinner,
   IonToolbar,
+  defineRefresher,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
@@ -21,6 +22,7 @@ import { firstValueFrom } from 'rxjs';
 import { GeneralModalLoaderComponent } from '../../accounts/general-modal-loader/general-modal-loader.component';
 import { ApiService } from '../../api/api.service';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
+import { IdlePreloading } from '../../core/idle-preloading';
 import { AppControl } from '../../core/platform/app-control';
 import { UserActions } from '../../core/store/actions';
 import { selectLanguage, selectPlayer } from '../../core/store/selectors';
@@ -78,6 +80,8 @@ export class HomePage {
 
   constructor() {
     addIcons({ person });
+    // Nobody pulls before the list is there: the gesture's code comes once the screen is idle.
+    inject(IdlePreloading).later(defineRefresher);
     this.store.dispatch(UserActions.checkAgreementsValid());
     const stopBack = this.appControl.onBackButton(10, (processNext) => {
       if (HOME_PATHS.includes(this.router.url)) this.appControl.exitApp();
