@@ -1,7 +1,8 @@
 // The game screen under a player's hands, in Chromium at phone size with the CPU slowed 4x (a
 // mid-range phone): a game whose steps hold 30 elements each is opened step after step, then swiped
 // 20 steps back and 20 forward, BENCH_RUNS times (3), alternating with the bare page. Reported: the
-// time from a step's arrival (or from the finger lifted) to its first element on screen, and, as
+// time from a step's arrival (or from the finger lifted) to its first element on screen (the first
+// step after "play", which opens with the game screen itself, also on its own line), and, as
 // ratios of a bare Ionic page that receives the same swipes and scrolls, the longest main-thread
 // task (from a trace of each page), the longest frame and the frames dropped during the swipes, each
 // the median over the runs. No step may take over 100 ms to show its first element.
@@ -184,7 +185,7 @@ function startBaseline() {
 
 /** Watches, inside the page, long tasks, frame gaps, step titles and the first element of each step. */
 function instrument(expected) {
-  const bench = { frames: [], steps: [], lifted: null, recording: false };
+  const bench = { frames: [], steps: [], lifted: null, recording: false, played: null };
   /** @type {any} */ (window).__bench = bench;
   let last = performance.now();
   const frame = (now) => {
@@ -194,6 +195,15 @@ function instrument(expected) {
   };
   requestAnimationFrame(frame);
   document.addEventListener('touchend', () => (bench.lifted = performance.now()), true);
+  // The tap on "play": the game screen is built from there, before its first step shows.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (bench.played === null && event.target instanceof Element && event.target.closest('[data-test="play"]'))
+        bench.played = performance.now();
+    },
+    true,
+  );
   let open = null;
   const titleOf = () => document.querySelector('app-game:not(.ion-page-hidden) [data-test="step-title"]')?.textContent?.trim() ?? null;
   new MutationObserver((records) => {
@@ -389,6 +399,8 @@ async function main() {
         .map((step) => step.all - (step.lifted ?? step.arrived));
     const range = (values) => (values.length ? `${ms(Math.min(...values))} .. ${ms(Math.max(...values))}` : 'none');
     const worst = all.length ? Math.max(...all) : Number.NaN;
+    // The first step the game shows after "play" opens with the screen itself: its own figure.
+    const afterPlay = played.steps[0];
     const mid = (runs) => ({
       longest: median(runs.map((r) => r.longest)),
       swipe: median(runs.flatMap((r) => r.perSwipe)),
@@ -412,6 +424,10 @@ async function main() {
     console.log(
       `  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted)`,
     );
+    if (afterPlay?.first != null)
+      console.log(
+        `  first step after "play": first element ${ms(afterPlay.first - afterPlay.arrived)} after its title (budget ${BUDGET_MS} ms); title ${played.played === null ? 'n/a' : ms(afterPlay.arrived - played.played)} after the tap`,
+      );
     console.log(`  all ${ELEMENTS} elements on screen:    new steps ${range(whole(false))}, steps swiped to ${range(whole(true))}`);
     console.log(`  first element, median of all steps: ${ms(median(all))}`);
     console.log(`  slowest step to its first element: ${ms(worst)} (budget ${BUDGET_MS} ms): ${worst <= BUDGET_MS ? 'within' : 'OVER'}`);
