@@ -3,8 +3,9 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import type { Game, GameGroup } from '@rovik/contract';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataActions, UserActions } from '../../core/store/actions';
+import { GAME_SCREEN_CODE } from '../../game/screen/game-screen-preload';
 import { city, game, group, player } from '../catalogue-fixtures';
 import { catalogueFakes, catalogueProviders, settle } from '../catalogue-testing';
 import { DetailPage } from './detail.page';
@@ -12,6 +13,7 @@ import { DetailPage } from './detail.page';
 describe('DetailPage', () => {
   let fixture: ComponentFixture<DetailPage>;
   let store: Store;
+  let gameCode: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
   const el = () => fixture.nativeElement as HTMLElement;
   const variants = () => [...el().querySelectorAll('app-game-variant button')] as HTMLButtonElement[];
   const chosen = () => variants().findIndex((b) => b.getAttribute('aria-checked') === 'true');
@@ -32,10 +34,12 @@ describe('DetailPage', () => {
   };
 
   beforeEach(() => {
+    gameCode = vi.fn(async () => ({}));
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideRouter([]),
+        { provide: GAME_SCREEN_CODE, useValue: gameCode },
         ...catalogueProviders(catalogueFakes({ variants_title: 'Variants', minutesV2: 'minut' })),
       ],
     });
@@ -85,6 +89,12 @@ describe('DetailPage', () => {
     await render();
     expect(chosen()).toBe(0);
     expect(el().querySelector('[data-test=download]')).not.toBeNull();
+  });
+
+  it('makes the game screen ready while the player reads, so that "play" does not wait for its code', async () => {
+    open(group(10, [easy]));
+    await render();
+    await vi.waitFor(() => expect(gameCode).toHaveBeenCalledTimes(1));
   });
 
   it('lists no variants for a single visible game and acts on that game', async () => {

@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { combineLatest } from 'rxjs';
 import { selectPlayer, selectSelectedCity, selectSelectedGroup } from '../../core/store/selectors';
+import { GameScreenPreload } from '../../game/screen/game-screen-preload';
 import { selectVisibleGamesOfSelectedGroup } from '../catalogue.selectors';
 import { DownloadPlayButtonComponent } from '../components/download-play-button/download-play-button.component';
 import { GameInfoComponent } from '../components/game-info/game-info.component';
@@ -72,6 +73,8 @@ export class DetailPage {
 
   constructor() {
     addIcons({ locationOutline });
+    // "Play" is the next step from here: the game screen's code is made ready while the player reads.
+    inject(GameScreenPreload).whenIdle();
     combineLatest([
       this.store.select(selectSelectedGroup),
       this.store.select(selectVisibleGamesOfSelectedGroup),

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { IonContent, NavController } from '@ionic/angular/standalone';
 import { TranslationService } from '../../../i18n/translation.service';
 import { ConnectionLostComponent, type ConnectionLostDismiss } from '../connection-lost/connection-lost.component';
+import { GameScreenPreload } from '../game-screen-preload';
 
 /** The address of the game screen for an offline screen's address, and the other way round. */
 export function swapFirstSegment(url: string, from: 'game' | 'offline', to: 'game' | 'offline'): string {
@@ -36,6 +37,11 @@ export class OfflinePage {
   protected readonly translation = toSignal(this.translationService.translationChanged$, {
     initialValue: this.translationService.translation,
   });
+
+  constructor() {
+    // Back to the game is the way out of here, often with the connection just back.
+    inject(GameScreenPreload).whenIdle();
+  }
 
   protected dismissed(event: ConnectionLostDismiss): void {
     if (event.type === 'leave') {
