@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
-import { IdlePreloading, MAX_WAIT_MS, QUIET_MS, settled } from './idle-preloading';
+import { IdlePreloading, LEFT_IDLE_MS, MAX_WAIT_MS, QUIET_MS, settled } from './idle-preloading';
 
 /** A window whose resource list, load state and clocks the test drives (with fake timers). */
 function fakeWindow(readyState: DocumentReadyState) {
@@ -87,6 +87,35 @@ describe('IdlePreloading', () => {
     expect(load).not.toHaveBeenCalled();
     await router.navigateByUrl('/b');
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+
+  it('lets the screen the player moved to draw first, waiting at most a while for it to fall idle', async () => {
+    const idle: { run: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) =>
+      idle.push({ run, timeout: options?.timeout }),
+    );
+    try {
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([
+            { path: 'a', component: Blank },
+            { path: 'b', component: Blank },
+          ]),
+        ],
+      });
+      const router = TestBed.inject(Router);
+      const load = vi.fn(async () => undefined);
+      TestBed.inject(IdlePreloading).later(load);
+      await router.navigateByUrl('/a');
+      await router.navigateByUrl('/b');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(load).not.toHaveBeenCalled();
+      expect(idle.map((entry) => entry.timeout)).toEqual([LEFT_IDLE_MS]);
+      idle[0]!.run();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('marks the page only once the background code is in as well as every screen', async () => {

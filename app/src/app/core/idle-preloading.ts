@@ -11,6 +11,8 @@ import { Observable, filter, finalize, from, skip, switchMap, take } from 'rxjs'
 export const QUIET_MS = 2000;
 /** Preloading starts at the latest this long after the first screen, however busy the network. */
 export const MAX_WAIT_MS = 15000;
+/** After the first screen is left: the longest wait for the next screen to draw and fall idle. */
+export const LEFT_IDLE_MS = 2000;
 const CHECK_MS = 250;
 
 /** Resolves once the page has loaded and no resource has been fetched for `QUIET_MS`. */
@@ -57,14 +59,19 @@ export class IdlePreloading implements PreloadingStrategy {
 
   constructor() {
     this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
-    // Leaving the first screen ends its claim on the network.
+    // Leaving the first screen ends its claim on the network, once the next screen has had its
+    // first frames: its own opening (a game's first step) does not queue behind the other screens.
     inject(Router)
       .events.pipe(
         filter((e) => e instanceof NavigationEnd),
         skip(1),
         take(1),
       )
-      .subscribe(() => this.resolveReady());
+      .subscribe(() => {
+        const idle = this.win?.requestIdleCallback?.bind(this.win);
+        if (idle) idle(() => this.resolveReady(), { timeout: LEFT_IDLE_MS });
+        else this.resolveReady();
+      });
   }
 
   /**
