@@ -1,13 +1,17 @@
 // The first screen a phone shows brings only the code it needs: the forms code (ngModel and what the
-// form controls build on) comes with the screens that have a form, never with the intro or home.
+// form controls build on) comes with the screens that have a form, never with the intro or home; the
+// code behind home's join-game choice comes after home shows.
 import { expect, test, type Page } from '@playwright/test';
 import { screen } from './accounts-support';
 import { signIn } from './catalogue-support';
+import { holdScriptsHolding } from './held-code-support';
 
 test.use({ serviceWorkers: 'block' });
 
 /** A class name only the forms code holds (the status of an untouched control), plain in the built script. */
 const FORMS = 'ng-untouched';
+/** A name only the code behind the join-game choice holds (the camera scanner it offers). */
+const JOIN_CHOICE = 'ScannerUnavailableError';
 
 /** The scripts the page receives from now on that hold `marker`. */
 function scriptsHolding(page: Page, marker: string): () => Promise<string[]> {
@@ -44,4 +48,19 @@ test('home, signed in, comes without the forms code', async ({ page, context }) 
   await fresh.goto('/home');
   await expect(screen(fresh, 'app-home').locator('[data-test=city]').first()).toBeVisible({ timeout: 30_000 });
   expect(await holding()).toEqual([]);
+});
+
+test("home shows its list without the join-game choice's code, and the choice opens once it is in", async ({ page, context }) => {
+  await signIn(page);
+  await page.close();
+  const fresh = await context.newPage();
+  const code = await holdScriptsHolding(fresh, JOIN_CHOICE);
+  await fresh.goto('/home');
+  const home = screen(fresh, 'app-home');
+  await expect(home.locator('[data-test=city]').first()).toBeVisible({ timeout: 30_000 });
+  await home.locator('[data-test=join-game] button').click();
+  // The tap asks for the code (if the idle screen had not yet); the choice waits for it.
+  await expect.poll(code.held, { timeout: 30_000 }).toBeGreaterThan(0);
+  code.release();
+  await expect(fresh.locator('ion-popover [data-test=method-type]')).toBeVisible({ timeout: 30_000 });
 });

@@ -4,28 +4,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screen } from './accounts-support';
 import { serverCatalogue, signIn } from './catalogue-support';
+import { holdScriptsHolding } from './held-code-support';
 
 test.use({ serviceWorkers: 'block' });
 
 /** Text only the refresher element's own script holds (its warning about a misplaced refresher). */
 const REFRESHER_CODE = '[ion-refresher] - Make sure you use';
-
-/** Holds back every script that holds the refresher's code until `release` is called. */
-async function holdRefresherCode(page: Page): Promise<{ release: () => void; held: () => number }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  await page.route(/\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes(REFRESHER_CODE)) {
-      held++;
-      await released;
-    }
-    await route.fulfill({ status: response.status(), contentType: 'text/javascript', body });
-  });
-  return { release, held: () => held };
-}
 
 /** A finger drawn down the screen's content from near its top, as a phone sends it. */
 async function pull(page: Page, root: string): Promise<void> {
@@ -69,7 +53,7 @@ for (const where of ['home', 'city'] as const) {
     const fresh = await context.newPage();
     const errors: string[] = [];
     fresh.on('pageerror', (error) => errors.push(error.message));
-    const code = await holdRefresherCode(fresh);
+    const code = await holdScriptsHolding(fresh, REFRESHER_CODE);
     await fresh.goto(where === 'home' ? '/home' : `/city/${city!.id}`);
     await expect(screen(fresh, root).locator(listed).first()).toBeVisible({ timeout: 30_000 });
     expect(await fresh.evaluate(() => customElements.get('ion-refresher') === undefined)).toBe(true);

@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/standalone';
 import { FullButtonComponent, FullButtonTypes } from '../../../game/navbar/full-button/full-button.component';
 import { catalogueTexts } from '../../texts';
-import { SelectMethodComponent } from '../select-method/select-method.component';
+import { IdlePreloading } from '../../../core/idle-preloading';
+
+/** The popover's content: not needed to show the button, so it is fetched once the screen is idle. */
+const selectMethod = () => import('../select-method/select-method.component').then((m) => m.SelectMethodComponent);
 
 /** "Join existing game": offers scanning or typing a game code in a popover at the tap. */
 @Component({
@@ -37,9 +40,13 @@ export class JoinGameComponent {
   protected readonly texts = catalogueTexts();
   protected readonly types = FullButtonTypes;
 
+  constructor() {
+    inject(IdlePreloading).later(selectMethod);
+  }
+
   async open(event: Event): Promise<void> {
     const popover = await this.popovers.create({
-      component: SelectMethodComponent,
+      component: await selectMethod(),
       event,
       mode: 'ios',
       translucent: false,
