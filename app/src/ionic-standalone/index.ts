@@ -14,4 +14,5 @@ export * from './proxies';
 export * from './refresher';
 export * from './shell';
 export * from './overlays';
+export * from './loading';
 export * from './common';

@@ -68,6 +68,18 @@ describe('the overlay controllers', () => {
     expect(network.fetches).toBe(2);
   });
 
+  it('fetches nothing for an element that code already fetched has defined', async () => {
+    let fetches = 0;
+    const define = lazyElement(() => {
+      fetches++;
+      return Promise.resolve({ defineCustomElement: () => undefined });
+    }, 'app-defined-already');
+    customElements.define('app-defined-already', class extends HTMLElement {});
+    await define();
+    await define();
+    expect(fetches).toBe(0);
+  });
+
   it('prefetch defines every lazy overlay element, so a later create() needs no fetch', async () => {
     await prefetchOverlays();
     for (const tag of LAZY) expect(customElements.get(tag), tag).toBeDefined();

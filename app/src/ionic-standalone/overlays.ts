@@ -21,20 +21,21 @@ type ElementModule = Promise<{ defineCustomElement: () => void }>;
 
 /**
  * Defines an element from a module fetched once. A failed fetch (no connection) is not kept: the next
- * call tries again.
+ * call tries again. An element named by `tag` that a screen's own code has defined already needs no
+ * fetch.
  */
-export function lazyElement(load: () => ElementModule): () => Promise<void> {
+export function lazyElement(load: () => ElementModule, tag?: string): () => Promise<void> {
   let defined: Promise<void> | null = null;
+  const fetchAndDefine = () => load().then((module) => module.defineCustomElement());
+  const definedAlready = () => tag !== undefined && typeof customElements !== 'undefined' && customElements.get(tag) !== undefined;
   return () =>
-    (defined ??= load()
-      .then((module) => module.defineCustomElement())
-      .catch((error: unknown) => {
-        defined = null;
-        throw error;
-      }));
+    (defined ??= (definedAlready() ? Promise.resolve() : fetchAndDefine()).catch((error: unknown) => {
+      defined = null;
+      throw error;
+    }));
 }
 
-export const defineLoading = lazyElement(() => import('@ionic/core/components/ion-loading.js'));
+export const defineLoading = lazyElement(() => import('@ionic/core/components/ion-loading.js'), 'ion-loading');
 export const defineToast = lazyElement(() => import('@ionic/core/components/ion-toast.js'));
 export const defineModal = lazyElement(() => import('@ionic/core/components/ion-modal.js'));
 export const definePopover = lazyElement(() => import('@ionic/core/components/ion-popover.js'));

@@ -12,6 +12,7 @@ import {
   IonRouterLinkWithHref,
   IonSpinner,
   IonToolbar,
+  defineLoadingElement,
   defineRefresher,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
@@ -33,6 +34,10 @@ import { CatalogueHeaderButtonsComponent } from '../components/catalogue-header/
 import { JoinNewsRowComponent } from '../components/join-news-row/join-news-row.component';
 import { ImageLoaderComponent } from '../image-loader/image-loader.component';
 import { catalogueTexts } from '../texts';
+
+// The catalogue's synchronisation that opens home shows the loading indicator before home is made:
+// defined as soon as home's code is in, the indicator needs no fetch of its own then.
+defineLoadingElement();
 
 /** Back on this address closes the app. */
 const HOME_PATHS = ['/home', 'home'];
