@@ -2,8 +2,9 @@
 // median of BENCH_RUNS runs (3) of the intro signed out, of home signed in with empty caches,
 // and of the framework floor (bench/floor), each built in this run and served by the game server.
 // Prints the performance score, FCP, LCP, TBT and the bytes, with the app's figures as ratios of the floor.
-//   node bench/lighthouse.mjs     BENCH_PORT (4422, and the next one), BENCH_APP_DIR, BENCH_RUNS change the run
-import { mkdirSync } from 'node:fs';
+//   node bench/lighthouse.mjs     BENCH_PORT (4422, and the next one), BENCH_APP_DIR, BENCH_RUNS change the run;
+//   BENCH_LHR_DIR keeps each run's full report (JSON) there, to read the audits behind the figures
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
@@ -12,6 +13,7 @@ import { buildBoth, executablePath, startGameServer, workDir } from './lib/serve
 
 const PORT = Number(process.env.BENCH_PORT ?? 4422);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const LHR_DIR = process.env.BENCH_LHR_DIR ? path.resolve(process.env.BENCH_LHR_DIR) : null;
 
 async function register(browser, origin) {
   const page = await browser.newPage();
@@ -33,7 +35,7 @@ async function register(browser, origin) {
  * the HTTP cache, and the service worker with its cache storage, which would otherwise answer every
  * file from the previous run.
  */
-async function audit(port, url, keepStorage) {
+async function audit(port, url, keepStorage, name) {
   // A connection of its own per run: one kept across runs lost its session after the first audit.
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const page = await browser.newPage();
@@ -52,6 +54,7 @@ async function audit(port, url, keepStorage) {
   await page.close();
   await browser.disconnect();
   const lhr = result.lhr;
+  if (LHR_DIR) writeFileSync(path.join(LHR_DIR, `${name}.json`), JSON.stringify(lhr, null, 1));
   const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -71,6 +74,7 @@ function medianRun(runs) {
 async function main() {
   const work = workDir('lighthouse');
   const servers = [];
+  if (LHR_DIR) mkdirSync(LHR_DIR, { recursive: true });
   const profile = path.join(work.dir, 'profile');
   mkdirSync(profile);
   const chrome = await chromeLauncher.launch({
@@ -88,13 +92,13 @@ async function main() {
     const results = { intro: [], floor: [], home: [] };
     // Interleaved, so that a busy moment of the machine falls on every page alike.
     for (let run = 0; run < RUNS; run++) {
-      results.intro.push(await audit(chrome.port, `${app.url}/intro`, false));
-      results.floor.push(await audit(chrome.port, `${floor.url}/`, false));
+      results.intro.push(await audit(chrome.port, `${app.url}/intro`, false, `intro-${run + 1}`));
+      results.floor.push(await audit(chrome.port, `${floor.url}/`, false, `floor-${run + 1}`));
     }
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     await register(browser, app.url);
     await browser.disconnect();
-    for (let run = 0; run < RUNS; run++) results.home.push(await audit(chrome.port, `${app.url}/home`, true));
+    for (let run = 0; run < RUNS; run++) results.home.push(await audit(chrome.port, `${app.url}/home`, true, `home-${run + 1}`));
 
     const f = medianRun(results.floor);
     const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
