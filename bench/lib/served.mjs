@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeFirstScreens } from '../../app/scripts/first-screens.mjs';
 import { nameMain } from '../../app/scripts/name-main.mjs';
 import { precompress } from '../../app/scripts/precompress.mjs';
 
@@ -46,10 +47,14 @@ export function spawnGameServer(port, env, base = process.env) {
   });
 }
 
-/** Builds the app as its build script does: chunks merged, main named after its content, precompressed. */
+/**
+ * Builds the app as its build script does: chunks merged, main named after its content, the first
+ * screens' preloads written, precompressed.
+ */
 async function buildTheApp(work) {
   const app = build(path.join(root, 'app'), path.join(work, 'app-dist'), APP_BUILD_ENV);
   nameMain(app);
+  writeFirstScreens(app);
   await precompress(app);
   return app;
 }

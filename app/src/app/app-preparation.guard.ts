@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { filter, firstValueFrom } from 'rxjs';
@@ -8,6 +8,7 @@ import { StorageService } from './core/services/storage.service';
 import { StorageKeys } from './core/services/storage-keys';
 import { DataActions } from './core/store/actions';
 import { selectDownloadedGames } from './core/store/selectors';
+import { preloadFirstScreen } from './first-screen-preload';
 
 /**
  * Longest wait for the dictionaries' refresh before the first screen opens: a slow or unreachable
@@ -86,6 +87,10 @@ export function warmScreen(root: ActivatedRouteSnapshot): void {
 
 /** Root group: storage marker, dictionaries and the downloaded-games map, strictly in that order. */
 export const preparationGuard: CanActivateFn = (_route, state) => {
+  const doc = inject(DOCUMENT);
+  const navigator = doc.defaultView?.navigator;
+  const languages = navigator?.languages?.length ? navigator.languages : [navigator?.language ?? ''];
+  preloadFirstScreen(doc, doc.location?.pathname ?? '/', languages);
   warmScreen(state.root);
   return inject(AppPreparation).prepare();
 };
