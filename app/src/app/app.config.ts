@@ -11,6 +11,8 @@ import { routes } from './app.routes';
 import { AppErrorHandler } from './api/error-handler';
 import { IdlePreloading } from './core/idle-preloading';
 import { APP_EFFECTS } from './app-effects';
+import { GameCodeLoader } from './game/game-code.loader';
+import { ProgressSaveWatch } from './game/progress-save-watch';
 import { provideAppStore } from './core/store/store.providers';
 import { Texts } from './core/services/texts';
 import { TranslationService } from './i18n/translation.service';
@@ -26,10 +28,17 @@ export const appConfig: ApplicationConfig = {
     // HttpClient with the authorisation interceptors, and the GraphQL client over it.
     ...provideApi(),
     ...provideAppStore(APP_EFFECTS),
+    // What the progress save queue reports back is heard from the start, before any game code.
+    provideAppInitializer(() => void inject(ProgressSaveWatch)),
     // Core's own texts (alerts, the update offer) come from the dictionaries.
     { provide: Texts, useExisting: TranslationService },
     // Overlays (toasts, alerts, loading) bring their code once the first screen is idle, for use offline.
     provideAppInitializer(() => inject(IdlePreloading).later(prefetchOverlays)),
+    // The game code follows the same way, with the players' names window: a downloaded game opens offline.
+    provideAppInitializer(() => {
+      const gameCode = inject(GameCodeLoader);
+      inject(IdlePreloading).later(() => gameCode.load().then((code) => code.loadPlayerNamesForm()));
+    }),
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
     // In a browser the worker keeps the app's own files, so it opens without a connection. A phone

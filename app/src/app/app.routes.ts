@@ -1,9 +1,7 @@
 import { Routes } from '@angular/router';
 import { cityGuard, groupGuard } from './core/guards/catalogue.guards';
-import { completedGuard, gameGuard, lobbyGuard } from './game/game.guards';
+import { completedGuard, gameGuard, gameLeaveGuard, lobbyGuard, lobbyLeaveGuard } from './game/game-route.guards';
 import { guestGuard } from './accounts/guest.guard';
-import { gameLeaveGuard } from './game/screen/game-leave.guard';
-import { lobbyLeaveGuard } from './multiplayer/lobby/lobby-leave.guard';
 import { preparationGuard } from './app-preparation.guard';
 import { START_FAILED_PATH, signedInGuard } from './accounts/signed-in.guard';
 

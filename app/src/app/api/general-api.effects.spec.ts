@@ -9,6 +9,7 @@ import { GLOBAL_CONFIG, createGlobalConfig } from '../core/config/global-config'
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { BrowserSecureTokenStore, SecureTokenStore } from '../core/platform/secure-token-store';
 import { GeneralActions } from '../core/store/actions';
+import { provideLoadedGameCode } from '../game/game-code-testing';
 import { SynchService } from '../game/synch.service';
 import { GeneralApiEffects } from './general-api.effects';
 import { GraphQLOperations } from './graphql/operations';
@@ -53,6 +54,7 @@ function setup(applyCodeReply: unknown = null) {
         provide: SynchService,
         useValue: { removeOldGameSnapshot: (gameId: number) => new Promise<void>((resolve) => removals.push({ gameId, finish: resolve })) },
       },
+      provideLoadedGameCode(),
     ],
   });
   const effects = TestBed.inject(GeneralApiEffects);

@@ -7,7 +7,7 @@ import type { UploadFileResult } from '@rovik/contract';
 import { Observable, catchError, concatMap, from, map, mergeMap, of } from 'rxjs';
 import { GLOBAL_CONFIG } from '../core/config/global-config';
 import { GeneralActions } from '../core/store/actions';
-import { SynchService } from '../game/synch.service';
+import { GameCodeLoader } from '../game/game-code.loader';
 import { GraphQLOperations } from './graphql/operations';
 import { OfflineSyncService } from './offline-sync.service';
 import { TranslationService } from '../i18n/translation.service';
@@ -109,7 +109,7 @@ export class GeneralApiEffects {
 
   private async removeStoredCopies(gameId: number): Promise<void> {
     try {
-      await this.injector.get(SynchService).removeOldGameSnapshot(gameId);
+      await this.injector.get(GameCodeLoader).use((code) => this.injector.get(code.SynchService).removeOldGameSnapshot(gameId));
     } catch (error) {
       // The join stands; an old copy left behind is replaced by the next download.
       console.error('Join by code: the stored copies of the game could not be removed', error instanceof Error ? error.message : '');

@@ -8,6 +8,7 @@ import { aPlayer, aPlayerProgress, aProgress } from '../core/testing/fixtures';
 import { ElementActions, GameStateActions, ProgressActions, UserActions } from '../core/store/actions';
 import { initialDataState, initialGameState, initialGeneralState, initialUserState, type AppState } from '../core/store/state';
 import { element, snapshot, step } from '@rovik/contract/domain/testing';
+import { provideLoadedGameCode } from './game-code-testing';
 import { ProgressEffects } from './progress.effects';
 import { SynchService } from './synch.service';
 
@@ -35,6 +36,7 @@ function run(action: Action, playing: PlayerProgress) {
       provideMockActions(() => actions$ as Observable<Action>),
       provideMockStore({ initialState: stateWith(playing) }),
       { provide: SynchService, useValue: synch },
+      provideLoadedGameCode(),
     ],
   });
   const effects = TestBed.inject(ProgressEffects);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store, type Action } from '@ngrx/store';
@@ -8,7 +8,7 @@ import { ElementActions, GameStateActions, ProgressActions, UserActions } from '
 import { selectSelectedGameId, selectSelectedPlayerProgress, selectUser, selectedPlayerProgressOf } from '../core/store/selectors';
 import type { UserState } from '../core/store/state';
 import { userReducer } from '../core/store/user.reducer';
-import { SynchService } from './synch.service';
+import { GameCodeLoader } from './game-code.loader';
 
 type UpdateElementAction = ReturnType<typeof ElementActions.updateElementProgress>;
 type SaveElementAction = ReturnType<typeof ElementActions.saveElementProgress>;
@@ -54,12 +54,14 @@ function sharedAtOnce(action: UpdateElementAction | SaveElementAction): boolean 
 /**
  * After every change of a progress record: keep it on the device, send it as a single-player save,
  * or hand it to the multiplayer synchronisation. These effects never change the store themselves.
+ * Saves are sent by `SynchService`, which comes with the game code.
  */
 @Injectable()
 export class ProgressEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
-  private readonly synchService = inject(SynchService);
+  private readonly injector = inject(Injector);
+  private readonly code = inject(GameCodeLoader);
 
   /** A single-player game is saved after each progress action; a multiplayer game only on completion. */
   readonly saveAfterProgress$ = createEffect(() =>
@@ -78,7 +80,7 @@ export class ProgressEffects {
       mergeMap(([action, playerProgress, selectedGameId]) => {
         if (!playerProgress) return EMPTY;
         if (!playerProgress.multiplayerGame) {
-          this.synchService.updateProgress(playerProgress, gameIdOf(playerProgress, selectedGameId));
+          this.save(playerProgress, gameIdOf(playerProgress, selectedGameId));
           return EMPTY;
         }
         return action.type === ProgressActions.completeGame.type ? multiplayerUpdate(playerProgress, action) : EMPTY;
@@ -94,7 +96,7 @@ export class ProgressEffects {
         const playerProgress = applied(user, action);
         if (!playerProgress) return EMPTY;
         if (playerProgress.multiplayerGame) return multiplayerUpdate(playerProgress, action);
-        this.synchService.updateProgress(playerProgress, gameIdOf(playerProgress, selectedGameId));
+        this.save(playerProgress, gameIdOf(playerProgress, selectedGameId));
         return of(
           UserActions.updatePlayerProgress({
             playerProgress,
@@ -125,4 +127,11 @@ export class ProgressEffects {
       }),
     ),
   );
+
+  /** Sent at once when the game code is in (as it is while a game is played), else once it has come. */
+  private save(playerProgress: PlayerProgress, gameId: number | null): void {
+    this.code
+      .use((code) => void this.injector.get(code.SynchService).updateProgress(playerProgress, gameId))
+      .catch((error: unknown) => console.error('The progress save could not be sent', error));
+  }
 }

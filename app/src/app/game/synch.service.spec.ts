@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { ElementType, type GameSnapshot, type GraphQLResult } from '@rovik/contract';
-import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { ApiService } from '../api/api.service';
 import { OFFLINE, OfflineSyncService } from '../api/offline-sync.service';
@@ -46,8 +46,6 @@ function setup({ online = true, files = new MemoryFiles('browser') } = {}) {
     logReport: vi.fn(async () => undefined),
   };
   const offline = {
-    serverAhead$: new Subject<unknown>(),
-    storageFault$: new BehaviorSubject(false),
     saveProgress: vi.fn(),
     recordUpdateProgress: vi.fn(async () => undefined),
     recordUpload: vi.fn(async () => undefined),
@@ -350,15 +348,6 @@ describe('SynchService.updateProgress', () => {
     expect(record).not.toHaveProperty('players');
     expect(record).not.toHaveProperty('lastPhoto');
     expect(record).toHaveProperty('steps');
-  });
-
-  it('tells the player once when the device cannot store the progress', async () => {
-    const { offline, overlay } = setup();
-    offline.storageFault$.next(true);
-    offline.storageFault$.next(true);
-    offline.storageFault$.next(false);
-    expect(overlay.showAlert).toHaveBeenCalledTimes(1);
-    expect(overlay.showAlert).toHaveBeenCalledWith({ subTitle: en.progress_storage_full });
   });
 });
 

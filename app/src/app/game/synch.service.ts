@@ -4,10 +4,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { ErrorCategory, type GameSnapshot, type GraphQLResult, type Player, type PlayerProgress, type RestReply } from '@rovik/contract';
-import { Observable, catchError, concatMap, firstValueFrom, from, of, pairwise, take } from 'rxjs';
+import { Observable, catchError, concatMap, firstValueFrom, from, of, take } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import type { CreateGameMutation, UpdateProgressMutation } from '../api/graphql/documents';
 import { OFFLINE, OfflineSyncService } from '../api/offline-sync.service';
@@ -17,9 +16,8 @@ import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
 import { StorageService } from '../core/services/storage.service';
 import { StorageKeys, type StorageKey } from '../core/services/storage-keys';
-import { DataActions, UserActions } from '../core/store/actions';
-import { selectPlayer, selectSelectedPlayerProgress } from '../core/store/selectors';
-import { furtherCopy } from '@rovik/contract/domain';
+import { DataActions } from '../core/store/actions';
+import { selectPlayer } from '../core/store/selectors';
 import { TranslationService } from '../i18n/translation.service';
 import { PoolItemError, runPool } from '../core/task-pool';
 import { progressUpdateRecord } from '@rovik/contract/domain';
@@ -40,8 +38,6 @@ const TEXTS = {
   general_error_text: 'Something went wrong. Try log out and log in and repeat the action.',
   download_new_game_variation_message: 'You have to first download new game variant in order to play this game another time.',
   [NO_PLAYABLE_STEPS_KEY]: NO_PLAYABLE_STEPS_TEXT,
-  progress_storage_full:
-    'There is not enough space on this phone to save your game. Free some space; your game goes on and is sent to the server.',
 } as const;
 type TextKey = keyof typeof TEXTS;
 
@@ -159,28 +155,11 @@ export class SynchService {
   private readonly partialDownloads = new Map<number, PartialDownload>();
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    // A refused save showed the server's copy further along: the playing on screen takes it over,
-    // so the next save does not carry the older copy again.
-    this.offlineSyncService.serverAhead$
-      .pipe(
-        concatLatestFrom(() => this.store.select(selectSelectedPlayerProgress)),
-        takeUntilDestroyed(destroyRef),
-      )
-      .subscribe(([ahead, selected]) => {
-        if (!selected || selected.id !== ahead.progressId || selected.multiplayerGame) return;
-        if (furtherCopy(selected.progress, ahead.progress) !== 'server') return;
-        const playerProgress = { ...selected, progress: ahead.progress, ...(ahead.progress.completed ? { completed: true } : {}) };
-        this.store.dispatch(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: selected }));
-      });
-    // The device refused to store the progress: the player is told once, the game goes on from
-    // memory and its saves still reach the server.
-    this.offlineSyncService.storageFault$.pipe(pairwise(), takeUntilDestroyed(destroyRef)).subscribe(([before, now]) => {
-      if (!before && now) void this.overlayService.showAlert({ subTitle: this.text('progress_storage_full') });
-    });
+    // What the save queue reports back (a server copy further along, a device that cannot store the
+    // progress) is watched by the progress effects from the start, as this service comes later.
     this.store
       .select(selectPlayer)
-      .pipe(takeUntilDestroyed(destroyRef))
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((player) => (this.player = player));
   }
 

@@ -8,7 +8,7 @@ import { AppActions } from '../core/store/app-actions.service';
 import { INIT_ERROR, PlayErrorType } from '../core/store/kinds';
 import { selectInitState, selectUser } from '../core/store/selectors';
 import { CommonGameService, activePlayingOf } from '../game/life-cycle/common-game.service';
-import { startAllowed } from '../game/life-cycle/game-start.effects';
+import { startAllowed } from '../game/life-cycle/game-start';
 import { checkSnapshot } from '@rovik/contract/domain';
 import { MultiplayerGameService } from './multiplayer-game.service';
 

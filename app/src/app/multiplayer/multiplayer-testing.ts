@@ -30,6 +30,7 @@ import { STORE_CONFIG, reducers } from '../core/store/reducers';
 import { selectSelectedPlayerProgress } from '../core/store/selectors';
 import { aPlayer, aPlayerProgress, aProgress } from '../core/testing/fixtures';
 import { ProgressEffects } from '../game/progress.effects';
+import { provideLoadedGameCode } from '../game/game-code-testing';
 import { SynchService } from '../game/synch.service';
 import { TranslationService } from '../i18n/translation.service';
 import { MultiplayerGameService } from './multiplayer-game.service';
@@ -288,6 +289,7 @@ export function setUpMultiplayer(record: PlayerProgress, playerId = 1, providers
         useValue: { translation: en, translationChanged$: new Subject(), text: (key: string) => (en as Record<string, string>)[key] ?? '' },
       },
       { provide: SynchService, useValue: { updateProgress: vi.fn(() => of('offline')) } },
+      provideLoadedGameCode(),
       ...(providers as never[]),
     ],
   });

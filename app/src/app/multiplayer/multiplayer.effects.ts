@@ -1,14 +1,15 @@
 // The multiplayer effects: start and initialisation of a multiplayer game, the lobby's requests
 // (readiness, removal of a player, nicknames), the polls and the writes of the shared record.
-// Every action that a caller waits on gets its answer on every path.
-import { Injectable, inject } from '@angular/core';
+// Every action that a caller waits on gets its answer on every path. The effects stay registered from
+// the start; the multiplayer service and the starts and writes they hand work to come with the game
+// code, which the game and lobby routes bring before any of that work can be asked for.
+import { Injectable, Injector, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store, type Action } from '@ngrx/store';
 import { FORCE_SYNC_KEY, type GraphQLResult } from '@rovik/contract';
 import { NavController } from '@ionic/angular/standalone';
 import { Router } from '@angular/router';
-import { TimerService } from '../game/life-cycle/timer.service';
 import { EMPTY, Observable, catchError, concat, concatMap, defer, filter, from, map, mergeMap, of, switchMap, tap } from 'rxjs';
 import type { PlayerProgressPlayerInput } from '../api/graphql/documents';
 import { ApiService } from '../api/api.service';
@@ -16,9 +17,9 @@ import { TranslationService } from '../i18n/translation.service';
 import { GameStateActions, UserActions } from '../core/store/actions';
 import { PlayErrorType } from '../core/store/kinds';
 import { selectPlayer, selectSelectedPlayerProgress } from '../core/store/selectors';
-import { MultiplayerGameService } from './multiplayer-game.service';
-import { MultiplayerStart, type Emit } from './multiplayer-start';
-import { SharedWrites } from './shared-writes';
+import { GameCodeLoader, type GameCode } from '../game/game-code.loader';
+import type { MultiplayerGameService } from './multiplayer-game.service';
+import type { Emit } from './multiplayer-start';
 import {
   NOT_A_WRITE,
   NOT_MULTIPLAYER,
@@ -70,12 +71,10 @@ export class MultiplayerEffects {
   private readonly store = inject(Store);
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
-  private readonly starts = inject(MultiplayerStart);
-  private readonly writes = inject(SharedWrites);
+  private readonly injector = inject(Injector);
+  private readonly code = inject(GameCodeLoader);
   private readonly translations = inject(TranslationService);
   private readonly router = inject(Router);
-  private readonly timerService = inject(TimerService);
 
   private readonly current$ = this.store.select(selectSelectedPlayerProgress);
 
@@ -86,7 +85,7 @@ export class MultiplayerEffects {
       filter((action) => action.game?.multiplayerGame === true),
       switchMap((action) =>
         flow(
-          (emit) => this.starts.start(action, emit),
+          (emit) => this.code.use((code) => this.injector.get(code.MultiplayerStart).start(action, emit)),
           () => GameStateActions.gamePlayError({ gameId: action.gameId, errorType: PlayErrorType.ERROR }),
         ),
       ),
@@ -99,7 +98,7 @@ export class MultiplayerEffects {
       filter((action) => action.game?.multiplayerGame === true),
       concatMap((action) =>
         flow(
-          (emit) => this.starts.init(action, emit),
+          (emit) => this.code.use((code) => this.injector.get(code.MultiplayerStart).init(action, emit)),
           () => GameStateActions.gameInitError({ gameId: action.game.id }),
         ),
       ),
@@ -135,18 +134,23 @@ export class MultiplayerEffects {
       concatLatestFrom(() => [this.current$, this.store.select(selectPlayer)]),
       switchMap(([action, current, player]) => {
         if (!isMultiplayer(current) || !player) return of(GameStateActions.playerReadyResponse({ error: NOT_MULTIPLAYER }));
-        return this.multiplayerGameService.playerReady(action.playerProgress.id).pipe(
-          mergeMap((result) => {
-            const error = this.refusal(result);
-            if (error !== null) return of(GameStateActions.playerReadyResponse({ error }));
-            const now = this.multiplayerGameService.currentPlayerProgress;
-            // The lobby was left meanwhile: nothing to show the readiness in.
-            if (!now || now.id !== action.playerProgress.id) return of(GameStateActions.playerReadyResponse({ error: null }));
-            const syncKey = result.data?.playerReady?.syncKey ?? now.syncKey;
-            return this.thenRecheck(
-              UserActions.updatePlayerProgress({ playerProgress: withOwnEntryReady(now, player.id, syncKey), oldPlayerProgress: now }),
-            );
-          }),
+        return this.withService(
+          (service) =>
+            service.playerReady(action.playerProgress.id).pipe(
+              mergeMap((result) => {
+                const error = this.refusal(result);
+                if (error !== null) return of(GameStateActions.playerReadyResponse({ error }));
+                const now = service.currentPlayerProgress;
+                // The lobby was left meanwhile: nothing to show the readiness in.
+                if (!now || now.id !== action.playerProgress.id) return of(GameStateActions.playerReadyResponse({ error: null }));
+                const syncKey = result.data?.playerReady?.syncKey ?? now.syncKey;
+                return this.thenRecheck(
+                  service,
+                  UserActions.updatePlayerProgress({ playerProgress: withOwnEntryReady(now, player.id, syncKey), oldPlayerProgress: now }),
+                );
+              }),
+            ),
+          () => GameStateActions.playerReadyResponse({ error: NO_ANSWER }),
         );
       }),
     ),
@@ -159,14 +163,18 @@ export class MultiplayerEffects {
       switchMap(([action, current]) => {
         if (!isMultiplayer(current)) return of(GameStateActions.playerKickError({ message: NOT_MULTIPLAYER }));
         const kickedPlayerId = action.playerId;
-        return this.multiplayerGameService.playerKick(action.playerProgress.id, kickedPlayerId).pipe(
-          map((result) => {
-            const message = this.refusal(result);
-            if (message !== null) return GameStateActions.playerKickError({ message });
-            const reply = result.data?.kickPlayer;
-            if (!reply) return GameStateActions.playerKickError({ message: NO_ANSWER });
-            return GameStateActions.playerKickSuccess({ playerProgress: { id: reply.id, syncKey: reply.syncKey }, kickedPlayerId });
-          }),
+        return this.withService(
+          (service) =>
+            service.playerKick(action.playerProgress.id, kickedPlayerId).pipe(
+              map((result) => {
+                const message = this.refusal(result);
+                if (message !== null) return GameStateActions.playerKickError({ message });
+                const reply = result.data?.kickPlayer;
+                if (!reply) return GameStateActions.playerKickError({ message: NO_ANSWER });
+                return GameStateActions.playerKickSuccess({ playerProgress: { id: reply.id, syncKey: reply.syncKey }, kickedPlayerId });
+              }),
+            ),
+          () => GameStateActions.playerKickError({ message: NO_ANSWER }),
         );
       }),
     ),
@@ -179,7 +187,10 @@ export class MultiplayerEffects {
       mergeMap(([action, current]) => {
         if (!isMultiplayer(current) || current.id !== action.playerProgress.id) return EMPTY;
         const playerProgress = withoutPlayer(current, action.kickedPlayerId, action.playerProgress.syncKey);
-        return this.thenRecheck(UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: current }));
+        return this.withService(
+          (service) => this.thenRecheck(service, UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: current })),
+          () => UserActions.updatePlayerProgress({ playerProgress, oldPlayerProgress: current }),
+        );
       }),
     ),
   );
@@ -191,7 +202,7 @@ export class MultiplayerEffects {
       concatLatestFrom(() => this.current$),
       filter(([, current]) => isMultiplayer(current)),
       mergeMap(([{ playerProgress, oldPlayerProgress }]) => {
-        this.multiplayerGameService.syncInProgress = false;
+        this.ifService((service) => (service.syncInProgress = false));
         return isMultiplayer(playerProgress) && lobbyJustFinished(playerProgress, oldPlayerProgress)
           ? of(GameStateActions.lobbyFinished({ playerProgress }))
           : EMPTY;
@@ -219,7 +230,9 @@ export class MultiplayerEffects {
         tap(() => {
           const url = this.router.url.split('?')[0];
           if (!GAME_URL.test(url)) return;
-          this.timerService.stopTimer();
+          // The clock of a game screen, which came with the game code.
+          const code = this.code.now;
+          if (code) this.injector.get(code.TimerService).stopTimer();
           this.router
             .navigateByUrl(`${url}/congrats`)
             .catch((error: unknown) => console.error('Multiplayer: the results did not open', error));
@@ -234,7 +247,7 @@ export class MultiplayerEffects {
         ofType(GameStateActions.syncPlayerProgressSuccess),
         concatLatestFrom(() => this.current$),
         tap(([, current]) => {
-          if (!current || isMultiplayer(current)) this.multiplayerGameService.syncInProgress = false;
+          if (!current || isMultiplayer(current)) this.ifService((service) => (service.syncInProgress = false));
         }),
       ),
     { dispatch: false },
@@ -246,17 +259,19 @@ export class MultiplayerEffects {
       this.actions$.pipe(
         ofType(GameStateActions.syncPlayerProgress),
         filter(({ playerProgress }) => isMultiplayer(playerProgress)),
-        switchMap(({ playerProgress }) => {
-          // The version this poll starts from: an answer arriving after the device moved on is dropped.
-          const basedOn = this.multiplayerGameService.currentPlayerProgress?.syncKey ?? null;
-          return this.multiplayerGameService
-            .playerProgressChanged(playerProgress)
-            .pipe(
-              concatMap((result) =>
-                from(this.multiplayerGameService.handlePollResult(result, playerProgress.syncKey === FORCE_SYNC_KEY, basedOn)),
-              ),
-            );
-        }),
+        switchMap(({ playerProgress }) =>
+          // Polls come from the multiplayer service, so its code is in.
+          this.withService(
+            (service) => {
+              // The version this poll starts from: an answer arriving after the device moved on is dropped.
+              const basedOn = service.currentPlayerProgress?.syncKey ?? null;
+              return service
+                .playerProgressChanged(playerProgress)
+                .pipe(concatMap((result) => from(service.handlePollResult(result, playerProgress.syncKey === FORCE_SYNC_KEY, basedOn))));
+            },
+            () => null,
+          ),
+        ),
       ),
     { dispatch: false },
   );
@@ -268,19 +283,26 @@ export class MultiplayerEffects {
       concatLatestFrom(() => this.current$),
       switchMap(([, current]) => {
         if (!isMultiplayer(current)) return of(GameStateActions.forceSyncPlayerProgressError({ message: NOT_MULTIPLAYER }));
-        return this.multiplayerGameService.playerProgressChanged({ ...current, syncKey: FORCE_SYNC_KEY }).pipe(
-          map((result) => {
-            const message = firstError(result);
-            if (message !== null) return GameStateActions.forceSyncPlayerProgressError({ message });
-            const answer = result.data?.isPlayerProgressChanged;
-            if (answer?.errorType) {
-              this.multiplayerGameService.processUpdateError(answer.errorType);
-              return GameStateActions.forceSyncPlayerProgressError({ message: answer.errorType });
-            }
-            if (!answer?.playerProgress) return GameStateActions.forceSyncPlayerProgressError({ message: NO_ANSWER });
-            const now = this.multiplayerGameService.currentPlayerProgress;
-            return UserActions.updatePlayerProgress({ playerProgress: deepCopy(answer.playerProgress), oldPlayerProgress: now ?? null });
-          }),
+        return this.withService(
+          (service) =>
+            service.playerProgressChanged({ ...current, syncKey: FORCE_SYNC_KEY }).pipe(
+              map((result) => {
+                const message = firstError(result);
+                if (message !== null) return GameStateActions.forceSyncPlayerProgressError({ message });
+                const answer = result.data?.isPlayerProgressChanged;
+                if (answer?.errorType) {
+                  service.processUpdateError(answer.errorType);
+                  return GameStateActions.forceSyncPlayerProgressError({ message: answer.errorType });
+                }
+                if (!answer?.playerProgress) return GameStateActions.forceSyncPlayerProgressError({ message: NO_ANSWER });
+                const now = service.currentPlayerProgress;
+                return UserActions.updatePlayerProgress({
+                  playerProgress: deepCopy(answer.playerProgress),
+                  oldPlayerProgress: now ?? null,
+                });
+              }),
+            ),
+          () => GameStateActions.forceSyncPlayerProgressError({ message: NO_ANSWER }),
         );
       }),
     ),
@@ -295,7 +317,7 @@ export class MultiplayerEffects {
       ofType(GameStateActions.updateMultiplayerProgress),
       concatMap((action) =>
         flow(
-          (emit) => this.writes.run(action, emit),
+          (emit) => this.code.use((code) => this.injector.get(code.SharedWrites).run(action, emit)),
           () => GameStateActions.updateMultiplayerProgressError({ message: NO_ANSWER, writeId: action.writeId }),
         ),
       ),
@@ -306,15 +328,19 @@ export class MultiplayerEffects {
     this.actions$.pipe(
       ofType(GameStateActions.downloadGameSnapshot),
       switchMap(({ playerProgressId }) =>
-        this.multiplayerGameService.downloadGameSnapshot(playerProgressId).pipe(
-          map((result) => {
-            const message = firstError(result);
-            if (message !== null) return GameStateActions.downloadGameSnapshotError({ message });
-            const snapshot = result.data?.getPlayerProgress?.gameSnapshot;
-            return snapshot
-              ? GameStateActions.downloadGameSnapshotSuccess({ snapshot })
-              : GameStateActions.downloadGameSnapshotError({ message: 'Game data not found' });
-          }),
+        this.withService(
+          (service) =>
+            service.downloadGameSnapshot(playerProgressId).pipe(
+              map((result) => {
+                const message = firstError(result);
+                if (message !== null) return GameStateActions.downloadGameSnapshotError({ message });
+                const snapshot = result.data?.getPlayerProgress?.gameSnapshot;
+                return snapshot
+                  ? GameStateActions.downloadGameSnapshotSuccess({ snapshot })
+                  : GameStateActions.downloadGameSnapshotError({ message: 'Game data not found' });
+              }),
+            ),
+          () => GameStateActions.downloadGameSnapshotError({ message: NO_ANSWER }),
         ),
       ),
     ),
@@ -370,13 +396,41 @@ export class MultiplayerEffects {
    * The reply of a readiness or a removal carries only the new key; the server may have taken a
    * teammate's change under the same key. The record is asked for once more right after.
    */
-  private thenRecheck(update: Action): Observable<Action> {
+  private thenRecheck(service: MultiplayerGameService, update: Action): Observable<Action> {
     return concat(
       of(update),
       defer(() => {
-        this.multiplayerGameService.recheckPlayerProgress();
+        service.recheckPlayerProgress();
         return EMPTY;
       }),
     );
+  }
+
+  /**
+   * The inner stream of an effect that works through the multiplayer service: built at once when the
+   * game code is in, else once it has come. When the code cannot be fetched, the caller still gets
+   * its answer (`failed`; null for an effect that answers nothing).
+   */
+  private withService<T>(work: (service: MultiplayerGameService) => Observable<T>, failed: () => T | null): Observable<T> {
+    return this.code
+      .use$((code) => work(this.service(code)))
+      .pipe(
+        catchError((error: unknown) => {
+          if (this.code.now) throw error;
+          console.error('Multiplayer: the game code did not load', error);
+          const answer = failed();
+          return answer === null ? EMPTY : of(answer);
+        }),
+      );
+  }
+
+  /** Resets state of the multiplayer service; before its code is in, it has none to reset. */
+  private ifService(work: (service: MultiplayerGameService) => void): void {
+    const code = this.code.now;
+    if (code) work(this.service(code));
+  }
+
+  private service(code: GameCode): MultiplayerGameService {
+    return this.injector.get(code.MultiplayerGameService);
   }
 }

@@ -1,6 +1,6 @@
 // A player removed by the owner learns it from a poll: the playing goes from the device and the
 // player is taken home with a message.
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { NavController } from '@ionic/angular/standalone';
@@ -8,7 +8,7 @@ import { exhaustMap, from } from 'rxjs';
 import { OverlayService } from '../core/services/overlay.service';
 import { GameStateActions, UserActions } from '../core/store/actions';
 import { TranslationService } from '../i18n/translation.service';
-import { MultiplayerGameService } from './multiplayer-game.service';
+import { GameCodeLoader } from '../game/game-code.loader';
 
 @Injectable()
 export class RemovalEffects {
@@ -17,7 +17,8 @@ export class RemovalEffects {
   private readonly nav = inject(NavController);
   private readonly overlayService = inject(OverlayService);
   private readonly translationService = inject(TranslationService);
-  private readonly multiplayerGameService = inject(MultiplayerGameService);
+  private readonly injector = inject(Injector);
+  private readonly code = inject(GameCodeLoader);
 
   /** One at a time: a second report of the same removal while the first is handled is dropped. */
   readonly playerKicked$ = createEffect(
@@ -30,8 +31,10 @@ export class RemovalEffects {
   );
 
   private async leave(playerProgressId: number): Promise<void> {
-    // Every further poll would only report the removal again.
-    this.multiplayerGameService.stopCheckPlayerProgress();
+    // Every further poll would only report the removal again. The polls come from the multiplayer
+    // service, so its code is in whenever there are any.
+    const code = this.code.now;
+    if (code) this.injector.get(code.MultiplayerGameService).stopCheckPlayerProgress();
     try {
       await this.nav.navigateRoot(['home']);
     } catch (error) {

@@ -10,6 +10,7 @@ import { aGame, aPlayer, aPlayerProgress } from '../../core/testing/fixtures';
 import { DataActions, GameStateActions, UserActions } from '../../core/store/actions';
 import { snapshot, step } from '@rovik/contract/domain/testing';
 import { GameDownloadError, SynchService, type DownloadGameOptions } from '../synch.service';
+import { provideLoadedGameCode } from '../game-code-testing';
 import { GameCreateEffects } from './game-create.effects';
 
 const game: GameSnapshot = snapshot([step(1)], { id: 7, synchKey: 'key-7' });
@@ -35,6 +36,7 @@ function setup({ online = true, write = (_key: string, _value: unknown) => Promi
       GameCreateEffects,
       provideMockActions(() => actions$ as Observable<Action>),
       { provide: SynchService, useValue: synch },
+      provideLoadedGameCode(),
       { provide: StorageService, useValue: storage },
       { provide: NetworkService, useValue: { isOnline: online } },
       { provide: FileService, useValue: { preloadResources: vi.fn(async () => undefined) } },

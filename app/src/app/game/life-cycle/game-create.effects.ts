@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import type { Action } from '@ngrx/store';
 import { EMPTY, catchError, concat, defer, from, map, mergeMap, of, switchMap, tap } from 'rxjs';
@@ -8,18 +8,22 @@ import { StorageService } from '../../core/services/storage.service';
 import { gameKey } from '../../core/services/storage-keys';
 import { DataActions, GameStateActions, UserActions } from '../../core/store/actions';
 import { snapshotResourceFiles } from '@rovik/contract/domain';
-import { SynchService } from '../synch.service';
+import { GameCodeLoader, type GameCode } from '../game-code.loader';
 
 /** The failure of a download as a report feed: its message, or the failure itself. */
 function downloadFailureFeed(failure: unknown): unknown {
   return failure instanceof Error ? failure.message : failure;
 }
 
-/** Downloading a game to the device and creating a playing of it on the server. */
+/**
+ * Downloading a game to the device and creating a playing of it on the server; `SynchService` does
+ * the work and comes with the game code.
+ */
 @Injectable()
 export class GameCreateEffects {
   private readonly actions$ = inject(Actions);
-  private readonly synchService = inject(SynchService);
+  private readonly injector = inject(Injector);
+  private readonly code = inject(GameCodeLoader);
   private readonly storage = inject(StorageService);
   private readonly networkService = inject(NetworkService);
   private readonly fileService = inject(FileService);
@@ -33,27 +37,35 @@ export class GameCreateEffects {
       ofType(GameStateActions.gameDownload),
       mergeMap(({ gameId }) => {
         if (!this.networkService.isOnline) return of(GameStateActions.gameDownloadError({ gameId }));
-        return from(
-          this.synchService.downloadGame(gameId, {
-            commit: (snapshot) => this.storage.set(gameKey(gameId), snapshot),
-          }),
-        ).pipe(
-          map((snapshot): Action => DataActions.setDownloadedGame({ gameId, synchKey: snapshot.synchKey })),
-          catchError((failure: unknown) =>
-            concat(
-              of(GameStateActions.gameDownloadError({ gameId })),
-              defer(() => {
-                void this.synchService.logReport({
-                  reportType: 'error',
-                  errorFeed: downloadFailureFeed(failure),
-                  errorType: 'downloading-game',
-                  gameId,
-                });
-                return EMPTY;
+        return this.code
+          .use$((code) =>
+            from(
+              this.synch(code).downloadGame(gameId, {
+                commit: (snapshot) => this.storage.set(gameKey(gameId), snapshot),
               }),
             ),
-          ),
-        );
+          )
+          .pipe(
+            map((snapshot): Action => DataActions.setDownloadedGame({ gameId, synchKey: snapshot.synchKey })),
+            catchError((failure: unknown) =>
+              concat(
+                of(GameStateActions.gameDownloadError({ gameId })),
+                defer(() => {
+                  void this.code
+                    .use((code) =>
+                      this.synch(code).logReport({
+                        reportType: 'error',
+                        errorFeed: downloadFailureFeed(failure),
+                        errorType: 'downloading-game',
+                        gameId,
+                      }),
+                    )
+                    .catch(() => undefined);
+                  return EMPTY;
+                }),
+              ),
+            ),
+          );
       }),
     ),
   );
@@ -63,14 +75,16 @@ export class GameCreateEffects {
     this.actions$.pipe(
       ofType(GameStateActions.gameCreate),
       switchMap(({ gameId, showAlert }) =>
-        this.synchService.createGame(gameId, showAlert).pipe(
-          map((result): Action => {
-            const playerProgress = result.data?.createGame;
-            if (result.errors?.length || !playerProgress) return GameStateActions.gameCreateError();
-            return UserActions.setPlayerProgress({ playerProgress });
-          }),
-          catchError(() => of(GameStateActions.gameCreateError())),
-        ),
+        this.code
+          .use$((code) => this.synch(code).createGame(gameId, showAlert))
+          .pipe(
+            map((result): Action => {
+              const playerProgress = result.data?.createGame;
+              if (result.errors?.length || !playerProgress) return GameStateActions.gameCreateError();
+              return UserActions.setPlayerProgress({ playerProgress });
+            }),
+            catchError(() => of(GameStateActions.gameCreateError())),
+          ),
       ),
     ),
   );
@@ -87,4 +101,8 @@ export class GameCreateEffects {
       ),
     { dispatch: false },
   );
+
+  private synch(code: GameCode) {
+    return this.injector.get(code.SynchService);
+  }
 }

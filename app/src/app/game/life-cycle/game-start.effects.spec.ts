@@ -27,6 +27,7 @@ import { OfflineSyncService } from '../../api/offline-sync.service';
 import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { ProgressEffects } from '../progress.effects';
 import { SynchService } from '../synch.service';
+import { provideLoadedGameCode } from '../game-code-testing';
 import { GameCreateEffects } from './game-create.effects';
 import { GameStartEffects } from './game-start.effects';
 import { PlayerNamesWindow } from './player-names.window';
@@ -85,6 +86,7 @@ function setup({
         useValue: { pendingProgressSaves: async () => (queued ? [{ progressId: 10, progress: queued, playerId: 1 }] : []) },
       },
       { provide: PlayerNamesWindow, useValue: { ask } },
+      provideLoadedGameCode(),
     ],
   });
   const store = TestBed.inject(Store);

@@ -1,35 +1,12 @@
-// The single-player start: ensure a playing, check the language, prepare the snapshot and set a
-// fresh or resumed progress record. The multiplayer start has its own effects.
-import { Injectable, inject } from '@angular/core';
+// The single-player start. The effects stay registered from the start; `GameStart` does the work and
+// comes with the game code.
+import { Injectable, Injector, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Store, type Action } from '@ngrx/store';
-import type {
-  GameSnapshot,
-  GameStep,
-  PlayerProgress,
-  PlayersSettings,
-  ProgressPlayers,
-  ProgressRecord,
-  RolledPlayer,
-} from '@rovik/contract';
-import { Observable, concatMap, filter, firstValueFrom, forkJoin, switchMap } from 'rxjs';
-import { StorageService } from '../../core/services/storage.service';
-import { gameKey } from '../../core/services/storage-keys';
-import { GameStateActions, ProgressActions, UserActions } from '../../core/store/actions';
-import { AppActions } from '../../core/store/app-actions.service';
-import { INIT_ERROR, PlayErrorType } from '../../core/store/kinds';
-import { selectInitState, selectUser } from '../../core/store/selectors';
-import { dropInactiveSteps, inactiveStepsReferenceTime } from '@rovik/contract/domain';
-import { rolledPlayersFit } from '@rovik/contract/domain';
-import { defaultStepProgress } from '@rovik/contract/domain';
-import { checkProgress, checkSnapshot } from '@rovik/contract/domain';
-import { CommonGameService, isPlayingCompleted, openPlayingOf } from './common-game.service';
-import { DEFAULT_LANGUAGE } from '../../i18n/dictionaries';
-import { PlayerNamesWindow } from './player-names.window';
-import { ProgressCopiesService } from './progress-copies.service';
-
-type GamePlay = ReturnType<typeof GameStateActions.gamePlay>;
-type GameInit = ReturnType<typeof GameStateActions.gameInit>;
+import type { Action } from '@ngrx/store';
+import { Observable, concatMap, filter, switchMap } from 'rxjs';
+import { GameStateActions } from '../../core/store/actions';
+import { PlayErrorType } from '../../core/store/kinds';
+import { GameCodeLoader, type GameCode } from '../game-code.loader';
 
 /** Runs an async flow whose steps dispatch through the effect; the flow's failure becomes `onError`. */
 function flow(run: (emit: (action: Action) => void) => Promise<void>, onError: () => Action): Observable<Action> {
@@ -48,67 +25,11 @@ function flow(run: (emit: (action: Action) => void) => Promise<void>, onError: (
   });
 }
 
-/**
- * The game group's language against the player's: the selected language, or with none selected the
- * player's own language (the one the catalogue offers games in), or the app's default language,
- * whose texts are shown then. A group that names no language fits every language.
- */
-export function languageMismatch(action: GamePlay): boolean {
-  const groupLanguage = action.group?.lang?.urlCode;
-  if (typeof groupLanguage !== 'string' || groupLanguage === '') return false;
-  const own = action.user?.lang?.urlCode;
-  const language = action.selectedLanguage || (typeof own === 'string' && own !== '' ? own : DEFAULT_LANGUAGE);
-  return language !== groupLanguage;
-}
-
-/**
- * What every start passes first, single or multiplayer: a game in another language creates no
- * playing (the game is selected to show the error), then the player's active playing is made sure of.
- */
-export async function startAllowed(action: GamePlay, emit: (action: Action) => void, common: CommonGameService): Promise<boolean> {
-  if (languageMismatch(action)) {
-    emit(UserActions.selectGame({ selectedGameId: action.gameId }));
-    emit(GameStateActions.gamePlayError({ gameId: action.gameId, errorType: PlayErrorType.LANGUAGE_MISSMATCH }));
-    return false;
-  }
-  return common.ensureActivePlaying(action);
-}
-
-/** A record that holds a playing: a freshly created playing may come with an empty one. */
-function isPlayedRecord(record: ProgressRecord | null): record is ProgressRecord {
-  if (!record || typeof record !== 'object') return false;
-  const steps = record.steps && typeof record.steps === 'object' ? Object.keys(record.steps) : [];
-  return steps.length > 0 || typeof record.actual_step_index === 'number';
-}
-
-function playersSettingsOf(snapshot: GameSnapshot): PlayersSettings | null {
-  const players = snapshot.players;
-  return players && typeof players === 'object' ? players : null;
-}
-
-/**
- * A resumed record fitted to the game: its broken step records repaired and its current step one
- * that was reached (a record past the end, or a shorter copy of the game downloaded since, resumes
- * at the furthest step reached), with a step progress for it.
- */
-function fitRecord(record: ProgressRecord, steps: readonly GameStep[]): { fitted: Partial<ProgressRecord>; problems: string[] } {
-  const { progress, problems } = checkProgress(record, steps.length);
-  if (!progress || problems.length === 0) return { fitted: {}, problems };
-  const index = progress.actual_step_index;
-  const fitted: Partial<ProgressRecord> = { steps: progress.steps, actual_step_index: index, actual_step: index };
-  if (!progress.steps[String(index)]) fitted.steps = { ...progress.steps, [String(index)]: defaultStepProgress(steps[index], Date.now()) };
-  return { fitted, problems };
-}
-
 @Injectable()
 export class GameStartEffects {
   private readonly actions$ = inject(Actions);
-  private readonly store = inject(Store);
-  private readonly appActions = inject(AppActions);
-  private readonly storage = inject(StorageService);
-  private readonly commonGameService = inject(CommonGameService);
-  private readonly playerNames = inject(PlayerNamesWindow);
-  private readonly progressCopies = inject(ProgressCopiesService);
+  private readonly injector = inject(Injector);
+  private readonly code = inject(GameCodeLoader);
 
   /** A newer start replaces one still under way. */
   readonly start$ = createEffect(() =>
@@ -117,7 +38,7 @@ export class GameStartEffects {
       filter((action) => action.game?.multiplayerGame !== true),
       switchMap((action) =>
         flow(
-          (emit) => this.start(action, emit),
+          (emit) => this.code.use((code) => this.starts(code).start(action, emit)),
           () => GameStateActions.gamePlayError({ gameId: action.gameId, errorType: PlayErrorType.ERROR }),
         ),
       ),
@@ -131,94 +52,14 @@ export class GameStartEffects {
       filter((action) => action.game?.multiplayerGame !== true),
       concatMap((action) =>
         flow(
-          (emit) => this.init(action, emit),
+          (emit) => this.code.use((code) => this.starts(code).init(action, emit)),
           () => GameStateActions.gameInitError({ gameId: action.game.id }),
         ),
       ),
     ),
   );
 
-  private async start(action: GamePlay, emit: (action: Action) => void): Promise<void> {
-    const { gameId } = action;
-    // Before anything reaches the server: a game in another language must not create a playing.
-    if (!(await startAllowed(action, emit, this.commonGameService))) return;
-
-    const user = await firstValueFrom(this.store.select(selectUser));
-    const playerProgress = openPlayingOf(user.data, gameId);
-    emit(UserActions.selectGame({ selectedGameId: gameId }));
-    emit(GameStateActions.gameInit({ game: action.game, user: user.data ?? action.user, playerProgress }));
-
-    const initState = await firstValueFrom(this.store.select(selectInitState).pipe(filter((state) => state !== null)));
-    emit(
-      initState === INIT_ERROR
-        ? GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR })
-        : GameStateActions.gamePlaySuccess({ gameId }),
-    );
-  }
-
-  private async init(action: GameInit, emit: (action: Action) => void): Promise<void> {
-    const gameId = action.game.id;
-    const fail = () => emit(GameStateActions.gameInitError({ gameId }));
-    // A copy stored by an older build, or before the download checked it, is checked here too.
-    const { snapshot: checked, problems } = checkSnapshot(await this.storage.get(gameKey(gameId)));
-    if (problems.length > 0) console.warn('Game start: the stored game was repaired:', problems.join('; '));
-    if (!checked || !action.playerProgress) return fail();
-    const playerProgress: PlayerProgress = await this.progressCopies.furthest(action.playerProgress);
-    const record = playerProgress.progress ?? null;
-    const resumed = isPlayedRecord(record) && !isPlayingCompleted(playerProgress);
-    const snapshot: GameSnapshot = { ...checked };
-
-    let players: ProgressPlayers | undefined;
-    const settings = playersSettingsOf(snapshot);
-    if (settings) {
-      const text = JSON.stringify(snapshot.gameSteps);
-      const storedPlayers = resumed ? record.players : undefined;
-      let names: string[];
-      let rolledPlayers: RolledPlayer[];
-      if (storedPlayers && rolledPlayersFit(text, storedPlayers.rolledPlayers)) {
-        names = Array.isArray(storedPlayers.availablePlayers) ? [...storedPlayers.availablePlayers] : [];
-        rolledPlayers = storedPlayers.rolledPlayers.map((entry) => ({ ...entry }));
-      } else {
-        const entered = await this.playerNames.ask(settings);
-        const minimum = typeof settings.minPlayers === 'number' ? settings.minPlayers : 1;
-        if (!entered || entered.length < minimum) return fail();
-        names = entered;
-        rolledPlayers = this.commonGameService.rollPlayersToGameSteps(text, names);
-      }
-      snapshot.gameSteps = JSON.parse(this.commonGameService.setPlayersToGameSteps(text, rolledPlayers)) as GameStep[];
-      players = { rolledPlayers, availablePlayers: names };
-    }
-
-    // Judged at the beginning of a resumed playing, so every stored index keeps its step.
-    snapshot.gameSteps = dropInactiveSteps(snapshot.gameSteps, inactiveStepsReferenceTime(resumed ? record : null, Date.now()));
-    // Nothing to play: refuse here rather than open a screen with no step (and a progress bar of 0 steps).
-    if (snapshot.gameSteps.length === 0) return fail();
-
-    await firstValueFrom(
-      forkJoin([
-        this.appActions.dispatch(UserActions.setGameSnapshot({ snapshot })),
-        this.appActions.dispatch(UserActions.selectPlayerProgress({ playerProgress })),
-      ]),
-    );
-
-    let gameProgress: Partial<ProgressRecord>;
-    if (!resumed) {
-      gameProgress = this.commonGameService.getDefaultGameProgress(snapshot, { id: playerProgress.id });
-      gameProgress.players = players;
-      // A record completed before keeps none of its result in the new playing.
-      if (record) Object.assign(gameProgress, { time: null, points: null, started_at: null });
-    } else {
-      const { fitted, problems: repaired } = fitRecord(record, snapshot.gameSteps);
-      if (repaired.length > 0) console.warn('Game start: the stored progress was repaired:', repaired.join('; '));
-      gameProgress = { players, ...fitted };
-    }
-    await firstValueFrom(
-      this.appActions.dispatch(
-        ProgressActions.setGameProgress({ gameProgress }),
-        UserActions.updatePlayerProgress,
-        GameStateActions.updateMultiplayerProgressError,
-      ),
-    );
-    emit(GameStateActions.gameInitSuccess({ gameId }));
+  private starts(code: GameCode) {
+    return this.injector.get(code.GameStart);
   }
 }

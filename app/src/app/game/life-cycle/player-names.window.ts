@@ -1,22 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import type { PlayersSettings } from '@rovik/contract';
-import { IdlePreloading } from '../../core/idle-preloading';
 
-// The form and its code load with the screens in the background, not at start-up.
-const loadForm = () => import('../../multiplayer/add-player/add-player.component');
+/** The form and its code; the app fetches them with the screens in the background, not at start-up. */
+export const loadPlayerNamesForm = () => import('../../multiplayer/add-player/add-player.component');
 
 /** Asks for the names of the players who share one phone; null when the window is abandoned. */
 @Injectable({ providedIn: 'root' })
 export class PlayerNamesWindow {
   private readonly modals = inject(ModalController);
 
-  constructor() {
-    inject(IdlePreloading).later(loadForm);
-  }
-
   async ask(settings: PlayersSettings): Promise<string[] | null> {
-    const { AddPlayerComponent } = await loadForm();
+    const { AddPlayerComponent } = await loadPlayerNamesForm();
     const modal = await this.modals.create({
       component: AddPlayerComponent,
       componentProps: {
