@@ -1,6 +1,7 @@
 // The first screen a phone shows brings only the code it needs: the forms code (ngModel and what the
 // form controls build on) comes with the screens that have a form, never with the intro or home; the
-// code behind home's join-game choice comes after home shows.
+// code behind home's join-game choice comes after home shows; the game and multiplayer code comes
+// with the games (or once the first screen is idle).
 import { expect, test, type Page } from '@playwright/test';
 import { screen } from './accounts-support';
 import { signIn } from './catalogue-support';
@@ -13,15 +14,25 @@ const FORMS = 'ng-untouched';
 /** A name only the code behind the join-game choice holds (the camera scanner it offers). */
 const JOIN_CHOICE = 'ScannerUnavailableError';
 
-/** The scripts the page receives from now on that hold `marker`. */
-function scriptsHolding(page: Page, marker: string): () => Promise<string[]> {
+/**
+ * Texts only the game and multiplayer code holds, plain in the built script: the game route's guard,
+ * the multiplayer polling and the progress saves.
+ */
+const GAME_CODE = [
+  'Game guard: the shared progress could not be synchronised',
+  'Multiplayer: no poll answered for two periods',
+  'The progress save could not be queued',
+];
+
+/** The scripts the page receives from now on that hold one of `markers`. */
+function scriptsHolding(page: Page, ...markers: string[]): () => Promise<string[]> {
   const reads: Promise<string | null>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     reads.push(
       response
         .text()
-        .then((body) => (body.includes(marker) ? new URL(response.url()).pathname : null))
+        .then((body) => (markers.some((marker) => body.includes(marker)) ? new URL(response.url()).pathname : null))
         .catch(() => null),
     );
   });
@@ -63,4 +74,24 @@ test("home shows its list without the join-game choice's code, and the choice op
   await expect.poll(code.held, { timeout: 30_000 }).toBeGreaterThan(0);
   code.release();
   await expect(fresh.locator('ion-popover [data-test=method-type]')).toBeVisible({ timeout: 30_000 });
+});
+
+test('the intro and home come without the game code, which follows once the first screen is idle', async ({ page, context }) => {
+  const atIntro = scriptsHolding(page, ...GAME_CODE);
+  await page.goto('/intro');
+  await expect(screen(page, 'app-intro').locator('ion-button').first()).toBeVisible({ timeout: 30_000 });
+  expect(await atIntro()).toEqual([]);
+
+  await signIn(page);
+  await page.close();
+  const fresh = await context.newPage();
+  const atHome = scriptsHolding(fresh, ...GAME_CODE);
+  const eachPart = GAME_CODE.map((marker) => scriptsHolding(fresh, marker));
+  await fresh.goto('/home');
+  await expect(screen(fresh, 'app-home').locator('[data-test=city]').first()).toBeVisible({ timeout: 30_000 });
+  expect(await atHome()).toEqual([]);
+
+  // Fetched in the background, so a downloaded game opens without a connection.
+  await fresh.locator('html[data-screens-loaded]').waitFor({ state: 'attached', timeout: 60_000 });
+  for (const part of eachPart) await expect.poll(async () => (await part()).length).toBeGreaterThan(0);
 });
