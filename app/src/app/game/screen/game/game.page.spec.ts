@@ -100,6 +100,14 @@ describe('GamePage', () => {
     ).toEqual([UserActions.updatePlayerProgress.type, ProgressActions.setGameProgress.type].sort());
   });
 
+  it('fills the progress bar to the share of the steps behind the player', () => {
+    const { fixture } = mount(aProgress({ actual_step_index: 1, actual_step: 1, steps: reached(2) }));
+    const bar = (fixture.nativeElement as HTMLElement).querySelector('[role="progressbar"]')!;
+    expect(bar.getAttribute('aria-valuenow')).toBe('25');
+    // A quarter of the bar's full width.
+    expect((bar.querySelector('.game-progress__bar') as HTMLElement).style.transform).toBe('scaleX(0.25)');
+  });
+
   it.each([
     [0, 4, 0],
     [1, 4, 25],

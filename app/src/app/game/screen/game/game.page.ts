@@ -124,6 +124,8 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
   /** The progress bar's name for screen readers, in the player's language. */
   protected readonly progressLabel = computed(() => (fallbackLanguage(this.language()) === 'en' ? 'Game progress' : 'Postup hrou'));
   protected readonly progressWidth = computed(() => progressPercent(this.progress(), this.snapshot()?.gameSteps?.length ?? 0));
+  /** The bar's filled share, as a scale of its full width. */
+  protected readonly progressFill = computed(() => `scaleX(${this.progressWidth() / 100})`);
   protected readonly allowGestures = computed(() => !this.showBackdrop() && !this.modalBackdrop());
 
   private subscriptions = new Subscription();
