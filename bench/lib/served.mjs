@@ -139,8 +139,10 @@ export async function registerInApp(page, origin) {
  * that cannot be fetched is only noted: home then fetches it again, as a player's would.
  */
 export async function waitForCataloguePictures(page, timeout = 60_000) {
-  const stored = page.waitForFunction(
-    async () => {
+  // Asked from here: the page's waitForFunction takes the promise an async check returns as a yes.
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const stored = await page.evaluate(async () => {
       const db = await new Promise((resolve, reject) => {
         const request = indexedDB.open('rovik');
         request.onsuccess = () => resolve(request.result);
@@ -158,9 +160,9 @@ export async function waitForCataloguePictures(page, timeout = 60_000) {
       } finally {
         db.close();
       }
-    },
-    undefined,
-    { timeout, polling: 250 },
-  );
-  await stored.catch(() => console.warn(`The catalogue's pictures were not all stored within ${timeout / 1000} s.`));
+    });
+    if (stored) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  console.warn(`The catalogue's pictures were not all stored within ${timeout / 1000} s.`);
 }
