@@ -16,10 +16,12 @@ import { StepNavigation } from '../step-navigation.service';
   template: `
     <div class="step-title">
       <div class="step-title__side">
-        @if (canGoBack() && !navigation.pressed()) {
+        <!-- A move on its way hides the buttons without taking them off: a team game rebuilt them on every move. -->
+        @if (canGoBack()) {
           <ion-button
             fill="clear"
             size="small"
+            [class.step-title__button--away]="navigation.pressed()"
             (click)="navigation.previous()"
             [attr.aria-label]="text('previous_step', 'Previous step')"
             data-test="step-back"
@@ -30,10 +32,11 @@ import { StepNavigation } from '../step-navigation.service';
       </div>
       <h1 class="step-title__text" [innerHTML]="title() | keepHtml" data-test="step-title"></h1>
       <div class="step-title__side step-title__side--end">
-        @if (canGoForward() && !navigation.pressed()) {
+        @if (canGoForward()) {
           <ion-button
             fill="clear"
             size="small"
+            [class.step-title__button--away]="navigation.pressed()"
             (click)="navigation.next()"
             [attr.aria-label]="text('next_step', 'Next step')"
             data-test="step-forward"
@@ -43,6 +46,7 @@ import { StepNavigation } from '../step-navigation.service';
           <ion-button
             fill="clear"
             size="small"
+            [class.step-title__button--away]="navigation.pressed()"
             (click)="navigation.next(true)"
             [attr.aria-label]="text('last_step', 'Furthest step')"
             data-test="step-last"
@@ -71,6 +75,9 @@ import { StepNavigation } from '../step-navigation.service';
     }
     .step-title__side--end {
       justify-content: flex-end;
+    }
+    .step-title__button--away {
+      visibility: hidden;
     }
     .step-title__text {
       flex: 1 1 auto;
