@@ -37,6 +37,8 @@ function setup(
     device?: string[];
     /** Shipped dictionaries that cannot be fetched (no connection, never kept). */
     unreachable?: string[];
+    /** Holds every shipped dictionary back until it settles. */
+    held?: Promise<void>;
   } = {},
 ) {
   const fetched: string[] = [];
@@ -68,6 +70,7 @@ function setup(
         provide: SHIPPED_DICTIONARIES,
         useValue: async (urlCode: string) => {
           fetched.push(urlCode);
+          await options.held;
           if (options.unreachable?.includes(urlCode)) throw new Error('Failed to fetch dynamically imported module');
           return { ...files[urlCode] };
         },
@@ -229,6 +232,22 @@ describe('TranslationService', () => {
       Object.fromEntries(sent.map((key) => [key, (expected as Record<string, string>)[key]])),
     );
     expect(JSON.stringify(kv.entries.get('languages'))).not.toContain('allTranslations');
+  });
+
+  it('asks the server while the texts it opens with are still on their way, and lays the answer over them', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stored = { translations: { cs: { ...cs, ok_button: 'Uloženo' }, en } };
+    const reply = { data: { getTranslationsV2: [language('cs', { ok_button: 'Ze serveru' })] } };
+    const { service, connect, calls, kv } = setup({ stored, held, reply });
+    const loading = service.loadTranslations(true);
+    connect();
+    await settle();
+    expect(calls).toHaveLength(1);
+    release();
+    await loading;
+    expect(service.translation['ok_button']).toBe('Ze serveru');
+    expect((kv.entries.get('translations') as Record<string, Record<string, string>>)['cs']!['ok_button']).toBe('Ze serveru');
   });
 
   it('keeps the stored dictionaries when the server answers with errors', async () => {

@@ -227,6 +227,10 @@ export class TranslationService {
   }
 
   private async load(): Promise<void> {
+    // Asked for at once, while the shipped and stored texts are read: on a phone's network the
+    // answer takes a round trip or more. It is laid over them only once they are in place.
+    const asking = this.askServer();
+    asking.catch(() => undefined);
     try {
       await this.firstTexts();
       const [storedMap, storedLanguages] = await Promise.all([
@@ -240,11 +244,8 @@ export class TranslationService {
         await this.lay(restored);
       }
 
-      // Right after launch the platform may not have answered yet; its answer decides.
-      await this.network.ready;
-      if (!this.network.isOnline) return;
-
-      const result = await firstValueFrom(this.operations.getTranslationsV2.fetch({}));
+      const result = await asking;
+      if (!result) return;
       const received = result.errors?.length ? null : result.data?.getTranslationsV2;
       if (!Array.isArray(received)) return;
 
@@ -259,6 +260,14 @@ export class TranslationService {
     } catch (error) {
       console.warn('Translations: keeping the dictionaries in place', error instanceof Error ? error.message : '');
     }
+  }
+
+  /** The server's dictionaries, or null without a connection. */
+  private async askServer() {
+    // Right after launch the platform may not have answered yet; its answer decides.
+    await this.network.ready;
+    if (!this.network.isOnline) return null;
+    return firstValueFrom(this.operations.getTranslationsV2.fetch({}));
   }
 
   /** The shown language's dictionary, or Czech when it has none. Reloads change it without an event. */
