@@ -2,6 +2,7 @@
 // dictionary of the selected language.
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import type { GameLabels } from '@rovik/contract';
 import { Subject, firstValueFrom } from 'rxjs';
 import { GraphQLOperations } from '../api/graphql/operations';
 import { DeviceLanguage, supportedLanguage } from '../core/platform/device-language';
@@ -279,4 +280,22 @@ export class TranslationService {
   text(key: string): string {
     return this.translation[key] ?? '';
   }
+}
+
+/**
+ * A game's own label when it is present and not empty, otherwise the dictionary's text, otherwise
+ * the shipped English text. It lives with the dictionaries, in the code every screen has, so the
+ * first screens and the game code share it without a file of its own on the wire.
+ */
+export function gameLabel(
+  game: Partial<GameLabels> | null | undefined,
+  label: keyof GameLabels,
+  translation: Dictionary | null | undefined,
+  key: string,
+  fallback: string,
+): string {
+  const own = game?.[label];
+  if (typeof own === 'string' && own.trim() !== '') return own;
+  const text = translation?.[key];
+  return typeof text === 'string' && text !== '' ? text : fallback;
 }

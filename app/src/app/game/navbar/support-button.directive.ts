@@ -4,7 +4,7 @@ import type { Game } from '@rovik/contract';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
 import { Dialler, diallableNumber } from '../../core/platform/dialler';
 import { TranslationService } from '../../i18n/translation.service';
-import { gameLabel } from './labels';
+import { gameLabel } from '../../i18n/translation.service';
 
 /**
  * `appSupportButton`: on a button, offers to call the telephone support: the game's number, or the

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import type { GameLabels } from '@rovik/contract';
 import type { Dictionary } from '../../i18n/translation.service';
-import { gameLabel } from '../navbar/labels';
+import { gameLabel } from '../../i18n/translation.service';
 
 /** The question before an unfinished game is left. */
 @Injectable({ providedIn: 'root' })

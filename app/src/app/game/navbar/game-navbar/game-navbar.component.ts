@@ -36,7 +36,7 @@ import { TranslationService } from '../../../i18n/translation.service';
 import { MultiplayerGameService } from '../../../multiplayer/multiplayer-game.service';
 import { TimerService, formatGameTime } from '../../life-cycle/timer.service';
 import { findElementProgress } from '@rovik/contract/domain';
-import { gameLabel } from '../labels';
+import { gameLabel } from '../../../i18n/translation.service';
 import { PageInventoryComponent } from '../page-inventory/page-inventory.component';
 import { PageNotesComponent } from '../page-notes/page-notes.component';
 import { SelectActionComponent, type AllowedActions, type NavbarTools } from '../select-action/select-action.component';

@@ -18,7 +18,7 @@ import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { selectGameSnapshot, selectPlayer, selectSelectedPlayerProgress } from '../../../core/store/selectors';
 import { TranslationService } from '../../../i18n/translation.service';
-import { gameLabel } from '../labels';
+import { gameLabel } from '../../../i18n/translation.service';
 import { NotesWriter } from './notes-writer.service';
 
 /** `app-page-notes`: the player's notes, kept when the screen closes. */
