@@ -9,7 +9,7 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
-import { buildBoth, executablePath, startGameServer, workDir } from './lib/served.mjs';
+import { buildBoth, executablePath, startGameServer, waitForCataloguePictures, workDir } from './lib/served.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4422);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -27,6 +27,8 @@ async function register(browser, origin) {
   await page.locator(`${auth} form.register-form [data-row="checkAll"] ion-checkbox`).click();
   await page.locator(`${auth} form.register-form ion-button.submit`).click();
   await page.waitForFunction(() => location.pathname === '/home', { timeout: 60_000 });
+  // A returning player's home: the catalogue's pictures the sign-in fetches are on the phone.
+  await waitForCataloguePictures(page);
   await page.close();
 }
 
@@ -66,8 +68,17 @@ async function audit(port, url, keepStorage, name) {
   };
 }
 
+/** `audit` again when Lighthouse could not measure the page (a run without navigation start). */
+async function measured(...args) {
+  let run = await audit(...args);
+  for (let again = 0; run.error && again < 2; again++) run = { ...(await audit(...args)), retried: true };
+  return run;
+}
+
+/** The median of the runs Lighthouse measured; one it could not measure scores 0 and says nothing. */
 function medianRun(runs) {
-  const sorted = [...runs].sort((a, b) => a.score - b.score || a.lcp - b.lcp);
+  const measuredRuns = runs.filter((run) => !run.error);
+  const sorted = [...(measuredRuns.length > 0 ? measuredRuns : runs)].sort((a, b) => a.score - b.score || a.lcp - b.lcp);
   return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
@@ -92,13 +103,13 @@ async function main() {
     const results = { intro: [], floor: [], home: [] };
     // Interleaved, so that a busy moment of the machine falls on every page alike.
     for (let run = 0; run < RUNS; run++) {
-      results.intro.push(await audit(chrome.port, `${app.url}/intro`, false, `intro-${run + 1}`));
-      results.floor.push(await audit(chrome.port, `${floor.url}/`, false, `floor-${run + 1}`));
+      results.intro.push(await measured(chrome.port, `${app.url}/intro`, false, `intro-${run + 1}`));
+      results.floor.push(await measured(chrome.port, `${floor.url}/`, false, `floor-${run + 1}`));
     }
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     await register(browser, app.url);
     await browser.disconnect();
-    for (let run = 0; run < RUNS; run++) results.home.push(await audit(chrome.port, `${app.url}/home`, true, `home-${run + 1}`));
+    for (let run = 0; run < RUNS; run++) results.home.push(await measured(chrome.port, `${app.url}/home`, true, `home-${run + 1}`));
 
     const f = medianRun(results.floor);
     const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -113,7 +124,7 @@ async function main() {
       console.log(
         `  ${name.padEnd(8)} ${String(r.score).padStart(5)} ${s(r.fcp).padStart(8)} ${s(r.lcp).padStart(8)} ${`${r.tbt.toFixed(0)} ms`.padStart(8)} ${`${(r.bytes / 1000).toFixed(0)} kB`.padStart(9)}     ${ratios}`,
       );
-      const scores = results[name].map((x) => x.score).join(', ');
+      const scores = results[name].map((x) => `${x.error ? 'failed' : x.score}${x.retried ? ' (again)' : ''}`).join(', ');
       console.log(
         `            runs: ${scores}${
           results[name].some((x) => x.error)
