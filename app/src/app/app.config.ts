@@ -41,6 +41,9 @@ export const appConfig: ApplicationConfig = {
     }),
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
+    // The first screen is built in a task of its own, after the store and the services are set up:
+    // one long start-up task would hold a slow phone's input for its whole length.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     // In a browser the worker keeps the app's own files, so it opens without a connection. A phone
     // carries those files already, and its web view must never serve an older copy of them.
     provideServiceWorker('app-worker.js', {
