@@ -20,6 +20,7 @@ import { aPlayer, aPlayerProgress } from '../core/testing/fixtures';
 import { FileService } from '../catalogue/file.service';
 import { findElementProgress } from '@rovik/contract/domain';
 import { ProgressEffects } from '../game/progress.effects';
+import { provideLoadedGameCode } from '../game/game-code-testing';
 import { SynchService } from '../game/synch.service';
 import { TranslationService } from '../i18n/translation.service';
 import { MultiplayerGameService } from '../multiplayer/multiplayer-game.service';
@@ -84,6 +85,8 @@ export async function setUpElements(setup: ElementsSetup) {
       provideIonicAngular({ mode: 'md' }),
       provideStore(reducers, STORE_CONFIG),
       provideEffects(ProgressEffects, GeneralEffects),
+      // The game code is in, as the game routes bring it: the effects' saves go through it.
+      provideLoadedGameCode(),
       { provide: SynchService, useValue: synch },
       { provide: MultiplayerGameService, useValue: multiplayer },
       { provide: TranslationService, useValue: { translation: en, translationChanged$: new Subject() } },

@@ -1,9 +1,10 @@
 // For tests of what runs once a game is open: the game code is in, as the game routes bring it.
 // `HeldGameCode` lets a test decide when the code arrives, or that it cannot be fetched.
-import type { Provider } from '@angular/core';
+import { Injectable, type Provider } from '@angular/core';
 import * as gameCode from './game-code';
 import { GameCodeLoader, type GameCode } from './game-code.loader';
 
+@Injectable()
 class LoadedGameCode extends GameCodeLoader {
   override get now(): GameCode {
     return gameCode;
@@ -13,6 +14,7 @@ class LoadedGameCode extends GameCodeLoader {
 export const provideLoadedGameCode = (): Provider => ({ provide: GameCodeLoader, useClass: LoadedGameCode });
 
 /** A loader whose fetches wait until the test lets the code arrive or refuses them. */
+@Injectable()
 export class HeldGameCode extends GameCodeLoader {
   fetches = 0;
   private waiting: { arrive: (code: GameCode) => void; refuse: (error: Error) => void }[] = [];

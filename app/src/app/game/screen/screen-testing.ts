@@ -16,6 +16,7 @@ import { aPlayer, aPlayerProgress } from '../../core/testing/fixtures';
 import { TranslationService } from '../../i18n/translation.service';
 import { MultiplayerGameService } from '../../multiplayer/multiplayer-game.service';
 import { ProgressEffects } from '../progress.effects';
+import { provideLoadedGameCode } from '../game-code-testing';
 import { SynchService } from '../synch.service';
 
 /** Every stand-in wrapper alive, in creation order. */
@@ -99,6 +100,8 @@ export function setUpGameStore(
       provideIonicAngular({ mode: 'md' }),
       provideStore(reducers, STORE_CONFIG),
       provideEffects(ProgressEffects, GeneralEffects),
+      // The game code is in, as the game routes bring it: the effects' saves go through it.
+      provideLoadedGameCode(),
       { provide: SynchService, useValue: { updateProgress: () => of('offline') } },
       {
         provide: TranslationService,
