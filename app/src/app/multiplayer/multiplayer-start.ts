@@ -2,13 +2,13 @@
 // lobby opens or, once the lobby has closed, its snapshot and shared record are put in use.
 import { Injectable, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
-import { firstValueFrom, filter } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { GameStateActions, UserActions } from '../core/store/actions';
 import { AppActions } from '../core/store/app-actions.service';
-import { INIT_ERROR, PlayErrorType } from '../core/store/kinds';
-import { selectInitState, selectUser } from '../core/store/selectors';
+import { PlayErrorType } from '../core/store/kinds';
+import { selectUser } from '../core/store/selectors';
 import { CommonGameService, activePlayingOf } from '../game/life-cycle/common-game.service';
-import { startAllowed } from '../game/life-cycle/game-start';
+import { reportPlayOutcome, startAllowed } from '../game/life-cycle/game-start';
 import { checkSnapshot } from '@rovik/contract/domain';
 import { MultiplayerGameService } from './multiplayer-game.service';
 
@@ -47,12 +47,7 @@ export class MultiplayerStart {
       return;
     }
     emit(GameStateActions.gameInit({ game: action.game, user: user.data ?? action.user, playerProgress }));
-    const initState = await firstValueFrom(this.store.select(selectInitState).pipe(filter((state) => state !== null)));
-    emit(
-      initState === INIT_ERROR
-        ? GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR })
-        : GameStateActions.gamePlaySuccess({ gameId }),
-    );
+    await reportPlayOutcome(this.store, gameId, emit);
   }
 
   /** "[GameState] GAME_INIT" of a multiplayer game: no names are asked, the lobby rolled them in. */

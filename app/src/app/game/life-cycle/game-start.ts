@@ -56,6 +56,19 @@ export async function startAllowed(action: GamePlay, emit: (action: Action) => v
   return common.ensureActivePlaying(action);
 }
 
+/**
+ * How every start ends, single or multiplayer: once the game's initialisation has settled, the play
+ * is reported as failed or as begun.
+ */
+export async function reportPlayOutcome(store: Store, gameId: number, emit: (action: Action) => void): Promise<void> {
+  const initState = await firstValueFrom(store.select(selectInitState).pipe(filter((state) => state !== null)));
+  emit(
+    initState === INIT_ERROR
+      ? GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR })
+      : GameStateActions.gamePlaySuccess({ gameId }),
+  );
+}
+
 /** A record that holds a playing: a freshly created playing may come with an empty one. */
 function isPlayedRecord(record: ProgressRecord | null): record is ProgressRecord {
   if (!record || typeof record !== 'object') return false;
@@ -100,13 +113,7 @@ export class GameStart {
     const playerProgress = openPlayingOf(user.data, gameId);
     emit(UserActions.selectGame({ selectedGameId: gameId }));
     emit(GameStateActions.gameInit({ game: action.game, user: user.data ?? action.user, playerProgress }));
-
-    const initState = await firstValueFrom(this.store.select(selectInitState).pipe(filter((state) => state !== null)));
-    emit(
-      initState === INIT_ERROR
-        ? GameStateActions.gamePlayError({ gameId, errorType: PlayErrorType.ERROR })
-        : GameStateActions.gamePlaySuccess({ gameId }),
-    );
+    await reportPlayOutcome(this.store, gameId, emit);
   }
 
   async init(action: GameInit, emit: (action: Action) => void): Promise<void> {
