@@ -8,6 +8,7 @@ import { reducers } from './core/store/reducers';
 import { selectDownloadedGames } from './core/store/selectors';
 import type { ActivatedRouteSnapshot } from '@angular/router';
 import { AppPreparation, DICTIONARY_WAIT_MS, warmScreen } from './app-preparation.guard';
+import { CitiesService } from './catalogue/cities.service';
 
 describe('AppPreparation', () => {
   afterEach(() => vi.useRealTimers());
@@ -29,6 +30,7 @@ describe('AppPreparation', () => {
           provide: TranslationService,
           useValue: { firstTexts: async () => undefined, loadTranslations: () => ((asked = true), new Promise(() => undefined)) },
         },
+        { provide: CitiesService, useValue: { requestAhead: async () => undefined } },
       ],
     });
     let done = false;
@@ -46,6 +48,28 @@ describe('AppPreparation', () => {
     expect(await firstValueFrom(TestBed.inject(Store).select(selectDownloadedGames))).toEqual({
       '3': 'k',
     });
+  });
+});
+
+describe('AppPreparation and the catalogue', () => {
+  it('asks for the catalogue beside the dictionaries, only after the data of older builds is gone', async () => {
+    const events: string[] = [];
+    const kv = new MemoryKeyValueStore({ user_token: 'old' });
+    const clear = kv.clear.bind(kv);
+    kv.clear = async () => (events.push('wipe'), clear());
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore(reducers),
+        { provide: KeyValueStore, useValue: kv },
+        {
+          provide: TranslationService,
+          useValue: { firstTexts: async () => undefined, loadTranslations: async () => void events.push('dictionaries') },
+        },
+        { provide: CitiesService, useValue: { requestAhead: async () => void events.push('catalogue') } },
+      ],
+    });
+    await TestBed.inject(AppPreparation).prepare();
+    expect(events).toEqual(['wipe', 'dictionaries', 'catalogue']);
   });
 });
 

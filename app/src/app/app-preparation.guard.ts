@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { filter, firstValueFrom } from 'rxjs';
+import { CitiesService } from './catalogue/cities.service';
 import { TranslationService } from './i18n/translation.service';
 import { SecureTokenStore } from './core/platform/secure-token-store';
 import { StorageService } from './core/services/storage.service';
@@ -24,6 +25,7 @@ export class AppPreparation {
   private readonly tokens = inject(SecureTokenStore);
   private readonly translations = inject(TranslationService);
   private readonly store = inject(Store);
+  private readonly catalogue = inject(CitiesService);
   private running: Promise<true> | null = null;
 
   prepare(): Promise<true> {
@@ -46,6 +48,8 @@ export class AppPreparation {
     await this.translations.firstTexts();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loading = this.translations.loadTranslations(true).catch((error: unknown) => console.error('Start-up: dictionaries', error));
+    // The catalogue needs nothing of the dictionaries: a signed-in launch asks for it beside them.
+    void this.catalogue.requestAhead();
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DICTIONARY_WAIT_MS)));
     await Promise.race([loading, waited]);
     clearTimeout(timer);

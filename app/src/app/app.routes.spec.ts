@@ -102,6 +102,7 @@ async function launch(url: string, options: Launch = {}) {
         useFactory: () => {
           const store = inject(Store);
           return {
+            requestAhead: async () => undefined,
             synchGames: async () => {
               calls.sync++;
               if (options.catalogueFails) throw new Error('unreachable');

@@ -111,8 +111,16 @@ export class FakeApi {
   readonly replies: (GraphQLResult<GetCitiesQuery> | Error)[] = [];
   lastRefresh: Date | null = null;
   refreshesStored = 0;
+  /** The stored user token ("" when signed out). */
+  userToken = '';
+  /** While set, answers wait for it. */
+  hold: Promise<void> | null = null;
+  async getUserToken(): Promise<string> {
+    return this.userToken;
+  }
   async fetchGroupsDataGraphQL(synchKey: string): Promise<GraphQLResult<GetCitiesQuery>> {
     this.askedWith.push(synchKey);
+    if (this.hold) await this.hold;
     const next = this.replies.shift() ?? citiesReply({ isActual: true, synchKey });
     if (next instanceof Error) throw next;
     return next;

@@ -294,3 +294,101 @@ describe('CitiesService', () => {
     expect(fakes.api.askedWith).toEqual(['NOT_SET']);
   });
 });
+
+describe('CitiesService: the launch request sent ahead', () => {
+  let fakes: CatalogueFakes;
+  let service: CitiesService;
+  let store: Store<AppState>;
+  const read = <T>(selector: (state: AppState) => T) => firstValueFrom(store.select(selector));
+
+  beforeEach(() => {
+    fakes = catalogueFakes();
+    fakes.api.userToken = 'token';
+    fakes.kv.entries.set('synch_key', 'K1');
+    fakes.kv.entries.set('cities', STORED);
+    fakes.kv.entries.set('lazyLoadFiles', [{ fileName: 'c1.jpg', loaded: true }]);
+    TestBed.configureTestingModule({ providers: catalogueProviders(fakes, DownloadedGamesEffects) });
+    service = TestBed.inject(CitiesService);
+    store = TestBed.inject(Store);
+  });
+
+  it('asks with the stored key at once, and the synchronisation takes that answer in its place', async () => {
+    let answer!: () => void;
+    fakes.api.hold = new Promise((resolve) => (answer = resolve));
+    fakes.api.replies.push(citiesReply({ synchKey: 'K2', isActual: false, cities: FRESH }));
+    await service.requestAhead();
+    await service.requestAhead();
+    expect(fakes.api.askedWith).toEqual(['K1']);
+    expect(fakes.overlay.calls).toEqual([]);
+
+    const done = service.synchGames();
+    await settle();
+    // The overlay shows as the synchronisation begins, and nothing is written before the answer.
+    expect(fakes.overlay.calls).toEqual(['loading Loading...']);
+    expect(fakes.kv.entries.get('synch_key')).toBe('K1');
+    answer();
+    await done;
+    expect(fakes.api.askedWith).toEqual(['K1']);
+    expect(fakes.kv.entries.get('synch_key')).toBe('K2');
+    expect(fakes.kv.entries.get('cities')).toEqual(FRESH);
+    expect(await read(selectCities)).toEqual(FRESH);
+    expect(fakes.overlay.calls).toEqual(['loading Loading...', 'hide']);
+
+    // Taken once: the next synchronisation asks again.
+    await service.synchGames();
+    expect(fakes.api.askedWith).toEqual(['K1', 'K2']);
+  });
+
+  it.each([
+    ['signed out', () => (fakes.api.userToken = '')],
+    ['offline', () => fakes.network.set(false)],
+  ])('sends nothing ahead when %s', async (_case, arrange) => {
+    arrange();
+    await service.requestAhead();
+    expect(fakes.api.askedWith).toEqual([]);
+  });
+
+  it('leaves a forced refresh to its own request and its own rules', async () => {
+    await service.requestAhead();
+    fakes.api.replies.push(citiesReply({ synchKey: 'K1', isActual: true, cities: FRESH }));
+    await service.synchGames(true);
+    expect(fakes.api.askedWith).toEqual(['K1', 'K1']);
+    expect(fakes.kv.entries.get('cities')).toEqual(FRESH);
+    // The answer sent ahead was dropped, not kept for later.
+    await service.synchGames();
+    expect(fakes.api.askedWith).toEqual(['K1', 'K1', 'K1']);
+  });
+
+  it('asks again when the stored key is no longer the one sent ahead', async () => {
+    await service.requestAhead();
+    fakes.kv.entries.set('synch_key', 'K9');
+    await service.synchGames();
+    expect(fakes.api.askedWith).toEqual(['K1', 'K9']);
+  });
+
+  it('fails the synchronisation as its own request would: stored copy shown, alert, rejection', async () => {
+    fakes.api.replies.push(new Error('Server unreachable'));
+    await service.requestAhead();
+    await expect(service.synchGames()).rejects.toThrow('Server unreachable');
+    expect(fakes.api.askedWith).toEqual(['K1']);
+    expect(fakes.overlay.alerts).toEqual([{ subTitle: 'Server unreachable' }]);
+    expect(fakes.overlay.calls.slice(0, 3)).toEqual(['loading Loading...', 'hide', 'alert Server unreachable']);
+    expect(await read(selectCities)).toEqual(STORED);
+    expect(fakes.kv.entries.get('cities')).toEqual(STORED);
+  });
+
+  it('sends nothing ahead once a synchronisation has begun', async () => {
+    const ahead = service.requestAhead();
+    const sync = service.synchGames();
+    await Promise.all([ahead, sync]);
+    expect(fakes.api.askedWith).toEqual(['K1']);
+  });
+
+  it('does not wait for the loading indicator to enter or to leave', async () => {
+    const never = new Promise<void>(() => undefined);
+    fakes.overlay.showLoading = () => never;
+    fakes.overlay.hideLoading = () => never;
+    await service.synchGames();
+    expect(await read(selectCities)).toEqual(STORED);
+  });
+});

@@ -1,8 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { NOT_SET_SYNCH_KEY, type AppSettings, type City, type GraphQLErrorEntry } from '@rovik/contract';
+import { NOT_SET_SYNCH_KEY, type AppSettings, type City, type GraphQLErrorEntry, type GraphQLResult } from '@rovik/contract';
 import { firstValueFrom } from 'rxjs';
 import { ApiService, isServerUnreachable } from '../api/api.service';
+import type { GetCitiesQuery } from '../api/graphql/documents';
 import { NetworkService } from '../core/services/network.service';
 import { OverlayService } from '../core/services/overlay.service';
 import { StorageService } from '../core/services/storage.service';
@@ -22,6 +23,11 @@ export const CATALOGUE_PARTIAL_ERROR = 'Catalogue - partial answer';
 
 /** Catalogue pictures fetched at the same time. */
 export const PICTURE_DOWNLOADS_AT_ONCE = 3;
+
+type CitiesAnswer = GraphQLResult<GetCitiesQuery>;
+
+/** The catalogue's answer, or the failure of its request, held until a synchronisation takes it. */
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -49,6 +55,36 @@ export class CitiesService {
   readonly outdatedGameIds = signal<ReadonlySet<number>>(new Set());
 
   private running: { force: boolean; done: Promise<void> } | null = null;
+  /** The request sent ahead of the launch's synchronisation, with the key it carried. */
+  private ahead: { synchKey: string; answer: Promise<Settled<CitiesAnswer>> } | null = null;
+  private aheadAsked = false;
+  /** Synchronisations begun so far: one that begins while the request ahead is prepared asks for itself. */
+  private begun = 0;
+
+  /**
+   * Sends the catalogue request of a signed-in launch at once, instead of after the dictionaries
+   * and the downloaded-games map, since it needs neither: the launch's synchronisation then finds
+   * its answer waiting. Once per run; nothing without a stored token or offline.
+   */
+  async requestAhead(): Promise<void> {
+    if (this.aheadAsked) return;
+    this.aheadAsked = true;
+    const begun = this.begun;
+    try {
+      if (!(await this.api.getUserToken())) return;
+      await this.networkService.ready;
+      if (!this.networkService.isOnline || this.begun !== begun) return;
+      const synchKey = await this.storedSynchKey();
+      if (this.begun !== begun) return;
+      const answer = this.api.fetchGroupsDataGraphQL(synchKey).then(
+        (value): Settled<CitiesAnswer> => ({ ok: true, value }),
+        (error: unknown): Settled<CitiesAnswer> => ({ ok: false, error }),
+      );
+      this.ahead = { synchKey, answer };
+    } catch (error) {
+      console.warn('Catalogue: the request ahead was not sent', error);
+    }
+  }
 
   /**
    * Refreshes the catalogue; `force` downloads it whole even when the device's copy is actual.
@@ -58,6 +94,7 @@ export class CitiesService {
     const current = this.running;
     if (current && (current.force || !force)) return current.done;
     const start = current ? current.done.catch(() => undefined) : Promise.resolve();
+    this.begun += 1;
     const done = start.then(() => this.refresh(force));
     const entry = { force, done };
     this.running = entry;
@@ -162,15 +199,17 @@ export class CitiesService {
     // Right after launch the platform may not have answered yet; its answer is what counts.
     await this.networkService.ready;
     if (!this.networkService.isOnline) {
+      this.ahead = null;
       await this.showStoredCatalogue();
       return;
     }
-    await this.overlayService.showLoading(this.translationService.translation['loading_title'] || 'Loading...');
+    // Not waited for: the indicator's entrance must not hold back the request's answer.
+    void this.overlayService.showLoading(this.translationService.translation['loading_title'] || 'Loading...');
     try {
-      const storedKey = await this.storage.get(StorageKeys.SYNCH_KEY);
+      const synchKey = await this.storedSynchKey();
       let result;
       try {
-        result = await this.api.fetchGroupsDataGraphQL(typeof storedKey === 'string' && storedKey !== '' ? storedKey : NOT_SET_SYNCH_KEY);
+        result = await this.fetchCities(synchKey, force);
       } catch (error) {
         const message = messageOf(error);
         await this.showStoredCatalogue();
@@ -203,8 +242,29 @@ export class CitiesService {
       // An actual copy names no games in the answer: the stored cities are the current catalogue.
       await this.checkGamesSynchKeys(cities ?? stored);
     } finally {
-      await this.overlayService.hideLoading();
+      // The indicator fades out over the catalogue; what comes next need not wait for it.
+      this.overlayService.hideLoading().catch((error: unknown) => console.error('Catalogue: the loading indicator', error));
     }
+  }
+
+  private async storedSynchKey(): Promise<string> {
+    const stored = await this.storage.get(StorageKeys.SYNCH_KEY);
+    return typeof stored === 'string' && stored !== '' ? stored : NOT_SET_SYNCH_KEY;
+  }
+
+  /**
+   * The answer of the request sent ahead when it asked with this key and nothing forces a whole
+   * catalogue; a new request otherwise. The one sent ahead is taken once, or dropped.
+   */
+  private async fetchCities(synchKey: string, force: boolean): Promise<CitiesAnswer> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead && !force && ahead.synchKey === synchKey) {
+      const settled = await ahead.answer;
+      if (settled.ok) return settled.value;
+      throw settled.error;
+    }
+    return this.api.fetchGroupsDataGraphQL(synchKey);
   }
 
   private async fullDownload(cities: City[], synchKey: string | null): Promise<void> {
