@@ -24,6 +24,9 @@ import { DatabaseFileStore, DiskFileStore, S3FileStore, type FileStore } from '.
 import { DatabaseRateLimitStore, RedisLimitStore } from './shared/limiter.js';
 import { organiserPlugin } from './pages/organiser.js';
 
+/** The hash of the script the app's build writes into index.html to preload the first screen's code. */
+export const FIRST_SCREENS_SCRIPT = "'sha256-7oQpsuml0rwL4PcJiImdi0zck69S9WSet1wbC8SOWbA='";
+
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];
 
@@ -41,6 +44,46 @@ const HASHED = [/-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/, /^chunk-[A-Za-z0-9_-]{8}
 export function appFileCaching(file: string): string {
   const name = path.basename(file);
   return HASHED.some((pattern) => pattern.test(name)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The security headers that act only where a response is a document or a worker (the page's policy,
+ * framing, the opener, the agent cluster, DNS prefetch, old browsers' download and filter switches,
+ * cross-domain policy files). A script, a stylesheet or a picture the page loads is governed by the
+ * page's headers, so on those these only cost bytes: about a kilobyte on each of the thirty answers
+ * a phone waits for at start.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/**
+ * The rate limit's counts, for API clients pacing themselves; a browser loading a page's files never
+ * reads them.
+ */
+const API_ONLY_HEADERS = ['x-ratelimit-limit', 'x-ratelimit-remaining', 'x-ratelimit-reset'];
+
+/** Content types a browser never shows as a page of its own; SVG and HTML are not among them. */
+const SUBRESOURCE =
+  /^(text\/css|(text|application)\/javascript|image\/(?!svg)[\w.+-]+|font\/[\w.+-]+|audio\/[\w.+-]+|video\/[\w.+-]+|application\/(manifest\+json|wasm))(;|$)/i;
+const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker', 'serviceworker']);
+
+/**
+ * Whether an answer needs only the headers that hold for any response: a loaded subresource, not a
+ * page, and not a worker's script (a worker runs under its own response's policy), whether the
+ * browser says it asks for a worker or the file is named as one.
+ */
+export function isSubresource(contentType: string | undefined, url: string, destination: string | undefined): boolean {
+  if (!contentType || !SUBRESOURCE.test(contentType)) return false;
+  if (destination && WORKER_DESTINATIONS.has(destination)) return false;
+  return !/worker[^/]*\.m?js$/i.test(bareUrl(url) ?? '');
 }
 
 export interface BuiltServer {
@@ -128,7 +171,8 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The page's own start-up script, which asks for the first screen's code (app/scripts/first-screens.mjs).
+        scriptSrc: ["'self'", FIRST_SCREENS_SCRIPT],
         // The app's build loads its stylesheet with onload="this.media='all'"; only that handler may run.
         scriptSrcAttr: ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
         // Ionic sets styles on elements at run time.
@@ -149,7 +193,19 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
+  // Every answer starts with all of them, so that none is ever sent without; a subresource then sheds
+  // those that act only on documents.
   app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)));
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    const destination = req.headers['sec-fetch-dest'];
+    if (isSubresource(typeof type === 'string' ? type : undefined, req.url, typeof destination === 'string' ? destination : undefined))
+      for (const name of [...DOCUMENT_ONLY_HEADERS, ...API_ONLY_HEADERS]) {
+        reply.raw.removeHeader(name);
+        reply.removeHeader(name);
+      }
+    done(null, payload);
+  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type Session, type TestServer } from './helpers.js';
@@ -7,6 +8,7 @@ import { startServer, type Session, type TestServer } from './helpers.js';
 let server: TestServer;
 let player: Session;
 let appDir: string;
+const BIG_SCRIPT = `export const text = ${JSON.stringify('walk the city '.repeat(200))};`;
 
 function pngBytes(width = 40, height = 30): Buffer {
   const png = new PNG({ width, height });
@@ -20,6 +22,14 @@ beforeAll(async () => {
   appDir = mkdtempSync(path.join(tmpdir(), 'rovik-app-'));
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Rovik app</title>');
   writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
+  writeFileSync(path.join(appDir, 'chunk-AB12CD34.js'), 'export const a = 1;');
+  writeFileSync(path.join(appDir, 'styles-AB12CD34.css'), 'body{margin:0}');
+  writeFileSync(path.join(appDir, 'logo.png'), pngBytes());
+  writeFileSync(path.join(appDir, 'flag.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Rovik"}');
+  writeFileSync(path.join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(appDir, 'chunk-ZY98XW76.js'), BIG_SCRIPT);
+  writeFileSync(path.join(appDir, 'chunk-ZY98XW76.js.gz'), gzipSync(BIG_SCRIPT));
   server = await startServer({ appDir, uploadLimit: 200_000, bodyLimit: 300_000 });
   player = await server.register();
 });
@@ -75,6 +85,51 @@ describe('resources', () => {
 });
 
 describe('the app', () => {
+  // What a page loads is governed by the page's policy: it carries only the headers that act on any
+  // response, while pages, pictures a browser may open as a page (SVG) and workers carry them all.
+  test.each([
+    ['the app shell', '/city/1/detail/10', 'document', {}],
+    ['a script', '/chunk-AB12CD34.js', 'subresource', {}],
+    ['a stylesheet', '/styles-AB12CD34.css', 'subresource', {}],
+    ['a picture', '/logo.png', 'subresource', {}],
+    ['the web manifest', '/manifest.webmanifest', 'subresource', {}],
+    ['an SVG picture', '/flag.svg', 'document', {}],
+    ['the service worker by its name', '/ngsw-worker.js', 'document', {}],
+    ['a script the browser asks for as a worker', '/main.js', 'document', { 'sec-fetch-dest': 'worker' }],
+    ['a missing script', '/missing.js', 'document', {}],
+  ])('%s (%s) carries the headers of a %s', async (_name, address, kind, headers) => {
+    const res = await fetch(`${server.url}${address}`, { headers });
+    const has = (name: string) => res.headers.get(name) !== null;
+    // Wherever a response goes, it is never sniffed, may be embedded, and asks for HTTPS.
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(has('strict-transport-security')).toBe(true);
+    if (res.ok) expect(has('cache-control')).toBe(true);
+    const documentOnly = [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'origin-agent-cluster',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-frame-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+    ];
+    expect(documentOnly.filter(has)).toEqual(kind === 'document' ? documentOnly : []);
+    // The rate limit's counts are for API clients.
+    if (kind === 'subresource') expect(['x-ratelimit-limit', 'x-ratelimit-remaining', 'x-ratelimit-reset'].filter(has)).toEqual([]);
+  });
+
+  test('a script sheds its document headers on every encoding it is sent in', async () => {
+    const res = await fetch(`${server.url}/chunk-ZY98XW76.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(await res.text()).toBe(BIG_SCRIPT);
+    expect(res.headers.get('content-security-policy')).toBeNull();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cache-control')).toContain('immutable');
+  });
+
   test('pages get the app shell, files are served, unknown API addresses are 404', async () => {
     const shell = await get('/city/1/detail/10');
     expect(shell.status).toBe(200);
