@@ -3,8 +3,10 @@
 // arrived: on a phone's network every such step costs a round trip before the first screen. This
 // writes into index.html the table of the chunks every start loads (framework start-up, the shipped
 // dictionaries by language) and of those each first screen needs (intro, home), each with all it
-// imports; the start-up preloads from it. Runs after every production build, after main is named
-// and before the files are compressed.
+// imports. What every start needs is written as module preloads, which the browser asks for with
+// main as it reads the page; a small script in the page picks the rest (the dictionary of the
+// device's language, the screen of the address) from the table before main has arrived. Runs after
+// every production build, after main is named and before the files are compressed.
 //   node scripts/first-screens.mjs [dir]   (default: dist)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -100,6 +102,10 @@ export function firstScreenTable(dir) {
   const screens = {};
   for (const [address, names] of Object.entries(FIRST_SCREENS))
     screens[address] = closure(exporting(names)).filter((c) => !start.includes(c));
+  // The empty address ends on home for a returning player and on intro for a new one, which only the
+  // stored sign-in (read once main runs) tells: both, as a screen's chunks cost less than the round
+  // trips of finding them one after another.
+  screens['/'] = [...new Set(Object.values(screens).flat())];
 
   // The shipped dictionaries, by language, as main imports them: `cs:()=>import("./chunk-x.js")`.
   const languages = {};
@@ -115,23 +121,59 @@ export function firstScreenTable(dir) {
 export const TABLE_ID = 'first-screens';
 
 /**
- * Writes the table into index.html of the built app in `dir` as data (never run, so the page's
- * script policy is untouched), and gives index.html its new hash in the service worker's manifest.
- * Resolves to the table and the names no chunk exported (the build goes on without them), or null
- * when there is no main script.
+ * The script the page runs as it is read, before main has arrived: it asks for the chunks of the
+ * table that depend on the address and on the device's language, as the start-up would (see
+ * first-screen-preload.ts), skipping those the page already preloads. Plain old syntax, so that it
+ * never stops the page; any fault leaves the work to the start-up. The server's script policy allows
+ * exactly this text by its hash (`BOOT_SCRIPT_HASH`).
+ */
+export const BOOT_SCRIPT =
+  '(function(d){try{' +
+  `var t=JSON.parse(d.getElementById("${TABLE_ID}").textContent),n=navigator,` +
+  'w=n.languages&&n.languages.length?n.languages:[n.language||""],g=t.fallback,i,b,l,' +
+  'a=d.location.pathname.replace(/\\/+$/,"")||"/",h={},f;' +
+  'for(i=0;i<w.length;i++){b=String(w[i]).toLowerCase().split(/[-_]/)[0];if(t.languages[b]){g=b;break}}' +
+  'l=d.querySelectorAll("link[rel=modulepreload]");for(i=0;i<l.length;i++)h[l[i].href]=1;' +
+  'f=t.start.concat(t.languages[g]||[],t.screens[a]||[]);' +
+  'for(i=0;i<f.length;i++){l=d.createElement("link");l.rel="modulepreload";l.href=f[i];' +
+  'if(!h[l.href]){h[l.href]=1;d.head.appendChild(l)}}' +
+  '}catch(e){}})(document)';
+
+const BOOT_SCRIPT_TAG = `<script>${BOOT_SCRIPT}</script>`;
+
+/** The script policy's source that allows `BOOT_SCRIPT`. */
+export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
+
+/** The chunks both first screens load, beside those every start loads: preloaded by the page itself. */
+function everyScreen(table) {
+  const lists = Object.entries(table.screens)
+    .filter(([address]) => address !== '/')
+    .map(([, list]) => list);
+  const shared = lists.length ? lists.reduce((a, b) => a.filter((c) => b.includes(c))) : [];
+  return [...table.start, ...shared];
+}
+
+/**
+ * Writes into the head of index.html of the built app in `dir` the module preloads of what every
+ * start loads, the table as data and the script that picks the rest from it, and gives index.html its
+ * new hash in the service worker's manifest. Resolves to the table and the names no chunk exported
+ * (the build goes on without them), or null when there is no main script.
  */
 export function writeFirstScreens(dir) {
   const read = firstScreenTable(dir);
   if (!read) return null;
   const indexFile = path.join(dir, 'index.html');
+  const index = readFileSync(indexFile, 'utf8')
+    .replace(new RegExp(`<script type="application/json" id="${TABLE_ID}">.*?</script>`, 's'), '')
+    .replace(BOOT_SCRIPT_TAG, '');
+  const linked = new Set([...index.matchAll(/<link rel="modulepreload" href="([^"]+)"[^>]*>/g)].map((m) => m[1]));
+  const links = everyScreen(read.table)
+    .filter((file) => !linked.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`);
   // "<" escaped, so no chunk name can close the element early.
-  const tag = `<script type="application/json" id="${TABLE_ID}">${JSON.stringify(read.table).replaceAll('<', '\\u003c')}</script>`;
-  const index = readFileSync(indexFile, 'utf8').replace(
-    new RegExp(`<script type="application/json" id="${TABLE_ID}">.*?</script>`, 's'),
-    '',
-  );
+  const table = `<script type="application/json" id="${TABLE_ID}">${JSON.stringify(read.table).replaceAll('<', '\\u003c')}</script>`;
   const at = index.indexOf('</head>');
-  writeFileSync(indexFile, `${index.slice(0, at)}${tag}${index.slice(at)}`);
+  writeFileSync(indexFile, `${index.slice(0, at)}${links.join('')}${table}${BOOT_SCRIPT_TAG}${index.slice(at)}`);
 
   const manifestFile = path.join(dir, 'ngsw.json');
   if (existsSync(manifestFile)) {

@@ -1,7 +1,8 @@
 // The intro's code and picture are asked for at once: every chunk the intro loads before it is on
 // screen was named by a module preload when the start-up began, and the logo by the page itself.
+// The page asks for that code as it is read, beside main, not once main has arrived and run.
 // Until the app runs, the page shows the splash screen, never over the first screen.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { screen } from './accounts-support';
 
 test.use({ serviceWorkers: 'block' });
@@ -48,3 +49,72 @@ test('the splash screen shows while the app is on its way, and is gone once it h
   await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });
   await expect(splash).toHaveCount(0);
 });
+
+interface Table {
+  start: string[];
+  screens: Record<string, string[]>;
+  languages: Record<string, string[]>;
+}
+
+/** Opens `address` with main held back until every chunk in `wanted` has been asked for, or 10 s. */
+async function openWithMainHeld(page: Page, address: string, wanted: (table: Table) => string[]) {
+  const html = await (await page.request.get('/')).text();
+  const table = JSON.parse(/<script type="application\/json" id="first-screens">(.*?)<\/script>/s.exec(html)![1]!) as Table;
+  const expected = wanted(table);
+  const asked = new Set<string>();
+  let allAsked!: () => void;
+  const everything = new Promise<void>((resolve) => (allAsked = resolve));
+  page.on('request', (request) => {
+    const file = /\/(chunk-[\w-]+\.js)$/.exec(new URL(request.url()).pathname)?.[1];
+    if (file) asked.add(file);
+    if (expected.every((chunk) => asked.has(chunk))) allAsked();
+  });
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  let beforeMain: string[] = [];
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await Promise.race([everything, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    beforeMain = [...asked];
+    await route.continue();
+  });
+  await page.goto(address);
+  await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });
+  const links = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
+  );
+  return { expected, beforeMain, links, violations };
+}
+
+for (const [locale, language] of [
+  ['cs-CZ', 'cs'],
+  ['en-GB', 'en'],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    // Home's code is asked for by its address alone: the sign-in is read only once main runs.
+    for (const [address, screens] of [
+      ['/intro', ['/intro']],
+      ['/home', ['/home']],
+      ['/', ['/intro', '/home']],
+    ] as const) {
+      test(`at ${address} the first screen's code is asked for before main has arrived`, async ({ page }) => {
+        const seen = await openWithMainHeld(page, address, (table) => [
+          ...table.start,
+          ...table.languages[language]!,
+          ...screens.flatMap((at) => table.screens[at]!),
+        ]);
+        expect(seen.expected.filter((chunk) => !seen.beforeMain.includes(chunk))).toEqual([]);
+        // The other language's dictionary waits for a switch.
+        const other = language === 'cs' ? 'en' : 'cs';
+        const html = await (await page.request.get('/')).text();
+        const table = JSON.parse(/id="first-screens">(.*?)<\/script>/s.exec(html)![1]!) as Table;
+        expect(seen.beforeMain.filter((chunk) => table.languages[other]!.includes(chunk))).toEqual([]);
+        // Each chunk named once, and the page's script ran under the page's policy.
+        expect(seen.links.length).toBe(new Set(seen.links).size);
+        expect(seen.violations).toEqual([]);
+      });
+    }
+  });
+}

@@ -5,7 +5,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeFirstScreens } from '../../app/scripts/first-screens.mjs';
+import { BOOT_SCRIPT, BOOT_SCRIPT_HASH, writeFirstScreens } from '../../app/scripts/first-screens.mjs';
+import { FIRST_SCREENS_SCRIPT } from '../src/app.js';
+import { startServer } from './helpers.js';
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -44,7 +46,12 @@ describe('writeFirstScreens', () => {
     const written = writeFirstScreens(app)!;
     expect(written.table).toEqual({
       start: ['chunk-util0001.js', 'chunk-tap00001.js'],
-      screens: { '/intro': ['chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js'], '/home': ['chunk-home0001.js'] },
+      screens: {
+        '/intro': ['chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js'],
+        '/home': ['chunk-home0001.js'],
+        // The empty address ends on either.
+        '/': ['chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js', 'chunk-home0001.js'],
+      },
       languages: { cs: ['chunk-cs000001.js'], en: ['chunk-en000001.js'] },
       fallback: 'cs',
     });
@@ -54,12 +61,78 @@ describe('writeFirstScreens', () => {
     expect(tableIn(readFileSync(path.join(app, 'index.html'), 'utf8'))).toEqual([written.table]);
   });
 
+  it('writes what every start and both screens load as module preloads, and the script that picks the rest', () => {
+    const app = built();
+    // A preload the bundler wrote already stays as it is, and once.
+    const index = path.join(app, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<link rel="modulepreload" href="chunk-tap00001.js"></head>'));
+    writeFirstScreens(app);
+    const html = readFileSync(index, 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const links = [...head.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+    expect(links.sort()).toEqual(['chunk-tap00001.js', 'chunk-util0001.js']);
+    // The script comes after the table it reads, both in the head, ahead of main.
+    expect(head.indexOf(`<script>${BOOT_SCRIPT}</script>`)).toBeGreaterThan(head.indexOf('id="first-screens"'));
+    expect(html.split(BOOT_SCRIPT)).toHaveLength(2);
+  });
+
+  it.each([
+    ['/intro', ['en-GB', 'cs'], ['chunk-en000001.js', 'chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js']],
+    ['/home/', ['cs-CZ'], ['chunk-cs000001.js', 'chunk-home0001.js']],
+    ['/', ['de-DE', 'en'], ['chunk-en000001.js', 'chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js', 'chunk-home0001.js']],
+    // No shipped language: the default one; an address that is no first screen: no screen.
+    ['/city/3', ['sk-SK'], ['chunk-cs000001.js']],
+  ])('the page script at %s with %j asks for the rest of that start', (address, languages, expected) => {
+    const app = built();
+    writeFirstScreens(app);
+    const html = readFileSync(path.join(app, 'index.html'), 'utf8');
+    const table = tableIn(html)[0];
+    const appended: string[] = [];
+    const origin = 'https://app.example';
+    const link = () => {
+      const element = { rel: '', raw: '' };
+      return Object.defineProperty(element, 'href', {
+        get: () => new URL(element.raw, `${origin}/`).href,
+        set: (value: string) => (element.raw = value),
+      });
+    };
+    const written = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => ({ href: `${origin}/${m[1]}` }));
+    const document = {
+      location: { pathname: address },
+      getElementById: (id: string) => (id === 'first-screens' ? { textContent: JSON.stringify(table) } : null),
+      querySelectorAll: () => written,
+      createElement: link,
+      head: { appendChild: (element: { raw: string }) => appended.push(element.raw) },
+    };
+    new Function('document', 'navigator', BOOT_SCRIPT)(document, { languages });
+    expect(appended).toEqual(expected);
+  });
+
+  it("the page script runs under the server's script policy", async () => {
+    expect(BOOT_SCRIPT_HASH).toBe(FIRST_SCREENS_SCRIPT);
+    const app = built();
+    writeFirstScreens(app);
+    const server = await startServer({ appDir: app });
+    try {
+      const res = await fetch(`${server.url}/intro`);
+      const html = await res.text();
+      const script = /<script>(.*?)<\/script>/s.exec(html)![1]!;
+      const policy = res.headers.get('content-security-policy') ?? '';
+      const scriptSrc = policy.split(';').find((part) => part.trim().startsWith('script-src '))!;
+      expect(scriptSrc).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('writes the table once however often it runs, and gives index.html its new hash in the worker manifest', () => {
     const app = built();
     writeFirstScreens(app);
     writeFirstScreens(app);
     const html = readFileSync(path.join(app, 'index.html'));
     expect(tableIn(html.toString())).toHaveLength(1);
+    expect(html.toString().split(BOOT_SCRIPT)).toHaveLength(2);
+    expect(html.toString().match(/<link rel="modulepreload"/g)).toHaveLength(2);
     const manifest = JSON.parse(readFileSync(path.join(app, 'ngsw.json'), 'utf8'));
     expect(manifest.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
     expect(manifest.hashTable['/main-AB12CD34.js']).toBe('m');

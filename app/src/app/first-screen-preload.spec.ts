@@ -2,7 +2,11 @@ import { FIRST_SCREENS_ID, preloadFirstScreen, type FirstScreenTable } from './f
 
 const TABLE: FirstScreenTable = {
   start: ['chunk-tap.js', 'chunk-shared.js'],
-  screens: { '/intro': ['chunk-shared.js', 'chunk-intro.js'], '/home': ['chunk-home.js'] },
+  screens: {
+    '/intro': ['chunk-shared.js', 'chunk-intro.js'],
+    '/home': ['chunk-home.js'],
+    '/': ['chunk-shared.js', 'chunk-intro.js', 'chunk-home.js'],
+  },
   languages: { cs: ['chunk-cs.js'], en: ['chunk-en.js'] },
   fallback: 'cs',
 };
@@ -24,14 +28,26 @@ describe('preloadFirstScreen', () => {
   it.each([
     ['/intro', ['en-GB', 'cs'], ['chunk-tap.js', 'chunk-shared.js', 'chunk-en.js', 'chunk-intro.js']],
     ['/home/', ['cs-CZ'], ['chunk-tap.js', 'chunk-shared.js', 'chunk-cs.js', 'chunk-home.js']],
-    // An empty address may end on intro or on home: only what every start needs.
-    ['/', ['de-DE', 'en'], ['chunk-tap.js', 'chunk-shared.js', 'chunk-en.js']],
+    // An empty address may end on intro or on home: the table lists both.
+    ['/', ['de-DE', 'en'], ['chunk-tap.js', 'chunk-shared.js', 'chunk-en.js', 'chunk-intro.js', 'chunk-home.js']],
     // No shipped language among the device's: the app opens in the default one.
     ['/city/3', ['sk-SK'], ['chunk-tap.js', 'chunk-shared.js', 'chunk-cs.js']],
   ])('at %s with %j asks once for each chunk that start needs', (address, languages, expected) => {
     const doc = page(TABLE);
     preloadFirstScreen(doc, address, languages);
     expect(preloaded(doc)).toEqual(expected);
+  });
+
+  it('asks only for what the page has not preloaded itself', () => {
+    const doc = page(TABLE);
+    for (const file of ['chunk-tap.js', 'chunk-cs.js']) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      doc.head.appendChild(link);
+    }
+    preloadFirstScreen(doc, '/intro', ['cs']);
+    expect(preloaded(doc)).toEqual(['chunk-tap.js', 'chunk-cs.js', 'chunk-shared.js', 'chunk-intro.js']);
   });
 
   it('runs once', () => {

@@ -23,7 +23,9 @@ function isTable(value: unknown): value is FirstScreenTable {
  * discover one round trip at a time (each chunk names the next only once it has arrived): the
  * framework's start-up chunks, the shipped dictionary of the device's language, and the code of
  * the screen the address opens. The address the browser opened decides, not the route: an empty
- * address can still end on home. Runs once; a development build has no table and nothing happens.
+ * address can still end on home. The page itself preloads most of it as it is read (its preloads
+ * and its script, written by the build); this asks only for what the page did not, for instance
+ * where its script could not run. Runs once; a development build has no table and nothing happens.
  */
 export function preloadFirstScreen(doc: Document, address: string, languages: readonly string[]): void {
   const element = doc.getElementById(FIRST_SCREENS_ID);
@@ -42,10 +44,11 @@ export function preloadFirstScreen(doc: Document, address: string, languages: re
     ...(table.languages[language] ?? []),
     ...(table.screens[address.replace(/\/+$/, '') || '/'] ?? []),
   ]);
+  const asked = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
   for (const file of files) {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
-    doc.head.appendChild(link);
+    if (!asked.has(link.href)) doc.head.appendChild(link);
   }
 }
