@@ -167,31 +167,34 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
 
   // The security headers are the same on every answer: the middleware is built once (building it parses
   // the policy, which cost a tenth of the server's time per request when it was rebuilt for each).
+  const directives = {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // The app's build loads its stylesheet with onload="this.media='all'"; only that handler may run.
+    scriptSrcAttr: ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
+    // Ionic sets styles on elements at run time.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    frameAncestors: ["'self'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  };
   const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        // The page's own start-up script, which asks for the first screen's code (app/scripts/first-screens.mjs).
-        scriptSrc: ["'self'", FIRST_SCREENS_SCRIPT],
-        // The app's build loads its stylesheet with onload="this.media='all'"; only that handler may run.
-        scriptSrcAttr: ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
-        // Ionic sets styles on elements at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'self'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: { directives },
     crossOriginEmbedderPolicy: false,
     // Phones load pictures from their own app origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  // The app's page runs one script of its own as it is read, which asks for the first screen's code
+  // (app/scripts/first-screens.mjs): allowed there by its hash, and on no other page.
+  const shellPolicy = helmet.contentSecurityPolicy({
+    directives: { ...directives, scriptSrc: [...directives.scriptSrc, FIRST_SCREENS_SCRIPT] },
   });
   // Every answer starts with all of them, so that none is ever sent without; a subresource then sheds
   // those that act only on documents.
@@ -274,6 +277,7 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
   });
 
   if (config.appDir) {
+    const shellFile = path.resolve(config.appDir, 'index.html');
     await app.register(fastifyStatic, {
       root: config.appDir,
       wildcard: false,
@@ -281,7 +285,11 @@ export async function buildServer(config: ServerConfig, options: { logStream?: {
       // The build writes .br and .gz beside each text file; they are sent as they lie.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('cache-control', appFileCaching(file)),
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', appFileCaching(file));
+        // The page may be sent as its .br or .gz.
+        if (path.resolve(file).replace(/\.(br|gz)$/, '') === shellFile) shellPolicy(reply.request.raw, reply.raw, () => undefined);
+      },
     });
   }
   // The app routes in the browser: a page address (no file extension) gets the app's shell.

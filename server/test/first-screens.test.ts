@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync } from 'node:zlib';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BOOT_SCRIPT, BOOT_SCRIPT_HASH, writeFirstScreens } from '../../app/scripts/first-screens.mjs';
@@ -112,14 +113,27 @@ describe('writeFirstScreens', () => {
     expect(BOOT_SCRIPT_HASH).toBe(FIRST_SCREENS_SCRIPT);
     const app = built();
     writeFirstScreens(app);
+    // The page as the build leaves it, beside its compressed copy.
+    writeFileSync(path.join(app, 'index.html.br'), brotliCompressSync(readFileSync(path.join(app, 'index.html'))));
     const server = await startServer({ appDir: app });
     try {
-      const res = await fetch(`${server.url}/intro`);
-      const html = await res.text();
-      const script = /<script>(.*?)<\/script>/s.exec(html)![1]!;
-      const policy = res.headers.get('content-security-policy') ?? '';
-      const scriptSrc = policy.split(';').find((part) => part.trim().startsWith('script-src '))!;
-      expect(scriptSrc).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+      // A page address, the root (the page as the index) in either encoding.
+      for (const [address, encoding] of [
+        ['/intro', 'identity'],
+        ['/', 'identity'],
+        ['/', 'br'],
+      ]) {
+        const res = await fetch(`${server.url}${address}`, { headers: { 'accept-encoding': encoding! } });
+        expect(res.headers.get('content-encoding')).toBe(encoding === 'br' ? 'br' : null);
+        const html = await res.text();
+        const script = /<script>(.*?)<\/script>/s.exec(html)![1]!;
+        const policy = res.headers.get('content-security-policy') ?? '';
+        const scriptSrc = policy.split(';').find((part) => part.trim().startsWith('script-src '))!;
+        expect(scriptSrc, `${address} ${encoding}`).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+      }
+      // Nothing else may run it.
+      const other = await fetch(`${server.url}/api/nothing`);
+      expect(other.headers.get('content-security-policy')).toMatch(/script-src 'self';/);
     } finally {
       await server.close();
     }
