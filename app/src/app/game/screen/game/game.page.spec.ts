@@ -1,23 +1,24 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import type { PlayerProgress, ProgressRecord } from '@rovik/contract';
+import { ElementLocation, ElementType, type PlayerProgress, type ProgressRecord } from '@rovik/contract';
 import { BehaviorSubject } from 'rxjs';
 import { NetworkService, type NetworkStatus } from '../../../core/services/network.service';
-import { GameActions, GeneralActions, ProgressActions, UserActions } from '../../../core/store/actions';
+import { ElementActions, GameActions, GeneralActions, ProgressActions, UserActions } from '../../../core/store/actions';
 import { aPlayerProgress, aProgress } from '../../../core/testing/fixtures';
 import { TimerService } from '../../life-cycle/timer.service';
-import { snapshot, step } from '@rovik/contract/domain/testing';
+import { element, snapshot, step } from '@rovik/contract/domain/testing';
 import { defaultStepProgress } from '@rovik/contract/domain';
 import { settle, setUpGameStore } from '../screen-testing';
-import { GamePage, progressPercent } from './game.page';
+import { GamePage, TOOLS_AT_LATEST_MS, progressPercent } from './game.page';
 
-const game = snapshot([step(1), step(2), step(3), step(4)], { id: 100 });
+const text = element(11, ElementType.Text, { text: 'Hello' });
+const game = snapshot([step(1, { contentElements: [text] }), step(2), step(3), step(4)], { id: 100 });
 
-function mount(progress: ProgressRecord, playing: Partial<PlayerProgress> = {}) {
+function mount(progress: ProgressRecord, playing: Partial<PlayerProgress> = {}, steps = game) {
   const network = new BehaviorSubject<NetworkStatus>({ isOnline: true });
   const harness = setUpGameStore(
-    game,
+    steps,
     progress,
     [],
     [provideRouter([]), { provide: NetworkService, useValue: { networkStatusChanged: network, isOnline: true } }],
@@ -38,6 +39,10 @@ function mount(progress: ProgressRecord, playing: Partial<PlayerProgress> = {}) 
 
 const reached = (count: number) =>
   Object.fromEntries(game.gameSteps.slice(0, count).map((s, i) => [String(i), defaultStepProgress(s, 1000)]));
+
+/** What the page hands the navigation bar as its `loaded` input (the bar is a bare element here). */
+const toolsShown = (fixture: { nativeElement: HTMLElement }) =>
+  (fixture.nativeElement.querySelector('app-game-navbar') as unknown as { loaded: boolean }).loaded;
 
 describe('GamePage', () => {
   it('reports the screen loaded, and runs the clock of a started game', async () => {
@@ -98,6 +103,56 @@ describe('GamePage', () => {
         .map((a) => a.type)
         .sort(),
     ).toEqual([UserActions.updatePlayerProgress.type, ProgressActions.setGameProgress.type].sort());
+  });
+
+  it("builds the bar's tools only after the first element has been entered and drawn", async () => {
+    const { fixture, store } = mount(aProgress({ steps: reached(1) }));
+    await settle();
+    fixture.detectChanges();
+    expect(toolsShown(fixture)).toBe(false);
+    store.dispatch(
+      ElementActions.saveElementProgress({
+        element: text,
+        elementType: text.type,
+        elementLocation: ElementLocation.ContentElements,
+        elementProgress: { enteredAt: Date.now() },
+        ignoreReducer: false,
+      }),
+    );
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(toolsShown(fixture)).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a step without content', snapshot([step(1)], { id: 100 })],
+    ['a step whose first element was entered before', game],
+  ])("builds the bar's tools without waiting on %s", async (_, steps) => {
+    const stepProgress = {
+      ...defaultStepProgress(steps.gameSteps[0], 1000),
+      content_elements: [{ elementId: '11', type: 'text', enteredAt: 1 }],
+    };
+    const { fixture } = mount(aProgress({ steps: { '0': stepProgress } }), {}, steps);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(toolsShown(fixture)).toBe(true);
+    });
+  });
+
+  it("builds the bar's tools after a second when the first element never comes", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { fixture } = mount(aProgress({ steps: reached(1) }));
+      await vi.advanceTimersByTimeAsync(TOOLS_AT_LATEST_MS - 50);
+      fixture.detectChanges();
+      expect(toolsShown(fixture)).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.detectChanges();
+      expect(toolsShown(fixture)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fills the progress bar to the share of the steps behind the player', () => {

@@ -28,7 +28,7 @@ import {
   type ViewWillEnter,
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
-import type { GameStep, ProgressRecord } from '@rovik/contract';
+import { ElementLocation, type GameStep, type ProgressRecord, type StepProgress } from '@rovik/contract';
 import { addIcons } from 'ionicons';
 import { arrowDown, close } from 'ionicons/icons';
 import { Subscription, distinctUntilChanged, filter, firstValueFrom, take } from 'rxjs';
@@ -38,6 +38,7 @@ import { GameModalType } from '../../../core/store/kinds';
 import {
   selectBackdrop,
   selectCurrentStep,
+  selectCurrentStepProgress,
   selectGame,
   selectGameSnapshot,
   selectInProgress,
@@ -61,8 +62,18 @@ import { StepTitleComponent } from '../step-title/step-title.component';
 /** Length of the scroll to a new element, and of the scroll to the bottom. */
 export const SCROLL_DURATION = 1000;
 export const SCROLL_TO_BOTTOM_DURATION = 500;
+/** The navigation bar's tools come at the latest this long after the first step has arrived. */
+export const TOOLS_AT_LATEST_MS = 1000;
 
 /** Share of the game's steps behind the player, as a percentage. */
+/** The step's first element has been entered (or there is none to wait for): it is on its way to the screen. */
+export function firstElementEntered(step: GameStep | undefined, stepProgress: StepProgress | undefined): boolean {
+  const content = Array.isArray(step?.contentElements) ? step.contentElements : [];
+  if (content.length === 0 || typeof stepProgress?.finished_at === 'number') return true;
+  const records: unknown = stepProgress?.[ElementLocation.ContentElements];
+  return Array.isArray(records) && records.length > 0;
+}
+
 export function progressPercent(progress: ProgressRecord | undefined, stepCount: number): number {
   const index = progress?.actual_step_index;
   if (!stepCount || typeof index !== 'number' || !Number.isFinite(index)) return 0;
@@ -107,6 +118,11 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
   private readonly titleHost = viewChild('stepTitle', { read: ElementRef });
 
   readonly loaded = signal(false);
+  /**
+   * The navigation bar's tool buttons, some fifteen Ionic elements, are built once the first step's
+   * first element is on screen: in the page's first frame they held that element back.
+   */
+  readonly toolsLoaded = signal(false);
   readonly hideAll = signal(false);
   readonly showBackdrop = signal(false);
   readonly popupActive = signal(false);
@@ -119,6 +135,7 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
   lastScrollFinished = true;
 
   private readonly progress = this.store.selectSignal(selectProgress);
+  private readonly currentStep = this.store.selectSignal(selectCurrentStep);
   private readonly snapshot = this.store.selectSignal(selectGameSnapshot);
   private readonly language = this.store.selectSignal(selectLanguage);
   /** The progress bar's name for screen readers, in the player's language. */
@@ -134,6 +151,8 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
   private connectionLossShown = false;
   private swipeGestureBefore: boolean | null = null;
   private titleObserver: ResizeObserver | null = null;
+  private toolsWait: Subscription | null = null;
+  private toolsTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     addIcons({ close, arrowDown });
@@ -226,9 +245,42 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
     if (!step || this.hideAll()) return;
     const first = !this.loaded();
     this.loaded.set(true);
-    if (first) setTimeout(() => this.observeTitle());
+    if (first) {
+      setTimeout(() => this.observeTitle());
+      this.awaitFirstElement();
+    }
     void this.content()?.scrollToTop(0);
     void this.watchConnection();
+  }
+
+  /** Shows the bar's tools in the turn after the frame that draws the step's first element, or at the latest after a second. */
+  private awaitFirstElement(): void {
+    if (this.toolsLoaded() || this.toolsWait) return;
+    let done = false;
+    const show = () => {
+      if (done) return;
+      done = true;
+      this.stopToolsWait();
+      if (!this.hideAll()) this.toolsLoaded.set(true);
+    };
+    this.toolsTimer = setTimeout(show, TOOLS_AT_LATEST_MS);
+    // The element itself is created once its entry is saved: one frame for it, then the tools.
+    const afterFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setTimeout(run);
+    this.toolsWait = this.store
+      .select(selectCurrentStepProgress)
+      .pipe(
+        filter((stepProgress) => firstElementEntered(this.currentStep(), stepProgress)),
+        take(1),
+      )
+      .subscribe(() => afterFrame(() => setTimeout(show)));
+    this.subscriptions.add(this.toolsWait);
+  }
+
+  private stopToolsWait(): void {
+    this.toolsWait?.unsubscribe();
+    this.toolsWait = null;
+    if (this.toolsTimer !== null) clearTimeout(this.toolsTimer);
+    this.toolsTimer = null;
   }
 
   /** A shared game cannot go on without the server: the first loss of connection leads to the offline screen. */
@@ -297,6 +349,7 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
     this.subscriptions.unsubscribe();
     this.subscriptions = new Subscription();
     this.connectionWatch = null;
+    this.stopToolsWait();
     this.titleObserver?.disconnect();
     this.titleObserver = null;
     if (this.outlet && this.swipeGestureBefore !== null) {
