@@ -13,3 +13,5 @@ export const TABLE_ID: string;
 export const BOOT_SCRIPT: string;
 /** The script policy's source ('sha256-…') that allows `BOOT_SCRIPT`. */
 export const BOOT_SCRIPT_HASH: string;
+/** Reads the built app in `dir`: the table, and the export names no chunk (nor main) provides; null without a main script. */
+export function firstScreenTable(dir: string): { table: FirstScreenTable; missing: string[] } | null;

@@ -41,6 +41,9 @@ export const DEFAULT_LANGUAGE = 'cs';
 /** A key every shipped dictionary exports: what tells a dictionary's chunk from other code. */
 const DICTIONARY_KEY = 'language_mismatch';
 
+/** An inlined facade: `import("./chunk-x.js").then(n=>Object.freeze({__proto__:null,a:n.b}))`. */
+const INLINED = /import\((import\.meta\.url|"\.\/(?:main|chunk)-[\w-]+\.js")\)\.then\(n=>Object\.freeze\(\{__proto__:null,([^}]*)\}\)\)/g;
+
 const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
 
 /** The names a chunk exports (its closing `export{a as b,c}`). */
@@ -78,6 +81,18 @@ export function firstScreenTable(dir) {
     const code = readFileSync(path.join(dir, name), 'utf8');
     chunks.set(name, { exports: exportsOf(code), imports: staticImportsOf(code) });
   }
+  // A facade chunk inlined by the build leaves its names at the import that used it (see
+  // inline-facades.mjs): they come from the chunk imported there, or from main itself.
+  const inMain = new Set();
+  const mainCode = readFileSync(path.join(dir, main), 'utf8');
+  for (const [file, code] of [[main, mainCode], ...[...chunks.keys()].map((name) => [name, readFileSync(path.join(dir, name), 'utf8')])]) {
+    for (const [, target, fields] of code.matchAll(INLINED)) {
+      const source = target === 'import.meta.url' ? file : target.slice(3, -1);
+      const names = fields.split(',').map((field) => field.split(':')[0]);
+      if (chunks.has(source)) names.forEach((name) => chunks.get(source).exports.add(name));
+      else if (source === main) names.forEach((name) => inMain.add(name));
+    }
+  }
   const missing = [];
   const closure = (roots) => {
     const out = [];
@@ -94,7 +109,7 @@ export function firstScreenTable(dir) {
   const exporting = (names) =>
     names.flatMap((wanted) => {
       const hits = [...chunks].filter(([, chunk]) => chunk.exports.has(wanted)).map(([name]) => name);
-      if (hits.length === 0) missing.push(wanted);
+      if (hits.length === 0 && !inMain.has(wanted)) missing.push(wanted);
       return hits;
     });
 
@@ -109,7 +124,6 @@ export function firstScreenTable(dir) {
 
   // The shipped dictionaries, by language, as main imports them: `cs:()=>import("./chunk-x.js")`.
   const languages = {};
-  const mainCode = readFileSync(path.join(dir, main), 'utf8');
   for (const [, language, chunk] of mainCode.matchAll(/\b([a-z]{2}):\(\)=>import\(["'`]\.\/(chunk-[\w-]+\.js)["'`]\)/g)) {
     if (chunks.get(chunk)?.exports.has(DICTIONARY_KEY)) languages[language] = closure([chunk]).filter((c) => !start.includes(c));
   }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeFirstScreens } from '../../app/scripts/first-screens.mjs';
+import { inlineFacades } from '../../app/scripts/inline-facades.mjs';
 import { nameMain } from '../../app/scripts/name-main.mjs';
 import { precompress } from '../../app/scripts/precompress.mjs';
 
@@ -48,11 +49,12 @@ export function spawnGameServer(port, env, base = process.env) {
 }
 
 /**
- * Builds the app as its build script does: chunks merged, main named after its content, the first
- * screens' preloads written, precompressed.
+ * Builds the app as its build script does: chunks merged, facade chunks inlined, main named after
+ * its content, the first screens' preloads written, precompressed.
  */
 async function buildTheApp(work) {
   const app = build(path.join(root, 'app'), path.join(work, 'app-dist'), APP_BUILD_ENV);
+  inlineFacades(app);
   nameMain(app);
   writeFirstScreens(app);
   await precompress(app);
