@@ -94,6 +94,17 @@ export function recordOf(progress: StoredProgress, elementId: number): StoredRec
  * phone number asked yet, and the step itself not yet entered.
  */
 export async function seedPlayingAt(page: Page, stepIndex: number, showcaseId = OLD_TOWN_ID): Promise<void> {
+  // The download's playing is stored a moment after the play button shows (later on a busy
+  // machine): the app is closed only once it is there.
+  await expect
+    .poll(
+      async () => {
+        const user = (await storedValues(page))['user_info'] as { activePlayerProgresses?: { game?: { id: number } }[] } | undefined;
+        return !!user?.activePlayerProgresses?.some((entry) => entry.game?.id === showcaseId);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   // The app is closed first (a plain file of its origin opens instead): a save it still had under
   // way would otherwise land after the seeded record and put the game back where it was.
   await page.goto(new URL('/manifest.webmanifest', page.url()).href);
