@@ -103,6 +103,7 @@ async function launch(url: string, options: Launch = {}) {
           const store = inject(Store);
           return {
             requestAhead: async () => undefined,
+            readFirstPictures: async () => undefined,
             synchGames: async () => {
               calls.sync++;
               if (options.catalogueFails) throw new Error('unreachable');

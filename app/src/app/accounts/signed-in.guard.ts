@@ -30,7 +30,10 @@ export const signedInGuard: CanActivateFn = async () => {
   if (!(await api.getUserToken())) return redirect(['intro']);
   try {
     await cities.synchGames();
+    // Read meanwhile, so home draws its first pictures at once.
+    const pictures = cities.readFirstPictures();
     await auth.getUserInfo();
+    await pictures;
   } catch (error) {
     console.error('Signed-in guard: the catalogue or the player record could not be loaded', error);
     return router.navigated ? false : redirect([START_FAILED_PATH]);

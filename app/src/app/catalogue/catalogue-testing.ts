@@ -162,6 +162,11 @@ export class FakeFiles {
     });
   }
 
+  readonly readAhead: string[][] = [];
+  async preloadResources(names: readonly string[]): Promise<void> {
+    this.readAhead.push([...names]);
+  }
+
   knownResourceOrigin(): undefined {
     return undefined;
   }

@@ -288,6 +288,15 @@ describe('CitiesService', () => {
     ]);
   });
 
+  it("reads ahead the stored pictures of home's first cities, in home's order", async () => {
+    const cities = [5, 1, 4, 2, 3, 6].map((id) => city(id, [], { photoSource: `c${id}.jpg`, order: id }));
+    store.dispatch(DataActions.setCities({ cities }));
+    store.dispatch(DataActions.lazyLoadedFile([1, 2, 4, 5, 6].map((id) => ({ fileName: `c${id}.jpg`, loaded: id !== 2 }))));
+    await service.readFirstPictures();
+    // The first four cities are 1 to 4; c2 is not stored yet and c3 is not in the list.
+    expect(fakes.files.readAhead).toEqual([['c1.jpg', 'c4.jpg']]);
+  });
+
   it('sends one request for refreshes asked for at the same time', async () => {
     fakes.api.replies.push(citiesReply({ synchKey: 'K2', cities: FRESH }));
     await Promise.all([service.synchGames(), service.synchGames()]);

@@ -15,6 +15,7 @@ import type { LazyLoadFile } from '../core/store/payloads';
 import { selectDownloadedGames, selectLazyLoadFiles, selectPlayer } from '../core/store/selectors';
 import { TranslationService } from '../i18n/translation.service';
 import { pictureListOf, soundCatalogue, synchKeysOf } from './catalogue.rules';
+import { selectHomeCities } from './catalogue.selectors';
 import { FileService } from './file.service';
 import { runLimited } from '../core/task-pool';
 
@@ -23,6 +24,9 @@ export const CATALOGUE_PARTIAL_ERROR = 'Catalogue - partial answer';
 
 /** Catalogue pictures fetched at the same time. */
 export const PICTURE_DOWNLOADS_AT_ONCE = 3;
+
+/** Cities whose pictures fill a phone's first view of home. */
+export const FIRST_VIEW_CITIES = 4;
 
 type CitiesAnswer = GraphQLResult<GetCitiesQuery>;
 
@@ -181,6 +185,27 @@ export class CitiesService {
         await this.saveLazyLoadFiles(await firstValueFrom(this.store.select(selectLazyLoadFiles)));
       })
       .catch((error: unknown) => console.error('Catalogue: the picture list could not be stored', error));
+  }
+
+  /**
+   * Reads the stored pictures of home's first cities ahead, so that home draws them from the
+   * device in its first frame instead of a spinner each and a storage read after. Never fails.
+   */
+  async readFirstPictures(count = FIRST_VIEW_CITIES): Promise<void> {
+    try {
+      const [cities, files] = await Promise.all([
+        firstValueFrom(this.store.select(selectHomeCities)),
+        firstValueFrom(this.store.select(selectLazyLoadFiles)),
+      ]);
+      const stored = new Set(files.filter((file) => file?.loaded).map((file) => file.fileName));
+      const names = cities
+        .slice(0, count)
+        .map((city) => city.photoSource)
+        .filter((name): name is string => typeof name === 'string' && stored.has(name));
+      await this.fileService.preloadResources(names);
+    } catch (error) {
+      console.warn('Catalogue: the first pictures could not be read ahead', error);
+    }
   }
 
   async saveLazyLoadFiles(files: readonly LazyLoadFile[]): Promise<void> {
