@@ -1,7 +1,7 @@
 // A signed-in launch: the catalogue's request goes out beside the dictionaries', once, and home
 // opens with the catalogue and its pictures, with a connection and without one.
 import { expect, test, type Page } from '@playwright/test';
-import { screen, signIn } from './catalogue-support';
+import { screen, signIn, storedValues } from './catalogue-support';
 
 /** The GraphQL operations the page sends, in order; `hold` keeps one operation's request back. */
 async function watchOperations(page: Page, hold?: { operation: string; until: Promise<void> }): Promise<string[]> {
@@ -59,4 +59,36 @@ test('a signed-in launch without a connection opens home with the stored catalog
   const src = await home.locator('img.city__background').first().getAttribute('src');
   expect(src).toMatch(/^blob:/);
   expect(operations.filter((operation) => operation === 'getCities')).toEqual([]);
+});
+
+test("home's first pictures come from the device in its first frame, and the header's tools follow", async ({ page }) => {
+  await signIn(page);
+  const home = screen(page, 'app-home');
+  // A returning player's home: every catalogue picture is stored.
+  await expect
+    .poll(
+      async () => {
+        const files = (await storedValues(page))['lazyLoadFiles'] as { loaded: boolean }[] | undefined;
+        return Array.isArray(files) && files.length > 0 && files.every((file) => file.loaded);
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+
+  // Notes every spinner drawn in place of one of the first city's picture, from the first frame on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { firstPictureSpinners: string[] }).firstPictureSpinners = seen;
+    new MutationObserver(() => {
+      const first = document.querySelector('app-home .cities li:first-child .city__picture');
+      if (first?.querySelector('ion-spinner')) seen.push('spinner');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(home.locator('img.city__background').first()).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { firstPictureSpinners: string[] }).firstPictureSpinners)).toEqual([]);
+  await expect(home.locator('[data-test=refresh]')).toBeVisible();
+  await expect(home.locator('[data-test=user]')).toBeVisible();
+  await home.locator('[data-test=user]').click();
+  await expect(page).toHaveURL(/\/user$/);
 });

@@ -96,6 +96,45 @@ describe('HomePage', () => {
     expect(cityNames()).toEqual(['Brno', 'Prague', 'Hidden town']);
   });
 
+  it("builds the header's tools only once the first picture is ready to be painted", async () => {
+    fakes.files.knownResourceOrigin = ((name: string) => `blob:device/${name}`) as unknown as () => undefined;
+    let decoded!: () => void;
+    const decoding = new Promise<void>((resolve) => (decoded = resolve));
+    const own = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: () => decoding });
+    try {
+      open();
+      TestBed.inject(Store).dispatch(
+        DataActions.setCities({ cities: CITIES.map((entry) => ({ ...entry, photoSource: `c${entry.id}.jpg` })) }),
+      );
+      TestBed.inject(Store).dispatch(DataActions.lazyLoadedFile([1, 2].map((id) => ({ fileName: `c${id}.jpg`, loaded: true }))));
+      await ready();
+      expect(el().querySelector('.cities img')?.getAttribute('src')).toBe('blob:device/c2.jpg');
+      await settle(10);
+      fixture.detectChanges();
+      expect(el().querySelector('[data-test=refresh]')).toBeNull();
+      expect(el().querySelector('[data-test=user]')).toBeNull();
+      decoded();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el().querySelector('[data-test=refresh]')).not.toBeNull();
+      });
+      expect(el().querySelector('[data-test=user]')).not.toBeNull();
+    } finally {
+      if (own) Object.defineProperty(HTMLImageElement.prototype, 'decode', own);
+      else delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
+  it("builds the header's tools without waiting when no picture is ready", async () => {
+    open();
+    await ready();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el().querySelector('[data-test=refresh]')).not.toBeNull();
+    });
+  });
+
   it('says so when there is no city', async () => {
     open();
     TestBed.inject(Store).dispatch(DataActions.setCities({ cities: [] }));

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -82,6 +93,12 @@ export class HomePage {
   private readonly language = toSignal(this.store.select(selectLanguage), { initialValue: '' });
   protected readonly cities = toSignal(this.store.select(selectHomeCities), { initialValue: [] });
   protected readonly names = computed(() => new Map(this.cities().map((city) => [city.id, cityName(city, this.language())])));
+  /**
+   * The header's tools are built once the first picture is on screen: the list is what the player
+   * looks at first, and building the tools before it would hold that picture back.
+   */
+  protected readonly toolsShown = signal(false);
+  private waitingForPicture = false;
 
   constructor() {
     addIcons({ person });
@@ -93,7 +110,32 @@ export class HomePage {
       else processNext();
     });
     inject(DestroyRef).onDestroy(stopBack);
+    this.showToolsAfterFirstPicture();
     void this.open();
+  }
+
+  private showToolsAfterFirstPicture(): void {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const injector = inject(Injector);
+    effect(() => {
+      if (!this.loaded() || this.waitingForPicture) return;
+      this.waitingForPicture = true;
+      afterNextRender({ read: () => this.whenFirstPictureShown(host, () => this.toolsShown.set(true)) }, { injector });
+    });
+  }
+
+  /** Calls `then` once the first picture of the list is on screen (or failed), or at once without one. */
+  private whenFirstPictureShown(host: HTMLElement, then: () => void): void {
+    // A picture is painted in a frame after it has loaded and been decoded: two frames on, the
+    // frame holding it has been shown.
+    const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then)));
+    const picture = host.querySelector<HTMLImageElement>('.cities img');
+    if (!picture) {
+      afterPaint();
+      return;
+    }
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+    decoded.then(afterPaint, afterPaint);
   }
 
   private async open(): Promise<void> {
