@@ -357,6 +357,18 @@ describe('CitiesService: the launch request sent ahead', () => {
     expect(fakes.api.askedWith).toEqual([]);
   });
 
+  it('shows no loading indicator when the answer sent ahead is in before the synchronisation begins', async () => {
+    await service.requestAhead();
+    await settle();
+    await service.synchGames();
+    expect(fakes.api.askedWith).toEqual(['K1']);
+    expect(await read(selectCities)).toEqual(STORED);
+    expect(fakes.overlay.calls).toEqual([]);
+    // A synchronisation that waits for the server shows it again.
+    await service.synchGames();
+    expect(fakes.overlay.calls).toEqual(['loading Loading...', 'hide']);
+  });
+
   it('leaves a forced refresh to its own request and its own rules', async () => {
     await service.requestAhead();
     fakes.api.replies.push(citiesReply({ synchKey: 'K1', isActual: true, cities: FRESH }));
@@ -381,7 +393,8 @@ describe('CitiesService: the launch request sent ahead', () => {
     await expect(service.synchGames()).rejects.toThrow('Server unreachable');
     expect(fakes.api.askedWith).toEqual(['K1']);
     expect(fakes.overlay.alerts).toEqual([{ subTitle: 'Server unreachable' }]);
-    expect(fakes.overlay.calls.slice(0, 3)).toEqual(['loading Loading...', 'hide', 'alert Server unreachable']);
+    // The failure was in before the synchronisation began: no indicator, straight to the alert.
+    expect(fakes.overlay.calls).toEqual(['alert Server unreachable']);
     expect(await read(selectCities)).toEqual(STORED);
     expect(fakes.kv.entries.get('cities')).toEqual(STORED);
   });

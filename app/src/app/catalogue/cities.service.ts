@@ -33,6 +33,13 @@ type CitiesAnswer = GraphQLResult<GetCitiesQuery>;
 /** The catalogue's answer, or the failure of its request, held until a synchronisation takes it. */
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+/** The catalogue request sent ahead of a synchronisation: the key it carried and its outcome. */
+interface Ahead {
+  readonly synchKey: string;
+  readonly answer: Promise<Settled<CitiesAnswer>>;
+  settled: boolean;
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
@@ -60,7 +67,7 @@ export class CitiesService {
 
   private running: { force: boolean; done: Promise<void> } | null = null;
   /** The request sent ahead of the launch's synchronisation, with the key it carried. */
-  private ahead: { synchKey: string; answer: Promise<Settled<CitiesAnswer>> } | null = null;
+  private ahead: Ahead | null = null;
   private aheadAsked = false;
   /** Synchronisations begun so far: one that begins while the request ahead is prepared asks for itself. */
   private begun = 0;
@@ -84,7 +91,9 @@ export class CitiesService {
         (value): Settled<CitiesAnswer> => ({ ok: true, value }),
         (error: unknown): Settled<CitiesAnswer> => ({ ok: false, error }),
       );
-      this.ahead = { synchKey, answer };
+      const ahead: Ahead = { synchKey, answer, settled: false };
+      void answer.then(() => (ahead.settled = true));
+      this.ahead = ahead;
     } catch (error) {
       console.warn('Catalogue: the request ahead was not sent', error);
     }
@@ -228,17 +237,20 @@ export class CitiesService {
       await this.showStoredCatalogue();
       return;
     }
+    const synchKey = await this.storedSynchKey();
+    const ahead = this.takeAhead(synchKey, force);
+    // With the answer in already there is nothing to wait for: an indicator would only flash.
+    const indicated = !ahead?.settled;
     // Not waited for: the indicator's entrance must not hold back the request's answer.
-    void this.overlayService.showLoading(this.translationService.translation['loading_title'] || 'Loading...');
+    if (indicated) void this.overlayService.showLoading(this.translationService.translation['loading_title'] || 'Loading...');
     try {
-      const synchKey = await this.storedSynchKey();
       let result;
       try {
-        result = await this.fetchCities(synchKey, force);
+        result = ahead ? await this.answerOf(ahead) : await this.api.fetchGroupsDataGraphQL(synchKey);
       } catch (error) {
         const message = messageOf(error);
         await this.showStoredCatalogue();
-        await this.overlayService.hideLoading();
+        if (indicated) await this.overlayService.hideLoading();
         await this.overlayService.showAlert({ subTitle: message });
         throw new Error(message);
       }
@@ -268,7 +280,7 @@ export class CitiesService {
       await this.checkGamesSynchKeys(cities ?? stored);
     } finally {
       // The indicator fades out over the catalogue; what comes next need not wait for it.
-      this.overlayService.hideLoading().catch((error: unknown) => console.error('Catalogue: the loading indicator', error));
+      if (indicated) this.overlayService.hideLoading().catch((error: unknown) => console.error('Catalogue: the loading indicator', error));
     }
   }
 
@@ -278,18 +290,19 @@ export class CitiesService {
   }
 
   /**
-   * The answer of the request sent ahead when it asked with this key and nothing forces a whole
-   * catalogue; a new request otherwise. The one sent ahead is taken once, or dropped.
+   * The request sent ahead, when it asked with this key and nothing forces a whole catalogue. It is
+   * taken once, or dropped.
    */
-  private async fetchCities(synchKey: string, force: boolean): Promise<CitiesAnswer> {
+  private takeAhead(synchKey: string, force: boolean): Ahead | null {
     const ahead = this.ahead;
     this.ahead = null;
-    if (ahead && !force && ahead.synchKey === synchKey) {
-      const settled = await ahead.answer;
-      if (settled.ok) return settled.value;
-      throw settled.error;
-    }
-    return this.api.fetchGroupsDataGraphQL(synchKey);
+    return ahead && !force && ahead.synchKey === synchKey ? ahead : null;
+  }
+
+  private async answerOf(ahead: Ahead): Promise<CitiesAnswer> {
+    const settled = await ahead.answer;
+    if (settled.ok) return settled.value;
+    throw settled.error;
   }
 
   private async fullDownload(cities: City[], synchKey: string | null): Promise<void> {
