@@ -155,6 +155,33 @@ describe('GamePage', () => {
     }
   });
 
+  it('follows the backdrop one turn later, and never shows one that came and went in a single turn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { page, store } = mount(aProgress({ steps: reached(1) }));
+      await vi.advanceTimersByTimeAsync(TOOLS_AT_LATEST_MS);
+      store.dispatch(GeneralActions.showBackdrop({ showBackdrop: true }));
+      expect(page.showBackdrop()).toBe(false);
+      await vi.advanceTimersToNextTimerAsync();
+      expect(page.showBackdrop()).toBe(true);
+
+      // Hidden and shown again, then hidden for good, within one turn: it never shows in between.
+      const shown = vi.spyOn(page.showBackdrop, 'set');
+      store.dispatch(GeneralActions.showBackdrop({ showBackdrop: false }));
+      store.dispatch(GeneralActions.showBackdrop({ showBackdrop: true }));
+      store.dispatch(GeneralActions.showBackdrop({ showBackdrop: false }));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(page.showBackdrop()).toBe(false);
+      store.dispatch(GeneralActions.showBackdrop({ showBackdrop: true }));
+      store.dispatch(GeneralActions.showBackdrop({ showBackdrop: false }));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(page.showBackdrop()).toBe(false);
+      expect(shown).not.toHaveBeenCalledWith(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fills the progress bar to the share of the steps behind the player', () => {
     const { fixture } = mount(aProgress({ actual_step_index: 1, actual_step: 1, steps: reached(2) }));
     const bar = (fixture.nativeElement as HTMLElement).querySelector('[role="progressbar"]')!;

@@ -160,9 +160,21 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
   }
 
   ngOnInit(): void {
-    // The backdrop follows the store one turn later, so a window that opens and closes in one turn never flashes it.
+    // The backdrop follows the store one turn later, so a window that opens and closes in one turn
+    // never flashes it. The value it already has costs no turn: the first step's reveal would wait behind it.
+    let backdrop: boolean | null = null;
     this.subscriptions.add(
-      this.store.select(selectBackdrop).subscribe((shown) => setTimeout(() => !this.hideAll() && this.showBackdrop.set(shown))),
+      this.store.select(selectBackdrop).subscribe((shown) => {
+        if (backdrop === null && shown === this.showBackdrop()) return;
+        const pending = backdrop !== null;
+        backdrop = shown;
+        if (pending) return;
+        setTimeout(() => {
+          const latest = backdrop;
+          backdrop = null;
+          if (!this.hideAll() && latest !== null) this.showBackdrop.set(latest);
+        });
+      }),
     );
     this.subscriptions.add(
       this.store.select(selectGame).subscribe((game) => {
@@ -226,12 +238,21 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
     });
   }
 
+  private observed: HTMLElement | null = null;
+
   private observeTitle(): void {
     const element = this.titleHost()?.nativeElement as HTMLElement | undefined;
     if (!element || !this.titleObserver) return;
     this.titleObserver.disconnect();
     this.titleObserver.observe(element);
+    this.observed = element;
     this.measureTitle();
+  }
+
+  /** The title on the page now is the one the observer measures (it reports its first size by itself). */
+  private titleWatched(): boolean {
+    const element = this.titleHost()?.nativeElement as HTMLElement | undefined;
+    return !!element && !!this.titleObserver && this.observed === element;
   }
 
   private measureTitle(): void {
@@ -246,7 +267,8 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
     const first = !this.loaded();
     this.loaded.set(true);
     if (first) {
-      setTimeout(() => this.observeTitle());
+      // A step that arrives after the first render brings its title then; one watched from the start needs nothing.
+      setTimeout(() => !this.titleWatched() && this.observeTitle());
       this.awaitFirstElement();
     }
     void this.content()?.scrollToTop(0);
@@ -352,6 +374,7 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
     this.stopToolsWait();
     this.titleObserver?.disconnect();
     this.titleObserver = null;
+    this.observed = null;
     if (this.outlet && this.swipeGestureBefore !== null) {
       this.outlet.swipeGesture = this.swipeGestureBefore;
       this.swipeGestureBefore = null;
