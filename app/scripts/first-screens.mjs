@@ -187,17 +187,7 @@ export function writeFirstScreens(dir) {
   // "<" escaped, so no chunk name can close the element early.
   const table = `<script type="application/json" id="${TABLE_ID}">${JSON.stringify(read.table).replaceAll('<', '\\u003c')}</script>`;
   const at = index.indexOf('</head>');
-  let page = `${index.slice(0, at)}${links.join('')}${table}${BOOT_SCRIPT_TAG}${index.slice(at)}`;
-  // Main ahead of every other preload: the largest script, named only at the end of the body, it
-  // would otherwise wait behind a dozen small ones for a free connection (six on HTTP/1.1).
-  const main = /<script[^>]*\ssrc="(main-[^"/]+\.js)"/.exec(page)?.[1];
-  const mainLink = `<link rel="modulepreload" href="${main}">`;
-  if (main && !page.includes(mainLink)) {
-    const preload = page.indexOf('<link rel="modulepreload"');
-    const first = preload < 0 ? page.indexOf('</head>') : preload;
-    page = `${page.slice(0, first)}${mainLink}${page.slice(first)}`;
-  }
-  writeFileSync(indexFile, page);
+  writeFileSync(indexFile, `${index.slice(0, at)}${links.join('')}${table}${BOOT_SCRIPT_TAG}${index.slice(at)}`);
 
   const manifestFile = path.join(dir, 'ngsw.json');
   if (existsSync(manifestFile)) {

@@ -71,9 +71,7 @@ describe('writeFirstScreens', () => {
     const html = readFileSync(index, 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
     const links = [...head.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
-    // Main, named only at the end of the body, is asked for first.
-    expect(links[0]).toBe('main-AB12CD34.js');
-    expect(links.slice(1).sort()).toEqual(['chunk-tap00001.js', 'chunk-util0001.js']);
+    expect(links.sort()).toEqual(['chunk-tap00001.js', 'chunk-util0001.js']);
     // The script comes after the table it reads, both in the head, ahead of main.
     expect(head.indexOf(`<script>${BOOT_SCRIPT}</script>`)).toBeGreaterThan(head.indexOf('id="first-screens"'));
     expect(html.split(BOOT_SCRIPT)).toHaveLength(2);
@@ -148,7 +146,7 @@ describe('writeFirstScreens', () => {
     const html = readFileSync(path.join(app, 'index.html'));
     expect(tableIn(html.toString())).toHaveLength(1);
     expect(html.toString().split(BOOT_SCRIPT)).toHaveLength(2);
-    expect(html.toString().match(/<link rel="modulepreload"/g)).toHaveLength(3);
+    expect(html.toString().match(/<link rel="modulepreload"/g)).toHaveLength(2);
     const manifest = JSON.parse(readFileSync(path.join(app, 'ngsw.json'), 'utf8'));
     expect(manifest.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
     expect(manifest.hashTable['/main-AB12CD34.js']).toBe('m');
