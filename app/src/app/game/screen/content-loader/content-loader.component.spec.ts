@@ -114,6 +114,24 @@ describe('ContentLoaderComponent', () => {
     expect(new Set(shown()).size).toBe(shown().length);
   });
 
+  it('hides the step left at once and takes its elements down only after the next step has shown its first', async () => {
+    const { store, shown, newest, fixture } = await mount(onStep(1));
+    const stale = newest();
+    const page = fixture.nativeElement as HTMLElement;
+    const hidden = () => [...page.querySelectorAll('.content-loader__visit--left .fake-element')].map((node) => node.textContent);
+    store.dispatch(ProgressActions.previousStep());
+    let turns = 0;
+    while (!shown().includes(11) && turns++ < 20) await settle(1);
+    // The first element of the step moved to is in, the one left is still there but out of sight.
+    expect(shown()).toEqual([21, 11]);
+    expect(stale.destroyed).toBe(false);
+    expect(hidden()).toEqual(['21']);
+    await settle();
+    await fixture.whenStable();
+    expect(shown()).toEqual([11]);
+    expect(hidden()).toEqual([]);
+  });
+
   it('opens the next step at once while the step before is still scrolling to its newest element', async () => {
     const { store, shown, step } = await mount(onStep(0));
     store.dispatch(GameActions.scrollStart());

@@ -14,6 +14,7 @@ import {
   output,
   signal,
   viewChild,
+  type WritableSignal,
   type OnInit,
 } from '@angular/core';
 import type { IonContent } from '@ionic/angular/standalone';
@@ -45,7 +46,16 @@ interface Revealed {
   readonly key: string;
 }
 
+/** One showing of a step: its own box and its own list of revealed elements. */
+interface Visit {
+  readonly id: number;
+  readonly elements: WritableSignal<Revealed[]>;
+}
+
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
+/** Runs `run` in a task after the next frame has been drawn (after the next turn where nothing draws frames). */
+const afterNextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run)) : setTimeout(run);
 
 @Component({
   selector: 'app-content-loader',
@@ -53,11 +63,12 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="content-loader" appSocialGestures [gestureOpts]="gestures" (swipe)="onSwipe($event)" data-test="content-loader">
-      <!-- One box per showing of a step: leaving the step takes its elements off the page in one go. -->
-      @for (shown of showing(); track shown) {
-        <div class="content-loader__visit">
-          @for (entry of loadedElements(); track entry.key) {
-            @if (entry.element === scrollTarget()) {
+      <!-- One box per showing of a step: leaving the step hides its elements at once and takes them
+           off the page in one go, once the next step has shown its first element. -->
+      @for (shown of showing(); track shown.id) {
+        <div class="content-loader__visit" [class.content-loader__visit--left]="shown.id !== visitShown()">
+          @for (entry of shown.elements(); track entry.key) {
+            @if (shown.id === visitShown() && entry.element === scrollTarget()) {
               <div #scrollMarker class="content-loader__marker"></div>
             }
             <app-step-element-wrapper class="content-loader__element" [element]="entry.element" (finishEvent)="onFinish(entry, $event)" />
@@ -73,6 +84,9 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
     .content-loader {
       min-height: 60vh;
       padding: 0 16px 24px;
+    }
+    .content-loader__visit--left {
+      display: none;
     }
     .content-loader__marker {
       height: 0;
@@ -98,10 +112,17 @@ export class ContentLoaderComponent implements OnInit {
   private readonly marker = viewChild<ElementRef<HTMLElement>>('scrollMarker');
 
   protected readonly gestures: GestureOption[] = [{ name: 'swipe' }];
-  protected readonly loadedElements = signal<Revealed[]>([]);
+  /** The elements revealed in the current showing of the step. */
+  protected loadedElements = signal<Revealed[]>([]);
   protected readonly scrollTarget = signal<StepElement | null>(null);
-  /** The current showing of a step, as a one-entry list whose box is replaced when it changes. */
-  protected readonly showing = signal<readonly number[]>([0]);
+  /**
+   * The current showing of a step, last, after the showings left and not yet taken off the page:
+   * tearing thirty elements down in the step change's own frame would hold back the next step's
+   * first element.
+   */
+  protected readonly showing = signal<readonly Visit[]>([{ id: 0, elements: this.loadedElements }]);
+  protected readonly visitShown = signal(0);
+  private dropping = false;
 
   actualElementIndex = 0;
   doScroll = false;
@@ -140,11 +161,12 @@ export class ContentLoaderComponent implements OnInit {
     const release = await this.mutex.acquire();
     if (this.destroyed) return release();
     this.visit++;
-    this.showing.set([this.visit]);
+    this.loadedElements = signal<Revealed[]>([]);
+    this.showing.update((visits) => [...visits, { id: this.visit, elements: this.loadedElements }]);
+    this.visitShown.set(this.visit);
     this.step = step;
     this.store.dispatch(GameActions.disableFooterFromContent());
     this.actualElementIndex = 0;
-    this.loadedElements.set([]);
     this.finished.clear();
     // The first element of a step opens it at the top: a scroll still running on the step before
     // has nothing to do with it and must not hold it back.
@@ -155,7 +177,10 @@ export class ContentLoaderComponent implements OnInit {
     this.scrollTarget.set(null);
     this.doScroll = false;
     this.scrollToFirstElement = false;
-    if (!step) return release();
+    if (!step) {
+      this.dropLeftVisits();
+      return release();
+    }
     this.revealNext(release);
   }
 
@@ -185,6 +210,7 @@ export class ContentLoaderComponent implements OnInit {
     if (!step) return;
     const elements = Array.isArray(step.contentElements) ? step.contentElements : [];
     if (this.actualElementIndex >= elements.length) {
+      this.dropLeftVisits();
       const stepProgress = this.stepProgress;
       await firstValueFrom(this.appActions.dispatch(GameActions.enableFooterFromContent()));
       const footer = Array.isArray(step.footerElements) ? step.footerElements : [];
@@ -241,6 +267,7 @@ export class ContentLoaderComponent implements OnInit {
 
   /** Once the new element is on screen: scroll to it, unless it opens the step. */
   private afterReveal(visit: number): void {
+    if (visit === this.visit) this.dropLeftVisits();
     if (!this.doScroll || this.scrollToFirstElement || visit !== this.visit) return;
     const marker = this.marker()?.nativeElement;
     if (!marker) return;
@@ -318,6 +345,18 @@ export class ContentLoaderComponent implements OnInit {
       this.isScrollAtEnd = more;
       this.scrollAtEnd.emit(more);
     }
+  }
+
+  /** Takes the showings left off the page after the next frame, in a task of their own. */
+  private dropLeftVisits(): void {
+    if (this.dropping || this.showing().length <= 1) return;
+    this.dropping = true;
+    afterNextFrame(() => {
+      this.dropping = false;
+      if (this.destroyed) return;
+      const shown = this.visit;
+      this.showing.update((visits) => visits.filter((one) => one.id === shown));
+    });
   }
 
   private clearNewElementTimeout(): void {
