@@ -24,6 +24,11 @@ function onStep(index: number, over: Partial<ProgressRecord> = {}): ProgressReco
   return aProgress({ actual_step_index: index, actual_step: index, steps, ...over });
 }
 
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve),
+  );
+
 async function mount(progress: ProgressRecord, finishedAtOnce: number[] = []) {
   resetWrappers();
   FakeWrapperComponent.finishAtOnce = new Map(finishedAtOnce.map((id) => [id, progress.steps[String(progress.actual_step_index)].id]));
@@ -35,9 +40,12 @@ async function mount(progress: ProgressRecord, finishedAtOnce: number[] = []) {
   const shown = () => wrappers.filter((w) => !w.destroyed).map((w) => w.element().id);
   const newest = () => wrappers[wrappers.length - 1];
   const footerDisabled = () => firstValueFrom(TestBed.inject(Store).select(selectFooterElementsDisabled));
+  // A step left is taken off the page a frame after the next one has shown its first element.
   const step = async () => {
     await settle();
     await fixture.whenStable();
+    await nextFrame();
+    await settle();
   };
   return { ...harness, fixture, shown, newest, footerDisabled, step };
 }
@@ -128,6 +136,8 @@ describe('ContentLoaderComponent', () => {
     expect(hidden()).toEqual(['21']);
     await settle();
     await fixture.whenStable();
+    await nextFrame();
+    await settle();
     expect(shown()).toEqual([11]);
     expect(hidden()).toEqual([]);
   });
@@ -142,14 +152,26 @@ describe('ContentLoaderComponent', () => {
   });
 
   const done = (id: number) => ({ elementId: String(id), type: ElementType.Text, enteredAt: 1, leftAt: 2 });
+  // Finished elements report at once, as the wrapper does. The first element comes in an update of
+  // its own, the next ones together.
   it.each([
-    ['a resumed step shows its finished elements with the first one still to do', { content_elements: [done(11)] }, [11, 12]],
-    ['a step left before shows every element at once', { finished_at: 5000 }, [11, 12, 13]],
-  ])('%s, in one update and without scrolling', async (_case, stepParts, expected) => {
+    ['a resumed step shows its finished elements with the first one still to do', { content_elements: [done(11)] }, [11], [[11], [11, 12]]],
+    ['a step left before shows every element at once', { finished_at: 5000 }, [11, 12, 13], [[11], [11, 12, 13]]],
+  ])('%s, without scrolling', async (_case, stepParts, finished, updates) => {
     const progress = onStep(0);
     progress.steps['0'] = { ...progress.steps['0'], ...stepParts };
-    const { shown, fixture } = await mount(progress);
-    expect(shown()).toEqual(expected);
+    resetWrappers();
+    FakeWrapperComponent.finishAtOnce = new Map(finished.map((id) => [id, progress.steps['0'].id]));
+    setUpGameStore(game, progress, [ContentLoaderComponent]);
+    const fixture = TestBed.createComponent(ContentLoaderComponent);
+    fixture.autoDetectChanges();
+    const seen: number[][] = [];
+    for (let turn = 0; turn < 30; turn++) {
+      await settle(1);
+      const ids = wrappers.map((w) => w.element().id);
+      if (ids.length > 0 && ids.join() !== seen[seen.length - 1]?.join()) seen.push(ids);
+    }
+    expect(seen).toEqual(updates);
     expect(fixture.componentInstance.scrollToFirstElement).toBe(false);
     expect(fixture.componentInstance.doScroll).toBe(false);
   });

@@ -222,11 +222,13 @@ export class ContentLoaderComponent implements OnInit {
 
     // Elements finished before (a step shown again, a resumed playing) appear a few at a time in one
     // view update, so a long step is on screen at once without one long frame; the newest of them
-    // moves the content on when its wrapper reports it.
+    // moves the content on when its wrapper reports it. A step's first element comes alone: it is
+    // the one the player waits for.
     const batch: StepElement[] = [];
     let next: StepElement | undefined = element;
     while (
       next &&
+      this.actualElementIndex > 0 &&
       this.isFinished(next) &&
       batch.length < FINISHED_BATCH - 1 &&
       this.actualElementIndex + batch.length < elements.length - 1
