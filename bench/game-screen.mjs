@@ -3,7 +3,8 @@
 // 20 steps back and 20 forward, BENCH_RUNS times (3), alternating with the bare page. Reported: the
 // time from a step's arrival (or from the finger lifted) to its first element on screen (the first
 // step after "play", which opens with the game screen itself, also on its own line), and, as
-// ratios of a bare Ionic page that receives the same swipes and scrolls, the longest main-thread
+// ratios of a bare Ionic page that receives the same swipes and scrolls and changes its step on
+// each swipe as the game does (putting the other step's elements in plainly), the longest main-thread
 // task (from a trace of each page), the longest frame and the frames dropped during the swipes, each
 // the median over the runs. No step may take over 100 ms to show its first element.
 //
@@ -152,19 +153,47 @@ async function startServer(appDir, contentDir) {
   throw new Error(`the game server did not answer: ${errors}`);
 }
 
-/** A bare Ionic page with as many elements as a step, served from the installed Ionic. */
+/**
+ * A bare Ionic page with a step's elements, served from the installed Ionic. A sideways swipe
+ * changes the step as the game does (right: the one before, left: the one after), putting the
+ * other step's title and elements in plainly, all in one go: the same work, without the app.
+ */
 function startBaseline() {
   const ionic = path.join(root, 'node_modules/@ionic/core');
-  const items = Array.from({ length: ELEMENTS }, (_, e) =>
-    e % 3 === 1
-      ? `<img src="/media/steps/${pictures[e % pictures.length]}" style="width:100%;border-radius:18px;display:block">`
-      : `<p>Stop 1, part ${e + 1}: <strong>look around</strong> and read the <em>sign</em> on the wall.</p>`,
-  ).join('\n');
   const page = `<!doctype html><html mode="md"><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/ionic/css/ionic.bundle.css"><script type="module" src="/ionic/dist/ionic/ionic.esm.js"></script></head>
 <body><ion-app><ion-header><ion-toolbar color="dark"><ion-title>Bench</ion-title></ion-toolbar></ion-header>
-<ion-content><h1 data-test="step-title">Bench stop 1</h1><div data-test="content-loader" style="touch-action: pan-y; padding: 0 16px; min-height: 60vh">${items}</div></ion-content>
-<ion-footer><ion-toolbar></ion-toolbar></ion-footer></ion-app></body></html>`;
+<ion-content><h1 data-test="step-title"></h1><div data-test="content-loader" style="touch-action: pan-y; padding: 0 16px; min-height: 60vh"></div></ion-content>
+<ion-footer><ion-toolbar></ion-toolbar></ion-footer></ion-app>
+<script>
+const pictures = ${JSON.stringify(pictures)};
+const title = document.querySelector('[data-test="step-title"]');
+const box = document.querySelector('[data-test="content-loader"]');
+// The game is on its last step when the swipes start.
+let step = ${STEPS};
+function show() {
+  const items = [];
+  for (let e = 0; e < ${ELEMENTS}; e++)
+    items.push(e % 3 === 1
+      ? '<img src="/media/steps/' + pictures[(step - 1 + e) % pictures.length] + '" style="width:100%;border-radius:18px;display:block">'
+      : '<p>Stop ' + step + ', part ' + (e + 1) + ': <strong>look around</strong> and read the <em>sign</em> on the wall.</p>');
+  title.textContent = 'Bench stop ' + step;
+  box.innerHTML = items.join('');
+}
+show();
+let startX = null;
+box.addEventListener('touchstart', (event) => (startX = event.touches[0].clientX), { passive: true });
+box.addEventListener('touchend', (event) => {
+  if (startX === null) return;
+  const dx = event.changedTouches[0].clientX - startX;
+  startX = null;
+  if (Math.abs(dx) < 100) return;
+  const next = dx > 0 ? step - 1 : step + 1;
+  if (next < 1 || next > ${STEPS}) return;
+  step = next;
+  show();
+}, { passive: true });
+</script></body></html>`;
   const types = { '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.html': 'text/html' };
   const server = createServer((request, reply) => {
     const url = new URL(request.url ?? '/', 'http://x');
@@ -422,7 +451,7 @@ async function main() {
       `  steps opened by the game:  ${opening.length}, first element after ${ms(Math.min(...opening))} .. ${ms(Math.max(...opening))}`,
     );
     console.log(
-      `  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted)`,
+      `  steps opened by a swipe:   ${swiped.length}, first element after ${ms(Math.min(...swiped))} .. ${ms(Math.max(...swiped))} (from the finger lifted); median ${ms(median(swiped))}, 9 in 10 under ${ms(percentile(swiped, 0.9))}`,
     );
     if (afterPlay?.first != null)
       console.log(
