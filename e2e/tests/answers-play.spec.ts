@@ -170,7 +170,9 @@ test('the showcase game played with a wrong answer, a right one, a clue and a sk
   await expectStep(page, 'Tajná schránka');
   const countdown = game(page).locator('app-timer-countdown');
   let foreignSkips = await skipForeignTask(page, 'Tajná schránka', countdown);
-  await expect(countdown).toContainText(/0[1-5]/, { timeout: 15_000 });
+  // Two seconds into the wait at least, so that a wait started again by the reload would end
+  // clearly later than one that goes on, however quickly the app comes back.
+  await expect(countdown).toContainText(/0[1-3]/, { timeout: 15_000 });
   // The app is reloaded during the wait: the wait goes on from the moment it first started.
   await expect.poll(async () => recordOf(await storedProgress(page), 101029)?.activatedAt).toEqual(expect.any(Number));
   const activatedAt = recordOf(await storedProgress(page), 101029)!.activatedAt!;
