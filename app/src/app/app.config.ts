@@ -1,14 +1,13 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, prefetchOverlays, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { environment } from '../environments/environment';
 import { provideApi } from './api/api.providers';
 import { ServerLinks } from './core/markup/server-links';
 import { routes } from './app.routes';
-import { provideFirstNavigationApart } from './first-navigation';
 import { AppErrorHandler } from './api/error-handler';
 import { IdlePreloading } from './core/idle-preloading';
 import { APP_EFFECTS } from './app-effects';
@@ -24,10 +23,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Screens load lazily; once the first one has settled, the rest follow in the background. The
-    // first navigation starts in a task of its own.
-    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
-    provideFirstNavigationApart(),
+    // Screens load lazily; once the first one has settled, the rest follow in the background.
+    provideRouter(routes, withPreloading(IdlePreloading)),
     // HttpClient with the authorisation interceptors, and the GraphQL client over it.
     ...provideApi(),
     ...provideAppStore(APP_EFFECTS),
