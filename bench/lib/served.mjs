@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyFlags } from '../../app/scripts/copy-flags.mjs';
 import { writeFirstScreens } from '../../app/scripts/first-screens.mjs';
 import { inlineFacades } from '../../app/scripts/inline-facades.mjs';
 import { nameMain } from '../../app/scripts/name-main.mjs';
@@ -53,6 +54,8 @@ export function spawnGameServer(port, env, base = process.env) {
  * its content, the first screens' preloads written, precompressed.
  */
 async function buildTheApp(work) {
+  // What the build script's own pre-step does: the flags are generated, not kept in git.
+  copyFlags();
   const app = build(path.join(root, 'app'), path.join(work, 'app-dist'), APP_BUILD_ENV);
   inlineFacades(app);
   nameMain(app);
