@@ -29,6 +29,7 @@ import { findElementProgress } from '@rovik/contract/domain';
 import { SocialGesturesDirective, type GestureOption, type SwipeEvent } from '../social-gestures.directive';
 import { Mutex } from '../mutex';
 import { StepNavigation } from '../step-navigation.service';
+import { afterNextFrame } from '../../../core/frames';
 
 /** Elements revealed within this many milliseconds of each other scroll only to the first. */
 export const NEW_ELEMENT_GROUPING = 500;
@@ -53,9 +54,6 @@ interface Visit {
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
-/** Runs `run` in a task after the next frame has been drawn (after the next turn where nothing draws frames). */
-const afterNextFrame = (run: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run)) : setTimeout(run);
 
 @Component({
   selector: 'app-content-loader',

@@ -58,6 +58,7 @@ import type { GameScreen } from '../game-screens';
 import { swapFirstSegment } from '../offline/offline.page';
 import { StepEffectsLoaderComponent } from '../step-effects-loader/step-effects-loader.component';
 import { StepTitleComponent } from '../step-title/step-title.component';
+import { afterNextFrame } from '../../../core/frames';
 
 /** Length of the scroll to a new element, and of the scroll to the bottom. */
 export const SCROLL_DURATION = 1000;
@@ -65,7 +66,6 @@ export const SCROLL_TO_BOTTOM_DURATION = 500;
 /** The navigation bar's tools come at the latest this long after the first step has arrived. */
 export const TOOLS_AT_LATEST_MS = 1000;
 
-/** Share of the game's steps behind the player, as a percentage. */
 /** The step's first element has been entered (or there is none to wait for): it is on its way to the screen. */
 export function firstElementEntered(step: GameStep | undefined, stepProgress: StepProgress | undefined): boolean {
   const content = Array.isArray(step?.contentElements) ? step.contentElements : [];
@@ -74,6 +74,7 @@ export function firstElementEntered(step: GameStep | undefined, stepProgress: St
   return Array.isArray(records) && records.length > 0;
 }
 
+/** Share of the game's steps behind the player, as a percentage. */
 export function progressPercent(progress: ProgressRecord | undefined, stepCount: number): number {
   const index = progress?.actual_step_index;
   if (!stepCount || typeof index !== 'number' || !Number.isFinite(index)) return 0;
@@ -287,14 +288,13 @@ export class GamePage implements GameScreen, OnInit, AfterViewInit, ViewWillEnte
     };
     this.toolsTimer = setTimeout(show, TOOLS_AT_LATEST_MS);
     // The element itself is created once its entry is saved: one frame for it, then the tools.
-    const afterFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setTimeout(run);
     this.toolsWait = this.store
       .select(selectCurrentStepProgress)
       .pipe(
         filter((stepProgress) => firstElementEntered(this.currentStep(), stepProgress)),
         take(1),
       )
-      .subscribe(() => afterFrame(() => setTimeout(show)));
+      .subscribe(() => afterNextFrame(show));
     this.subscriptions.add(this.toolsWait);
   }
 
