@@ -127,13 +127,22 @@ describe('ContentLoaderComponent', () => {
     const stale = newest();
     const page = fixture.nativeElement as HTMLElement;
     const hidden = () => [...page.querySelectorAll('.content-loader__visit--left .fake-element')].map((node) => node.textContent);
-    store.dispatch(ProgressActions.previousStep());
-    let turns = 0;
-    while (!shown().includes(11) && turns++ < 20) await settle(1);
-    // The first element of the step moved to is in, the one left is still there but out of sight.
-    expect(shown()).toEqual([21, 11]);
-    expect(stale.destroyed).toBe(false);
-    expect(hidden()).toEqual(['21']);
+    // Frames are held here, so that on a busy machine none can pass between the turns below.
+    const realFrame = globalThis.requestAnimationFrame;
+    const heldFrames: FrameRequestCallback[] = [];
+    globalThis.requestAnimationFrame = (run: FrameRequestCallback) => heldFrames.push(run);
+    try {
+      store.dispatch(ProgressActions.previousStep());
+      let turns = 0;
+      while (!shown().includes(11) && turns++ < 20) await settle(1);
+      // The first element of the step moved to is in, the one left is still there but out of sight.
+      expect(shown()).toEqual([21, 11]);
+      expect(stale.destroyed).toBe(false);
+      expect(hidden()).toEqual(['21']);
+    } finally {
+      globalThis.requestAnimationFrame = realFrame;
+    }
+    heldFrames.forEach((run) => run(performance.now()));
     await settle();
     await fixture.whenStable();
     await nextFrame();
