@@ -16,7 +16,7 @@ async function icons(page: Page, root: string): Promise<{ name: string; drawn: b
       all
         .filter((icon) => icon.checkVisibility())
         .map((icon) => ({
-          name: icon.getAttribute('name') ?? icon.getAttribute('icon') ?? '?',
+          name: icon.getAttribute('name') ?? icon.getAttribute('data-icon') ?? icon.getAttribute('icon') ?? '?',
           drawn: !!icon.shadowRoot?.querySelector('svg :is(path, circle, rect, ellipse, polygon, polyline, line)'),
         })),
     );

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
 import { logoApple, logoGoogle } from 'ionicons/icons';
+import { TrustedIconDirective, addTrustedIcons } from '../core/trusted-icon';
 import { FbLoginComponent } from './fb-login/fb-login.component';
 import { DEVICE_PLATFORM, socialButtons } from './screen-helpers';
 import { SocialAuthService } from './social-auth.service';
@@ -9,18 +9,18 @@ import { SocialAuthService } from './social-auth.service';
 /** The Facebook, Google and Apple buttons, each shown as the build and the device allow. */
 @Component({
   selector: 'app-social-buttons',
-  imports: [IonButton, IonIcon, FbLoginComponent],
+  imports: [IonButton, IonIcon, TrustedIconDirective, FbLoginComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-fb-login />
     @if (shown.google) {
       <ion-button class="social google" fill="clear" shape="round" size="large" aria-label="Google" [disabled]="busy()" (click)="google()">
-        <ion-icon slot="icon-only" name="logo-google" aria-hidden="true" />
+        <ion-icon slot="icon-only" appIcon="logo-google" aria-hidden="true" />
       </ion-button>
     }
     @if (shown.apple) {
       <ion-button class="social apple" fill="clear" shape="round" size="large" aria-label="Apple" [disabled]="busy()" (click)="apple()">
-        <ion-icon slot="icon-only" name="logo-apple" aria-hidden="true" />
+        <ion-icon slot="icon-only" appIcon="logo-apple" aria-hidden="true" />
       </ion-button>
     }
   `,
@@ -55,7 +55,7 @@ export class SocialButtonsComponent {
   protected readonly busy = signal(false);
 
   constructor() {
-    addIcons({ logoGoogle, logoApple });
+    addTrustedIcons({ logoGoogle, logoApple });
   }
 
   google(): Promise<void> {

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
+import { TrustedIconDirective, addTrustedIcons } from '../../core/trusted-icon';
 import { SocialAuthService } from '../social-auth.service';
 import { injectTexts } from '../texts';
 
 /** The round Facebook button; it shows only the logo. */
 @Component({
   selector: 'app-fb-login',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TrustedIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
@@ -20,7 +20,7 @@ import { injectTexts } from '../texts';
       [disabled]="busy()"
       (click)="login()"
     >
-      <ion-icon slot="icon-only" name="logo-facebook" aria-hidden="true" />
+      <ion-icon slot="icon-only" appIcon="logo-facebook" aria-hidden="true" />
     </ion-button>
   `,
   styles: `
@@ -54,7 +54,7 @@ export class FbLoginComponent {
   );
 
   constructor() {
-    addIcons({ logoFacebook });
+    addTrustedIcons({ logoFacebook });
   }
 
   async login(): Promise<void> {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
+import { TrustedIconDirective, addTrustedIcons } from '../../core/trusted-icon';
 import { SupportButtonDirective } from '../../game/navbar/support-button.directive';
 import { LanguageSelectionComponent } from '../../i18n/app-language-selection/app-language-selection.component';
 import { GeneralModalLoaderComponent } from '../general-modal-loader/general-modal-loader.component';
@@ -17,6 +17,7 @@ import { injectTexts } from '../texts';
     IonContent,
     IonButton,
     IonIcon,
+    TrustedIconDirective,
     GeneralModalLoaderComponent,
     LanguageSelectionComponent,
     SocialButtonsComponent,
@@ -33,7 +34,7 @@ export class IntroPage {
   protected readonly registerColor = this.config.appId === GREEN_REGISTRATION_APP_ID ? BUTTON_COLORS.SUCCESS : BUTTON_COLORS.PRIMARY;
 
   constructor() {
-    addIcons({ call });
+    addTrustedIcons({ call });
   }
 
   register(): void {

@@ -28,12 +28,12 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { GeneralModalLoaderComponent } from '../../accounts/general-modal-loader/general-modal-loader.component';
 import { ApiService } from '../../api/api.service';
 import { GLOBAL_CONFIG } from '../../core/config/global-config';
+import { TrustedIconDirective, addTrustedIcons } from '../../core/trusted-icon';
 import { IdlePreloading } from '../../core/idle-preloading';
 import { AppControl } from '../../core/platform/app-control';
 import { UserActions } from '../../core/store/actions';
@@ -64,6 +64,7 @@ const HOME_PATHS = ['/home', 'home'];
     IonButtons,
     IonButton,
     IonIcon,
+    TrustedIconDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -101,7 +102,7 @@ export class HomePage {
   private waitingForPicture = false;
 
   constructor() {
-    addIcons({ person });
+    addTrustedIcons({ person });
     // Nobody pulls before the list is there: the gesture's code comes once the screen is idle.
     inject(IdlePreloading).later(defineRefresher);
     this.store.dispatch(UserActions.checkAgreementsValid());
