@@ -46,9 +46,31 @@ test.describe('sign-in refusals show their message and keep the player on the fo
   test('no connection at all', async ({ page, context }) => {
     await page.goto('/auth/login');
     await expect(screen(page, 'app-auth').locator('form.login-form')).toBeVisible();
+    // The alert's code is fetched once the screen is idle.
+    await page.waitForFunction(() => customElements.get('ion-alert') !== undefined, undefined, { timeout: 30_000 });
     await context.setOffline(true);
     await signInWithForm(page, PLAYER.email, PLAYER.password);
     await expectAlert(page, cs['without_connection_text']!);
+    await context.setOffline(false);
+  });
+
+  test("no connection before the alert's code came: the browser's own dialog says it", async ({ page, context }) => {
+    // The alert's code never arrives, as when the connection goes in the first seconds of a first visit.
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('alert-radio-group')) await route.abort('internetdisconnected');
+      else await route.fulfill({ status: response.status(), contentType: 'text/javascript', body });
+    });
+    await page.goto('/auth/login');
+    await expect(screen(page, 'app-auth').locator('form.login-form')).toBeVisible();
+    await context.setOffline(true);
+    const dialog = page.waitForEvent('dialog');
+    await signInWithForm(page, PLAYER.email, PLAYER.password);
+    const said = await dialog;
+    expect(said.message()).toBe(cs['without_connection_text']);
+    await said.accept();
+    await expect(page).toHaveURL(/\/auth\/login$/);
     await context.setOffline(false);
   });
 });

@@ -3,7 +3,7 @@
 // code behind home's join-game choice comes after home shows; the game and multiplayer code comes
 // with the games (or once the first screen is idle).
 import { expect, test, type Page } from '@playwright/test';
-import { screen } from './accounts-support';
+import { dictionary, expectAlert, screen, signInWithForm } from './accounts-support';
 import { signIn } from './catalogue-support';
 import { holdScriptsHolding } from './held-code-support';
 
@@ -11,6 +11,8 @@ test.use({ serviceWorkers: 'block' });
 
 /** A class name only the forms code holds (the status of an untouched control), plain in the built script. */
 const FORMS = 'ng-untouched';
+/** A class name only the alert's element code holds. */
+const ALERT = 'alert-radio-group';
 /** A name only the code behind the join-game choice holds (the camera scanner it offers). */
 const JOIN_CHOICE = 'ScannerUnavailableError';
 
@@ -94,4 +96,29 @@ test('the intro and home come without the game code, which follows once the firs
   // Fetched in the background, so a downloaded game opens without a connection.
   await fresh.locator('html[data-screens-loaded]').waitFor({ state: 'attached', timeout: 60_000 });
   for (const part of eachPart) await expect.poll(async () => (await part()).length).toBeGreaterThan(0);
+});
+
+test("the intro shows without the alert's code, which follows once it is idle, so an alert then shows offline", async ({
+  page,
+  context,
+}) => {
+  const code = await holdScriptsHolding(page, ALERT);
+  await page.goto('/intro');
+  const intro = screen(page, 'app-intro');
+  await expect(intro.locator('ion-button.login')).toBeVisible({ timeout: 30_000 });
+  // The idle screen asks for it; the intro has long shown by then.
+  await expect.poll(code.held, { timeout: 30_000 }).toBeGreaterThan(0);
+  code.release();
+  await page.waitForFunction(() => customElements.get('ion-alert') !== undefined, undefined, { timeout: 30_000 });
+  await page.locator('html[data-screens-loaded]').waitFor({ state: 'attached', timeout: 60_000 });
+
+  // No network from here on, and no alert shown yet.
+  await context.setOffline(true);
+  try {
+    await intro.locator('ion-button.login').click();
+    await signInWithForm(page, 'player@rovik.test', 'rovik-player');
+    await expectAlert(page, dictionary('cs')['without_connection_text']!);
+  } finally {
+    await context.setOffline(false);
+  }
 });

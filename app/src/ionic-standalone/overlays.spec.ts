@@ -4,7 +4,7 @@ import { loadingController, type LoadingOptions } from '@ionic/core/components';
 import { AlertController, ModalController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
 import { LazyOverlayController, lazyElement, prefetchOverlays } from './overlays';
 
-const LAZY = ['ion-loading', 'ion-toast', 'ion-modal', 'ion-popover'];
+const LAZY = ['ion-alert', 'ion-loading', 'ion-toast', 'ion-modal', 'ion-popover'];
 
 /** Loading's element module, behind a fetch that fails (as without a connection) while `offline` is set. */
 const network = { offline: true, fetches: 0 };
@@ -27,7 +27,7 @@ class Blank {}
 
 describe('the overlay controllers', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' })] }));
-  afterEach(() => document.querySelectorAll([...LAZY, 'ion-alert'].join(',')).forEach((el) => el.remove()));
+  afterEach(() => document.querySelectorAll(LAZY.join(',')).forEach((el) => el.remove()));
 
   // Runs first: nothing has defined an overlay element yet.
   it('define no overlay element until asked, and create() before the prefetch still makes the overlay', async () => {
@@ -45,11 +45,10 @@ describe('the overlay controllers', () => {
     // The element's own defaults, as before.
     expect(second).toMatchObject({ duration: 0, position: 'bottom', swipeGesture: undefined });
     expect(customElements.get('ion-modal')).toBeUndefined();
-  });
 
-  it('define the alert with its controller, so an alert needs no fetch even before the prefetch', async () => {
+    // The alert too: making its controller (as every start does) defines nothing.
     const alerts = TestBed.inject(AlertController);
-    expect(customElements.get('ion-alert')).toBeDefined();
+    expect(customElements.get('ion-alert')).toBeUndefined();
     const alert = await alerts.create({ header: 'No connection', buttons: ['OK'] });
     expect(alert).toBeInstanceOf(customElements.get('ion-alert')!);
     expect(alert.isConnected).toBe(true);

@@ -1,11 +1,9 @@
 // The overlay controllers. An overlay's element is fetched on its first create(), not with the first
 // screen, and `prefetchOverlays` fetches all of them once the app is idle, so an overlay opened later
-// without a connection still has its code. The alert is the exception: it is how the app says that the
-// connection is gone, which can happen before the app is ever idle, so its element comes with the
-// controller.
+// without a connection still has its code. The alert comes first there: it is how the app says that
+// the connection is gone.
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import { AngularDelegate, OverlayBaseController, type ModalOptions, type PopoverOptions } from '@ionic/angular/common';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import {
   alertController,
   loadingController,
@@ -35,6 +33,7 @@ export function lazyElement(load: () => ElementModule, tag?: string): () => Prom
     }));
 }
 
+export const defineAlert = lazyElement(() => import('@ionic/core/components/ion-alert.js'), 'ion-alert');
 export const defineLoading = lazyElement(() => import('@ionic/core/components/ion-loading.js'), 'ion-loading');
 export const defineToast = lazyElement(() => import('@ionic/core/components/ion-toast.js'));
 export const defineModal = lazyElement(() => import('@ionic/core/components/ion-modal.js'));
@@ -42,7 +41,7 @@ export const definePopover = lazyElement(() => import('@ionic/core/components/io
 
 /** Fetches and defines every overlay element; resolves once all are in, failed or not. */
 export function prefetchOverlays(): Promise<unknown> {
-  return Promise.allSettled([defineLoading(), defineToast(), defineModal(), definePopover()]);
+  return Promise.allSettled([defineAlert(), defineLoading(), defineToast(), defineModal(), definePopover()]);
 }
 
 /**
@@ -64,10 +63,9 @@ export abstract class LazyOverlayController<Options, Overlay> extends OverlayBas
 }
 
 @Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
+export class AlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
-    super(alertController);
-    defineIonAlert();
+    super(alertController, defineAlert);
   }
 }
 

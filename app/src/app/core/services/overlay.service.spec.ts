@@ -4,7 +4,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { OverlayService } from './overlay.service';
 
 /** Stands in for Ionic's controllers: records what was created, shown and dismissed. */
-function fakeOverlays(toastController: object = {}) {
+function fakeOverlays(toastController: object = {}, alertFailure?: Error) {
   const loadings: {
     options: Record<string, unknown>;
     message: string;
@@ -29,6 +29,7 @@ function fakeOverlays(toastController: object = {}) {
   };
   const alertController = {
     create: async (options: Record<string, unknown>) => {
+      if (alertFailure) throw alertFailure;
       alerts.push(options);
       const dismissed = new Promise<void>((resolve) => (dismissAlert = resolve));
       return { present: async () => undefined, onDidDismiss: () => dismissed };
@@ -101,6 +102,23 @@ describe('OverlayService', () => {
     const { overlay } = fakeOverlays({ create: () => Promise.reject(failure) });
     const handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
     await expect(overlay.presentToast('Saved')).resolves.toBeUndefined();
+    expect(handleError).toHaveBeenCalledWith(failure);
+  });
+
+  it("says an alert's text in the browser's own dialog when the alert's code cannot be fetched", async () => {
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const { overlay } = fakeOverlays({}, failure);
+    const handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+    const said = vi.spyOn(globalThis, 'alert').mockImplementation(() => undefined);
+    const asked = vi.spyOn(globalThis, 'confirm').mockReturnValueOnce(true).mockReturnValueOnce(false);
+    const after = vi.fn();
+
+    await expect(overlay.showAlert({ title: 'Offline', subTitle: 'No connection' }, after)).resolves.toBeUndefined();
+    expect(said).toHaveBeenCalledWith('Offline\n\nNo connection');
+    expect(after).toHaveBeenCalledTimes(1);
+    await expect(overlay.confirm({ subTitle: 'Retry?' }, 'Cancel', 'Retry')).resolves.toBe(true);
+    await expect(overlay.confirm({ subTitle: 'Retry?' }, 'Cancel', 'Retry')).resolves.toBe(false);
+    expect(asked).toHaveBeenCalledWith('Retry?');
     expect(handleError).toHaveBeenCalledWith(failure);
   });
 });

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController, type AlertOptions as IonicAlertOptions } from '@ionic/angular/standalone';
 
 export type ToastColor = 'primary' | 'secondary' | 'tertiary' | 'success' | 'warning' | 'danger' | 'light' | 'medium' | 'dark';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -60,37 +60,54 @@ export class OverlayService {
     await element?.dismiss();
   }
 
-  /** An alert with one "OK" button; `onDismiss` runs after it has been dismissed. */
+  /**
+   * An alert with one "OK" button; `onDismiss` runs after it has been dismissed. When the alert's
+   * code cannot be fetched (the connection went in the first seconds of a first visit, before it was
+   * fetched in the background), the browser's own dialog says the same, so the message is not lost.
+   */
   async showAlert(options: AlertOptions, onDismiss?: () => void): Promise<void> {
-    const alert = await this.alertController.create({
-      mode: 'md',
-      cssClass: options.cssClass ?? 'app-alert',
-      header: options.title,
-      subHeader: options.subTitle,
-      buttons: ['OK'],
-    });
+    const alert = await this.createAlert(options, ['OK']);
+    if (!alert) {
+      globalThis.alert?.(plainText(options));
+      onDismiss?.();
+      return;
+    }
     if (onDismiss) void alert.onDidDismiss().then(() => onDismiss());
     await alert.present();
   }
 
   /**
    * An alert with two buttons; resolves true when the confirming one was tapped, false when the
-   * other was, or the alert was dismissed otherwise (the back button, a tap beside it).
+   * other was, or the alert was dismissed otherwise (the back button, a tap beside it). Without the
+   * alert's code, the browser's own dialog asks.
    */
   async confirm(options: AlertOptions, cancelText: string, confirmText: string): Promise<boolean> {
-    const alert = await this.alertController.create({
-      mode: 'md',
-      cssClass: options.cssClass ?? 'app-alert',
-      header: options.title,
-      subHeader: options.subTitle,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        { text: confirmText, role: 'confirm' },
-      ],
-    });
+    const alert = await this.createAlert(options, [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ]);
+    if (!alert) return globalThis.confirm?.(plainText(options)) ?? false;
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  private async createAlert(
+    options: AlertOptions,
+    buttons: NonNullable<IonicAlertOptions['buttons']>,
+  ): Promise<HTMLIonAlertElement | null> {
+    try {
+      return await this.alertController.create({
+        mode: 'md',
+        cssClass: options.cssClass ?? 'app-alert',
+        header: options.title,
+        subHeader: options.subTitle,
+        buttons,
+      });
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      return null;
+    }
   }
 
   private async createLoading(): Promise<HTMLIonLoadingElement | null> {
@@ -110,4 +127,9 @@ export class OverlayService {
       return null;
     }
   }
+}
+
+/** An alert's texts as one plain message, for the browser's own dialogs. */
+function plainText(options: AlertOptions): string {
+  return [options.title, options.subTitle].filter((text) => text).join('\n\n');
 }
