@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 /**
  * What the start-up loads before the first screen, by the names the chunks export: the framework's
  * start-up modules (taps, input, hardware back button, keyboard, focus, the swipe-back gesture) and
- * the web file system, which the start-up asks about.
+ * the web file system, which the start-up asks about, and the key-value store, which it reads.
  */
 export const EVERY_START = [
   'startTapClick',
@@ -26,6 +26,7 @@ export const EVERY_START = [
   'startFocusVisible',
   'createSwipeBackGesture',
   'FilesystemWeb',
+  'Storage',
 ];
 
 /** The screens an address opens at launch, by the names their chunks export. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage-angular';
 
 /**
  * The device's persistent store of structured values (records, lists, texts, flags, dates).
@@ -15,11 +15,20 @@ export abstract class KeyValueStore {
 }
 
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly storage = new Storage({ name: 'rovik' });
   private ready: Promise<Storage> | null = null;
 
+  /**
+   * The storage library sets up its drivers as its code is evaluated, which is a long piece of work
+   * on a slow phone: its code comes in a chunk of its own, evaluated in a task of its own at the
+   * first read. A chunk that could not be fetched is asked for again at the next read.
+   */
   private db(): Promise<Storage> {
-    this.ready ??= this.storage.create();
+    this.ready ??= import('@ionic/storage-angular')
+      .then(({ Storage }) => new Storage({ name: 'rovik' }).create())
+      .catch((error: unknown) => {
+        this.ready = null;
+        throw error;
+      });
     return this.ready;
   }
 
