@@ -88,6 +88,18 @@ describe('app-step-element-wrapper', () => {
     expect(host.finished).toEqual([1]);
   });
 
+  it('builds the element in the turn that saved its entry, not in a later check of the page', async () => {
+    await setUpElements({ snapshot: game, progress: aProgress({ steps: { '0': stepProgress() } }) });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.shown.set(held);
+    // No timer and no frame runs from here: a check the page schedules never comes.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    fixture.detectChanges();
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    expect(HeldElementComponent.created).toHaveLength(1);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.held')).not.toBeNull();
+  });
+
   it('enters an unfinished element again with a new entry time and keeps what it recorded', async () => {
     const earlier = { elementId: '502', type: ElementType.InputField, enteredAt: NOW - 5000, answersData: [{ answer: 'x' }] };
     const { record, host } = await mount(aProgress({ steps: { '0': stepProgress({ content_elements: [earlier] }) } }), held);

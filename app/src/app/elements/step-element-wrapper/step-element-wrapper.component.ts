@@ -179,7 +179,11 @@ export class StepElementWrapperComponent implements OnInit, OnChanges, OnDestroy
     } catch (error) {
       console.error(`Element ${element.id}: its entry could not be recorded`, error);
     }
-    if (!entering.ended) this.load(entering);
+    if (entering.ended) return;
+    this.load(entering);
+    // Built now, in the task that saved the entry, rather than inside the next frame's check: the
+    // frame then only draws it.
+    if (entering.component) this.changeDetector.detectChanges();
   }
 
   /**
