@@ -75,6 +75,38 @@ describe('ContentLoaderComponent', () => {
     expect(types()).toContain(ProgressActions.promptNextStep.type);
   });
 
+  it("builds the elements it reveals in the reveal's own turn, not in a later check of the page", async () => {
+    const { shown, newest } = await mount(onStep(1));
+    expect(shown()).toEqual([21]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const microtasks = async () => {
+        for (let i = 0; i < 30; i++) await Promise.resolve();
+      };
+      newest().finish(2);
+      await microtasks();
+      // The reveal's own timer, and no other: a check the page schedules would come after it.
+      vi.advanceTimersToNextTimer();
+      await microtasks();
+      expect(shown()).toEqual([21, 22]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the first step in the box it was built with, so that the page is not styled a second time', async () => {
+    resetWrappers();
+    setUpGameStore(game, onStep(1), [ContentLoaderComponent]);
+    const fixture = TestBed.createComponent(ContentLoaderComponent);
+    fixture.detectChanges();
+    const page = fixture.nativeElement as HTMLElement;
+    const built = page.querySelector('.content-loader__visit');
+    await settle();
+    await fixture.whenStable();
+    expect(wrappers.map((w) => w.element().id)).toEqual([21]);
+    expect([...page.querySelectorAll('.content-loader__visit')]).toEqual([built]);
+  });
+
   it('does not prompt the next step when the step has footer elements', async () => {
     const { shown, newest, footerDisabled, step, types } = await mount(onStep(2));
     expect(shown()).toEqual([31]);

@@ -4,6 +4,7 @@
 // more content lies below the visible area.
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -106,6 +107,7 @@ export class ContentLoaderComponent implements OnInit {
   private readonly appActions = inject(AppActions);
   private readonly navigation = inject(StepNavigation);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly marker = viewChild<ElementRef<HTMLElement>>('scrollMarker');
 
@@ -120,6 +122,8 @@ export class ContentLoaderComponent implements OnInit {
    */
   protected readonly showing = signal<readonly Visit[]>([{ id: 0, elements: this.loadedElements }]);
   protected readonly visitShown = signal(0);
+  /** The last box made for a showing. */
+  private boxes = 0;
   private dropping = false;
 
   actualElementIndex = 0;
@@ -159,9 +163,14 @@ export class ContentLoaderComponent implements OnInit {
     const release = await this.mutex.acquire();
     if (this.destroyed) return release();
     this.visit++;
-    this.loadedElements = signal<Revealed[]>([]);
-    this.showing.update((visits) => [...visits, { id: this.visit, elements: this.loadedElements }]);
-    this.visitShown.set(this.visit);
+    // A box still empty serves the next showing as it is: a new one would cost the page a second
+    // style pass in the frame that opens the screen.
+    if (this.loadedElements().length > 0) {
+      const box = ++this.boxes;
+      this.loadedElements = signal<Revealed[]>([]);
+      this.showing.update((visits) => [...visits, { id: box, elements: this.loadedElements }]);
+      this.visitShown.set(box);
+    }
     this.step = step;
     this.store.dispatch(GameActions.disableFooterFromContent());
     this.actualElementIndex = 0;
@@ -255,6 +264,9 @@ export class ContentLoaderComponent implements OnInit {
       this.loadedElements.update((list) => [...list, { element: shown, visit, key: `${visit}:${this.actualElementIndex}:${shown.id}` }]);
       this.actualElementIndex++;
     }
+    // The new elements are built here, in the reveal's own task. Left to the next scheduled check,
+    // they would be built inside the next frame, which would then build and draw in one long task.
+    this.changeDetector.detectChanges();
     afterNextRender({ read: () => this.afterReveal(visit) }, { injector: this.injector });
   }
 
@@ -354,7 +366,7 @@ export class ContentLoaderComponent implements OnInit {
     afterNextFrame(() => {
       this.dropping = false;
       if (this.destroyed) return;
-      const shown = this.visit;
+      const shown = this.visitShown();
       this.showing.update((visits) => visits.filter((one) => one.id === shown));
     });
   }
