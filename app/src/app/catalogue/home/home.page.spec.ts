@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { Actions } from '@ngrx/effects';
 import { Store, type Action } from '@ngrx/store';
 import type { City, Player } from '@rovik/contract';
@@ -88,6 +88,32 @@ describe('HomePage', () => {
     await ready();
     expect(cityNames()).toEqual(['Brno', 'Praha']);
     expect(seen.filter((t) => t === '[user] Check Agreements Valid')).toHaveLength(1);
+  });
+
+  it("opens a city's screen with the forward transition, and leaves a new tab to the browser", async () => {
+    open();
+    await ready();
+    const nav = TestBed.inject(NavController);
+    const forward = vi.spyOn(nav, 'navigateForward').mockResolvedValue(true);
+    const praha = [...el().querySelectorAll<HTMLAnchorElement>('a.city')].find((a) => a.textContent?.includes('Praha'))!;
+    expect(praha.getAttribute('href')).toBe('/city/1');
+    const cases: { init: MouseEventInit; followed: boolean }[] = [
+      { init: { button: 0 }, followed: true },
+      { init: { button: 0, ctrlKey: true }, followed: false },
+      { init: { button: 0, metaKey: true }, followed: false },
+      { init: { button: 0, shiftKey: true }, followed: false },
+      { init: { button: 1 }, followed: false },
+    ];
+    for (const { init, followed } of cases) {
+      forward.mockClear();
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+      praha.dispatchEvent(click);
+      expect({ init, opened: forward.mock.calls.map(([url]) => url), prevented: click.defaultPrevented }).toEqual({
+        init,
+        opened: followed ? ['/city/1'] : [],
+        prevented: followed,
+      });
+    }
   });
 
   it('names the cities in English and shows hidden ones to an editor', async () => {

@@ -20,7 +20,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonRouterLinkWithHref,
   IonSpinner,
   IonToolbar,
   defineLoadingElement,
@@ -43,6 +42,7 @@ import { cityName, refreshDue } from '../catalogue.rules';
 import { CatalogueRefresh } from '../catalogue-refresh';
 import { CatalogueHeaderButtonsComponent } from '../components/catalogue-header/catalogue-header-buttons.component';
 import { JoinNewsRowComponent } from '../components/join-news-row/join-news-row.component';
+import { ForwardLinkDirective } from '../components/forward-link/forward-link.directive';
 import { ImageLoaderComponent } from '../image-loader/image-loader.component';
 import { catalogueTexts } from '../texts';
 
@@ -58,7 +58,6 @@ const HOME_PATHS = ['/home', 'home'];
   selector: 'app-home',
   imports: [
     RouterLink,
-    IonRouterLinkWithHref,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -73,6 +72,7 @@ const HOME_PATHS = ['/home', 'home'];
     JoinNewsRowComponent,
     CatalogueHeaderButtonsComponent,
     ImageLoaderComponent,
+    ForwardLinkDirective,
   ],
   providers: [CatalogueRefresh],
   changeDetection: ChangeDetectionStrategy.OnPush,
