@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/standalone';
 import { isNativePlatform } from './platform';
+
+// The plugins' code is fetched on their first use, not with the start-up code.
+const plugin = () => import('@capacitor/app');
 
 /** The app as a whole: the hardware back button, closing the app, going to and from the background. */
 @Injectable({
@@ -30,15 +32,15 @@ export class NativeAppControl extends AppControl {
     super();
     // With a listener of its own the plugin leaves the press to the app's handlers instead of
     // stepping back in the web view's history by itself.
-    void App.addListener('backButton', () => undefined);
+    void plugin().then(({ App }) => App.addListener('backButton', () => undefined));
   }
 
   exitApp(): void {
-    void App.exitApp();
+    void plugin().then(({ App }) => App.exitApp());
   }
 
   onStateChange(listener: (active: boolean) => void): () => void {
-    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    const handle = plugin().then(({ App }) => App.addListener('appStateChange', ({ isActive }) => listener(isActive)));
     return () => void handle.then((h) => h.remove());
   }
 }

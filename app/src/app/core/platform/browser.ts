@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/browser');
 
 /** True for an absolute http or https address; anything else (javascript:, data:, relative) is refused. */
 export function isWebAddress(url: string | null | undefined): url is string {
@@ -30,7 +32,7 @@ export class NativeExternalBrowser implements ExternalBrowser {
   async open(url: string): Promise<boolean> {
     if (!isWebAddress(url)) return false;
     try {
-      await Browser.open({ url: url.trim() });
+      await (await plugin()).Browser.open({ url: url.trim() });
       return true;
     } catch {
       return false;

@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
 import { isNativePlatform } from './platform';
+
+// The plugins' code is fetched on their first use, not with the start-up code.
+const device = () => import('@capacitor/device');
+const app = () => import('@capacitor/app');
 
 export interface DeviceDescription {
   id: string | null;
@@ -25,6 +27,7 @@ export abstract class DeviceInfo {
 
 export class NativeDeviceInfo extends DeviceInfo {
   async describe(): Promise<DeviceDescription> {
+    const { Device } = await device();
     const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
     return {
       id: id.identifier,
@@ -36,7 +39,7 @@ export class NativeDeviceInfo extends DeviceInfo {
   }
 
   async appVersion(): Promise<string | null> {
-    return (await App.getInfo()).version || null;
+    return (await (await app()).App.getInfo()).version || null;
   }
 }
 
@@ -44,7 +47,9 @@ const BROWSER_ID_KEY = 'rovik-device-id';
 
 export class BrowserDeviceInfo extends DeviceInfo {
   async describe(): Promise<DeviceDescription> {
-    const info = await Device.getInfo().catch(() => null);
+    const info = await device()
+      .then(({ Device }) => Device.getInfo())
+      .catch(() => null);
     return {
       id: this.browserId(),
       model: info?.model ?? null,

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Device } from '@capacitor/device';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/device');
 
 /** The languages the phone (or the browser) is set to, most wanted first, as BCP 47 tags. */
 @Injectable({
@@ -14,7 +16,7 @@ export abstract class DeviceLanguage {
 export class NativeDeviceLanguage extends DeviceLanguage {
   async preferred(): Promise<string[]> {
     try {
-      return [(await Device.getLanguageTag()).value];
+      return [(await (await plugin()).Device.getLanguageTag()).value];
     } catch {
       return [];
     }

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Keyboard } from '@capacitor/keyboard';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/keyboard');
 
 /** The on-screen keyboard's show and hide events. A browser has none to report. */
 @Injectable({
@@ -17,9 +19,10 @@ export abstract class KeyboardEvents {
 
 export class NativeKeyboardEvents implements KeyboardEvents {
   onVisibilityChange(listener: (shown: boolean) => void): () => void {
+    const keyboard = plugin();
     const handles = [
-      Keyboard.addListener('keyboardWillShow', () => listener(true)),
-      Keyboard.addListener('keyboardWillHide', () => listener(false)),
+      keyboard.then(({ Keyboard }) => Keyboard.addListener('keyboardWillShow', () => listener(true))),
+      keyboard.then(({ Keyboard }) => Keyboard.addListener('keyboardWillHide', () => listener(false))),
     ];
     return () => {
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);

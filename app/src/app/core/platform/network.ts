@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/network');
 
 /** Connectivity as the platform reports it. */
 @Injectable({
@@ -15,11 +17,11 @@ export abstract class NetworkAdapter {
 
 export class NativeNetworkAdapter extends NetworkAdapter {
   async isConnected(): Promise<boolean> {
-    return (await Network.getStatus()).connected;
+    return (await (await plugin()).Network.getStatus()).connected;
   }
 
   onChange(listener: (connected: boolean) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    const handle = plugin().then(({ Network }) => Network.addListener('networkStatusChange', (status) => listener(status.connected)));
     return () => void handle.then((h) => h.remove());
   }
 }

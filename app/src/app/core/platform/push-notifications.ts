@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/push-notifications');
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
 
@@ -25,33 +27,35 @@ export class NativePushNotifications extends PushNotificationsAdapter {
   readonly available = true;
 
   async removeAllListeners(): Promise<void> {
-    await PushNotifications.removeAllListeners();
+    await (await plugin()).PushNotifications.removeAllListeners();
   }
 
   async requestPermission(): Promise<PushPermission> {
-    const { receive } = await PushNotifications.requestPermissions();
+    const { receive } = await (await plugin()).PushNotifications.requestPermissions();
     return receive === 'granted' ? 'granted' : receive === 'denied' ? 'denied' : 'prompt';
   }
 
   async register(): Promise<void> {
-    await PushNotifications.register();
+    await (await plugin()).PushNotifications.register();
   }
 
   onRegistration(listener: (token: string) => void): void {
-    void PushNotifications.addListener('registration', ({ value }) => listener(value));
+    void plugin().then(({ PushNotifications }) => PushNotifications.addListener('registration', ({ value }) => listener(value)));
   }
 
   onRegistrationError(listener: (error: unknown) => void): void {
-    void PushNotifications.addListener('registrationError', (error) => listener(error));
+    void plugin().then(({ PushNotifications }) => PushNotifications.addListener('registrationError', (error) => listener(error)));
   }
 
   onNotification(listener: () => void): void {
-    void PushNotifications.addListener('pushNotificationReceived', () => listener());
-    void PushNotifications.addListener('pushNotificationActionPerformed', () => listener());
+    void plugin().then(async ({ PushNotifications }) => {
+      await PushNotifications.addListener('pushNotificationReceived', () => listener());
+      await PushNotifications.addListener('pushNotificationActionPerformed', () => listener());
+    });
   }
 
   async removeAllDelivered(): Promise<void> {
-    await PushNotifications.removeAllDeliveredNotifications();
+    await (await plugin()).PushNotifications.removeAllDeliveredNotifications();
   }
 }
 

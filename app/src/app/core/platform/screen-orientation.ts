@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/screen-orientation');
 
 @Injectable({
   providedIn: 'root',
@@ -16,15 +18,15 @@ export abstract class ScreenOrientationAdapter {
 
 export class NativeScreenOrientation extends ScreenOrientationAdapter {
   async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    await (await plugin()).ScreenOrientation.lock({ orientation: 'portrait-primary' });
   }
 
   async unlock(): Promise<void> {
-    await ScreenOrientation.unlock();
+    await (await plugin()).ScreenOrientation.unlock();
   }
 
   async current(): Promise<string> {
-    return (await ScreenOrientation.orientation()).type;
+    return (await (await plugin()).ScreenOrientation.orientation()).type;
   }
 }
 

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KeyValueStore } from './key-value-store';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@aparajita/capacitor-secure-storage');
 
 /**
  * Where tokens live: the phone's keychain or keystore in the installed app; in a browser, which has
@@ -21,20 +23,20 @@ export abstract class SecureTokenStore {
 
 export class NativeSecureTokenStore extends SecureTokenStore {
   async get(key: string): Promise<string | null> {
-    const value = await SecureStorage.get(key, false);
+    const value = await (await plugin()).SecureStorage.get(key, false);
     return typeof value === 'string' ? value : null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.set(key, value, false);
+    await (await plugin()).SecureStorage.set(key, value, false);
   }
 
   async remove(key: string): Promise<void> {
-    await SecureStorage.remove(key);
+    await (await plugin()).SecureStorage.remove(key);
   }
 
   async clear(): Promise<void> {
-    await SecureStorage.clear();
+    await (await plugin()).SecureStorage.clear();
   }
 }
 

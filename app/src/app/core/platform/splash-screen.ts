@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/splash-screen');
 
 @Injectable({
   providedIn: 'root',
@@ -12,7 +14,7 @@ export abstract class SplashScreenAdapter {
 
 export class NativeSplashScreen extends SplashScreenAdapter {
   async hide(): Promise<void> {
-    await SplashScreen.hide();
+    await (await plugin()).SplashScreen.hide();
   }
 }
 

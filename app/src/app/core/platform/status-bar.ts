@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativePlatform } from './platform';
+
+// The plugin's code is fetched on its first use: a browser never needs it, and a phone not at start-up.
+const plugin = () => import('@capacitor/status-bar');
 
 @Injectable({
   providedIn: 'root',
@@ -12,6 +14,7 @@ export abstract class StatusBarAdapter {
 
 export class NativeStatusBar extends StatusBarAdapter {
   async setDefaultStyle(): Promise<void> {
+    const { StatusBar, Style } = await plugin();
     await StatusBar.setStyle({ style: Style.Default });
   }
 }
