@@ -16,8 +16,10 @@ const source = readFileSync(
 );
 
 /**
- * Plain wrappers the first screens (intro, home) and the shell show. They share one file, so they come
- * in one chunk with the start-up code rather than as a dozen small files.
+ * Plain wrappers the first screens (intro, home) and the shell show, with what they open from code
+ * of their own chunks (the language list). They share one file, so they come in one chunk with the
+ * start-up code rather than as a dozen small files. Each element class a file holds is built as the
+ * file is evaluated: what neither first screen shows belongs in LATER.
  */
 const FIRST_SCREEN = [
   'IonApp',
@@ -30,14 +32,13 @@ const FIRST_SCREEN = [
   'IonLabel',
   'IonList',
   'IonSpinner',
-  'IonTitle',
   'IonToolbar',
 ];
 /**
  * Plain wrappers of other screens: a file each, so each comes only with the screens that show it. The
  * refresher's are written by hand (refresher.ts): their elements are defined once the screen is idle.
  */
-const LATER = ['IonBadge', 'IonFooter', 'IonSegmentButton'];
+const LATER = ['IonBadge', 'IonFooter', 'IonSegmentButton', 'IonTitle'];
 /** Form controls, written by hand in controls/; only their lists come from here. */
 const LISTS = ['IonCheckbox', 'IonInput', 'IonSegment', 'IonTextarea'];
 

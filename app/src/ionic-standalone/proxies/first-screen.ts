@@ -12,7 +12,6 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonElement } from '../proxy';
 
@@ -203,21 +202,6 @@ export class IonSpinner extends IonElement {
   }
 }
 export interface IonSpinner extends Components.IonSpinner {}
-
-const TITLE_INPUTS: string[] = ['color', 'size'];
-
-@Component({
-  selector: 'ion-title',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content></ng-content>',
-  inputs: TITLE_INPUTS,
-})
-export class IonTitle extends IonElement {
-  constructor() {
-    super(defineIonTitle, TITLE_INPUTS, [], []);
-  }
-}
-export interface IonTitle extends Components.IonTitle {}
 
 const TOOLBAR_INPUTS: string[] = ['color', 'mode'];
 

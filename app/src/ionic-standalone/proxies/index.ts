@@ -3,3 +3,4 @@ export * from './first-screen';
 export * from './badge';
 export * from './footer';
 export * from './segment-button';
+export * from './title';
