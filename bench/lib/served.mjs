@@ -80,6 +80,12 @@ export async function buildBoth(work) {
 
 /** A game server with the demo content serving `appDir` on `port`, at the default log level. */
 export async function startGameServer(appDir, port, work, extraEnv = {}) {
+  // A server left on the port (a run stopped half-way) would answer in this one's place, unseen.
+  const taken = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is taken: stop what listens there, or set BENCH_PORT`);
   const dataDir = extraEnv.DATA_DIR ?? mkdtempSync(path.join(work, 'data-'));
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
     cwd: path.join(root, 'server'),
