@@ -1,12 +1,11 @@
 // Lets the app ask for all the code of its first screen at once. The code of each screen comes as
 // chunks that main imports only once it runs, and each chunk names the next ones only once it has
 // arrived: on a phone's network every such step costs a round trip before the first screen. This
-// writes into index.html the table of the chunks every start loads (framework start-up, the shipped
-// dictionaries by language) and of those each first screen needs (intro, home), each with all it
-// imports. What every start needs is written as module preloads, which the browser asks for with
-// main as it reads the page; a small script in the page picks the rest (the dictionary of the
-// device's language, the screen of the address) from the table before main has arrived. Runs after
-// every production build, after main is named and before the files are compressed.
+// writes into index.html the table of main, of the chunks every start loads (framework start-up, the
+// shipped dictionaries by language) and of those each first screen needs (intro, home), each with all
+// it imports, and a small script that asks for them, main first, once the page has painted its splash:
+// the dictionary of the device's language and the screen of the address picked from the table. Runs
+// after every production build, after main is named and before the files are compressed.
 //   node scripts/first-screens.mjs [dir]   (default: dist)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -72,10 +71,8 @@ function staticImportsOf(code) {
  * imports followed. Names that no chunk exports are returned in `missing`.
  */
 export function firstScreenTable(dir) {
-  const index = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const found = /<script[^>]*\ssrc="(main-[^"/]+\.js)"/.exec(index);
-  if (!found) return null;
-  const main = found[1];
+  const main = mainOf(readFileSync(path.join(dir, 'index.html'), 'utf8'));
+  if (!main) return null;
   const chunks = new Map();
   for (const name of readdirSync(dir)) {
     if (!/^chunk-[\w-]+\.js$/.test(name)) continue;
@@ -129,66 +126,110 @@ export function firstScreenTable(dir) {
     if (chunks.get(chunk)?.exports.has(DICTIONARY_KEY)) languages[language] = closure([chunk]).filter((c) => !start.includes(c));
   }
   if (!languages[DEFAULT_LANGUAGE]) missing.push(`the ${DEFAULT_LANGUAGE} dictionary`);
-  return { table: { start, screens, languages, fallback: DEFAULT_LANGUAGE }, missing };
+  return { table: { main, start, screens, languages, fallback: DEFAULT_LANGUAGE }, missing };
+}
+
+const MAIN_TAG = /<script[^>]*\ssrc="(main-[^"/]+\.js)"[^>]*><\/script>/;
+
+/** Main's file: named by its script element as the bundler writes it, or by the table once written. */
+function mainOf(index) {
+  const tag = MAIN_TAG.exec(index);
+  if (tag) return tag[1];
+  const table = new RegExp(`<script type="application/json" id="${TABLE_ID}">(.*?)</script>`, 's').exec(index);
+  const main = table ? JSON.parse(table[1]).main : null;
+  return typeof main === 'string' && /^main-[^"/]+\.js$/.test(main) ? main : null;
 }
 
 /** The element of index.html that holds the table. */
 export const TABLE_ID = 'first-screens';
 
+/** How long the page waits for a frame before it starts the app anyway. */
+export const BOOT_FALLBACK_MS = 250;
+
 /**
- * The script the page runs as it is read, before main has arrived: it asks for the chunks of the
- * table that depend on the address and on the device's language, as the start-up would (see
- * first-screen-preload.ts), skipping those the page already preloads. Plain old syntax, so that it
- * never stops the page; any fault leaves the work to the start-up. The server's script policy allows
- * exactly this text by its hash (`BOOT_SCRIPT_HASH`).
+ * The script the page runs once it has read the splash: once the splash is on screen (the browser's
+ * first contentful paint; two frames where the browser does not report paints), it asks
+ * for main and the chunks of the table the start-up needs at this address in the device's language,
+ * main first (the largest, it would otherwise wait behind a dozen small ones for one of HTTP/1.1's six
+ * connections), then starts main. Asking only after the paint keeps the splash from ever waiting
+ * behind the code (a phone reading its files from the device, a worker answering from its cache). A
+ * timer starts it where no paint comes (a page opened in the background). Plain old syntax; a fault
+ * in the preloads never stops the start. The server's script policy allows exactly this text by its
+ * hash (`BOOT_SCRIPT_HASH`).
  */
 export const BOOT_SCRIPT =
-  '(function(d){try{' +
-  `var t=JSON.parse(d.getElementById("${TABLE_ID}").textContent),n=navigator,` +
-  'w=n.languages&&n.languages.length?n.languages:[n.language||""],g=t.fallback,i,b,l,' +
-  'a=d.location.pathname.replace(/\\/+$/,"")||"/",h={},f;' +
-  'for(i=0;i<w.length;i++){b=String(w[i]).toLowerCase().split(/[-_]/)[0];if(t.languages[b]){g=b;break}}' +
-  'l=d.querySelectorAll("link[rel=modulepreload]");for(i=0;i<l.length;i++)h[l[i].href]=1;' +
-  'f=t.start.concat(t.languages[g]||[],t.screens[a]||[]);' +
+  '(function(d,w){var t,m,s=0;' +
+  `try{t=JSON.parse(d.getElementById("${TABLE_ID}").textContent);m=t.main}catch(e){}` +
+  'function go(){if(s)return;s=1;var n=navigator,l,i,b,g,a,f,h={};try{' +
+  'l=n.languages&&n.languages.length?n.languages:[n.language||""];g=t.fallback;' +
+  'a=d.location.pathname.replace(/\\/+$/,"")||"/";' +
+  'for(i=0;i<l.length;i++){b=String(l[i]).toLowerCase().split(/[-_]/)[0];if(t.languages[b]){g=b;break}}' +
+  'f=[m].concat(t.start,t.languages[g]||[],t.screens[a]||[]);' +
   'for(i=0;i<f.length;i++){l=d.createElement("link");l.rel="modulepreload";l.href=f[i];' +
   'if(!h[l.href]){h[l.href]=1;d.head.appendChild(l)}}' +
-  '}catch(e){}})(document)';
+  '}catch(e){}' +
+  'if(m){l=d.createElement("script");l.type="module";l.src=m;d.head.appendChild(l)}}' +
+  'try{var P=w.PerformanceObserver,o;' +
+  'if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0){' +
+  'o=new P(function(r){var e=r.getEntries(),i;for(i=0;i<e.length;i++)' +
+  'if(e[i].name=="first-contentful-paint"){o.disconnect();w.setTimeout(go,0)}});' +
+  'o.observe({type:"paint",buffered:true})}' +
+  'else w.requestAnimationFrame(function(){w.requestAnimationFrame(function(){w.setTimeout(go,0)})})' +
+  '}catch(e){}' +
+  `w.setTimeout(go,${BOOT_FALLBACK_MS})})(document,window)`;
 
 const BOOT_SCRIPT_TAG = `<script>${BOOT_SCRIPT}</script>`;
 
 /** The script policy's source that allows `BOOT_SCRIPT`. */
 export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
-/** The chunks both first screens load, beside those every start loads: preloaded by the page itself. */
-function everyScreen(table) {
-  const lists = Object.entries(table.screens)
-    .filter(([address]) => address !== '/')
-    .map(([, list]) => list);
-  const shared = lists.length ? lists.reduce((a, b) => a.filter((c) => b.includes(c))) : [];
-  return [...table.start, ...shared];
+/** The largest picture the splash may carry in the page itself. */
+export const SPLASH_PICTURE_LIMIT = 8 * 1024;
+
+const PICTURE_TYPES = { '.png': 'image/png', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.jpg': 'image/jpeg' };
+
+/**
+ * The splash's picture written into the page as a data address, so that the first paint needs no
+ * second request and never waits behind the scripts that arrive meanwhile. Left as it is when the
+ * file is missing, of another kind or too large to be worth carrying in every page load.
+ */
+export function inlineSplashPicture(page, dir) {
+  return page.replace(/(<div id="app-splash"[^>]*>\s*<img\b[^>]*?\ssrc=")([^"]+)(")/, (whole, before, src, after) => {
+    if (src.startsWith('data:') || /^[a-z]+:|^\/\//i.test(src)) return whole;
+    const file = path.resolve(dir, src.replace(/^\//, ''));
+    if (!file.startsWith(path.resolve(dir) + path.sep)) return whole;
+    const type = PICTURE_TYPES[path.extname(file).toLowerCase()];
+    if (!type || !existsSync(file)) return whole;
+    const bytes = readFileSync(file);
+    if (bytes.length > SPLASH_PICTURE_LIMIT) return whole;
+    return `${before}data:${type};base64,${bytes.toString('base64')}${after}`;
+  });
 }
 
 /**
- * Writes into the head of index.html of the built app in `dir` the module preloads of what every
- * start loads, the table as data and the script that picks the rest from it, and gives index.html its
- * new hash in the service worker's manifest. Resolves to the table and the names no chunk exported
- * (the build goes on without them), or null when there is no main script.
+ * Writes at the end of the body of index.html of the built app in `dir` the table and the script
+ * that asks for main and the first screen's code, in place of main's own element and of the module
+ * preloads the page named (those are asked for by the script, after main), carries the splash's
+ * picture in the page, and gives index.html its new hash in the service worker's manifest. Resolves
+ * to the table and the names no chunk exported (the build goes on without them), or null when there
+ * is no main script.
  */
 export function writeFirstScreens(dir) {
   const read = firstScreenTable(dir);
   if (!read) return null;
   const indexFile = path.join(dir, 'index.html');
-  const index = readFileSync(indexFile, 'utf8')
+  let index = readFileSync(indexFile, 'utf8')
     .replace(new RegExp(`<script type="application/json" id="${TABLE_ID}">.*?</script>`, 's'), '')
-    .replace(BOOT_SCRIPT_TAG, '');
-  const linked = new Set([...index.matchAll(/<link rel="modulepreload" href="([^"]+)"[^>]*>/g)].map((m) => m[1]));
-  const links = everyScreen(read.table)
-    .filter((file) => !linked.has(file))
-    .map((file) => `<link rel="modulepreload" href="${file}">`);
+    .replace(BOOT_SCRIPT_TAG, '')
+    .replace(MAIN_TAG, '');
+  const PRELOAD = /<link rel="modulepreload" href="([^"]+)"[^>]*>/g;
+  const preloaded = [...index.matchAll(PRELOAD)].map((m) => m[1]).filter((file) => file !== read.table.main);
+  index = index.replace(PRELOAD, '');
+  read.table.start = [...new Set([...preloaded, ...read.table.start])];
   // "<" escaped, so no chunk name can close the element early.
   const table = `<script type="application/json" id="${TABLE_ID}">${JSON.stringify(read.table).replaceAll('<', '\\u003c')}</script>`;
-  const at = index.indexOf('</head>');
-  writeFileSync(indexFile, `${index.slice(0, at)}${links.join('')}${table}${BOOT_SCRIPT_TAG}${index.slice(at)}`);
+  const at = index.lastIndexOf('</body>');
+  writeFileSync(indexFile, inlineSplashPicture(`${index.slice(0, at)}${table}${BOOT_SCRIPT_TAG}${index.slice(at)}`, dir));
 
   const manifestFile = path.join(dir, 'ngsw.json');
   if (existsSync(manifestFile)) {

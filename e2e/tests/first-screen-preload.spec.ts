@@ -1,7 +1,7 @@
 // The intro's code and picture are asked for at once: every chunk the intro loads before it is on
 // screen was named by a module preload when the start-up began, and the logo by the page itself.
-// The page asks for that code as it is read, beside main, not once main has arrived and run.
-// Until the app runs, the page shows the splash screen, never over the first screen.
+// The page asks for that code, main first, as soon as its splash is on screen, not once main has
+// arrived and run. Until the app runs, the page shows the splash screen, never over the first screen.
 import { expect, test, type Page } from '@playwright/test';
 import { screen } from './accounts-support';
 
@@ -48,6 +48,22 @@ test('the splash screen shows while the app is on its way, and is gone once it h
   release();
   await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });
   await expect(splash).toHaveCount(0);
+});
+
+test('the splash is on screen before the code is asked for, and main is asked for first', async ({ page }) => {
+  await page.goto('/intro');
+  await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });
+  const { painted, scripts } = await page.evaluate(() => ({
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/(main|chunk)-[\w-]+\.js$/.test(entry.name))
+      .sort((a, b) => a.startTime - b.startTime)
+      .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime })),
+  }));
+  expect(painted).toBeGreaterThan(0);
+  expect(scripts[0]!.name).toMatch(/^\/main-/);
+  expect(scripts[0]!.startTime).toBeGreaterThanOrEqual(painted!);
 });
 
 interface Table {

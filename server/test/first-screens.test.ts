@@ -1,12 +1,19 @@
 // The build's table of what the first screens load: each chunk with everything it imports, so the
 // start-up can ask for them all at once instead of one round trip per chunk.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync } from 'node:zlib';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { BOOT_SCRIPT, BOOT_SCRIPT_HASH, writeFirstScreens } from '../../app/scripts/first-screens.mjs';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import {
+  BOOT_FALLBACK_MS,
+  BOOT_SCRIPT,
+  BOOT_SCRIPT_HASH,
+  SPLASH_PICTURE_LIMIT,
+  inlineSplashPicture,
+  writeFirstScreens,
+} from '../../app/scripts/first-screens.mjs';
 import { FIRST_SCREENS_SCRIPT } from '../src/app.js';
 import { startServer } from './helpers.js';
 
@@ -46,6 +53,7 @@ describe('writeFirstScreens', () => {
     const app = built();
     const written = writeFirstScreens(app)!;
     expect(written.table).toEqual({
+      main: 'main-AB12CD34.js',
       start: ['chunk-util0001.js', 'chunk-tap00001.js'],
       screens: {
         '/intro': ['chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js'],
@@ -62,20 +70,70 @@ describe('writeFirstScreens', () => {
     expect(tableIn(readFileSync(path.join(app, 'index.html'), 'utf8'))).toEqual([written.table]);
   });
 
-  it('writes what every start and both screens load as module preloads, and the script that picks the rest', () => {
+  it('writes the table and the script at the end of the body, in place of main and of the preloads the page named', () => {
     const app = built();
-    // A preload the bundler wrote already stays as it is, and once.
+    // A preload the bundler wrote goes into the table, after main, and once.
     const index = path.join(app, 'index.html');
     writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<link rel="modulepreload" href="chunk-tap00001.js"></head>'));
-    writeFirstScreens(app);
+    const written = writeFirstScreens(app)!;
     const html = readFileSync(index, 'utf8');
-    const head = html.slice(0, html.indexOf('</head>'));
-    const links = [...head.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
-    expect(links.sort()).toEqual(['chunk-tap00001.js', 'chunk-util0001.js']);
-    // The script comes after the table it reads, both in the head, ahead of main.
-    expect(head.indexOf(`<script>${BOOT_SCRIPT}</script>`)).toBeGreaterThan(head.indexOf('id="first-screens"'));
-    expect(html.split(BOOT_SCRIPT)).toHaveLength(2);
+    expect(html).not.toMatch(/<link rel="modulepreload"/);
+    expect(html).not.toMatch(/<script[^>]*src="main-/);
+    expect(written.table.main).toBe('main-AB12CD34.js');
+    expect(written.table.start).toEqual(['chunk-tap00001.js', 'chunk-util0001.js']);
+    const body = html.slice(html.indexOf('<body>'));
+    expect(body.indexOf('id="first-screens"')).toBeGreaterThan(body.indexOf('<app-root>'));
+    expect(body.endsWith(`<script>${BOOT_SCRIPT}</script></body></html>`)).toBe(true);
   });
+
+  /** Runs the page script in a page in miniature, whose frames and timers come when the test says. */
+  function pageScript(html: string, address: string, languages: string[], { preloadsFail = false, reportsPaints = true } = {}) {
+    const table = tableIn(html)[0];
+    const appended: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers: { run: () => void; ms: number }[] = [];
+    const document = {
+      location: { pathname: address },
+      getElementById: (id: string) => (id === 'first-screens' ? { textContent: JSON.stringify(table) } : null),
+      createElement: (tag: string) => {
+        const created = { tag, rel: '', type: '', src: '', raw: '' };
+        return Object.defineProperty(created, 'href', {
+          get: () => new URL(created.raw, 'https://app.example/').href,
+          set: (value: string) => (created.raw = value),
+        });
+      },
+      head: {
+        appendChild: (added: { tag: string; raw: string; src: string; type: string }) => {
+          if (added.tag === 'script') appended.push(`${added.type}:${added.src}`);
+          else if (preloadsFail) throw new Error('no preloads here');
+          else appended.push(added.raw);
+        },
+      },
+    };
+    const paints: ((list: { getEntries: () => { name: string }[] }) => void)[] = [];
+    const window = {
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+      PerformanceObserver: reportsPaints
+        ? Object.assign(
+            function (this: object, report: (typeof paints)[number]) {
+              paints.push(report);
+              return Object.assign(this, { observe: () => undefined, disconnect: () => paints.splice(paints.indexOf(report), 1) });
+            },
+            { supportedEntryTypes: ['navigation', 'paint'] },
+          )
+        : undefined,
+    };
+    // The first contentful paint as the browser reports it (after a paint of the background alone).
+    const paint = () => {
+      if (!reportsPaints) return frames.splice(0).forEach((run) => run());
+      for (const report of [...paints]) report({ getEntries: () => [{ name: 'first-paint' }] });
+      for (const report of [...paints]) report({ getEntries: () => [{ name: 'first-paint' }, { name: 'first-contentful-paint' }] });
+    };
+    new Function('document', 'window', 'navigator', BOOT_SCRIPT)(document, window, { languages });
+    const due = (ms: number) => timers.filter((timer) => timer.ms === ms).forEach((timer) => timer.run());
+    return { appended, timers, paint, due };
+  }
 
   it.each([
     ['/intro', ['en-GB', 'cs'], ['chunk-en000001.js', 'chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js']],
@@ -83,30 +141,51 @@ describe('writeFirstScreens', () => {
     ['/', ['de-DE', 'en'], ['chunk-en000001.js', 'chunk-deeper01.js', 'chunk-deep0001.js', 'chunk-intro001.js', 'chunk-home0001.js']],
     // No shipped language: the default one; an address that is no first screen: no screen.
     ['/city/3', ['sk-SK'], ['chunk-cs000001.js']],
-  ])('the page script at %s with %j asks for the rest of that start', (address, languages, expected) => {
+  ])(
+    'the page script at %s with %j asks for main, then the rest of that start, once the splash has painted',
+    (address, languages, expected) => {
+      const app = built();
+      writeFirstScreens(app);
+      const page = pageScript(readFileSync(path.join(app, 'index.html'), 'utf8'), address, languages);
+      // Nothing while the splash is not on screen.
+      expect(page.appended).toEqual([]);
+      page.paint();
+      // Nor in the paint's own turn.
+      expect(page.appended).toEqual([]);
+      page.due(0);
+      expect(page.appended).toEqual(['main-AB12CD34.js', 'chunk-util0001.js', 'chunk-tap00001.js', ...expected, 'module:main-AB12CD34.js']);
+      // The fallback timer, when it comes too, starts nothing twice.
+      page.due(BOOT_FALLBACK_MS);
+      expect(page.appended.filter((entry) => entry.startsWith('module:'))).toHaveLength(1);
+    },
+  );
+
+  it('the page script starts main where no frame comes, and when its preloads fail', () => {
     const app = built();
     writeFirstScreens(app);
     const html = readFileSync(path.join(app, 'index.html'), 'utf8');
-    const table = tableIn(html)[0];
-    const appended: string[] = [];
-    const origin = 'https://app.example';
-    const link = () => {
-      const element = { rel: '', raw: '' };
-      return Object.defineProperty(element, 'href', {
-        get: () => new URL(element.raw, `${origin}/`).href,
-        set: (value: string) => (element.raw = value),
-      });
-    };
-    const written = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => ({ href: `${origin}/${m[1]}` }));
-    const document = {
-      location: { pathname: address },
-      getElementById: (id: string) => (id === 'first-screens' ? { textContent: JSON.stringify(table) } : null),
-      querySelectorAll: () => written,
-      createElement: link,
-      head: { appendChild: (element: { raw: string }) => appended.push(element.raw) },
-    };
-    new Function('document', 'navigator', BOOT_SCRIPT)(document, { languages });
-    expect(appended).toEqual(expected);
+    // A page opened in the background paints nothing: the timer starts it.
+    const hidden = pageScript(html, '/intro', ['cs']);
+    expect(hidden.timers.map((timer) => timer.ms)).toEqual([BOOT_FALLBACK_MS]);
+    hidden.due(BOOT_FALLBACK_MS);
+    expect(hidden.appended[0]).toBe('main-AB12CD34.js');
+    expect(hidden.appended.at(-1)).toBe('module:main-AB12CD34.js');
+    const failing = pageScript(html, '/intro', ['cs'], { preloadsFail: true });
+    failing.paint();
+    failing.due(0);
+    expect(failing.appended).toEqual(['module:main-AB12CD34.js']);
+  });
+
+  it('the page script waits two frames where the browser reports no paints', () => {
+    const app = built();
+    writeFirstScreens(app);
+    const page = pageScript(readFileSync(path.join(app, 'index.html'), 'utf8'), '/intro', ['cs'], { reportsPaints: false });
+    page.paint();
+    page.due(0);
+    expect(page.appended).toEqual([]);
+    page.paint();
+    page.due(0);
+    expect(page.appended[0]).toBe('main-AB12CD34.js');
   });
 
   it("the page script runs under the server's script policy", async () => {
@@ -146,9 +225,33 @@ describe('writeFirstScreens', () => {
     const html = readFileSync(path.join(app, 'index.html'));
     expect(tableIn(html.toString())).toHaveLength(1);
     expect(html.toString().split(BOOT_SCRIPT)).toHaveLength(2);
-    expect(html.toString().match(/<link rel="modulepreload"/g)).toHaveLength(2);
+    expect(html.toString().match(/<script type="module"|src="main-/g)).toBeNull();
     const manifest = JSON.parse(readFileSync(path.join(app, 'ngsw.json'), 'utf8'));
     expect(manifest.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
     expect(manifest.hashTable['/main-AB12CD34.js']).toBe('m');
+  });
+
+  it.each([
+    // The picture paints with the page, with no request of its own.
+    ['a small picture', 'assets/logo.png', 100, true],
+    ['the same from the root', '/assets/logo.png', 100, true],
+    ['a picture too large to carry in every page', 'assets/logo.png', SPLASH_PICTURE_LIMIT + 1, false],
+    ['a file that is not there', 'assets/gone.png', 0, false],
+    ['a file outside the app', '../outside.png', 100, false],
+    ['another origin', 'https://cdn.example/logo.png', 0, false],
+  ])('the splash carries its picture in the page: %s', (_, src, size, inlined) => {
+    const app = built();
+    mkdirSync(path.join(app, 'assets'));
+    const png = Buffer.alloc(size, 7);
+    if (size && !src.startsWith('../')) writeFileSync(path.join(app, src.replace(/^\//, '')), png);
+    const outside = path.join(app, src);
+    if (src.startsWith('../')) writeFileSync(outside, png);
+    onTestFinished(() => rmSync(outside, { force: true }));
+    const page = `<body><app-root></app-root><div id="app-splash" aria-hidden="true"><img src="${src}" alt="" /></div><img src="${src}"></body>`;
+    const out = inlineSplashPicture(page, app);
+    if (inlined) expect(out).toBe(page.replace(`src="${src}" alt`, `src="data:image/png;base64,${png.toString('base64')}" alt`));
+    else expect(out).toBe(page);
+    // Only the splash's own picture: the app's other pictures keep their addresses.
+    expect(out.endsWith(`<img src="${src}"></body>`)).toBe(true);
   });
 });
