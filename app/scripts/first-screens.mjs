@@ -58,6 +58,10 @@ function exportsOf(code) {
       if (name) names.add(name);
     }
   }
+  // A module the chunk merger grouped with others keeps its names in a namespace object.
+  for (const [, list] of code.matchAll(/__exportAll\(\{([^}]*)\}\)/g)) {
+    for (const [, name] of list.matchAll(/(?:^|,)\s*([A-Za-z_$][\w$]*)\s*:/g)) names.add(name);
+  }
   return names;
 }
 

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { copyFlags } from '../../app/scripts/copy-flags.mjs';
 import { writeFirstScreens } from '../../app/scripts/first-screens.mjs';
 import { inlineFacades } from '../../app/scripts/inline-facades.mjs';
+import { mergeFirstChunks } from '../../app/scripts/merge-first-chunks.mjs';
 import { nameMain } from '../../app/scripts/name-main.mjs';
 import { precompress } from '../../app/scripts/precompress.mjs';
 
@@ -50,13 +51,14 @@ export function spawnGameServer(port, env, base = process.env) {
 }
 
 /**
- * Builds the app as its build script does: chunks merged, facade chunks inlined, main named after
- * its content, the first screens' preloads written, precompressed.
+ * Builds the app as its build script does: chunks merged, the first screens' chunks grouped, facade
+ * chunks inlined, main named after its content, the first screens' preloads written, precompressed.
  */
 async function buildTheApp(work) {
   // What the build script's own pre-step does: the flags are generated, not kept in git.
   copyFlags();
   const app = build(path.join(root, 'app'), path.join(work, 'app-dist'), APP_BUILD_ENV);
+  await mergeFirstChunks(app);
   inlineFacades(app);
   nameMain(app);
   writeFirstScreens(app);
