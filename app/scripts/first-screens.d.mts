@@ -10,6 +10,8 @@ export interface FirstScreenTable {
 export function writeFirstScreens(dir: string): { table: FirstScreenTable; missing: string[] } | null;
 /** The element of index.html that holds the table. */
 export const TABLE_ID: string;
+/** Where the app leaves the requests the page sends ahead at its next start. */
+export const AHEAD_KEY: string;
 /** How long the page waits for its first paint before it starts the app anyway. */
 export const BOOT_FALLBACK_MS: number;
 /** The script index.html runs to ask for main and the first screen's code once the splash is on screen. */

@@ -147,19 +147,24 @@ function mainOf(index) {
 /** The element of index.html that holds the table. */
 export const TABLE_ID = 'first-screens';
 
+/** Where the app leaves the requests the page sends ahead (see the app's ahead interceptor). */
+export const AHEAD_KEY = 'rovik.ahead';
+
 /** How long the page waits for a frame before it starts the app anyway. */
 export const BOOT_FALLBACK_MS = 250;
 
 /**
- * The script the page runs once it has read the splash: once the splash is on screen (the browser's
- * first contentful paint; two frames where the browser does not report paints), it asks
- * for main and the chunks of the table the start-up needs at this address in the device's language,
- * main first (the largest, it would otherwise wait behind a dozen small ones for one of HTTP/1.1's six
- * connections), then starts main. Asking only after the paint keeps the splash from ever waiting
- * behind the code (a phone reading its files from the device, a worker answering from its cache). A
- * timer starts it where no paint comes (a page opened in the background). Plain old syntax; a fault
- * in the preloads never stops the start. The server's script policy allows exactly this text by its
- * hash (`BOOT_SCRIPT_HASH`).
+ * The script the page runs once it has read the splash. Once the splash is on screen (the browser's
+ * first contentful paint; two frames where the browser does not report paints; a timer where no
+ * paint comes, as in a page opened in the background) it asks for main and the chunks of the table
+ * the start-up needs at this address in the device's language, main first (the largest, it would
+ * otherwise wait behind a dozen small ones for one of HTTP/1.1's six connections), and starts main.
+ * Asking only after the paint keeps the splash from ever waiting behind the code (a phone reading its
+ * files from the device, a worker answering from its cache). Then it sends the requests the app
+ * recorded at its last start under `AHEAD_KEY` (the dictionaries, which need no sign-in); the app
+ * takes their answers instead of asking again. Plain old syntax; a fault in the preloads or the
+ * requests never stops the start. The server's script policy allows exactly this text by its hash
+ * (`BOOT_SCRIPT_HASH`).
  */
 export const BOOT_SCRIPT =
   '(function(d,w){var t,m,s=0;' +
@@ -172,7 +177,14 @@ export const BOOT_SCRIPT =
   'for(i=0;i<f.length;i++){l=d.createElement("link");l.rel="modulepreload";l.href=f[i];' +
   'if(!h[l.href]){h[l.href]=1;d.head.appendChild(l)}}' +
   '}catch(e){}' +
-  'if(m){l=d.createElement("script");l.type="module";l.src=m;d.head.appendChild(l)}}' +
+  'if(m){l=d.createElement("script");l.type="module";l.src=m;d.head.appendChild(l)}' +
+  // The requests the app recorded at its last start, sent now and answered to it once it asks.
+  `try{var q=JSON.parse(w.localStorage.getItem("${AHEAD_KEY}")||"[]"),r={},k;` +
+  'for(i=0;i<q.length;i++){k=q[i];if(k&&typeof k.url=="string"&&typeof k.body=="string"&&!r[k.body])' +
+  'r[k.body]=w.fetch(k.url,{method:"POST",credentials:"same-origin",' +
+  'headers:{"Content-Type":"application/json",Authorization:"NOT_SET"},body:k.body})' +
+  '.then(function(s){return s.ok?s.json().then(function(b){return{body:b}}):null})["catch"](function(){return null})}' +
+  'w.__rovikAhead=r}catch(e){}}' +
   'try{var P=w.PerformanceObserver,o;' +
   'if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0){' +
   'o=new P(function(r){var e=r.getEntries(),i;for(i=0;i<e.length;i++)' +

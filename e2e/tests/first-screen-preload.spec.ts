@@ -66,6 +66,31 @@ test('the splash is on screen before the code is asked for, and main is asked fo
   expect(scripts[0]!.startTime).toBeGreaterThanOrEqual(painted!);
 });
 
+test('a second start has its dictionaries asked for by the page, once, before main has arrived', async ({ page }) => {
+  await page.goto('/intro');
+  await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const operation = /"operationName":"(\w+)"/.exec(request.postData() ?? '')?.[1];
+    if (operation) asked.push(operation);
+  });
+  const early = page.waitForRequest((request) => (request.postData() ?? '').includes('"operationName":"getTranslationsV2"'));
+  await page.reload({ waitUntil: 'commit' });
+  await early;
+  release();
+  await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });
+  // The intro opens only once the start-up has its dictionaries: had the app asked again, it would
+  // have asked by now.
+  expect(asked.filter((operation) => operation === 'getTranslationsV2')).toEqual(['getTranslationsV2']);
+});
+
 interface Table {
   start: string[];
   screens: Record<string, string[]>;

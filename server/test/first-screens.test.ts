@@ -7,6 +7,7 @@ import { brotliCompressSync } from 'node:zlib';
 import path from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import {
+  AHEAD_KEY,
   BOOT_FALLBACK_MS,
   BOOT_SCRIPT,
   BOOT_SCRIPT_HASH,
@@ -87,7 +88,17 @@ describe('writeFirstScreens', () => {
   });
 
   /** Runs the page script in a page in miniature, whose frames and timers come when the test says. */
-  function pageScript(html: string, address: string, languages: string[], { preloadsFail = false, reportsPaints = true } = {}) {
+  function pageScript(
+    html: string,
+    address: string,
+    languages: string[],
+    {
+      preloadsFail = false,
+      reportsPaints = true,
+      recorded = null as string | null,
+      reply = (): Promise<unknown> => new Promise(() => undefined),
+    } = {},
+  ) {
     const table = tableIn(html)[0];
     const appended: string[] = [];
     const frames: (() => void)[] = [];
@@ -123,6 +134,12 @@ describe('writeFirstScreens', () => {
             { supportedEntryTypes: ['navigation', 'paint'] },
           )
         : undefined,
+      localStorage: { getItem: (key: string) => (key === AHEAD_KEY ? recorded : null) },
+      fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+        appended.push(`fetch:${init.method}:${url}:${init.headers['Authorization']}:${init.body}`);
+        return reply();
+      },
+      __rovikAhead: undefined as Record<string, Promise<unknown>> | undefined,
     };
     // The first contentful paint as the browser reports it (after a paint of the background alone).
     const paint = () => {
@@ -132,7 +149,7 @@ describe('writeFirstScreens', () => {
     };
     new Function('document', 'window', 'navigator', BOOT_SCRIPT)(document, window, { languages });
     const due = (ms: number) => timers.filter((timer) => timer.ms === ms).forEach((timer) => timer.run());
-    return { appended, timers, paint, due };
+    return { appended, timers, paint, due, window };
   }
 
   it.each([
@@ -174,6 +191,49 @@ describe('writeFirstScreens', () => {
     failing.paint();
     failing.due(0);
     expect(failing.appended).toEqual(['module:main-AB12CD34.js']);
+  });
+
+  it.each([
+    [
+      'an answer',
+      () => Promise.resolve({ ok: true, json: () => Promise.resolve({ data: { getTranslationsV2: [] } }) }),
+      { body: { data: { getTranslationsV2: [] } } },
+    ],
+    ['a refusal', () => Promise.resolve({ ok: false, json: () => Promise.resolve({}) }), null],
+    ['a reply that is no JSON', () => Promise.resolve({ ok: true, json: () => Promise.reject(new SyntaxError('x')) }), null],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), null],
+  ])('the page script sends the requests the app recorded after main, unsigned, once each: %s', async (_, reply, expected) => {
+    const app = built();
+    writeFirstScreens(app);
+    const body = '{"operationName":"getTranslationsV2","variables":{},"query":"query getTranslationsV2 { x }"}';
+    const recorded = JSON.stringify([
+      { url: 'https://app.example/graphql', body },
+      { url: 'https://app.example/graphql', body },
+      { url: 5, body: 'x' },
+    ]);
+    const page = pageScript(readFileSync(path.join(app, 'index.html'), 'utf8'), '/intro', ['cs'], { recorded, reply });
+    page.paint();
+    page.due(0);
+    expect(page.appended.slice(-2)).toEqual(['module:main-AB12CD34.js', `fetch:POST:https://app.example/graphql:NOT_SET:${body}`]);
+    expect(Object.keys(page.window.__rovikAhead!)).toEqual([body]);
+    expect(await page.window.__rovikAhead![body]).toEqual(expected);
+  });
+
+  it('the page script starts the app whatever the recorded requests hold', () => {
+    const app = built();
+    writeFirstScreens(app);
+    for (const recorded of ['{', '"text"', 'null', '[null,{"url":"/g"}]']) {
+      const page = pageScript(readFileSync(path.join(app, 'index.html'), 'utf8'), '/intro', ['cs'], { recorded });
+      page.paint();
+      page.due(0);
+      expect(page.appended.filter((entry) => entry.startsWith('fetch:'))).toEqual([]);
+      expect(page.appended).toContain('module:main-AB12CD34.js');
+    }
+  });
+
+  it("the page script reads the requests where the app's interceptor leaves them", () => {
+    const interceptor = readFileSync(path.join(import.meta.dirname, '../../app/src/app/api/interceptors/ahead.interceptor.ts'), 'utf8');
+    expect(/export const AHEAD_KEY = '([^']+)'/.exec(interceptor)?.[1]).toBe(AHEAD_KEY);
   });
 
   it('the page script waits two frames where the browser reports no paints', () => {

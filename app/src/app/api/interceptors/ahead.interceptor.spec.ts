@@ -1,0 +1,115 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiSettings } from '../../core/testing/fixtures';
+import { GLOBAL_CONFIG, createGlobalConfig } from '../../core/config/global-config';
+import { provideGraphQL } from '../graphql/graphql-client';
+import { GraphQLOperations } from '../graphql/operations';
+import { AHEAD_FRESH_MS, AHEAD_KEY, aheadInterceptor } from './ahead.interceptor';
+
+const ORIGIN = 'http://game.test';
+const GRAPHQL = `${ORIGIN}/graphql`;
+const DICTIONARIES = { data: { getTranslationsV2: [{ id: 1, code: 'cs', urlCode: 'cs', name: 'Čeština', active: true, flagPath: null, allTranslations: {} }] } };
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([aheadInterceptor])),
+      provideHttpClientTesting(),
+      provideGraphQL(),
+      { provide: GLOBAL_CONFIG, useValue: createGlobalConfig(apiSettings(ORIGIN)) },
+    ],
+  });
+  return { mock: TestBed.inject(HttpTestingController), ops: TestBed.inject(GraphQLOperations) };
+}
+
+/** The body the app sends for its dictionaries, as the page script finds it recorded. */
+async function recordedBody(): Promise<string> {
+  const { mock, ops } = setup();
+  const asked = firstValueFrom(ops.getTranslationsV2.fetch({}));
+  mock.expectOne(GRAPHQL).flush(DICTIONARIES);
+  await asked;
+  const recorded = JSON.parse(localStorage.getItem(AHEAD_KEY)!) as { url: string; body: string }[];
+  TestBed.resetTestingModule();
+  return recorded[0]!.body;
+}
+
+describe('aheadInterceptor', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    delete window.__rovikAhead;
+    vi.restoreAllMocks();
+  });
+
+  it('records the dictionaries request for the page, and no other', async () => {
+    const { mock, ops } = setup();
+    const asked = firstValueFrom(ops.getTranslationsV2.fetch({}));
+    const request = mock.expectOne(GRAPHQL);
+    request.flush(DICTIONARIES);
+    await asked;
+    expect(JSON.parse(localStorage.getItem(AHEAD_KEY)!)).toEqual([{ url: GRAPHQL, body: request.request.serializeBody() }]);
+
+    localStorage.clear();
+    const other = firstValueFrom(ops.getCities.fetch({ synchKey: 'k' }));
+    mock.expectOne(GRAPHQL).flush({ data: { getCities: null } });
+    await other;
+    expect(localStorage.getItem(AHEAD_KEY)).toBeNull();
+    mock.verify();
+  });
+
+  it("answers the app's request with the page's answer, once, and asks the server the next time", async () => {
+    const body = await recordedBody();
+    window.__rovikAhead = { [body]: Promise.resolve({ body: DICTIONARIES }) };
+    const { mock, ops } = setup();
+    const first = await firstValueFrom(ops.getTranslationsV2.fetch({}));
+    expect(first.data?.getTranslationsV2[0]?.name).toBe('Čeština');
+    mock.expectNone(GRAPHQL);
+
+    const second = firstValueFrom(ops.getTranslationsV2.fetch({}));
+    mock.expectOne(GRAPHQL).flush({ data: { getTranslationsV2: [] } });
+    expect((await second).data?.getTranslationsV2).toEqual([]);
+    mock.verify();
+  });
+
+  it.each([
+    ['the page got no answer', () => Promise.resolve(null)],
+    ['the page request failed', () => Promise.reject(new Error('offline'))],
+  ])('asks the server when %s', async (_, answer) => {
+    const body = await recordedBody();
+    window.__rovikAhead = { [body]: answer() };
+    const { mock, ops } = setup();
+    const asked = firstValueFrom(ops.getTranslationsV2.fetch({}));
+    await vi.waitFor(() => mock.expectOne(GRAPHQL).flush(DICTIONARIES));
+    expect((await asked).data?.getTranslationsV2).toHaveLength(1);
+  });
+
+  it('asks the server when the page began too long ago, or the body differs', async () => {
+    const body = await recordedBody();
+    window.__rovikAhead = { [body]: Promise.resolve({ body: DICTIONARIES }) };
+    vi.spyOn(performance, 'now').mockReturnValue(AHEAD_FRESH_MS + 1);
+    const { mock, ops } = setup();
+    const late = firstValueFrom(ops.getTranslationsV2.fetch({}));
+    mock.expectOne(GRAPHQL).flush({ data: { getTranslationsV2: [] } });
+    expect((await late).data?.getTranslationsV2).toEqual([]);
+    // Taken once even when too old: a later start of the same page does not find it either.
+    expect(window.__rovikAhead?.[body]).toBeUndefined();
+
+    window.__rovikAhead = { [body.replace('getTranslationsV2 {', 'getTranslationsV2  {')]: Promise.resolve({ body: DICTIONARIES }) };
+    vi.restoreAllMocks();
+    const other = firstValueFrom(ops.getTranslationsV2.fetch({}));
+    mock.expectOne(GRAPHQL).flush({ data: { getTranslationsV2: [] } });
+    expect((await other).data?.getTranslationsV2).toEqual([]);
+  });
+
+  it('keeps working when the storage refuses to record', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const { mock, ops } = setup();
+    const asked = firstValueFrom(ops.getTranslationsV2.fetch({}));
+    mock.expectOne(GRAPHQL).flush(DICTIONARIES);
+    expect((await asked).data?.getTranslationsV2).toHaveLength(1);
+  });
+});
