@@ -12,6 +12,8 @@ export function writeFirstScreens(dir: string): { table: FirstScreenTable; missi
 export const TABLE_ID: string;
 /** Where the app leaves the requests the page sends ahead at its next start. */
 export const AHEAD_KEY: string;
+/** The database of the app's store, where the page finds a signed request's token and values. */
+export const STORE_NAME: string;
 /** How long the page waits for its first paint before it starts the app anyway. */
 export const BOOT_FALLBACK_MS: number;
 /** The script index.html runs to ask for main and the first screen's code once the splash is on screen. */

@@ -150,6 +150,9 @@ export const TABLE_ID = 'first-screens';
 /** Where the app leaves the requests the page sends ahead (see the app's ahead interceptor). */
 export const AHEAD_KEY = 'rovik.ahead';
 
+/** The app's store (its key-value store's database), where a signed request's token and values are. */
+export const STORE_NAME = 'rovik';
+
 /** How long the page waits for a frame before it starts the app anyway. */
 export const BOOT_FALLBACK_MS = 250;
 
@@ -161,10 +164,10 @@ export const BOOT_FALLBACK_MS = 250;
  * otherwise wait behind a dozen small ones for one of HTTP/1.1's six connections), and starts main.
  * Asking only after the paint keeps the splash from ever waiting behind the code (a phone reading its
  * files from the device, a worker answering from its cache). Then it sends the requests the app
- * recorded at its last start under `AHEAD_KEY` (the dictionaries, which need no sign-in); the app
- * takes their answers instead of asking again. Plain old syntax; a fault in the preloads or the
- * requests never stops the start. The server's script policy allows exactly this text by its hash
- * (`BOOT_SCRIPT_HASH`).
+ * recorded at its last start under `AHEAD_KEY` (the dictionaries, unsigned; the catalogue, signed
+ * with the stored token); the app takes their answers instead of asking again. Plain old syntax; a
+ * fault in the preloads or the requests never stops the start. The server's script policy allows
+ * exactly this text by its hash (`BOOT_SCRIPT_HASH`).
  */
 export const BOOT_SCRIPT =
   '(function(d,w){var t,m,s=0;' +
@@ -178,13 +181,28 @@ export const BOOT_SCRIPT =
   'if(!h[l.href]){h[l.href]=1;d.head.appendChild(l)}}' +
   '}catch(e){}' +
   'if(m){l=d.createElement("script");l.type="module";l.src=m;d.head.appendChild(l)}' +
-  // The requests the app recorded at its last start, sent now and answered to it once it asks.
-  `try{var q=JSON.parse(w.localStorage.getItem("${AHEAD_KEY}")||"[]"),r={},k;` +
-  'for(i=0;i<q.length;i++){k=q[i];if(k&&typeof k.url=="string"&&typeof k.body=="string"&&!r[k.body])' +
-  'r[k.body]=w.fetch(k.url,{method:"POST",credentials:"same-origin",' +
-  'headers:{"Content-Type":"application/json",Authorization:"NOT_SET"},body:k.body})' +
-  '.then(function(s){return s.ok?s.json().then(function(b){return{body:b}}):null})["catch"](function(){return null})}' +
-  'w.__rovikAhead=r}catch(e){}}' +
+  // The requests the app recorded at its last start, sent now and answered to it once it asks; a
+  // signed one only to this origin, with the token and values read from the app's store.
+  `try{var q=JSON.parse(w.localStorage.getItem("${AHEAD_KEY}")||"[]"),r={},o=d.location.origin+"/",k,` +
+  'send=function(u,b,a){if(!r[b])r[b]=w.fetch(u,{method:"POST",credentials:"same-origin",' +
+  'headers:{"Content-Type":"application/json",Authorization:a},body:b})' +
+  '.then(function(s){return s.ok?s.json().then(function(x){return{body:x}}):null})["catch"](function(){return null})},' +
+  // Read only: a store that is not there yet is not made by the asking.
+  `read=function(y,done){var p=w.indexedDB.open("${STORE_NAME}");p.onupgradeneeded=function(){p.transaction.abort()};` +
+  'p.onerror=function(){done(null)};p.onsuccess=function(){var db=p.result,st,got={},c=0,j;try{' +
+  'if(!db.objectStoreNames.length){db.close();return done(null)}' +
+  'st=db.transaction(db.objectStoreNames[0],"readonly").objectStore(db.objectStoreNames[0]);' +
+  'for(j=0;j<y.length;j++)(function(e){var g=st.get(e);g.onsuccess=function(){got[e]=g.result;if(++c==y.length){db.close();done(got)}}})(y[j])' +
+  '}catch(e){db.close();done(null)}}},' +
+  'signed=function(k){var y=[k.sign].concat(k.need||[]),n,v=k.vars||{};for(n in v)y.push(v[n]);' +
+  'read(y,function(got){try{var b=JSON.parse(k.body),j;if(!got)return;' +
+  'for(j=0;j<y.length;j++)if(got[y[j]]==null)return;' +
+  'for(n in v){if(typeof got[v[n]]!="string")return;b.variables[n]=got[v[n]]}' +
+  'if(typeof got[k.sign]=="string"&&got[k.sign])send(k.url,JSON.stringify(b),got[k.sign])}catch(e){}})};' +
+  'w.__rovikAhead=r;' +
+  'for(i=0;i<q.length;i++){k=q[i];if(k&&typeof k.url=="string"&&typeof k.body=="string"){' +
+  'if(!k.sign)send(k.url,k.body,"NOT_SET");else if(typeof k.sign=="string"&&k.url.indexOf(o)==0)signed(k)}}' +
+  '}catch(e){}}' +
   'try{var P=w.PerformanceObserver,o;' +
   'if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0){' +
   'o=new P(function(r){var e=r.getEntries(),i;for(i=0;i<e.length;i++)' +

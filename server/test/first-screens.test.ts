@@ -12,6 +12,7 @@ import {
   BOOT_SCRIPT,
   BOOT_SCRIPT_HASH,
   SPLASH_PICTURE_LIMIT,
+  STORE_NAME,
   inlineSplashPicture,
   writeFirstScreens,
 } from '../../app/scripts/first-screens.mjs';
@@ -97,6 +98,7 @@ describe('writeFirstScreens', () => {
       reportsPaints = true,
       recorded = null as string | null,
       reply = (): Promise<unknown> => new Promise(() => undefined),
+      stored = undefined as Record<string, unknown> | undefined,
     } = {},
   ) {
     const table = tableIn(html)[0];
@@ -104,7 +106,7 @@ describe('writeFirstScreens', () => {
     const frames: (() => void)[] = [];
     const timers: { run: () => void; ms: number }[] = [];
     const document = {
-      location: { pathname: address },
+      location: { pathname: address, origin: 'https://app.example' },
       getElementById: (id: string) => (id === 'first-screens' ? { textContent: JSON.stringify(table) } : null),
       createElement: (tag: string) => {
         const created = { tag, rel: '', type: '', src: '', raw: '' };
@@ -140,7 +142,39 @@ describe('writeFirstScreens', () => {
         return reply();
       },
       __rovikAhead: undefined as Record<string, Promise<unknown>> | undefined,
+      // The app's store: `stored` its values; none when it was never made.
+      indexedDB: {
+        opened: [] as string[],
+        aborted: 0,
+        open(name: string) {
+          this.opened.push(name);
+          const request: Record<string, unknown> = { result: null, transaction: { abort: () => (window.indexedDB.aborted += 1) } };
+          const call = (target: Record<string, unknown>, handler: string) => (target[handler] as () => void)();
+          void Promise.resolve().then(() => {
+            if (!stored) {
+              call(request, 'onupgradeneeded');
+              return call(request, 'onerror');
+            }
+            request['result'] = {
+              objectStoreNames: ['_ionickv'],
+              close: () => undefined,
+              transaction: () => ({
+                objectStore: () => ({
+                  get: (key: string) => {
+                    const got: Record<string, unknown> = { result: stored[key] ?? undefined };
+                    void Promise.resolve().then(() => call(got, 'onsuccess'));
+                    return got;
+                  },
+                }),
+              }),
+            };
+            call(request, 'onsuccess');
+          });
+          return request;
+        },
+      },
     };
+
     // The first contentful paint as the browser reports it (after a paint of the background alone).
     const paint = () => {
       if (!reportsPaints) return frames.splice(0).forEach((run) => run());
@@ -219,6 +253,45 @@ describe('writeFirstScreens', () => {
     expect(await page.window.__rovikAhead![body]).toEqual(expected);
   });
 
+  const CATALOGUE = {
+    operation: 'getCities',
+    body: '{"operationName":"getCities","variables":{"synchKey":"old-key"},"query":"query getCities($synchKey: String!) { x }"}',
+    need: ['erased-marker'],
+    sign: 'accessTokenGQL',
+    vars: { synchKey: 'synch_key' },
+  };
+  const SIGNED_IN = { 'erased-marker': true, accessTokenGQL: 'token-1', synch_key: 'key-7' };
+
+  it.each([
+    ['a signed-in store', 'https://app.example/graphql', SIGNED_IN, true],
+    ['no token', 'https://app.example/graphql', { ...SIGNED_IN, accessTokenGQL: null }, false],
+    ['a store not yet emptied by this build', 'https://app.example/graphql', { ...SIGNED_IN, 'erased-marker': undefined }, false],
+    ['a key that is no text', 'https://app.example/graphql', { ...SIGNED_IN, synch_key: 7 }, false],
+    ['no store at all', 'https://app.example/graphql', undefined, false],
+    ['another origin', 'https://elsewhere.example/graphql', SIGNED_IN, false],
+  ])('the page script signs the catalogue request with the stored token: %s', async (name, url, stored, sends) => {
+    const app = built();
+    writeFirstScreens(app);
+    const recorded = JSON.stringify([{ ...CATALOGUE, url }]);
+    const page = pageScript(readFileSync(path.join(app, 'index.html'), 'utf8'), '/home', ['cs'], { recorded, stored });
+    page.paint();
+    page.due(0);
+    const local = url.startsWith('https://app.example/');
+    // The store is read only for this origin.
+    expect(page.window.indexedDB.opened).toEqual(local ? [STORE_NAME] : []);
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    const sent = page.appended.filter((entry) => entry.startsWith('fetch:'));
+    if (!sends) {
+      expect(sent).toEqual([]);
+      // A store that was not there is not made by the asking.
+      expect(page.window.indexedDB.aborted).toBe(name === 'no store at all' ? 1 : 0);
+      return;
+    }
+    const body = CATALOGUE.body.replace('old-key', 'key-7');
+    expect(sent).toEqual([`fetch:POST:${url}:token-1:${body}`]);
+    expect(Object.keys(page.window.__rovikAhead!)).toEqual([body]);
+  });
+
   it('the page script starts the app whatever the recorded requests hold', () => {
     const app = built();
     writeFirstScreens(app);
@@ -231,9 +304,11 @@ describe('writeFirstScreens', () => {
     }
   });
 
-  it("the page script reads the requests where the app's interceptor leaves them", () => {
+  it("the page script reads the requests where the app's interceptor leaves them, and the app's store", () => {
     const interceptor = readFileSync(path.join(import.meta.dirname, '../../app/src/app/api/interceptors/ahead.interceptor.ts'), 'utf8');
     expect(/export const AHEAD_KEY = '([^']+)'/.exec(interceptor)?.[1]).toBe(AHEAD_KEY);
+    const store = readFileSync(path.join(import.meta.dirname, '../../app/src/app/core/platform/key-value-store.ts'), 'utf8');
+    expect(/new Storage\(\{ name: '([^']+)' \}\)/.exec(store)?.[1]).toBe(STORE_NAME);
   });
 
   it('the page script waits two frames where the browser reports no paints', () => {

@@ -7,23 +7,29 @@ import { apiSettings } from '../../core/testing/fixtures';
 import { GLOBAL_CONFIG, createGlobalConfig } from '../../core/config/global-config';
 import { provideGraphQL } from '../graphql/graphql-client';
 import { GraphQLOperations } from '../graphql/operations';
+import { StorageKeys } from '../../core/services/storage-keys';
 import { AHEAD_FRESH_MS, AHEAD_KEY, aheadInterceptor } from './ahead.interceptor';
 
 const ORIGIN = 'http://game.test';
 const GRAPHQL = `${ORIGIN}/graphql`;
-const DICTIONARIES = { data: { getTranslationsV2: [{ id: 1, code: 'cs', urlCode: 'cs', name: 'Čeština', active: true, flagPath: null, allTranslations: {} }] } };
+const DICTIONARIES = {
+  data: { getTranslationsV2: [{ id: 1, code: 'cs', urlCode: 'cs', name: 'Čeština', active: true, flagPath: null, allTranslations: {} }] },
+};
 
-function setup() {
+function setup(origin = ORIGIN) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([aheadInterceptor])),
       provideHttpClientTesting(),
       provideGraphQL(),
-      { provide: GLOBAL_CONFIG, useValue: createGlobalConfig(apiSettings(ORIGIN)) },
+      { provide: GLOBAL_CONFIG, useValue: createGlobalConfig(apiSettings(origin)) },
     ],
   });
   return { mock: TestBed.inject(HttpTestingController), ops: TestBed.inject(GraphQLOperations) };
 }
+
+const recorded = () =>
+  JSON.parse(localStorage.getItem(AHEAD_KEY) ?? 'null') as { operation: string; url: string; body: string; sign?: string }[] | null;
 
 /** The body the app sends for its dictionaries, as the page script finds it recorded. */
 async function recordedBody(): Promise<string> {
@@ -31,9 +37,9 @@ async function recordedBody(): Promise<string> {
   const asked = firstValueFrom(ops.getTranslationsV2.fetch({}));
   mock.expectOne(GRAPHQL).flush(DICTIONARIES);
   await asked;
-  const recorded = JSON.parse(localStorage.getItem(AHEAD_KEY)!) as { url: string; body: string }[];
+  const body = recorded()![0]!.body;
   TestBed.resetTestingModule();
-  return recorded[0]!.body;
+  return body;
 }
 
 describe('aheadInterceptor', () => {
@@ -43,18 +49,44 @@ describe('aheadInterceptor', () => {
     vi.restoreAllMocks();
   });
 
-  it('records the dictionaries request for the page, and no other', async () => {
-    const { mock, ops } = setup();
+  it('records the dictionaries request for the page, unsigned, and the catalogue request to be signed, for this origin only', async () => {
+    const { mock, ops } = setup(location.origin);
     const asked = firstValueFrom(ops.getTranslationsV2.fetch({}));
-    const request = mock.expectOne(GRAPHQL);
+    const request = mock.expectOne(`${location.origin}/graphql`);
     request.flush(DICTIONARIES);
     await asked;
-    expect(JSON.parse(localStorage.getItem(AHEAD_KEY)!)).toEqual([{ url: GRAPHQL, body: request.request.serializeBody() }]);
+    const cities = firstValueFrom(ops.getCities.fetch({ synchKey: 'k1' }));
+    const citiesRequest = mock.expectOne(`${location.origin}/graphql`);
+    citiesRequest.flush({ data: { getCities: null } });
+    await cities;
+    expect(recorded()).toEqual([
+      { operation: 'getTranslationsV2', url: `${location.origin}/graphql`, body: request.request.serializeBody() },
+      {
+        operation: 'getCities',
+        url: `${location.origin}/graphql`,
+        body: citiesRequest.request.serializeBody(),
+        need: [StorageKeys.ERASED_MARKER],
+        sign: StorageKeys.ACCESS_TOKEN_GQL,
+        vars: { synchKey: StorageKeys.SYNCH_KEY },
+      },
+    ]);
+    // Asked again, an operation's entry is replaced, not added.
+    const again = firstValueFrom(ops.getCities.fetch({ synchKey: 'k2' }));
+    mock.expectOne(`${location.origin}/graphql`).flush({ data: { getCities: null } });
+    await again;
+    expect(recorded()!.map((entry) => entry.operation)).toEqual(['getTranslationsV2', 'getCities']);
+    expect(recorded()![1]!.body).toContain('"k2"');
+    mock.verify();
+  });
 
-    localStorage.clear();
-    const other = firstValueFrom(ops.getCities.fetch({ synchKey: 'k' }));
+  it('records no signed request for another origin, and no other operation', async () => {
+    const { mock, ops } = setup();
+    const cities = firstValueFrom(ops.getCities.fetch({ synchKey: 'k' }));
     mock.expectOne(GRAPHQL).flush({ data: { getCities: null } });
-    await other;
+    await cities;
+    const game = firstValueFrom(ops.downloadGameV2.fetch({ gameId: 1 }));
+    mock.expectOne(GRAPHQL).flush({ data: { downloadGameV2: null } });
+    await game;
     expect(localStorage.getItem(AHEAD_KEY)).toBeNull();
     mock.verify();
   });

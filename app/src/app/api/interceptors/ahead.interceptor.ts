@@ -1,17 +1,28 @@
 // Every start with a connection asks the server for its dictionaries before the first screen opens,
-// and that request could only leave once main had arrived and run: on a phone's network, a round
-// trip after a download of seconds. The page itself sends it as soon as its splash is on screen,
-// with the body this app recorded at its last start, and this hands its answer to the app's own
-// request, once, instead of sending it again. The request needs no sign-in, so the page sends no
-// token; anything else the page could not answer goes to the server as before.
+// and a signed-in start for its catalogue; those requests could only leave once main had arrived
+// and run: on a phone's network, a round trip after a download of seconds. The page itself sends
+// them as soon as its splash is on screen, with the bodies this app recorded at its last start, and
+// this hands their answers to the app's own requests, once, instead of sending them again. The
+// dictionaries need no sign-in, so the page sends no token for them; the catalogue request it signs
+// with the stored token and fills with the stored key, both read from the app's store, and only for
+// this origin. Anything the page could not answer goes to the server as before.
 import { HttpResponse, type HttpInterceptorFn, type HttpRequest } from '@angular/common/http';
 import { from, of, switchMap } from 'rxjs';
+import { StorageKeys } from '../../core/services/storage-keys';
 import { operationNameOf } from './signed-requests';
 
 /** Where the app leaves the requests the page sends ahead at its next start (read by the page script). */
 export const AHEAD_KEY = 'rovik.ahead';
-/** The operations the page may send ahead: asked at every start, the same for every player. */
-export const AHEAD_OPERATIONS: readonly string[] = ['getTranslationsV2'];
+/**
+ * The operations the page may send ahead, asked at every start: each with the stored values the page
+ * must find first (`need`), the stored token it signs with (`sign`) and the variables it fills from
+ * the store (`vars`, variable name to storage key).
+ */
+export const AHEAD_OPERATIONS: Readonly<Record<string, { need?: string[]; sign?: string; vars?: Record<string, string> }>> = {
+  getTranslationsV2: {},
+  // Only a store this build has emptied once holds a token the start keeps (see the preparation).
+  getCities: { need: [StorageKeys.ERASED_MARKER], sign: StorageKeys.ACCESS_TOKEN_GQL, vars: { synchKey: StorageKeys.SYNCH_KEY } },
+};
 /** An answer the page got is used only this long after the page began: later requests want fresh data. */
 export const AHEAD_FRESH_MS = 20_000;
 
@@ -26,15 +37,31 @@ declare global {
 
 /** A recorded request, as the page script reads it. */
 interface AheadRequest {
+  operation: string;
   url: string;
   body: string;
+  need?: string[];
+  sign?: string;
+  vars?: Record<string, string>;
 }
 
-function remember(request: HttpRequest<unknown>, body: string): void {
+function remember(request: HttpRequest<unknown>, operation: string, body: string): void {
+  const { need, sign, vars } = AHEAD_OPERATIONS[operation]!;
+  const url = request.urlWithParams;
+  // A token goes nowhere but to this origin.
+  if (sign && !url.startsWith(`${globalThis.location?.origin}/`)) return;
   try {
-    const wanted: AheadRequest[] = [{ url: request.urlWithParams, body }];
-    const text = JSON.stringify(wanted);
-    if (globalThis.localStorage?.getItem(AHEAD_KEY) !== text) globalThis.localStorage?.setItem(AHEAD_KEY, text);
+    const storage = globalThis.localStorage;
+    const before = storage?.getItem(AHEAD_KEY) ?? null;
+    let known: AheadRequest[] = [];
+    try {
+      const parsed: unknown = JSON.parse(before ?? '[]');
+      if (Array.isArray(parsed)) known = parsed.filter((entry: AheadRequest | null) => entry?.operation !== operation);
+    } catch {
+      // A record that is not ours is replaced.
+    }
+    const text = JSON.stringify([...known, { operation, url, body, need, sign, vars }]);
+    if (text !== before) storage?.setItem(AHEAD_KEY, text);
   } catch {
     // No storage (a private window, a full disk): the next start asks after main, as before.
   }
@@ -52,10 +79,10 @@ function taken(body: string): Promise<{ body: unknown } | null> | null {
 export const aheadInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'POST') return next(request);
   const operation = operationNameOf(request);
-  if (operation === null || !AHEAD_OPERATIONS.includes(operation)) return next(request);
+  if (operation === null || !Object.hasOwn(AHEAD_OPERATIONS, operation)) return next(request);
   const body = request.serializeBody();
   if (typeof body !== 'string') return next(request);
-  remember(request, body);
+  remember(request, operation, body);
   const answer = taken(body);
   if (!answer) return next(request);
   return from(answer.catch(() => null)).pipe(
