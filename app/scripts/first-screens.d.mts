@@ -5,6 +5,8 @@ export interface FirstScreenTable {
   screens: Record<string, string[]>;
   languages: Record<string, string[]>;
   fallback: string;
+  /** Links the page names that its first paint and main need not wait for, asked for after main. */
+  later?: { rel: string; href: string; as?: string; fetchpriority?: string }[];
 }
 /** Writes the table and the script into index.html of the built app in `dir`; the table and the export names not found, or null. */
 export function writeFirstScreens(dir: string): { table: FirstScreenTable; missing: string[] } | null;

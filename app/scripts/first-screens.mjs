@@ -172,7 +172,7 @@ export const BOOT_FALLBACK_MS = 250;
 export const BOOT_SCRIPT =
   '(function(d,w){var t,m,s=0;' +
   `try{t=JSON.parse(d.getElementById("${TABLE_ID}").textContent);m=t.main}catch(e){}` +
-  'function go(){if(s)return;s=1;var n=navigator,l,i,b,g,a,f,h={};try{' +
+  'function go(){if(s)return;s=1;var n=navigator,l,i,b,g,a,f,k,h={};try{' +
   'l=n.languages&&n.languages.length?n.languages:[n.language||""];g=t.fallback;' +
   'a=d.location.pathname.replace(/\\/+$/,"")||"/";' +
   'for(i=0;i<l.length;i++){b=String(l[i]).toLowerCase().split(/[-_]/)[0];if(t.languages[b]){g=b;break}}' +
@@ -181,6 +181,12 @@ export const BOOT_SCRIPT =
   'if(!h[l.href]){h[l.href]=1;d.head.appendChild(l)}}' +
   '}catch(e){}' +
   'if(m){l=d.createElement("script");l.type="module";l.src=m;d.head.appendChild(l)}' +
+  // What the page names but its first screen does not need (the manifest, the logo's preload).
+  'try{for(i=0;i<t.later.length;i++){k=t.later[i];l=d.createElement("link");l.rel=k.rel;l.href=k.href;' +
+  'if(k.as)l.as=k.as;if(k.fetchpriority)l.fetchPriority=k.fetchpriority;d.head.appendChild(l)}}catch(e){}' +
+  'ahead()}' +
+  // Without a connection the app asks nothing, and neither does the page.
+  'function ahead(){var i;if(navigator.onLine===false)return;' +
   // The requests the app recorded at its last start, sent now and answered to it once it asks; a
   // signed one only to this origin, with the token and values read from the app's store.
   `try{var q=JSON.parse(w.localStorage.getItem("${AHEAD_KEY}")||"[]"),r={},o=d.location.origin+"/",k,` +
@@ -194,11 +200,13 @@ export const BOOT_SCRIPT =
   'st=db.transaction(db.objectStoreNames[0],"readonly").objectStore(db.objectStoreNames[0]);' +
   'for(j=0;j<y.length;j++)(function(e){var g=st.get(e);g.onsuccess=function(){got[e]=g.result;if(++c==y.length){db.close();done(got)}}})(y[j])' +
   '}catch(e){db.close();done(null)}}},' +
+  // Until the store is read the body is not known: the app, asking meanwhile, waits for it by name.
   'signed=function(k){var y=[k.sign].concat(k.need||[]),n,v=k.vars||{};for(n in v)y.push(v[n]);' +
-  'read(y,function(got){try{var b=JSON.parse(k.body),j;if(!got)return;' +
-  'for(j=0;j<y.length;j++)if(got[y[j]]==null)return;' +
-  'for(n in v){if(typeof got[v[n]]!="string")return;b.variables[n]=got[v[n]]}' +
-  'if(typeof got[k.sign]=="string"&&got[k.sign])send(k.url,JSON.stringify(b),got[k.sign])}catch(e){}})};' +
+  'r["op:"+k.operation]=new Promise(function(done){read(y,function(got){try{var b=JSON.parse(k.body),j;' +
+  'if(!got)return done(null);for(j=0;j<y.length;j++)if(got[y[j]]==null)return done(null);' +
+  'for(n in v){if(typeof got[v[n]]!="string")return done(null);b.variables[n]=got[v[n]]}' +
+  'if(typeof got[k.sign]!="string"||!got[k.sign])return done(null);' +
+  'b=JSON.stringify(b);send(k.url,b,got[k.sign]);done(b)}catch(e){done(null)}})})};' +
   'w.__rovikAhead=r;' +
   'for(i=0;i<q.length;i++){k=q[i];if(k&&typeof k.url=="string"&&typeof k.body=="string"){' +
   'if(!k.sign)send(k.url,k.body,"NOT_SET");else if(typeof k.sign=="string"&&k.url.indexOf(o)==0)signed(k)}}' +
@@ -252,14 +260,28 @@ export function writeFirstScreens(dir) {
   const read = firstScreenTable(dir);
   if (!read) return null;
   const indexFile = path.join(dir, 'index.html');
-  let index = readFileSync(indexFile, 'utf8')
-    .replace(new RegExp(`<script type="application/json" id="${TABLE_ID}">.*?</script>`, 's'), '')
+  const TABLE = new RegExp(`<script type="application/json" id="${TABLE_ID}">(.*?)</script>`, 's');
+  const page = readFileSync(indexFile, 'utf8');
+  const earlier = TABLE.exec(page);
+  // Links the first paint and main need not wait for (the manifest, which brings its icons, and
+  // pictures preloaded for the screens): asked for by the script after main, not as the page is read.
+  const later = earlier ? (JSON.parse(earlier[1]).later ?? []) : [];
+  let index = page
+    .replace(/<link\b[^>]*>/g, (tag) => {
+      const attributes = Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((found) => [found[1], found[2]]));
+      if (attributes.rel !== 'manifest' && !(attributes.rel === 'preload' && attributes.as === 'image')) return tag;
+      const { rel, href, as, fetchpriority } = attributes;
+      later.push({ rel, href, ...(as ? { as } : {}), ...(fetchpriority ? { fetchpriority } : {}) });
+      return '';
+    })
+    .replace(TABLE, '')
     .replace(BOOT_SCRIPT_TAG, '')
     .replace(MAIN_TAG, '');
   const PRELOAD = /<link rel="modulepreload" href="([^"]+)"[^>]*>/g;
   const preloaded = [...index.matchAll(PRELOAD)].map((m) => m[1]).filter((file) => file !== read.table.main);
   index = index.replace(PRELOAD, '');
   read.table.start = [...new Set([...preloaded, ...read.table.start])];
+  read.table.later = [...new Map(later.map((link) => [`${link.rel} ${link.href}`, link])).values()];
   // "<" escaped, so no chunk name can close the element early.
   const table = `<script type="application/json" id="${TABLE_ID}">${JSON.stringify(read.table).replaceAll('<', '\\u003c')}</script>`;
   const at = index.lastIndexOf('</body>');

@@ -65,6 +65,7 @@ describe('writeFirstScreens', () => {
       },
       languages: { cs: ['chunk-cs000001.js'], en: ['chunk-en000001.js'] },
       fallback: 'cs',
+      later: [],
     });
     // The start-up names no chunk of this fixture has are reported, not guessed.
     expect(written.missing).toContain('startFocusVisible');
@@ -99,6 +100,7 @@ describe('writeFirstScreens', () => {
       recorded = null as string | null,
       reply = (): Promise<unknown> => new Promise(() => undefined),
       stored = undefined as Record<string, unknown> | undefined,
+      onLine = true,
     } = {},
   ) {
     const table = tableIn(html)[0];
@@ -181,7 +183,7 @@ describe('writeFirstScreens', () => {
       for (const report of [...paints]) report({ getEntries: () => [{ name: 'first-paint' }] });
       for (const report of [...paints]) report({ getEntries: () => [{ name: 'first-paint' }, { name: 'first-contentful-paint' }] });
     };
-    new Function('document', 'window', 'navigator', BOOT_SCRIPT)(document, window, { languages });
+    new Function('document', 'window', 'navigator', BOOT_SCRIPT)(document, window, { languages, onLine });
     const due = (ms: number) => timers.filter((timer) => timer.ms === ms).forEach((timer) => timer.run());
     return { appended, timers, paint, due, window };
   }
@@ -210,6 +212,32 @@ describe('writeFirstScreens', () => {
       expect(page.appended.filter((entry) => entry.startsWith('module:'))).toHaveLength(1);
     },
   );
+
+  it('asks for the links the first paint does not need (the manifest, a picture preload) after main', () => {
+    const app = built();
+    const index = path.join(app, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(
+        '</head>',
+        '<link rel="manifest" href="manifest.webmanifest"><link rel="preload" as="image" href="assets/logo.png" fetchpriority="high"><link rel="preload" as="font" href="f.woff2"></head>',
+      ),
+    );
+    writeFirstScreens(app);
+    const written = writeFirstScreens(app)!;
+    const html = readFileSync(index, 'utf8');
+    expect(html).not.toMatch(/rel="manifest"|as="image"/);
+    // Other preloads stay where the page put them.
+    expect(html).toContain('<link rel="preload" as="font" href="f.woff2">');
+    expect(written.table.later).toEqual([
+      { rel: 'manifest', href: 'manifest.webmanifest' },
+      { rel: 'preload', href: 'assets/logo.png', as: 'image', fetchpriority: 'high' },
+    ]);
+    const page = pageScript(html, '/intro', ['cs']);
+    page.paint();
+    page.due(0);
+    expect(page.appended.slice(-3)).toEqual(['module:main-AB12CD34.js', 'manifest.webmanifest', 'assets/logo.png']);
+  });
 
   it('the page script starts main where no frame comes, and when its preloads fail', () => {
     const app = built();
@@ -281,15 +309,39 @@ describe('writeFirstScreens', () => {
     expect(page.window.indexedDB.opened).toEqual(local ? [STORE_NAME] : []);
     for (let turn = 0; turn < 10; turn++) await Promise.resolve();
     const sent = page.appended.filter((entry) => entry.startsWith('fetch:'));
+    // The app, asking before the store is read, finds the body by the operation's name.
+    const preparing = page.window.__rovikAhead!['op:getCities'];
     if (!sends) {
       expect(sent).toEqual([]);
+      if (local) expect(await preparing).toBeNull();
+      else expect(preparing).toBeUndefined();
       // A store that was not there is not made by the asking.
       expect(page.window.indexedDB.aborted).toBe(name === 'no store at all' ? 1 : 0);
       return;
     }
     const body = CATALOGUE.body.replace('old-key', 'key-7');
     expect(sent).toEqual([`fetch:POST:${url}:token-1:${body}`]);
-    expect(Object.keys(page.window.__rovikAhead!)).toEqual([body]);
+    expect(await preparing).toBe(body);
+    expect(Object.keys(page.window.__rovikAhead!).sort()).toEqual(['op:getCities', body].sort());
+  });
+
+  it('the page script asks nothing ahead without a connection', () => {
+    const app = built();
+    writeFirstScreens(app);
+    const recorded = JSON.stringify([
+      { operation: 'getTranslationsV2', url: 'https://app.example/graphql', body: '{}' },
+      { ...CATALOGUE, url: 'https://app.example/graphql' },
+    ]);
+    const page = pageScript(readFileSync(path.join(app, 'index.html'), 'utf8'), '/home', ['cs'], {
+      recorded,
+      stored: SIGNED_IN,
+      onLine: false,
+    });
+    page.paint();
+    page.due(0);
+    expect(page.appended.filter((entry) => entry.startsWith('fetch:'))).toEqual([]);
+    expect(page.window.indexedDB.opened).toEqual([]);
+    expect(page.appended).toContain('module:main-AB12CD34.js');
   });
 
   it('the page script starts the app whatever the recorded requests hold', () => {

@@ -105,6 +105,32 @@ describe('aheadInterceptor', () => {
     mock.verify();
   });
 
+  it('waits for a signed request the page is still preparing, and takes its answer when the body is the same', async () => {
+    const { mock, ops } = setup(location.origin);
+    const asked = firstValueFrom(ops.getCities.fetch({ synchKey: 'k1' }));
+    const first = mock.expectOne(`${location.origin}/graphql`);
+    const body = first.request.serializeBody() as string;
+    first.flush({ data: { getCities: null } });
+    await asked;
+    let prepared!: (body: string | null) => void;
+    window.__rovikAhead = { 'op:getCities': new Promise<string | null>((resolve) => (prepared = resolve)) };
+    const waiting = firstValueFrom(ops.getCities.fetch({ synchKey: 'k1' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    mock.expectNone(`${location.origin}/graphql`);
+    window.__rovikAhead[body] = Promise.resolve({
+      body: { data: { getCities: { synchKey: 'k1', isActual: true, cities: [], appSettings: null } } },
+    });
+    prepared(body);
+    expect((await waiting).data?.getCities?.isActual).toBe(true);
+    mock.expectNone(`${location.origin}/graphql`);
+
+    // The page signed another body (the store's key changed meanwhile): the app asks itself.
+    window.__rovikAhead = { 'op:getCities': Promise.resolve(body.replace('k1', 'k0')) };
+    const other = firstValueFrom(ops.getCities.fetch({ synchKey: 'k1' }));
+    await vi.waitFor(() => mock.expectOne(`${location.origin}/graphql`).flush({ data: { getCities: null } }));
+    expect((await other).data?.getCities).toBeNull();
+  });
+
   it.each([
     ['the page got no answer', () => Promise.resolve(null)],
     ['the page request failed', () => Promise.reject(new Error('offline'))],

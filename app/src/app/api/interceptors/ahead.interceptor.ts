@@ -26,8 +26,11 @@ export const AHEAD_OPERATIONS: Readonly<Record<string, { need?: string[]; sign?:
 /** An answer the page got is used only this long after the page began: later requests want fresh data. */
 export const AHEAD_FRESH_MS = 20_000;
 
-/** What the page script leaves: each request body with its answer (the reply's JSON, or null). */
-export type AheadAnswers = Record<string, Promise<{ body: unknown } | null> | undefined>;
+/**
+ * What the page script leaves: each request body with its answer (the reply's JSON, or null), and
+ * under "op:" and an operation's name the body of a signed request, once the page has read the store.
+ */
+export type AheadAnswers = Record<string, Promise<{ body: unknown } | null> | Promise<string | null> | undefined>;
 
 declare global {
   interface Window {
@@ -67,13 +70,24 @@ function remember(request: HttpRequest<unknown>, operation: string, body: string
   }
 }
 
-/** The page's answer for this body, taken once; none when it is gone, or too old to be used. */
-function taken(body: string): Promise<{ body: unknown } | null> | null {
+/**
+ * The page's answer for this request, taken once; none when it is gone or too old to be used. A
+ * signed request the page is still preparing is waited for, and used when its body is this one.
+ */
+function taken(operation: string, body: string): Promise<{ body: unknown } | null> | null {
   const answers = globalThis.window?.__rovikAhead;
-  const answer = answers?.[body];
-  if (!answers || !answer) return null;
-  delete answers[body];
-  return performance.now() <= AHEAD_FRESH_MS ? answer : null;
+  if (!answers) return null;
+  const take = (key: string) => {
+    const found = answers[key];
+    delete answers[key];
+    return found;
+  };
+  const answer = take(body) as Promise<{ body: unknown } | null> | undefined;
+  const preparing = take(`op:${operation}`) as Promise<string | null> | undefined;
+  if (performance.now() > AHEAD_FRESH_MS) return null;
+  if (answer) return answer;
+  if (!preparing) return null;
+  return preparing.then((sent) => (sent === body ? ((take(body) as Promise<{ body: unknown } | null> | undefined) ?? null) : null));
 }
 
 export const aheadInterceptor: HttpInterceptorFn = (request, next) => {
@@ -83,7 +97,7 @@ export const aheadInterceptor: HttpInterceptorFn = (request, next) => {
   const body = request.serializeBody();
   if (typeof body !== 'string') return next(request);
   remember(request, operation, body);
-  const answer = taken(body);
+  const answer = taken(operation, body);
   if (!answer) return next(request);
   return from(answer.catch(() => null)).pipe(
     switchMap((reply) =>
