@@ -264,10 +264,10 @@ export class ContentLoaderComponent implements OnInit {
       this.loadedElements.update((list) => [...list, { element: shown, visit, key: `${visit}:${this.actualElementIndex}:${shown.id}` }]);
       this.actualElementIndex++;
     }
+    afterNextRender({ read: () => this.afterReveal(visit) }, { injector: this.injector });
     // The new elements are built here, in the reveal's own task. Left to the next scheduled check,
     // they would be built inside the next frame, which would then build and draw in one long task.
     this.changeDetector.detectChanges();
-    afterNextRender({ read: () => this.afterReveal(visit) }, { injector: this.injector });
   }
 
   /** Finished before: its record has `leftAt`, or the whole step has been left. */
