@@ -153,7 +153,7 @@ export const AHEAD_KEY = 'rovik.ahead';
 /** The app's store (its key-value store's database), where a signed request's token and values are. */
 export const STORE_NAME = 'rovik';
 
-/** How long the page waits for a frame before it starts the app anyway. */
+/** How long the page waits for its first paint before it starts the app anyway. */
 export const BOOT_FALLBACK_MS = 250;
 
 /**
