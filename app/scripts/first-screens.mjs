@@ -181,8 +181,10 @@ export const BOOT_SCRIPT =
   'if(!h[l.href]){h[l.href]=1;d.head.appendChild(l)}}' +
   '}catch(e){}' +
   'if(m){l=d.createElement("script");l.type="module";l.src=m;d.head.appendChild(l)}' +
-  // What the page names but its first screen does not need (the manifest, the logo's preload).
-  'try{for(i=0;i<t.later.length;i++){k=t.later[i];l=d.createElement("link");l.rel=k.rel;l.href=k.href;' +
+  // What the page names but its first screen does not need: the logo's preload now, the manifest
+  // (which brings its icons) left for the app to add once its first screen has settled.
+  'try{for(i=0;i<t.later.length;i++){k=t.later[i];if(k.rel=="manifest"){(w.__rovikLater=w.__rovikLater||[]).push(k);continue}' +
+  'l=d.createElement("link");l.rel=k.rel;l.href=k.href;' +
   'if(k.as)l.as=k.as;if(k.fetchpriority)l.fetchPriority=k.fetchpriority;d.head.appendChild(l)}}catch(e){}' +
   'ahead()}' +
   // Without a connection the app asks nothing, and neither does the page.

@@ -66,6 +66,22 @@ test('the splash is on screen before the code is asked for, and main is asked fo
   expect(scripts[0]!.startTime).toBeGreaterThanOrEqual(painted!);
 });
 
+test('the manifest comes once the first screen has settled, not with its code', async ({ page }) => {
+  await page.goto('/intro');
+  await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('html[data-screens-loaded]')).toHaveCount(1, { timeout: 60_000 });
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+  const manifest = await page.evaluate(
+    () => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/manifest.webmanifest'))?.startTime,
+  );
+  const main = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/main-[\w-]+\.js$/.test(entry.name))
+        ?.responseEnd,
+  );
+  if (manifest !== undefined) expect(manifest).toBeGreaterThan(main!);
+});
+
 test('a second start has its dictionaries asked for by the page, once, before main has arrived', async ({ page }) => {
   await page.goto('/intro');
   await expect(screen(page, 'app-intro').locator('ion-button.register')).toBeVisible({ timeout: 30_000 });

@@ -25,7 +25,7 @@ import { DatabaseRateLimitStore, RedisLimitStore } from './shared/limiter.js';
 import { organiserPlugin } from './pages/organiser.js';
 
 /** The hash of the script the app's build writes into index.html to preload the first screen's code. */
-export const FIRST_SCREENS_SCRIPT = "'sha256-MDplaKxtaTep9f4/j18PtvB+39nYqiniUqVLpX2vzng='";
+export const FIRST_SCREENS_SCRIPT = "'sha256-FBzJjwoavRdzAso08Jhn+G8OzhSh+80FXGnR//cyXUc='";
 
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];

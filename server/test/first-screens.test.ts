@@ -236,7 +236,9 @@ describe('writeFirstScreens', () => {
     const page = pageScript(html, '/intro', ['cs']);
     page.paint();
     page.due(0);
-    expect(page.appended.slice(-3)).toEqual(['module:main-AB12CD34.js', 'manifest.webmanifest', 'assets/logo.png']);
+    // The logo's preload now; the manifest left for the app, once its first screen has settled.
+    expect(page.appended.slice(-2)).toEqual(['module:main-AB12CD34.js', 'assets/logo.png']);
+    expect((page.window as unknown as { __rovikLater: unknown }).__rovikLater).toEqual([{ rel: 'manifest', href: 'manifest.webmanifest' }]);
   });
 
   it('the page script starts main where no frame comes, and when its preloads fail', () => {

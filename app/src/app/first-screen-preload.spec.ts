@@ -1,4 +1,4 @@
-import { FIRST_SCREENS_ID, preloadFirstScreen, type FirstScreenTable } from './first-screen-preload';
+import { FIRST_SCREENS_ID, addLaterLinks, preloadFirstScreen, type FirstScreenTable } from './first-screen-preload';
 
 const TABLE: FirstScreenTable = {
   start: ['chunk-tap.js', 'chunk-shared.js'],
@@ -67,5 +67,30 @@ describe('preloadFirstScreen', () => {
     const doc = document.implementation.createHTMLDocument('app');
     preloadFirstScreen(doc, '/intro', ['cs']);
     expect(preloaded(doc)).toEqual([]);
+  });
+});
+
+describe('addLaterLinks', () => {
+  afterEach(() => delete (window as { __rovikLater?: unknown }).__rovikLater);
+
+  it('adds the links the page left, once, and skips what is no such link', () => {
+    (window as { __rovikLater?: unknown }).__rovikLater = [
+      { rel: 'manifest', href: 'manifest.webmanifest' },
+      null,
+      { rel: 'stylesheet', href: 'https://elsewhere.example/x.css' },
+      { rel: 'manifest' },
+    ];
+    addLaterLinks(document);
+    addLaterLinks(document);
+    const added = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')];
+    expect(added.map((link) => link.getAttribute('href'))).toEqual(['manifest.webmanifest']);
+    expect(document.head.querySelector('link[rel="stylesheet"][href^="https://elsewhere"]')).toBeNull();
+    added.forEach((link) => link.remove());
+  });
+
+  it('does nothing when the page left nothing', () => {
+    const before = document.head.children.length;
+    addLaterLinks(document);
+    expect(document.head.children.length).toBe(before);
   });
 });

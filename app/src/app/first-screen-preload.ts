@@ -52,3 +52,28 @@ export function preloadFirstScreen(doc: Document, address: string, languages: re
     if (!asked.has(link.href)) doc.head.appendChild(link);
   }
 }
+
+/** A link the page left for the app (see the build's first-screens script). */
+interface LaterLink {
+  rel: string;
+  href: string;
+}
+
+/**
+ * Adds the links the page left for once the first screen has settled: the manifest, which brings
+ * its icons and is not needed to show anything, does not share the line with the first screen's
+ * code. Once; anything that is not such a link is skipped.
+ */
+export function addLaterLinks(doc: Document): void {
+  const win = doc.defaultView as (Window & { __rovikLater?: unknown }) | null;
+  const links = win?.__rovikLater;
+  if (!win || !Array.isArray(links)) return;
+  delete win.__rovikLater;
+  for (const link of links as Partial<LaterLink>[]) {
+    if (typeof link?.rel !== 'string' || typeof link.href !== 'string' || !/^(manifest|icon|preload)$/.test(link.rel)) continue;
+    const element = doc.createElement('link');
+    element.rel = link.rel;
+    element.href = link.href;
+    doc.head.appendChild(element);
+  }
+}

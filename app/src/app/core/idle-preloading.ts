@@ -6,6 +6,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { Observable, filter, finalize, from, skip, switchMap, take } from 'rxjs';
+import { addLaterLinks } from '../first-screen-preload';
 
 /** How long no new file may arrive before the first screen counts as settled. */
 export const QUIET_MS = 2000;
@@ -59,6 +60,7 @@ export class IdlePreloading implements PreloadingStrategy {
 
   constructor() {
     this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
+    void this.ready.then(() => addLaterLinks(this.document));
     // Leaving the first screen ends its claim on the network, once the next screen has had its
     // first frames: its own opening (a game's first step) does not queue behind the other screens.
     inject(Router)
