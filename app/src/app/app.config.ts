@@ -1,4 +1,12 @@
-import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  Injector,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  runInInjectionContext,
+} from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
@@ -13,7 +21,7 @@ import { IdlePreloading } from './core/idle-preloading';
 import { APP_EFFECTS } from './app-effects';
 import { GameCodeLoader } from './game/game-code.loader';
 import { ProgressSaveWatch } from './game/progress-save-watch';
-import { provideAppStore } from './core/store/store.providers';
+import { nextTask, provideAppStore } from './core/store/store.providers';
 import { Texts } from './core/services/texts';
 import { TranslationService } from './i18n/translation.service';
 
@@ -27,18 +35,26 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     // HttpClient with the authorisation interceptors, and the GraphQL client over it.
     ...provideApi(),
+    // What listens from the start without holding the first screen up is built in a task after the
+    // set-up, before the effects' own task: on a slow phone one task with all of it would hold input
+    // for its whole length. What the progress save queue reports back is heard from then on, before
+    // any game code; screens and overlays follow once the first screen is idle.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return nextTask(() =>
+        runInInjectionContext(injector, () => {
+          inject(ProgressSaveWatch);
+          const preloading = inject(IdlePreloading);
+          preloading.later(prefetchOverlays);
+          // The game code follows the same way, with the players' names window: a downloaded game opens offline.
+          const gameCode = inject(GameCodeLoader);
+          preloading.later(() => gameCode.load().then((code) => code.loadPlayerNamesForm()));
+        }),
+      );
+    }),
     ...provideAppStore(APP_EFFECTS),
-    // What the progress save queue reports back is heard from the start, before any game code.
-    provideAppInitializer(() => void inject(ProgressSaveWatch)),
     // Core's own texts (alerts, the update offer) come from the dictionaries.
     { provide: Texts, useExisting: TranslationService },
-    // Overlays (toasts, alerts, loading) bring their code once the first screen is idle, for use offline.
-    provideAppInitializer(() => inject(IdlePreloading).later(prefetchOverlays)),
-    // The game code follows the same way, with the players' names window: a downloaded game opens offline.
-    provideAppInitializer(() => {
-      const gameCode = inject(GameCodeLoader);
-      inject(IdlePreloading).later(() => gameCode.load().then((code) => code.loadPlayerNamesForm()));
-    }),
     // Links inside server markup open outside the app, on every screen.
     provideAppInitializer(() => void inject(ServerLinks).listen(document)),
     // The first screen is built in a task of its own, after the store and the services are set up:

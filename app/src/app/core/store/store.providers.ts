@@ -64,6 +64,20 @@ export function registerEffects(injector: Injector, effects: readonly Type<unkno
   injector.get(Store).dispatch(rootEffectsInit());
 }
 
+/** Runs `work` in a task of its own; settles with it, so a failure still fails the start. */
+export function nextTask(work: () => void): Promise<void> {
+  return new Promise<void>((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        work();
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    }),
+  );
+}
+
 /**
  * The store with the given effect classes; the app's root names them, since they live in features.
  * The classes are built and subscribed in a task after the store and the services are set up, still
@@ -80,12 +94,7 @@ export function provideAppStore(effects: readonly Type<unknown>[]): (Environment
     provideEnvironmentInitializer(() => void inject(HeldActions)),
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      return new Promise<void>((resolve) =>
-        setTimeout(() => {
-          registerEffects(injector, effects);
-          resolve();
-        }),
-      );
+      return nextTask(() => registerEffects(injector, effects));
     }),
     ...storeDevtools,
   ];
