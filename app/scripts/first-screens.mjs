@@ -197,9 +197,10 @@ export const BOOT_SCRIPT =
   '.then(function(s){return s.ok?s.json().then(function(x){return{body:x}}):null})["catch"](function(){return null})},' +
   // Read only: a store that is not there yet is not made by the asking.
   `read=function(y,done){var p=w.indexedDB.open("${STORE_NAME}");p.onupgradeneeded=function(){p.transaction.abort()};` +
-  'p.onerror=function(){done(null)};p.onsuccess=function(){var db=p.result,st,got={},c=0,j;try{' +
+  'p.onerror=function(){done(null)};p.onsuccess=function(){var db=p.result,x,st,got={},c=0,j;try{' +
   'if(!db.objectStoreNames.length){db.close();return done(null)}' +
-  'st=db.transaction(db.objectStoreNames[0],"readonly").objectStore(db.objectStoreNames[0]);' +
+  'x=db.transaction(db.objectStoreNames[0],"readonly");x.onabort=x.onerror=function(){c=-1;db.close();done(null)};' +
+  'st=x.objectStore(db.objectStoreNames[0]);' +
   'for(j=0;j<y.length;j++)(function(e){var g=st.get(e);g.onsuccess=function(){got[e]=g.result;if(++c==y.length){db.close();done(got)}}})(y[j])' +
   '}catch(e){db.close();done(null)}}},' +
   // Until the store is read the body is not known: the app, asking meanwhile, waits for it by name.

@@ -25,7 +25,7 @@ import { DatabaseRateLimitStore, RedisLimitStore } from './shared/limiter.js';
 import { organiserPlugin } from './pages/organiser.js';
 
 /** The hash of the script the app's build writes into index.html to preload the first screen's code. */
-export const FIRST_SCREENS_SCRIPT = "'sha256-FBzJjwoavRdzAso08Jhn+G8OzhSh+80FXGnR//cyXUc='";
+export const FIRST_SCREENS_SCRIPT = "'sha256-ew/9vgu59WHQ5+oDCGCiBBP54DV70f6y8qSRy2Pbs9I='";
 
 /** Strips the query string: the REST interface carries tokens there, and they must never reach a log. */
 const bareUrl = (url: string) => url.split('?')[0];

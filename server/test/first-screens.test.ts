@@ -160,15 +160,19 @@ describe('writeFirstScreens', () => {
             request['result'] = {
               objectStoreNames: ['_ionickv'],
               close: () => undefined,
-              transaction: () => ({
-                objectStore: () => ({
-                  get: (key: string) => {
-                    const got: Record<string, unknown> = { result: stored[key] ?? undefined };
-                    void Promise.resolve().then(() => call(got, 'onsuccess'));
-                    return got;
-                  },
-                }),
-              }),
+              transaction: () => {
+                const transaction: Record<string, unknown> = {
+                  objectStore: () => ({
+                    get: (key: string) => {
+                      const got: Record<string, unknown> = { result: stored[key] ?? undefined };
+                      // A store that fails its reads aborts the transaction instead.
+                      void Promise.resolve().then(() => (stored['fails'] ? call(transaction, 'onabort') : call(got, 'onsuccess')));
+                      return got;
+                    },
+                  }),
+                };
+                return transaction;
+              },
             };
             call(request, 'onsuccess');
           });
@@ -298,6 +302,7 @@ describe('writeFirstScreens', () => {
     ['a store not yet emptied by this build', 'https://app.example/graphql', { ...SIGNED_IN, 'erased-marker': undefined }, false],
     ['a key that is no text', 'https://app.example/graphql', { ...SIGNED_IN, synch_key: 7 }, false],
     ['no store at all', 'https://app.example/graphql', undefined, false],
+    ['a store whose reads fail', 'https://app.example/graphql', { ...SIGNED_IN, fails: true }, false],
     ['another origin', 'https://elsewhere.example/graphql', SIGNED_IN, false],
   ])('the page script signs the catalogue request with the stored token: %s', async (name, url, stored, sends) => {
     const app = built();

@@ -8,7 +8,7 @@ import { GLOBAL_CONFIG, createGlobalConfig } from '../../core/config/global-conf
 import { provideGraphQL } from '../graphql/graphql-client';
 import { GraphQLOperations } from '../graphql/operations';
 import { StorageKeys } from '../../core/services/storage-keys';
-import { AHEAD_FRESH_MS, AHEAD_KEY, aheadInterceptor } from './ahead.interceptor';
+import { AHEAD_FRESH_MS, AHEAD_KEY, AHEAD_PREPARE_MS, aheadInterceptor } from './ahead.interceptor';
 
 const ORIGIN = 'http://game.test';
 const GRAPHQL = `${ORIGIN}/graphql`;
@@ -129,6 +129,22 @@ describe('aheadInterceptor', () => {
     const other = firstValueFrom(ops.getCities.fetch({ synchKey: 'k1' }));
     await vi.waitFor(() => mock.expectOne(`${location.origin}/graphql`).flush({ data: { getCities: null } }));
     expect((await other).data?.getCities).toBeNull();
+  });
+
+  it('asks the server when the page never finishes reading the store', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { mock, ops } = setup(location.origin);
+      window.__rovikAhead = { 'op:getCities': new Promise<string | null>(() => undefined) };
+      const asked = firstValueFrom(ops.getCities.fetch({ synchKey: 'k1' }));
+      await vi.advanceTimersByTimeAsync(AHEAD_PREPARE_MS - 1);
+      mock.expectNone(`${location.origin}/graphql`);
+      await vi.advanceTimersByTimeAsync(1);
+      mock.expectOne(`${location.origin}/graphql`).flush({ data: { getCities: null } });
+      expect((await asked).data?.getCities).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

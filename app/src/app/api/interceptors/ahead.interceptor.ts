@@ -25,6 +25,8 @@ export const AHEAD_OPERATIONS: Readonly<Record<string, { need?: string[]; sign?:
 };
 /** An answer the page got is used only this long after the page began: later requests want fresh data. */
 export const AHEAD_FRESH_MS = 20_000;
+/** The longest the app waits for the page to read the store for a signed request before it asks itself. */
+export const AHEAD_PREPARE_MS = 3_000;
 
 /**
  * What the page script leaves: each request body with its answer (the reply's JSON, or null), and
@@ -87,7 +89,9 @@ function taken(operation: string, body: string): Promise<{ body: unknown } | nul
   if (performance.now() > AHEAD_FRESH_MS) return null;
   if (answer) return answer;
   if (!preparing) return null;
-  return preparing.then((sent) => (sent === body ? ((take(body) as Promise<{ body: unknown } | null> | undefined) ?? null) : null));
+  // A store that never answers the page must not hold the app's request.
+  const prepared = Promise.race([preparing, new Promise<null>((resolve) => setTimeout(() => resolve(null), AHEAD_PREPARE_MS))]);
+  return prepared.then((sent) => (sent === body ? ((take(body) as Promise<{ body: unknown } | null> | undefined) ?? null) : null));
 }
 
 export const aheadInterceptor: HttpInterceptorFn = (request, next) => {
