@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { editWorkerManifest, rehashFiles } from './worker-manifest.mjs';
 
 /**
  * What the start-up loads before the first screen, by the names the chunks export: the framework's
@@ -43,8 +44,6 @@ const DICTIONARY_KEY = 'language_mismatch';
 
 /** An inlined facade: `import("./chunk-x.js").then(n=>Object.freeze({__proto__:null,a:n.b}))`. */
 const INLINED = /import\((import\.meta\.url|"\.\/(?:main|chunk)-[\w-]+\.js")\)\.then\(n=>Object\.freeze\(\{__proto__:null,([^}]*)\}\)\)/g;
-
-const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
 
 /** The names a chunk exports (its closing `export{a as b,c}`). */
 function exportsOf(code) {
@@ -139,13 +138,20 @@ const MAIN_TAG = /<script[^>]*\ssrc="(main-[^"/]+\.js)"[^>]*><\/script>/;
 function mainOf(index) {
   const tag = MAIN_TAG.exec(index);
   if (tag) return tag[1];
-  const table = new RegExp(`<script type="application/json" id="${TABLE_ID}">(.*?)</script>`, 's').exec(index);
-  const main = table ? JSON.parse(table[1]).main : null;
+  const main = writtenTable(index)?.main;
   return typeof main === 'string' && /^main-[^"/]+\.js$/.test(main) ? main : null;
 }
 
 /** The element of index.html that holds the table. */
 export const TABLE_ID = 'first-screens';
+
+const TABLE_ELEMENT = new RegExp(`<script type="application/json" id="${TABLE_ID}">(.*?)</script>`, 's');
+
+/** The table an earlier run wrote into the page, or null. */
+function writtenTable(index) {
+  const found = TABLE_ELEMENT.exec(index);
+  return found ? JSON.parse(found[1]) : null;
+}
 
 /** Where the app leaves the requests the page sends ahead (see the app's ahead interceptor). */
 export const AHEAD_KEY = 'rovik.ahead';
@@ -263,12 +269,10 @@ export function writeFirstScreens(dir) {
   const read = firstScreenTable(dir);
   if (!read) return null;
   const indexFile = path.join(dir, 'index.html');
-  const TABLE = new RegExp(`<script type="application/json" id="${TABLE_ID}">(.*?)</script>`, 's');
   const page = readFileSync(indexFile, 'utf8');
-  const earlier = TABLE.exec(page);
   // Links the first paint and main need not wait for (the manifest, which brings its icons, and
   // pictures preloaded for the screens): asked for by the script after main, not as the page is read.
-  const later = earlier ? (JSON.parse(earlier[1]).later ?? []) : [];
+  const later = writtenTable(page)?.later ?? [];
   let index = page
     .replace(/<link\b[^>]*>/g, (tag) => {
       const attributes = Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((found) => [found[1], found[2]]));
@@ -277,7 +281,7 @@ export function writeFirstScreens(dir) {
       later.push({ rel, href, ...(as ? { as } : {}), ...(fetchpriority ? { fetchpriority } : {}) });
       return '';
     })
-    .replace(TABLE, '')
+    .replace(TABLE_ELEMENT, '')
     .replace(BOOT_SCRIPT_TAG, '')
     .replace(MAIN_TAG, '');
   const PRELOAD = /<link rel="modulepreload" href="([^"]+)"[^>]*>/g;
@@ -290,14 +294,7 @@ export function writeFirstScreens(dir) {
   const at = index.lastIndexOf('</body>');
   writeFileSync(indexFile, inlineSplashPicture(`${index.slice(0, at)}${table}${BOOT_SCRIPT_TAG}${index.slice(at)}`, dir));
 
-  const manifestFile = path.join(dir, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    if (manifest.hashTable?.['/index.html'] !== undefined) {
-      manifest.hashTable['/index.html'] = sha1(readFileSync(indexFile));
-      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-    }
-  }
+  editWorkerManifest(dir, (manifest) => rehashFiles(manifest, dir, ['index.html']));
   return read;
 }
 

@@ -5,12 +5,11 @@
 // such import at the chunk that holds the code and removes the facade. Runs after every production
 // build, before main is named.
 //   node scripts/inline-facades.mjs [dir]   (default: dist)
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { editWorkerManifest, forgetFiles, rehashFiles } from './worker-manifest.mjs';
 
-const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const NAME = /^[A-Za-z_$][\w$]*$/;
 const IMPORT = /import\s*(?:\{([^}]*)\}\s*from\s*)?(["'])\.\/((?:main|chunk)-[\w-]+\.js)\2\s*;?/y;
@@ -131,20 +130,10 @@ export function inlineFacades(dir) {
   }
   for (const name of changed) for (const stale of ['.br', '.gz']) rmSync(path.join(dir, name + stale), { force: true });
 
-  // The worker fetches and checks every file its manifest lists.
-  const manifestFile = path.join(dir, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    const gone = new Set(removed.map((facade) => `/${facade}`));
-    for (const group of [...(manifest.assetGroups ?? []), ...(manifest.dataGroups ?? [])]) {
-      if (Array.isArray(group.urls)) group.urls = group.urls.filter((url) => !gone.has(url));
-    }
-    for (const url of gone) delete manifest.hashTable?.[url];
-    for (const name of changed) {
-      if (manifest.hashTable?.[`/${name}`] !== undefined) manifest.hashTable[`/${name}`] = sha1(readFileSync(path.join(dir, name)));
-    }
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  }
+  editWorkerManifest(dir, (manifest) => {
+    forgetFiles(manifest, removed);
+    rehashFiles(manifest, dir, changed);
+  });
   return removed;
 }
 

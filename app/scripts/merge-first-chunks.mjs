@@ -7,14 +7,13 @@
 // other chunk as it was. Runs after every production build, before the facades are inlined and main
 // is named; on any fault it leaves the build as it is.
 //   node scripts/merge-first-chunks.mjs [dir]   (default: dist)
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
 import { firstScreenTable } from './first-screens.mjs';
+import { editWorkerManifest, forgetFiles, rehashFiles } from './worker-manifest.mjs';
 
-const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
 const CODE = /^(?:main|chunk)-[\w-]+\.js$/;
 
 /** The groups: the chunks every start loads, those both first screens load, and each screen's own. */
@@ -116,24 +115,17 @@ export async function mergeFirstChunks(dir) {
   );
   writeFileSync(indexFile, index);
 
-  // The worker fetches and checks every file its manifest lists.
-  const manifestFile = path.join(dir, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    const added = [...written].filter((name) => !files.has(name));
+  editWorkerManifest(dir, (manifest) => {
+    // The new files go into the group that listed the ones they replace.
+    const added = [...written].filter((name) => !files.has(name)).map((name) => `/${name}`);
     for (const group of manifest.assetGroups ?? []) {
-      const urls = group.urls ?? [];
-      const had = urls.some((url) => goneSet.has(url.slice(1)) || url === `/${main}`);
-      group.urls = urls.filter((url) => !goneSet.has(url.slice(1)));
-      if (had) group.urls.push(...added.map((name) => `/${name}`).filter((url) => !group.urls.includes(url)));
+      if ((group.urls ?? []).some((url) => goneSet.has(url.slice(1)) || url === `/${main}`))
+        group.urls.push(...added.filter((url) => !group.urls.includes(url)));
     }
-    if (manifest.hashTable) {
-      for (const name of gone) delete manifest.hashTable[`/${name}`];
-      for (const name of written) manifest.hashTable[`/${name}`] = sha1(readFileSync(path.join(dir, name)));
-      if (manifest.hashTable['/index.html'] !== undefined) manifest.hashTable['/index.html'] = sha1(readFileSync(indexFile));
-    }
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  }
+    forgetFiles(manifest, gone);
+    rehashFiles(manifest, dir, [...written], true);
+    rehashFiles(manifest, dir, ['index.html']);
+  });
   return { before: files.size, after: files.size - gone.length + [...written].filter((name) => !files.has(name)).length, groups };
 }
 

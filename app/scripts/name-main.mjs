@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { editWorkerManifest, rehashFiles } from './worker-manifest.mjs';
 
 // Upper case and digits, as the bundler's own hashes, so the game server keeps it as a hashed file.
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
@@ -30,7 +31,6 @@ export function contentHash(bytes) {
   return out;
 }
 
-const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const SCRIPT = /^(main|chunk)-[A-Za-z0-9_-]+\.js$/;
@@ -108,14 +108,7 @@ export function nameMain(dir) {
   }
 
   // The worker checks each file it keeps against this table, so the rewritten ones get new hashes.
-  const manifestFile = path.join(dir, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(rename(readFileSync(manifestFile, 'utf8')));
-    for (const name of changed) {
-      if (manifest.hashTable?.[`/${name}`] !== undefined) manifest.hashTable[`/${name}`] = sha1(readFileSync(path.join(dir, name)));
-    }
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  }
+  editWorkerManifest(dir, (manifest) => rehashFiles(manifest, dir, changed), rename);
   return renamed.get(main);
 }
 
